@@ -1,0 +1,85 @@
+import type {
+  BlobStorage,
+  CloudFunctions,
+  DeviceLocation,
+  DocumentStore,
+  Haptics,
+  HttpClient,
+  PaymentCheckout,
+  PhoneAuth,
+  PhotoPicker,
+  Preferences,
+  PushMessaging,
+  Share,
+  SoundPlayer,
+  TreeStore,
+  UrlLauncher,
+} from "./ports";
+
+/** One adapter for every port. Services take theirs from here unless a test passes its own. */
+export interface Backend {
+  documents: DocumentStore;
+  tree: TreeStore;
+  auth: PhoneAuth;
+  preferences: Preferences;
+  /** The Maps web services' HTTP client. */
+  http: HttpClient;
+  location: DeviceLocation;
+  push: PushMessaging;
+  haptics: Haptics;
+  sound: SoundPlayer;
+  urls: UrlLauncher;
+  share: Share;
+  storage: BlobStorage;
+  functions: CloudFunctions;
+  checkout: PaymentCheckout;
+  photos: PhotoPicker;
+}
+
+export type PortName = keyof Backend;
+
+export const portNames: readonly PortName[] = [
+  "documents",
+  "tree",
+  "auth",
+  "preferences",
+  "http",
+  "location",
+  "push",
+  "haptics",
+  "sound",
+  "urls",
+  "share",
+  "storage",
+  "functions",
+  "checkout",
+  "photos",
+];
+
+let current: Backend | null = null;
+
+/** Installed once by start-up (and by tests) before any service is created. */
+export function setDefaultBackend(backend: Backend | null): void {
+  current = backend;
+}
+
+/** The backend services use when they are given none, as a Firebase service uses the default app. */
+export function defaultBackend(): Backend {
+  if (!current) throw new Error("No backend installed: start-up must call setDefaultBackend first");
+  return current;
+}
+
+/**
+ * A port for which the chosen family has no adapter in this build. Every call fails with a message
+ * that names the port, instead of a silent no-op.
+ */
+export function unavailablePort<K extends PortName>(port: K, family: string): Backend[K] {
+  return new Proxy({} as Backend[K], {
+    get(_target, member) {
+      if (member === "then") return undefined; // not a thenable
+      return () => {
+        throw new Error(`The ${family} backend has no ${String(port)} adapter (called ${String(member)})`);
+      };
+    },
+  });
+}

@@ -1,0 +1,288 @@
+// The seams between the app and the outside world. Every adapter family (local, firebase, device,
+// maps) implements these; nothing above this layer imports an SDK. Keep each port as small as the
+// service that uses it needs.
+
+// ---------------------------------------------------------------------------------------------
+// Common
+// ---------------------------------------------------------------------------------------------
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonMap = { [key: string]: JsonValue };
+
+/** Stops a live listener. Calling it twice is harmless. */
+export type Unsubscribe = () => void;
+
+/** Error codes shared by the document store, tree store and functions (Firestore's spellings). */
+export type BackendErrorCode =
+  | "not-found"
+  | "permission-denied"
+  | "unavailable"
+  | "invalid-argument"
+  | "failed-precondition"
+  | "deadline-exceeded"
+  | "aborted"
+  | "internal"
+  | "unknown";
+
+export class BackendError extends Error {
+  readonly code: BackendErrorCode;
+  constructor(code: BackendErrorCode, message?: string) {
+    super(message ?? code);
+    this.name = "BackendError";
+    this.code = code;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Document store (Cloud Firestore model)
+// ---------------------------------------------------------------------------------------------
+
+/** Sentinel for an atomic server-side increment inside `update`. */
+export class FieldIncrement {
+  readonly by: number;
+  constructor(by: number) {
+    this.by = by;
+  }
+}
+export const increment = (by: number): FieldIncrement => new FieldIncrement(by);
+
+export type UpdateValue = JsonValue | FieldIncrement;
+
+export type WhereOp = "==" | "in" | "<" | "<=" | ">" | ">=";
+export interface WhereClause {
+  field: string;
+  op: WhereOp;
+  value: JsonValue;
+}
+export interface OrderClause {
+  field: string;
+  direction: "asc" | "desc";
+}
+/** `collection` is a slash path of odd length: "rides", "users/u1/addresses". */
+export interface QuerySpec {
+  collection: string;
+  where?: WhereClause[];
+  orderBy?: OrderClause[];
+  limit?: number;
+}
+export interface StoredDoc {
+  id: string;
+  data: JsonMap;
+}
+
+/** Paths are slash paths of even length: "users/u1", "users/u1/addresses/a1". */
+export interface DocumentStore {
+  get(path: string): Promise<JsonMap | null>;
+  /** Replaces the whole document (no merge). */
+  set(path: string, data: JsonMap): Promise<void>;
+  /** Updates the given top-level fields; fails with code "not-found" when the document is missing. */
+  update(path: string, fields: Record<string, UpdateValue>): Promise<void>;
+  /** Adds a document with a generated 20-character id and returns the id. */
+  add(collectionPath: string, data: JsonMap): Promise<string>;
+  delete(path: string): Promise<void>;
+  query(spec: QuerySpec): Promise<StoredDoc[]>;
+  /** Delivers at once and on every change; errors are delivered without closing the listener. */
+  watchDoc(
+    path: string,
+    onNext: (data: JsonMap | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tree store (Realtime Database model)
+// ---------------------------------------------------------------------------------------------
+
+export interface TreeStore {
+  /** Delivers the value at `path` (null when empty) at once and on every change below it. */
+  onValue(
+    path: string,
+    onNext: (value: JsonValue | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe;
+  set(path: string, value: JsonValue): Promise<void>;
+  update(path: string, values: JsonMap): Promise<void>;
+  remove(path: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Key-value preferences
+// ---------------------------------------------------------------------------------------------
+
+export interface Preferences {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// HTTP (the Maps web services)
+// ---------------------------------------------------------------------------------------------
+
+export interface HttpResponse {
+  status: number;
+  body: string;
+}
+export interface HttpClient {
+  /** Rejects on network failure and when the reply has not arrived within `timeoutMs`. */
+  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Phone authentication
+// ---------------------------------------------------------------------------------------------
+
+export interface AuthUser {
+  uid: string;
+  phoneNumber: string | null;
+}
+export interface SignInResult {
+  user: AuthUser | null;
+}
+/** An opaque phone credential; adapters put what they need inside. */
+export interface PhoneCredential {
+  readonly verificationId: string;
+  readonly smsCode: string;
+}
+export class AuthError extends Error {
+  readonly code: string;
+  constructor(code: string, message?: string) {
+    super(message ?? "");
+    this.name = "AuthError";
+    this.code = code;
+  }
+}
+export interface PhoneVerificationCallbacks {
+  codeSent(verificationId: string, resendToken: number | null): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+  verificationFailed(error: AuthError): void;
+  verificationCompleted(credential: PhoneCredential): void;
+}
+export interface PhoneAuth {
+  /** Resolves once the request has been handed over; results arrive through the callbacks. */
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void>;
+  credential(verificationId: string, smsCode: string): PhoneCredential;
+  signInWithCredential(credential: PhoneCredential): Promise<SignInResult>;
+  currentUser(): AuthUser | null;
+  /** Delivers the current user once (asynchronously) and then on every change. */
+  onAuthStateChanged(
+    listener: (user: AuthUser | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe;
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Push messaging
+// ---------------------------------------------------------------------------------------------
+
+export type PushAuthorizationStatus = "authorized" | "denied" | "notDetermined" | "provisional";
+export interface PushMessage {
+  notification: { title: string | null; body: string | null } | null;
+  data: Record<string, string>;
+}
+export interface PushMessaging {
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  getNotificationSettings(): Promise<PushAuthorizationStatus>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Files, functions, payments
+// ---------------------------------------------------------------------------------------------
+
+export interface BlobStorage {
+  upload(path: string, bytes: Blob, contentType: string): Promise<void>;
+  downloadUrl(path: string): Promise<string>;
+}
+export interface CloudFunctions {
+  call(name: string, data: JsonMap): Promise<JsonValue>;
+}
+export interface PaymentSuccess {
+  paymentId: string;
+  orderId: string;
+  signature: string;
+}
+export interface PaymentFailure {
+  code: number;
+  message: string;
+}
+export interface PaymentCheckoutHandlers {
+  onSuccess(result: PaymentSuccess): void;
+  onError(failure: PaymentFailure): void;
+  onExternalWallet(walletName: string): void;
+}
+export interface PaymentCheckout {
+  open(options: JsonMap, handlers: PaymentCheckoutHandlers): void;
+  clear(): void;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Device
+// ---------------------------------------------------------------------------------------------
+
+export type DeviceLocationPermission =
+  "denied" | "deniedForever" | "whileInUse" | "always" | "unableToDetermine";
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  heading: number | null;
+  accuracy: number | null;
+}
+/** Texts are empty where the device has none. */
+export interface DevicePlacemark {
+  street: string;
+  subLocality: string;
+  locality: string;
+  subAdministrativeArea: string;
+  administrativeArea: string;
+  postalCode: string;
+  country: string;
+}
+export interface DeviceLocation {
+  isLocationServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<DeviceLocationPermission>;
+  requestPermission(): Promise<DeviceLocationPermission>;
+  /** Rejects when no fix arrives within `timeoutMs`. */
+  getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<DevicePosition>;
+  getLastKnownPosition(): Promise<DevicePosition | null>;
+  placemarksFromCoordinates(latitude: number, longitude: number): Promise<DevicePlacemark[]>;
+  /** Null when the device has no compass; otherwise headings in degrees (null where an event has none). */
+  watchCompass(onHeading: (heading: number | null) => void): Unsubscribe | null;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+export type HapticImpact = "light" | "medium" | "heavy";
+export interface Haptics {
+  impact(style: HapticImpact): Promise<void>;
+  selectionClick(): Promise<void>;
+}
+export interface SoundPlayer {
+  /** Plays an asset by its path under the app's public folder ("sounds/notification.wav"). */
+  playAsset(path: string): Promise<void>;
+  /** The platform's standard alert sound. */
+  playPlatformAlert(): Promise<void>;
+}
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens in an external application (browser, dialler). */
+  open(url: string): Promise<boolean>;
+}
+export interface Share {
+  share(options: { text: string; subject?: string }): Promise<void>;
+}
+export interface PhotoPicker {
+  /** A JPEG of the chosen photo, or null when the user backed out. */
+  pick(): Promise<Blob | null>;
+}

@@ -1,0 +1,15 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.{ts,mjs}"],
+    environment: "node",
+    // Component tests opt into jsdom with a `// @vitest-environment jsdom` header.
+    setupFiles: ["src/test/setup.ts"],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    pool: "threads",
+  },
+});
