@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { VehicleType } from "../../../shared/models/enums";
-import { noSurge, surgeByVehicle, surgeFor } from "./surge";
+import { noSurge, supplyByVehicle, surgeFor } from "./surge";
 
 describe("surgeFor", () => {
   it.each<[demand: number, supply: number, surge: number]>([
@@ -19,15 +19,14 @@ describe("surgeFor", () => {
   });
 });
 
-describe("surgeByVehicle", () => {
-  it("counts supply per vehicle type and leaves types without demand at 1.0", () => {
+describe("supplyByVehicle", () => {
+  it("counts online drivers per vehicle type, zero for types with none", () => {
     const drivers = [
       { vehicleType: VehicleType.auto },
       { vehicleType: VehicleType.auto },
       { vehicleType: VehicleType.car },
     ];
-    const surge = surgeByVehicle({ auto: 3, car: 1, tractor: 2 }, drivers);
-    expect(surge).toEqual({ bike: 1.0, auto: 1.25, car: 1.0, parcel: 1.0, tractor: 1.8 });
+    expect(supplyByVehicle(drivers)).toEqual({ bike: 0, auto: 2, car: 1, parcel: 0, tractor: 0 });
   });
 
   it("starts every type at 1.0", () => {

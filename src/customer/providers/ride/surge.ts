@@ -25,17 +25,6 @@ export function supplyByVehicle(
   return counts;
 }
 
-/** The five multipliers at once, so fares and breakdowns always come from the same set. */
-export function surgeByVehicle(
-  demand: Partial<Record<VehicleType, number>>,
-  drivers: ReadonlyArray<{ vehicleType: VehicleType }>,
-): Record<VehicleType, number> {
-  const supply = supplyByVehicle(drivers);
-  const result = zeroCounts();
-  for (const type of vehicleTypes) result[type] = surgeFor(demand[type] ?? 0, supply[type]);
-  return result;
-}
-
 /** 1.0 for every vehicle type: no surge anywhere. */
 export function noSurge(): Record<VehicleType, number> {
   const result = zeroCounts();
