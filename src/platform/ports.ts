@@ -194,7 +194,13 @@ export interface PushMessaging {
   requestPermission(): Promise<PushAuthorizationStatus>;
   getNotificationSettings(): Promise<PushAuthorizationStatus>;
   getToken(): Promise<string | null>;
+  /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
+  /**
+   * The one handler for messages that arrive while the app is in the background (registered at
+   * start-up). Where the platform runs no app code in the background it is never called.
+   */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,12 @@
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
+import { DeviceHaptics } from "../device/deviceHaptics";
+import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
+import { LocalPhoneAuth } from "./localPhoneAuth";
 import { LocalPreferences, MemoryStorage } from "./localPreferences";
+import { LocalPushMessaging } from "./localPushMessaging";
+import { LocalUrlLauncher } from "./localUrlLauncher";
+import { registerSmsPanel } from "./SmsPanel";
 
 export interface LocalBackendOptions {
   config?: AppConfig;
@@ -13,6 +19,9 @@ export interface LocalBackendOptions {
 /** The embedded stand-in for the whole outside world; everything persists in the browser. */
 export interface LocalBackend extends Backend {
   preferences: LocalPreferences;
+  auth: LocalPhoneAuth;
+  push: LocalPushMessaging;
+  urls: LocalUrlLauncher;
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -20,17 +29,19 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     options.storage ?? (typeof localStorage === "undefined" ? new MemoryStorage() : localStorage);
   const namespace = options.namespace ?? "tavrin";
   const family = "local";
+  const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
+  registerSmsPanel(auth);
   return {
     documents: unavailablePort("documents", family),
     tree: unavailablePort("tree", family),
-    auth: unavailablePort("auth", family),
+    auth,
     preferences: new LocalPreferences(storage, namespace),
     http: unavailablePort("http", family),
     location: unavailablePort("location", family),
-    push: unavailablePort("push", family),
-    haptics: unavailablePort("haptics", family),
-    sound: unavailablePort("sound", family),
-    urls: unavailablePort("urls", family),
+    push: new LocalPushMessaging({ storage, namespace }),
+    haptics: new DeviceHaptics(),
+    sound: new HtmlSoundPlayer(),
+    urls: new LocalUrlLauncher(),
     share: unavailablePort("share", family),
     storage: unavailablePort("storage", family),
     functions: unavailablePort("functions", family),

@@ -1,0 +1,56 @@
+import { defaultBackend } from "../../platform/backend";
+import type { Preferences, PushMessage, PushMessaging, Unsubscribe } from "../../platform/ports";
+
+const permissionAskedKey = "fcm_permission_asked";
+
+function titleOf(message: PushMessage): string {
+  return message.notification?.title ?? "null";
+}
+
+/** Notification permission and the device's push token. */
+export class FcmService {
+  private readonly _push: PushMessaging;
+  private readonly _preferences: Preferences;
+  private _foreground: Unsubscribe | null = null;
+
+  constructor(
+    push: PushMessaging = defaultBackend().push,
+    preferences: Preferences = defaultBackend().preferences,
+  ) {
+    this._push = push;
+    this._preferences = preferences;
+  }
+
+  /**
+   * The push token, or null when notifications are not authorised. The system prompt is shown at
+   * most once per installation, whatever the answer; later calls only read the settings.
+   */
+  async initialize(): Promise<string | null> {
+    const asked = (await this._preferences.get(permissionAskedKey)) === "true";
+    let status: Awaited<ReturnType<PushMessaging["requestPermission"]>>;
+    if (!asked) {
+      status = await this._push.requestPermission();
+      await this._preferences.set(permissionAskedKey, "true");
+    } else {
+      status = await this._push.getNotificationSettings();
+    }
+    if (status !== "authorized") return null;
+    const token = await this._push.getToken();
+    // One foreground subscription however often the account is loaded.
+    this._foreground?.();
+    this._foreground = this._push.onMessage((message) => {
+      console.debug(`Foreground message: ${titleOf(message)}`);
+    });
+    return token;
+  }
+
+  dispose(): void {
+    this._foreground?.();
+    this._foreground = null;
+  }
+
+  /** Messages that arrive while the app is in the background are only logged. */
+  static async backgroundHandler(message: PushMessage): Promise<void> {
+    console.debug(`Background message: ${titleOf(message)}`);
+  }
+}

@@ -1,0 +1,26 @@
+import { defaultBackend } from "../../platform/backend";
+import type { Haptics, SoundPlayer } from "../../platform/ports";
+
+const alertAsset = "sounds/notification.wav";
+
+export interface NotificationAlertDevices {
+  haptics: Haptics;
+  sound: SoundPlayer;
+}
+
+/**
+ * The driver-found / driver-arrived alert: a heavy haptic, then the alert sound. The sound adapter
+ * keeps one player for the process, created on the first alert and left loaded so it replays.
+ * When the sound cannot play, the platform's alert sound stands in; a failure of that reaches the
+ * caller.
+ */
+export async function playNotificationAlert(
+  devices: NotificationAlertDevices = defaultBackend(),
+): Promise<void> {
+  await devices.haptics.impact("heavy");
+  try {
+    await devices.sound.playAsset(alertAsset);
+  } catch {
+    await devices.sound.playPlatformAlert();
+  }
+}
