@@ -1,0 +1,36 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { type ReactNode, useMemo } from "react";
+import { OverlayProvider } from "../../shared/widgets/overlay";
+import { SplashScreen } from "../screens/SplashScreen";
+import { type AppStateObjects, createAppStateObjects } from "./appHooks";
+import { LazyStateObjects, StateObjectsProvider } from "./appState";
+import { NavigatorProvider, type SystemBack } from "./navigation";
+import { AppColors } from "./theme";
+
+interface TavrinCustomerAppProps {
+  /** The three app-wide state objects; created lazily on first read unless a test passes its own. */
+  objects?: LazyStateObjects<AppStateObjects>;
+  systemBack?: SystemBack;
+  /** The first screen; the splash screen unless a test or the dev playground says otherwise. */
+  home?: ReactNode;
+  /** Drawn above the screens (the local backend's SMS banner and dev console). */
+  extras?: ReactNode;
+}
+
+/** The root of the screen tree: state objects, theme, overlays and the navigation stack. */
+export function TavrinCustomerApp({ objects, systemBack, home, extras }: TavrinCustomerAppProps) {
+  const stateObjects = useMemo(() => objects ?? new LazyStateObjects(createAppStateObjects()), [objects]);
+  const theme = useMemo(() => AppColors.theme, []);
+  return (
+    <StateObjectsProvider objects={stateObjects}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <OverlayProvider>
+          <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} />
+          {extras}
+        </OverlayProvider>
+      </ThemeProvider>
+    </StateObjectsProvider>
+  );
+}

@@ -1,0 +1,254 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import type { OverlayHost } from "../../shared/widgets/overlay";
+import { useOverlay } from "../../shared/widgets/overlay";
+
+/** Returns true when it took care of the back action (refused it or did something else instead). */
+export type BackHandler = () => boolean;
+
+/** The platform's back key (Android's hardware back); absent in a browser, which uses its history. */
+export interface SystemBack {
+  subscribe(onBack: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface Navigator {
+  /** Opens a screen on top; completes with what it pops, or undefined when it is removed otherwise. */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Closes the top screen with a result. The first screen is never popped. */
+  pop(result?: unknown): void;
+  /** Replaces the top screen. */
+  pushReplacement<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Clears the whole history and shows `element` as the only screen. */
+  replaceAll(element: ReactNode): void;
+  /** Closes every screen above the first. */
+  popToFirst(): void;
+  canPop(): boolean;
+  /** Runs the back action as the back key would: close a sheet, ask the screen, pop, or leave. */
+  handleBack(): "handled" | "exit";
+}
+
+interface RouteEntry {
+  key: number;
+  element: ReactNode;
+  resolve: (value: unknown) => void;
+  backHandlers: BackHandler[];
+}
+
+interface RouteInfo {
+  entry: RouteEntry;
+  isTop: boolean;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteInfo | null>(null);
+const GuardContext = createContext<() => void>(() => {});
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator must be used inside <NavigatorProvider>");
+  return nav;
+}
+
+/** True while the calling screen is the visible one (lower screens stay mounted but hidden). */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
+/** Lets the calling screen refuse or redirect the back action while it is mounted. */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useContext(RouteContext);
+  const syncGuard = useContext(GuardContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => {
+    if (!route) return;
+    const wrapper: BackHandler = () => latest.current();
+    route.entry.backHandlers.push(wrapper);
+    syncGuard();
+    return () => {
+      const list = route.entry.backHandlers;
+      const index = list.indexOf(wrapper);
+      if (index >= 0) list.splice(index, 1);
+      syncGuard();
+    };
+  }, [route, syncGuard]);
+}
+
+interface NavigatorProviderProps {
+  initial: ReactNode;
+  systemBack?: SystemBack;
+  /** Use the browser's history for its back button (default true when no system back is given). */
+  useBrowserHistory?: boolean;
+}
+
+export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: NavigatorProviderProps) {
+  const overlay = useOverlay();
+  const nextKey = useRef(1);
+  const makeEntry = useCallback(
+    (element: ReactNode, resolve: (v: unknown) => void = () => {}): RouteEntry => {
+      return { key: nextKey.current++, element, resolve, backHandlers: [] };
+    },
+    [],
+  );
+  const [stack, setStack] = useState<RouteEntry[]>(() => [makeEntry(initial)]);
+  const stackRef = useRef(stack);
+  stackRef.current = stack;
+
+  const apply = useCallback((next: RouteEntry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  const navigator = useMemo<Navigator>(() => {
+    const nav: Navigator = {
+      push: (element) =>
+        new Promise((resolve) => {
+          apply([...stackRef.current, makeEntry(element, resolve as (v: unknown) => void)]);
+        }),
+      pop: (result) => {
+        const current = stackRef.current;
+        if (current.length < 2) return;
+        const top = current[current.length - 1];
+        apply(current.slice(0, -1));
+        top.resolve(result);
+      },
+      pushReplacement: (element) =>
+        new Promise((resolve) => {
+          const current = stackRef.current;
+          const top = current[current.length - 1];
+          apply([...current.slice(0, -1), makeEntry(element, resolve as (v: unknown) => void)]);
+          top?.resolve(undefined);
+        }),
+      replaceAll: (element) => {
+        const old = stackRef.current;
+        apply([makeEntry(element)]);
+        for (const entry of old) entry.resolve(undefined);
+      },
+      popToFirst: () => {
+        const current = stackRef.current;
+        if (current.length < 2) return;
+        apply(current.slice(0, 1));
+        for (const entry of current.slice(1).reverse()) entry.resolve(undefined);
+      },
+      canPop: () => stackRef.current.length > 1,
+      handleBack: () => handleBack(nav, overlay, stackRef.current),
+    };
+    return nav;
+  }, [apply, makeEntry, overlay]);
+
+  const syncGuard = useBrowserBack(navigator, stackRef, systemBack ? false : (useBrowserHistory ?? true));
+  useLayoutEffect(() => {
+    syncGuard();
+  }, [stack, syncGuard]);
+
+  useEffect(() => {
+    if (!systemBack) return;
+    return systemBack.subscribe(() => {
+      if (navigator.handleBack() === "exit") systemBack.exitApp();
+    });
+  }, [systemBack, navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <GuardContext.Provider value={syncGuard}>
+        {stack.map((entry, index) => {
+          const isTop = index === stack.length - 1;
+          return (
+            <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
+              <div
+                className="tavrin-route"
+                style={{ display: isTop ? "contents" : "none" }}
+                aria-hidden={isTop ? undefined : true}
+                inert={isTop ? undefined : true}
+              >
+                {entry.element}
+              </div>
+            </RouteContext.Provider>
+          );
+        })}
+      </GuardContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+function handleBack(nav: Navigator, overlay: OverlayHost, stack: RouteEntry[]): "handled" | "exit" {
+  if (overlay.hasOpenModal()) {
+    overlay.dismissTop();
+    return "handled";
+  }
+  const top = stack[stack.length - 1];
+  const handlers = top?.backHandlers ?? [];
+  for (let i = handlers.length - 1; i >= 0; i--) {
+    if (handlers[i]()) return "handled";
+  }
+  if (nav.canPop()) {
+    nav.pop();
+    return "handled";
+  }
+  return "exit";
+}
+
+/**
+ * The browser's back button goes through the same back action. While there is something to go back
+ * to inside the app (a screen to pop, or a screen that wants to see the back action), one extra
+ * history entry (the guard) sits on top; pressing back consumes it and we run the back action. On the
+ * first screen with nothing to intercept there is no guard, so back leaves the app.
+ */
+function useBrowserBack(
+  navigator: Navigator,
+  stackRef: { current: RouteEntry[] },
+  enabled: boolean,
+): () => void {
+  const guardActive = useRef(false);
+  const ignorePops = useRef(0);
+
+  const needsGuard = useCallback(() => {
+    const stack = stackRef.current;
+    const top = stack[stack.length - 1];
+    return stack.length > 1 || (top?.backHandlers.length ?? 0) > 0;
+  }, [stackRef]);
+
+  const syncGuard = useCallback(() => {
+    if (!enabled || typeof window === "undefined") return;
+    const want = needsGuard();
+    if (want && !guardActive.current) {
+      window.history.pushState({ tavrinGuard: true }, "");
+      guardActive.current = true;
+    } else if (!want && guardActive.current) {
+      guardActive.current = false;
+      ignorePops.current++;
+      window.history.back();
+    }
+  }, [enabled, needsGuard]);
+
+  useEffect(() => {
+    if (!enabled) return;
+    const onPop = () => {
+      if (ignorePops.current > 0) {
+        ignorePops.current--;
+        return;
+      }
+      guardActive.current = false;
+      const result = navigator.handleBack();
+      if (result === "exit") {
+        window.history.back();
+        return;
+      }
+      syncGuard();
+    };
+    window.addEventListener("popstate", onPop);
+    return () => window.removeEventListener("popstate", onPop);
+  }, [enabled, navigator, syncGuard]);
+
+  return syncGuard;
+}

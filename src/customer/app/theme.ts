@@ -1,0 +1,102 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+
+// Material Design 3 light colour roles generated from the brand seed #FF6B35 (see m3Scheme.ts).
+import m3LightScheme from "./m3LightScheme.json";
+
+const primary = "#FF6B35";
+const secondary = "#1A1A2E";
+const border = "#E9ECEF";
+
+function buildTheme(): Theme {
+  const scheme: Record<string, string> = m3LightScheme;
+  return createTheme({
+    palette: {
+      mode: "light",
+      // The seed's primary and secondary are overridden with the brand colours; the rest of the
+      // roles (containers, surfaces, outline) come from the generated scheme.
+      primary: { main: primary, light: AppColors.primaryLight, contrastText: "#FFFFFF" },
+      secondary: { main: secondary, contrastText: "#FFFFFF" },
+      error: { main: AppColors.danger },
+      success: { main: AppColors.success },
+      warning: { main: AppColors.warning },
+      text: { primary: AppColors.textPrimary, secondary: AppColors.textSecondary },
+      divider: border,
+      background: { default: scheme.background ?? "#FFFFFF", paper: "#FFFFFF" },
+    },
+    typography: {
+      fontFamily: "Roboto, system-ui, sans-serif",
+      button: { textTransform: "none" },
+    },
+    shape: { borderRadius: 12 },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "primary" },
+        styleOverrides: {
+          root: { backgroundColor: primary, color: "#FFFFFF" },
+        },
+      },
+      MuiToolbar: {
+        styleOverrides: { root: { justifyContent: "center" } },
+      },
+      MuiTabs: {
+        styleOverrides: { indicator: { backgroundColor: "#FFFFFF" } },
+      },
+      MuiTab: {
+        styleOverrides: {
+          root: {
+            color: "rgba(255,255,255,0.7)",
+            "&.Mui-selected": { color: "#FFFFFF" },
+          },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: primary,
+            color: "#FFFFFF",
+            borderRadius: 12,
+            padding: "14px 24px",
+            fontSize: 16,
+            fontWeight: 600,
+            boxShadow: "none",
+          },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: "outlined" },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: "#FFFFFF",
+            borderRadius: 12,
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: border, borderWidth: 1 },
+            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: border },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primary, borderWidth: 2 },
+          },
+          input: { padding: "14px 16px" },
+        },
+      },
+    },
+  });
+}
+
+/** The app's colours; screens use these values. */
+export const AppColors = {
+  primary,
+  primaryLight: "#FF8C42",
+  secondary,
+  textPrimary: "#212529",
+  textSecondary: "#6C757D",
+  danger: "#DC3545",
+  success: "#28A745",
+  positive: "#10B981",
+  warning: "#FFC107",
+  border,
+  lightBackground: "#F8F9FA",
+  /** The app theme, computed on each read. */
+  get theme(): Theme {
+    return buildTheme();
+  },
+} as const;

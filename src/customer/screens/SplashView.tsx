@@ -1,0 +1,122 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import { useEffect, useLayoutEffect, useState } from "react";
+import { SPLASH_MOTION_MS, splashOpacity, splashScale } from "../app/splashMotion";
+
+declare global {
+  interface Window {
+    /** Set by index.html when the boot splash first painted. */
+    __tavrinSplashStart?: number;
+  }
+}
+
+/**
+ * The brand on the orange gradient. Its geometry matches the boot splash of index.html exactly, and
+ * its entrance continues from the boot splash's start time, so taking over from it shows no jump.
+ */
+export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: () => void }) {
+  const progress = useSplashProgress();
+
+  // Once this view has painted, the static boot splash underneath is no longer needed.
+  useLayoutEffect(() => {
+    document.getElementById("boot-splash")?.remove();
+  }, []);
+
+  return (
+    <Box
+      data-testid="splash"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "linear-gradient(135deg, #FF6B35 0%, #FF8C42 100%)",
+      }}
+    >
+      <Box
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+        style={{ opacity: splashOpacity(progress), transform: `scale(${splashScale(progress)})` }}
+      >
+        <Box
+          sx={{
+            width: 100,
+            height: 100,
+            borderRadius: "24px",
+            backgroundColor: "#FFFFFF",
+            boxShadow: "0 8px 20px rgba(0,0,0,0.2)",
+            boxSizing: "border-box",
+            p: "16px",
+          }}
+        >
+          <img src="/assets/images/logo.png" alt="" width={68} height={68} style={{ display: "block" }} />
+        </Box>
+        <Box
+          component="h1"
+          sx={{
+            m: 0,
+            mt: "24px",
+            color: "#FFFFFF",
+            fontSize: 32,
+            fontWeight: 700,
+            letterSpacing: "1px",
+            lineHeight: 1.2,
+          }}
+        >
+          Tavrin
+        </Box>
+        <Box sx={{ mt: "8px", color: "rgba(255,255,255,0.7)", fontSize: 16, lineHeight: 1.4 }}>
+          टावरिन - येवला
+        </Box>
+        {timedOut ? (
+          <Box sx={{ mt: "48px", display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
+            <Box sx={{ color: "rgba(255,255,255,0.7)", fontSize: 13, textAlign: "center" }}>
+              Taking longer than usual. Check your connection.
+            </Box>
+            <Button onClick={onRetry} sx={{ color: "#FFFFFF", mt: 1, fontWeight: 600 }}>
+              Retry
+            </Button>
+          </Box>
+        ) : (
+          <Box
+            role="progressbar"
+            aria-label="Loading"
+            sx={{
+              mt: "48px",
+              width: 32,
+              height: 32,
+              boxSizing: "border-box",
+              borderRadius: "50%",
+              border: "2px solid rgba(255,255,255,0.54)",
+              borderRightColor: "transparent",
+              animation: "tavrin-spin 1.4s linear infinite",
+              "@keyframes tavrin-spin": { to: { transform: "rotate(360deg)" } },
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+/** 0 → 1 over the entrance, measured from when the boot splash first painted. */
+function useSplashProgress(): number {
+  const [progress, setProgress] = useState(currentProgress);
+  useEffect(() => {
+    let frame = 0;
+    const tick = () => {
+      const next = currentProgress();
+      setProgress(next);
+      if (next < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return progress;
+}
+
+function currentProgress(): number {
+  if (typeof window === "undefined" || typeof performance === "undefined") return 1;
+  if (window.__tavrinSplashStart === undefined) window.__tavrinSplashStart = performance.now();
+  return Math.min(1, (performance.now() - window.__tavrinSplashStart) / SPLASH_MOTION_MS);
+}

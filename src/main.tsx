@@ -1,0 +1,52 @@
+import "@fontsource/roboto/400.css";
+import "@fontsource/roboto/500.css";
+import "@fontsource/roboto/700.css";
+import "@fontsource/material-icons";
+import type { ReactNode } from "react";
+import { createRoot } from "react-dom/client";
+import { config, familyOf } from "./config";
+import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
+import { portNames, setDefaultBackend } from "./platform/backend";
+import { createBackend } from "./platform/createBackend";
+
+async function main(): Promise<void> {
+  // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
+  const container = document.getElementById("root");
+  if (!container) throw new Error("index.html has no #root");
+
+  // 2-3. The Firebase app (when any port uses it), then every port of the chosen families.
+  const usesFirebase = portNames.some((port) => familyOf(config, port) === "firebase");
+  if (usesFirebase) {
+    const { startFirebase } = await import("./platform/firebase/firebaseApp");
+    startFirebase(config);
+  }
+  const backend = await createBackend(config);
+  setDefaultBackend(backend);
+
+  const dev = new URLSearchParams(window.location.search).get("dev");
+  const local = config.backend === "local";
+  let extras: ReactNode = null;
+  if (local) {
+    const { DevConsole } = await import("./platform/local/devConsole/DevConsole");
+    extras = <DevConsole />;
+    // Browser tests and the dev console drive the simulators through this handle.
+    (window as unknown as { tavrinDev: unknown }).tavrinDev = backend;
+  }
+
+  // 4. The root of the screen tree.
+  let home: ReactNode = null;
+  if (dev === "map") {
+    // The map playground is a development page; the glob keeps it out of the start-up bundle.
+    const pages = import.meta.glob<{ default: () => ReactNode }>("./customer/dev/MapPlayground.tsx");
+    const load = Object.values(pages)[0];
+    if (load) {
+      const { default: MapPlayground } = await load();
+      home = <MapPlayground />;
+    }
+  }
+  createRoot(container).render(<TavrinCustomerApp home={home} extras={extras} />);
+}
+
+main().catch((error: unknown) => {
+  console.error("Start-up failed:", error);
+});

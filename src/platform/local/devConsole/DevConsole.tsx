@@ -1,0 +1,56 @@
+import Box from "@mui/material/Box";
+import Drawer from "@mui/material/Drawer";
+import Fab from "@mui/material/Fab";
+import Icon from "@mui/material/Icon";
+import Typography from "@mui/material/Typography";
+import { useState, useSyncExternalStore } from "react";
+import { devPanels, onDevPanelsChanged } from "./registry";
+
+/**
+ * The local backend's console: a small floating button that opens the panels of the simulators
+ * (data, SMS inbox, device, drivers). It exists only on the local backend.
+ */
+export function DevConsole() {
+  const [open, setOpen] = useState(false);
+  const panels = useSyncExternalStore(onDevPanelsChanged, devPanels, devPanels);
+  return (
+    <>
+      <Fab
+        size="small"
+        aria-label="Developer console"
+        onClick={() => setOpen(true)}
+        sx={{
+          position: "fixed",
+          left: 8,
+          bottom: 96,
+          zIndex: 1400,
+          opacity: 0.55,
+          backgroundColor: "#1A1A2E",
+          color: "#FFFFFF",
+          "&:hover": { opacity: 1, backgroundColor: "#1A1A2E" },
+        }}
+      >
+        <Icon>build</Icon>
+      </Fab>
+      <Drawer
+        anchor="left"
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { sx: { width: 320 } } }}
+      >
+        <Box sx={{ p: 2 }} data-testid="dev-console">
+          <Typography variant="h6" sx={{ mb: 1 }}>
+            Local backend
+          </Typography>
+          {panels.length === 0 && <Typography color="text.secondary">No simulators registered.</Typography>}
+          {panels.map((panel) => (
+            <Box key={panel.id} sx={{ mb: 2, p: 1.5, border: "1px solid #E9ECEF", borderRadius: 2 }}>
+              <Typography sx={{ fontWeight: 600, mb: 1 }}>{panel.title}</Typography>
+              {panel.render()}
+            </Box>
+          ))}
+        </Box>
+      </Drawer>
+    </>
+  );
+}

@@ -1,0 +1,198 @@
+import Dialog from "@mui/material/Dialog";
+import Drawer from "@mui/material/Drawer";
+import Snackbar from "@mui/material/Snackbar";
+import SwipeableDrawer from "@mui/material/SwipeableDrawer";
+import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+
+export type CloseOverlay<T> = (value?: T) => void;
+export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
+
+export interface OverlayOptions {
+  /** Tapping outside, dragging down (sheets) or the back key close it with no value. Default true. */
+  dismissible?: boolean;
+}
+
+export interface SnackbarOptions {
+  error?: boolean;
+  /** Default 4 s. */
+  durationMs?: number;
+}
+
+/** Modal bottom sheets, dialogs and snack bars, shown over the whole app through one host. */
+export interface OverlayHost {
+  showSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  showDialog<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
+  showSnackbar(message: string, options?: SnackbarOptions): void;
+  /** True while a sheet or dialog is open (the back key closes it first). */
+  hasOpenModal(): boolean;
+  /** Closes the top modal as a dismissal, when it allows it; true when something was closed. */
+  dismissTop(): boolean;
+}
+
+export const SNACKBAR_DEFAULT_MS = 4000;
+export const SNACKBAR_ERROR_COLOR = "#DC3545";
+
+interface ModalEntry {
+  id: number;
+  kind: "sheet" | "dialog";
+  render: OverlayRender<unknown>;
+  dismissible: boolean;
+  open: boolean;
+  close: CloseOverlay<unknown>;
+}
+
+interface SnackEntry {
+  id: number;
+  message: string;
+  error: boolean;
+  durationMs: number;
+}
+
+const OverlayContext = createContext<OverlayHost | null>(null);
+
+export function useOverlay(): OverlayHost {
+  const host = useContext(OverlayContext);
+  if (!host) throw new Error("useOverlay must be used inside <OverlayProvider>");
+  return host;
+}
+
+// Time for the closing animation before a modal leaves the tree.
+const EXIT_MS = 250;
+
+export function OverlayProvider({ children }: { children: ReactNode }) {
+  const [modals, setModals] = useState<ModalEntry[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const nextId = useRef(1);
+  const modalsRef = useRef<ModalEntry[]>([]);
+  modalsRef.current = modals;
+
+  const open = useCallback(
+    <T,>(kind: ModalEntry["kind"], render: OverlayRender<T>, options?: OverlayOptions) => {
+      return new Promise<T | undefined>((resolve) => {
+        const id = nextId.current++;
+        let settled = false;
+        const close: CloseOverlay<unknown> = (value) => {
+          if (settled) return;
+          settled = true;
+          resolve(value as T | undefined);
+          setModals((list) => list.map((m) => (m.id === id ? { ...m, open: false } : m)));
+          setTimeout(() => setModals((list) => list.filter((m) => m.id !== id)), EXIT_MS);
+        };
+        const entry: ModalEntry = {
+          id,
+          kind,
+          render: render as OverlayRender<unknown>,
+          dismissible: options?.dismissible ?? true,
+          open: true,
+          close,
+        };
+        setModals((list) => [...list, entry]);
+      });
+    },
+    [],
+  );
+
+  const host = useMemo<OverlayHost>(
+    () => ({
+      showSheet: (render, options) => open("sheet", render, options),
+      showDialog: (render, options) => open("dialog", render, options),
+      showSnackbar: (message, options) =>
+        setSnack({
+          id: nextId.current++,
+          message,
+          error: options?.error ?? false,
+          durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
+        }),
+      hasOpenModal: () => modalsRef.current.some((m) => m.open),
+      dismissTop: () => {
+        const top = [...modalsRef.current].reverse().find((m) => m.open);
+        if (!top) return false;
+        if (top.dismissible) top.close(undefined);
+        return true;
+      },
+    }),
+    [open],
+  );
+
+  return (
+    <OverlayContext.Provider value={host}>
+      {children}
+      {modals.map((m) =>
+        m.kind === "sheet" ? <SheetView key={m.id} entry={m} /> : <DialogView key={m.id} entry={m} />,
+      )}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.message}
+        autoHideDuration={snack?.durationMs ?? SNACKBAR_DEFAULT_MS}
+        onClose={(_event, reason) => {
+          if (reason !== "clickaway") setSnack(null);
+        }}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        slotProps={{
+          content: {
+            role: "status",
+            sx: {
+              backgroundColor: snack?.error ? SNACKBAR_ERROR_COLOR : "#323232",
+              color: "#FFFFFF",
+              width: "100%",
+            },
+          },
+        }}
+        sx={{ bottom: { xs: 16 } }}
+      />
+    </OverlayContext.Provider>
+  );
+}
+
+const sheetPaperSx = {
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  maxWidth: 480,
+  margin: "0 auto",
+  maxHeight: "90vh",
+} as const;
+
+function SheetView({ entry }: { entry: ModalEntry }) {
+  const dismiss = () => entry.close(undefined);
+  if (entry.dismissible) {
+    return (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={entry.open}
+        onClose={dismiss}
+        onOpen={() => {}}
+        disableSwipeToOpen
+        slotProps={{ paper: { sx: sheetPaperSx, role: "dialog" } }}
+      >
+        {entry.render(entry.close)}
+      </SwipeableDrawer>
+    );
+  }
+  return (
+    <Drawer
+      anchor="bottom"
+      open={entry.open}
+      // Not dismissible: backdrop taps and the back key do nothing; only the content can close it.
+      onClose={() => {}}
+      slotProps={{ paper: { sx: sheetPaperSx, role: "dialog" } }}
+    >
+      {entry.render(entry.close)}
+    </Drawer>
+  );
+}
+
+function DialogView({ entry }: { entry: ModalEntry }) {
+  return (
+    <Dialog
+      open={entry.open}
+      // Backdrop taps and the escape key arrive here; a dialog that is not dismissible ignores them.
+      onClose={() => {
+        if (entry.dismissible) entry.close(undefined);
+      }}
+      slotProps={{ paper: { sx: { borderRadius: "16px", margin: 3 } } }}
+    >
+      {entry.render(entry.close)}
+    </Dialog>
+  );
+}
