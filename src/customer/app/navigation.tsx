@@ -147,6 +147,8 @@ export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: Na
   }, [apply, makeEntry, overlay]);
 
   const syncGuard = useBrowserBack(navigator, stackRef, systemBack ? false : (useBrowserHistory ?? true));
+  // After every change of the stack the guard entry may have to appear or go.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new stack on purpose
   useLayoutEffect(() => {
     syncGuard();
   }, [stack, syncGuard]);
