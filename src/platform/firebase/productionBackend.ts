@@ -1,6 +1,9 @@
+import { Capacitor } from "@capacitor/core";
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { CapacitorPreferences } from "../device/capacitorPreferences";
+import { FetchHttpClient } from "../device/fetchHttpClient";
+import { NativeHttpClient } from "../device/nativeHttpClient";
 
 /** The production family: Firebase, Google Maps, Razorpay and the Capacitor device plugins. */
 export async function createProductionBackend(_cfg: AppConfig): Promise<Backend> {
@@ -10,7 +13,7 @@ export async function createProductionBackend(_cfg: AppConfig): Promise<Backend>
     tree: unavailablePort("tree", family),
     auth: unavailablePort("auth", family),
     preferences: new CapacitorPreferences(),
-    http: unavailablePort("http", family),
+    http: Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient(),
     location: unavailablePort("location", family),
     push: unavailablePort("push", family),
     haptics: unavailablePort("haptics", family),
