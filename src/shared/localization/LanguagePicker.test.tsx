@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { LocalPreferences, MemoryStorage } from "../../platform/local/localPreferences";
+import { AppLanguage } from "../models/enums";
+import { type OverlayHost, OverlayProvider, useOverlay } from "../widgets/overlay";
+import { LanguagePickerButton, showLanguagePicker } from "./LanguagePicker";
+import { LocaleContext } from "./localeContext";
+import { LocaleProvider } from "./localeProvider";
+
+function CaptureOverlay({ onHost }: { onHost: (host: OverlayHost) => void }) {
+  onHost(useOverlay());
+  return null;
+}
+
+function renderWithLocale() {
+  const storage = new MemoryStorage();
+  const locale = new LocaleProvider(new LocalPreferences(storage));
+  let overlay: OverlayHost | undefined;
+  render(
+    <LocaleContext.Provider value={locale}>
+      <OverlayProvider>
+        <CaptureOverlay
+          onHost={(host) => {
+            overlay = host;
+          }}
+        />
+        <LanguagePickerButton />
+      </OverlayProvider>
+    </LocaleContext.Provider>,
+  );
+  return { locale, storage, overlay: overlay! };
+}
+
+// The name is the tile's first child; the check icon's ligature text follows it.
+const tileName = (tile: HTMLElement) => tile.firstElementChild?.textContent;
+const checkedTiles = () =>
+  screen.getAllByRole("radio").filter((tile) => tile.getAttribute("aria-checked") === "true");
+
+describe("language picker", () => {
+  it("opens from the button, switches language on a tap and closes; the next opening marks the new choice", async () => {
+    const user = userEvent.setup();
+    const { locale, storage } = renderWithLocale();
+
+    await user.click(screen.getByRole("button", { name: "Language" }));
+    const group = await screen.findByRole("radiogroup", { name: "Choose your language" });
+    expect(screen.getAllByRole("radio").map(tileName)).toEqual(["English", "मराठी", "हिंदी"]);
+    expect(checkedTiles().map(tileName)).toEqual(["English"]);
+    expect(group).toBeInTheDocument();
+
+    await user.click(screen.getByRole("radio", { name: "हिंदी" }));
+    expect(locale.language).toBe(AppLanguage.hindi);
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+    expect(storage.getItem("tavrin.prefs.app_language_code")).toBe("hi");
+
+    // The button's label follows the language too.
+    await user.click(screen.getByRole("button", { name: "भाषा" }));
+    await screen.findByRole("radiogroup", { name: "अपनी भाषा चुनें" });
+    expect(checkedTiles().map(tileName)).toEqual(["हिंदी"]);
+  });
+
+  it("moves the mark while open when the language changes elsewhere, with the selected look", async () => {
+    const { locale, overlay } = renderWithLocale();
+    act(() => void showLanguagePicker(overlay, locale));
+    await screen.findByRole("radiogroup");
+
+    await act(() => locale.setLanguage(AppLanguage.marathi));
+    const marathi = screen.getByRole("radio", { name: "मराठी" });
+    const english = screen.getByRole("radio", { name: "English" });
+    expect(marathi).toHaveAttribute("aria-checked", "true");
+    expect(english).toHaveAttribute("aria-checked", "false");
+    expect(screen.getByRole("heading", { name: "तुमची भाषा निवडा" })).toBeInTheDocument();
+    expect(marathi).toHaveStyle({ borderWidth: "2px" });
+    expect(english).toHaveStyle({ borderWidth: "1px" });
+    expect(marathi.querySelector(".material-icons")?.textContent).toBe("check_circle");
+    expect(english.querySelector(".material-icons")).toBeNull();
+  });
+
+  it("cannot be dismissed when opened as not dismissible; a tap is the only way out", async () => {
+    const user = userEvent.setup();
+    const { locale, overlay } = renderWithLocale();
+    let closed = false;
+    act(() => {
+      void showLanguagePicker(overlay, locale, false).then(() => {
+        closed = true;
+      });
+    });
+    await screen.findByRole("radiogroup");
+
+    await user.keyboard("{Escape}");
+    expect(overlay.dismissTop()).toBe(true);
+    expect(screen.getByRole("radiogroup")).toBeInTheDocument();
+    expect(closed).toBe(false);
+
+    await user.click(screen.getByRole("radio", { name: "मराठी" }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(locale.hasChosenLanguage).toBe(true);
+    expect(locale.language).toBe(AppLanguage.marathi);
+  });
+});
