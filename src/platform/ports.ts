@@ -292,3 +292,131 @@ export interface PhotoPicker {
   /** A JPEG of the chosen photo, or null when the user backed out. */
   pick(): Promise<Blob | null>;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Map view
+// ---------------------------------------------------------------------------------------------
+
+/** Degrees; latitude −90…90, longitude −180…180. */
+export interface MapLatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+export interface MapBounds {
+  readonly southWest: MapLatLng;
+  readonly northEast: MapLatLng;
+}
+export interface MapCamera {
+  /** The centre of the uncovered part of the map (inside the insets). */
+  readonly target: MapLatLng;
+  readonly zoom: number;
+  /** Degrees clockwise from north; 0 where the map cannot rotate. */
+  readonly bearing: number;
+  readonly tilt: number;
+}
+/** Logical pixels of the map covered by other UI (a top bar, a bottom sheet). */
+export interface MapInsets {
+  readonly top: number;
+  readonly bottom: number;
+  readonly left?: number;
+  readonly right?: number;
+}
+
+/** A PNG drawn at `pixelRatio` pixels per logical unit, shown at `width` × `height` logical units. */
+export interface MapBitmap {
+  readonly png: Blob;
+  readonly pixelRatio: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapLatLng;
+  /** Null while the bitmap is not ready: a standard pin of `fallbackHue` is shown instead. */
+  readonly icon: MapBitmap | null;
+  /** Hue in degrees (0 red, 30 orange, 120 green, 210 azure, 240 blue). */
+  readonly fallbackHue: number;
+  /** The point of the icon placed on `position`, as fractions of its width and height. */
+  readonly anchor: { readonly x: number; readonly y: number };
+  /** Degrees clockwise, turning the icon about its anchor. */
+  readonly rotation: number;
+  /** Higher is drawn above lower. */
+  readonly zIndex: number;
+  /** Shown in an info window when the marker is tapped; none when null. */
+  readonly title: string | null;
+}
+
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly MapLatLng[];
+  /** CSS colour, "#FF6B35". */
+  readonly color: string;
+  /** Logical pixels. */
+  readonly width: number;
+  readonly roundCaps: boolean;
+  readonly roundJoints: boolean;
+  /** Follow great circles instead of straight lines on the projected map. */
+  readonly geodesic: boolean;
+}
+
+export interface MapOptions {
+  compass: boolean;
+  /** The platform's map toolbar (directions / open in maps). */
+  toolbar: boolean;
+  zoomControls: boolean;
+  /** The device's own position as a blue dot (fed through `setMyLocation`). */
+  myLocationLayer: boolean;
+  myLocationButton: boolean;
+  traffic: boolean;
+  indoor: boolean;
+  buildings: boolean;
+  rotateGestures: boolean;
+  scrollGestures: boolean;
+  zoomGestures: boolean;
+  tiltGestures: boolean;
+}
+
+/** One styling rule in the Google Maps styling format; an absent type means "all". */
+export interface MapStyleRule {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly { readonly [styler: string]: string | number }[];
+}
+
+export interface MapViewInit {
+  camera: { target: MapLatLng; zoom: number; bearing?: number; tilt?: number };
+  options: MapOptions;
+  style: readonly MapStyleRule[];
+  insets?: MapInsets;
+}
+
+/**
+ * A live map in a container element. Markers and polylines are given as whole lists; the view
+ * updates what changed in place, so a list of 200 moving drivers can be set on every position update.
+ */
+export interface MapView {
+  /** Jumps without animation. */
+  moveCamera(target: MapLatLng, zoom?: number): void;
+  /** Animates to the point at the zoom; the point ends at the centre of the uncovered part. */
+  animateCamera(target: MapLatLng, zoom: number): void;
+  /** Animates to show the bounds with `padding` logical pixels inside the insets on every side. */
+  fitBounds(bounds: MapBounds, padding: number): void;
+  camera(): MapCamera;
+  setInsets(insets: MapInsets): void;
+  setMarkers(markers: readonly MapMarker[]): void;
+  setPolylines(polylines: readonly MapPolyline[]): void;
+  setOptions(options: Partial<MapOptions>): void;
+  /** The device position for the my-location layer; null hides the dot. */
+  setMyLocation(position: MapLatLng | null): void;
+  /** Called once when the map can be used; at once (asynchronously) if it already can. */
+  onReady(listener: () => void): Unsubscribe;
+  /** Every camera change, user gestures and animations alike. */
+  onCameraMove(listener: (camera: MapCamera) => void): Unsubscribe;
+  /** The camera has come to rest. */
+  onCameraIdle(listener: () => void): Unsubscribe;
+  /** Removes the map and everything it added to the container. */
+  destroy(): void;
+}
+
+export type MapViewFactory = (container: HTMLElement, init: MapViewInit) => MapView;
