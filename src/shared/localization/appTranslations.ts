@@ -330,8 +330,8 @@ export const appTranslations = {
   },
   nearby_requests_count: {
     english: "{n} ride requests nearby",
-    marathi: "जवळपास {n} राइड विनंत्या",
-    hindi: "आस-पास {n} राइड अनुरोध",
+    marathi: "तुमच्या जवळ {n} राइड विनंत्या",
+    hindi: "आपके आस-पास {n} राइड अनुरोध",
   },
   earnings_this_week: {
     english: "This Week",
@@ -860,7 +860,7 @@ export const appTranslations = {
   },
   ride_detail_total_paid: {
     english: "Total Paid",
-    marathi: "एकूण भरलेले",
+    marathi: "एकूण भरलेली रक्कम",
     hindi: "कुल भुगतान",
   },
   ride_detail_customer: {
