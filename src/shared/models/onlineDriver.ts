@@ -1,5 +1,5 @@
 import { VehicleType, VehicleTypeExt } from "./enums";
-import { RecordReader, type StoredMap } from "./read";
+import { type Instant, instantMillis, RecordReader, type StoredMap } from "./read";
 
 export interface OnlineDriverProps {
   key: string;
@@ -30,8 +30,8 @@ export class OnlineDriver {
     this.updatedAt = props.updatedAt;
   }
 
-  /** `now` (milliseconds) stands in for a missing "updated_at": an unstamped position counts as fresh. */
-  static fromMap(key: string, map: StoredMap, now: number = Date.now()): OnlineDriver {
+  /** `now` stands in for a missing "updated_at": an unstamped position counts as fresh. */
+  static fromMap(key: string, map: StoredMap, now: Instant = Date.now()): OnlineDriver {
     const read = new RecordReader("OnlineDriver", map);
     return new OnlineDriver({
       key,
@@ -39,7 +39,7 @@ export class OnlineDriver {
       lng: read.requiredNumber("lng"),
       heading: read.number("heading", 0),
       vehicleType: VehicleTypeExt.fromString(read.optionalString("vehicle_type")),
-      updatedAt: read.date("updated_at", new Date(now)),
+      updatedAt: read.date("updated_at", new Date(instantMillis(now))),
     });
   }
 }

@@ -38,6 +38,12 @@ describe("PromoCodeModel validity and clock", () => {
     expect(code.discountFor(100)).toBe(0);
   });
 
+  it("takes the reading time as milliseconds or as a date", () => {
+    const code = promo({ discount_percent: 10, expires_at: now });
+    expect(code.isExpired(new Date(now + 1))).toBe(true);
+    expect(code.discountFor(100, new Date(now))).toBe(10);
+  });
+
   it("defaults to an enabled, never-expiring, unlimited code with no discount", () => {
     const code = promo({});
     expect(code).toMatchObject({

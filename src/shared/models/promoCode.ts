@@ -1,4 +1,4 @@
-import { RecordReader, type StoredMap } from "./read";
+import { type Instant, instantMillis, RecordReader, type StoredMap } from "./read";
 
 export interface PromoCodeModelProps {
   code: string;
@@ -53,21 +53,21 @@ export class PromoCodeModel {
     });
   }
 
-  /** `now` in milliseconds. */
-  isExpired(now: number = Date.now()): boolean {
-    return this.expiresAt !== null && this.expiresAt.getTime() < now;
+  /** `now` defaults to the current time. */
+  isExpired(now: Instant = Date.now()): boolean {
+    return this.expiresAt !== null && this.expiresAt.getTime() < instantMillis(now);
   }
 
   get isUsedUp(): boolean {
     return this.usageLimit !== null && this.usageCount >= this.usageLimit;
   }
 
-  isValid(now: number = Date.now()): boolean {
+  isValid(now: Instant = Date.now()): boolean {
     return this.enabled && !this.isExpired(now) && !this.isUsedUp;
   }
 
   /** Rupees off `fare`, unrounded: 0 when the code is not valid or the fare is below its minimum. */
-  discountFor(fare: number, now: number = Date.now()): number {
+  discountFor(fare: number, now: Instant = Date.now()): number {
     if (!this.isValid(now) || fare < this.minFare) return 0;
     const discount = fare * (this.discountPercent / 100);
     return this.maxDiscount > 0 && this.maxDiscount < discount ? this.maxDiscount : discount;

@@ -23,6 +23,13 @@ function kindOf(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** A reading time given as milliseconds or as a date. */
+export type Instant = number | Date;
+
+export function instantMillis(now: Instant): number {
+  return typeof now === "number" ? now : now.getTime();
+}
+
 export function isStoredMap(value: unknown): value is StoredMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

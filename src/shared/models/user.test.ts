@@ -20,6 +20,7 @@ describe("UserModel.fromMap", () => {
     const user = UserModel.fromMap("u1", { phone: "+919800000001", rating: null }, now);
     expect(user).toMatchObject({ id: "u1", rating: 5, totalRides: 0, isActive: true, email: null });
     expect(user.createdAt.getTime()).toBe(now);
+    expect(UserModel.fromMap("u1", { phone: "p" }, new Date(now)).createdAt.getTime()).toBe(now);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../platform/ports";
-import { RecordReader, type StoredMap } from "./read";
+import { type Instant, instantMillis, RecordReader, type StoredMap } from "./read";
 
 export interface UserModelProps {
   id: string;
@@ -65,8 +65,8 @@ export class UserModel {
     this.createdAt = props.createdAt;
   }
 
-  /** `now` (milliseconds) stands in for a missing creation time. */
-  static fromMap(id: string, map: StoredMap, now: number = Date.now()): UserModel {
+  /** `now` stands in for a missing creation time. */
+  static fromMap(id: string, map: StoredMap, now: Instant = Date.now()): UserModel {
     const read = new RecordReader("UserModel", map);
     return new UserModel({
       id,
@@ -85,7 +85,7 @@ export class UserModel {
       rating: read.number("rating", 5.0),
       totalRides: read.integer("total_rides", 0),
       isActive: read.boolean("is_active", true),
-      createdAt: read.date("created_at", new Date(now)),
+      createdAt: read.date("created_at", new Date(instantMillis(now))),
     });
   }
 

@@ -1,6 +1,8 @@
 import { type VehicleType, vehicleTypes } from "../models/enums";
 import { type FareBreakdown, PricingModel } from "../models/pricing";
 
+export type { FareBreakdown };
+
 export type PricingTable = Partial<Record<VehicleType, PricingModel>>;
 export type SurgeTable = Partial<Record<VehicleType, number>>;
 
