@@ -2,6 +2,8 @@ import "@fontsource/roboto/400.css";
 import "@fontsource/roboto/500.css";
 import "@fontsource/roboto/700.css";
 import "@fontsource/material-icons";
+import "@fontsource/noto-sans-devanagari/400.css";
+import "@fontsource/noto-sans-devanagari/700.css";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
@@ -13,6 +15,7 @@ async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root");
+  showIconsWhenLoaded();
 
   // 2-3. The Firebase app (when any port uses it), then every port of the chosen families.
   const usesFirebase = portNames.some((port) => familyOf(config, port) === "firebase");
@@ -45,6 +48,13 @@ async function main(): Promise<void> {
     }
   }
   createRoot(container).render(<TavrinCustomerApp home={home} extras={extras} />);
+}
+
+/** Icons stay hidden (see index.html) until their font is there, instead of showing ligature names. */
+function showIconsWhenLoaded(): void {
+  const ready = () => document.documentElement.classList.add("icons-ready");
+  if (!document.fonts?.load) return ready();
+  document.fonts.load('24px "Material Icons"', "home").then(ready, ready);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,11 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useMemo } from "react";
+import { LocaleContext } from "../../shared/localization/localeContext";
 import { OverlayProvider } from "../../shared/widgets/overlay";
 import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects } from "./appHooks";
-import { LazyStateObjects, StateObjectsProvider } from "./appState";
+import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "./appState";
 import { NavigatorProvider, type SystemBack } from "./navigation";
 import { AppColors } from "./theme";
 
@@ -26,11 +27,19 @@ export function TavrinCustomerApp({ objects, systemBack, home, extras }: TavrinC
     <StateObjectsProvider objects={stateObjects}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <OverlayProvider>
-          <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} />
-          {extras}
-        </OverlayProvider>
+        <LocaleScope>
+          <OverlayProvider>
+            <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} />
+            {extras}
+          </OverlayProvider>
+        </LocaleScope>
       </ThemeProvider>
     </StateObjectsProvider>
   );
+}
+
+/** Offers the language state object to the shared widgets, which read it through `useLocale`. */
+function LocaleScope({ children }: { children: ReactNode }) {
+  const locale = useStateObjects<AppStateObjects>().get("locale");
+  return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
 }

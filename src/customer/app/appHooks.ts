@@ -1,8 +1,26 @@
-import type { ChangeNotifier } from "../../shared/utils/changeNotifier";
+import { LocaleProvider } from "../../shared/localization/localeProvider";
+import { useListenable } from "../../shared/widgets/useListenable";
+import { useStateObjects } from "./appState";
 
 /** The app-wide state objects, each created on first read and kept for the life of the root. */
-export type AppStateObjects = Record<string, ChangeNotifier>;
+export type AppStateObjects = {
+  locale: LocaleProvider;
+};
 
-export function createAppStateObjects(): { [K in keyof AppStateObjects]: () => AppStateObjects[K] } {
-  return {};
+export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };
+
+export function createAppStateObjects(): AppStateFactories {
+  return {
+    locale: () => {
+      const locale = new LocaleProvider();
+      // Started without waiting: screens show English until the stored choice has been read.
+      void locale.load();
+      return locale;
+    },
+  };
+}
+
+/** The language state object; the caller re-renders on its changes. */
+export function useLocaleProvider(): LocaleProvider {
+  return useListenable(useStateObjects<AppStateObjects>().get("locale"));
 }

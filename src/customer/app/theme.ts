@@ -24,7 +24,7 @@ function buildTheme(): Theme {
       background: { default: scheme.background ?? "#FFFFFF", paper: "#FFFFFF" },
     },
     typography: {
-      fontFamily: "Roboto, system-ui, sans-serif",
+      fontFamily: 'Roboto, "Noto Sans Devanagari", system-ui, sans-serif',
       button: { textTransform: "none" },
     },
     shape: { borderRadius: 12 },

@@ -1,0 +1,64 @@
+import { createHash } from "node:crypto";
+import { existsSync } from "node:fs";
+import { createServer } from "node:net";
+import { resolve } from "node:path";
+import { build, type PreviewServer, preview } from "vite";
+
+const root = resolve(import.meta.dirname, "..");
+
+export interface ServedApp {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+let building: Promise<unknown> = Promise.resolve();
+
+/**
+ * Builds the app with the given VITE_* settings (once per distinct set) and serves the result on a
+ * free loopback port. Builds run one after another because settings travel through process.env.
+ */
+export async function serveBuild(env: Record<string, string> = {}): Promise<ServedApp> {
+  const key = createHash("sha1").update(JSON.stringify(Object.entries(env).sort())).digest("hex").slice(0, 10);
+  const outDir = resolve(root, "test-results", "builds", key);
+  const job = building.then(async () => {
+    if (existsSync(resolve(outDir, "index.html")) && process.env.E2E_REUSE_BUILD === "1") return;
+    const saved: Record<string, string | undefined> = {};
+    for (const [name, value] of Object.entries(env)) {
+      saved[name] = process.env[name];
+      process.env[name] = value;
+    }
+    try {
+      await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
+  });
+  building = job.catch(() => {});
+  await job;
+  const port = await freePort();
+  const server: PreviewServer = await preview({
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { port, strictPort: true, host: "127.0.0.1" },
+  });
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => server.close(),
+  };
+}

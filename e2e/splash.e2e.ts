@@ -1,0 +1,38 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot } from "./harness";
+
+describe("start-up", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("paints the brand at phone size and hands over to the app's splash", async () => {
+    const page = await openApp(browser);
+    // The boot splash is in index.html itself, so it is there before any script ran.
+    await page.getByTestId("splash").waitFor({ state: "visible", timeout: 20_000 });
+    await expect(page.getByText("Tavrin", { exact: true }).first().isVisible()).resolves.toBe(true);
+    await expect(page.getByText("टावरिन - येवला").first().isVisible()).resolves.toBe(true);
+    expect(await page.locator("#boot-splash").count()).toBe(0);
+    const logo = page.locator('[data-testid="splash"] img');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(1600); // let the entrance finish before the picture
+    await screenshot(page, "splash-390x844");
+    await page.context().close();
+  });
+
+  it("keeps a phone-width column on a wide window", async () => {
+    const page = await openApp(browser, { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+    await page.getByTestId("splash").waitFor({ state: "visible", timeout: 20_000 });
+    const box = await page.getByTestId("splash").boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(480);
+    expect(box && Math.round(box.x + box.width / 2)).toBe(720);
+    await page.context().close();
+  });
+});
