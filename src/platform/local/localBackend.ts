@@ -2,11 +2,15 @@ import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
+import { registerDataPanel } from "./DataPanel";
+import type { LocalDocumentStore } from "./documentStore";
+import { createLocalData } from "./localData";
 import { LocalPhoneAuth } from "./localPhoneAuth";
 import { LocalPreferences, MemoryStorage } from "./localPreferences";
 import { LocalPushMessaging } from "./localPushMessaging";
 import { LocalUrlLauncher } from "./localUrlLauncher";
 import { registerSmsPanel } from "./SmsPanel";
+import type { LocalTreeStore } from "./treeStore";
 
 export interface LocalBackendOptions {
   config?: AppConfig;
@@ -14,11 +18,23 @@ export interface LocalBackendOptions {
   storage?: Storage;
   namespace?: string;
   clock?: () => number;
+  /** Ids of added documents; random 20-character ids by default. */
+  ids?: () => string;
+  /** Load the seed data on a first start (default true). */
+  seed?: boolean;
+  /** Channel name shared with other instances on the same Storage (default: only real localStorage). */
+  channel?: string | null;
 }
 
 /** The embedded stand-in for the whole outside world; everything persists in the browser. */
 export interface LocalBackend extends Backend {
   preferences: LocalPreferences;
+  documents: LocalDocumentStore;
+  tree: LocalTreeStore;
+  /** Clears documents, tree and preferences of this namespace and loads the seed data again. */
+  resetData(): Promise<void>;
+  /** Live listeners of the document and tree stores together. */
+  activeListenerCount(): number;
   auth: LocalPhoneAuth;
   push: LocalPushMessaging;
   urls: LocalUrlLauncher;
@@ -29,11 +45,20 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     options.storage ?? (typeof localStorage === "undefined" ? new MemoryStorage() : localStorage);
   const namespace = options.namespace ?? "tavrin";
   const family = "local";
+  const data = createLocalData({
+    storage,
+    namespace,
+    clock: options.clock,
+    ids: options.ids,
+    seed: options.seed,
+    channel: options.channel,
+  });
+  registerDataPanel(data);
   const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
   registerSmsPanel(auth);
   return {
-    documents: unavailablePort("documents", family),
-    tree: unavailablePort("tree", family),
+    documents: data.documents,
+    tree: data.tree,
     auth,
     preferences: new LocalPreferences(storage, namespace),
     http: unavailablePort("http", family),
@@ -47,5 +72,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     functions: unavailablePort("functions", family),
     checkout: unavailablePort("checkout", family),
     photos: unavailablePort("photos", family),
+    resetData: data.resetData,
+    activeListenerCount: data.activeListenerCount,
   };
 }

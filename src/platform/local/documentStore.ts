@@ -1,0 +1,411 @@
+// The local document database: collections and sub-collections of JSON documents, persisted in a
+// Storage (localStorage in the browser) one key per document, shared live with the other tabs of the
+// origin, and queried with Firestore's semantics.
+
+import {
+  BackendError,
+  type DocumentStore,
+  FieldIncrement,
+  type JsonMap,
+  type JsonValue,
+  type QuerySpec,
+  type StoredDoc,
+  type Unsubscribe,
+  type UpdateValue,
+} from "../ports";
+import { runQuery, validateQuery } from "./queryEngine";
+import {
+  CrossTabChannel,
+  createWriteLock,
+  DeliveryQueue,
+  type FaultCode,
+  FaultSwitch,
+  jsonEqual,
+  parseStored,
+  randomId,
+  type SyncMessage,
+  type WriteLock,
+} from "./storeSupport";
+
+export interface LocalDocumentStoreOptions {
+  storage: Storage;
+  /** Prefix of every key this store writes: "<namespace>.docs/<document path>". */
+  namespace?: string;
+  /** Source of the ids of added documents (20 characters); random by default. */
+  ids?: () => string;
+  /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
+  channelName?: string | null;
+}
+
+interface DocWatcher {
+  path: string;
+  collection: string;
+  id: string;
+  /** What was last delivered; undefined until the first delivery. */
+  last: JsonMap | null | undefined;
+  ready: boolean;
+  active: boolean;
+  onNext: (data: JsonMap | null) => void;
+  onError: (error: Error) => void;
+}
+
+interface QueryWatcher {
+  spec: QuerySpec;
+  last: StoredDoc[] | undefined;
+  ready: boolean;
+  active: boolean;
+  onNext: (docs: StoredDoc[]) => void;
+  onError: (error: Error) => void;
+}
+
+function invalidPath(message: string): BackendError {
+  return new BackendError("invalid-argument", message);
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split("/");
+  if (path === "" || segments.some((s) => s === "")) throw invalidPath(`Invalid path "${path}"`);
+  return segments;
+}
+
+function parseDocPath(path: string): { collection: string; id: string } {
+  const segments = segmentsOf(path);
+  if (segments.length % 2 !== 0) throw invalidPath(`"${path}" is a collection, not a document`);
+  return { collection: segments.slice(0, -1).join("/"), id: segments[segments.length - 1] };
+}
+
+function checkCollectionPath(path: string): void {
+  if (segmentsOf(path).length % 2 !== 1) throw invalidPath(`"${path}" is a document, not a collection`);
+}
+
+function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].id !== b[i].id || !jsonEqual(a[i].data, b[i].data)) return false;
+  }
+  return true;
+}
+
+/** Applies update fields (dotted paths reach into maps) to a copy of a document. */
+function applyUpdate(current: JsonMap, fields: Record<string, UpdateValue>): JsonMap {
+  const next = JSON.parse(JSON.stringify(current)) as JsonMap;
+  for (const [fieldPath, value] of Object.entries(fields)) {
+    const parts = fieldPath.split(".");
+    if (parts.some((p) => p === "")) throw invalidPath(`Invalid field path "${fieldPath}"`);
+    let target: JsonMap = next;
+    for (const part of parts.slice(0, -1)) {
+      const child = target[part];
+      if (child === null || typeof child !== "object" || Array.isArray(child)) target[part] = {};
+      target = target[part] as JsonMap;
+    }
+    const leaf = parts[parts.length - 1];
+    if (value instanceof FieldIncrement) {
+      const old = target[leaf];
+      // Firestore sets a missing or non-numeric field to the increment itself.
+      target[leaf] = typeof old === "number" ? old + value.by : value.by;
+    } else {
+      target[leaf] = value as JsonValue;
+    }
+  }
+  return next;
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  /** Makes the next operations fail or wait (tests and the dev console). */
+  readonly faults = new FaultSwitch("document store");
+
+  private readonly _storage: Storage;
+  private readonly _prefix: string;
+  private readonly _ids: () => string;
+  /** collection path → document id → data; mirrors the Storage. */
+  private readonly _collections = new Map<string, Map<string, JsonMap>>();
+  private readonly _docWatchers = new Set<DocWatcher>();
+  private readonly _queryWatchers = new Set<QueryWatcher>();
+  private readonly _queue = new DeliveryQueue();
+  private readonly _lock: WriteLock;
+  private readonly _channel: CrossTabChannel;
+
+  constructor(options: LocalDocumentStoreOptions) {
+    const namespace = options.namespace ?? "tavrin";
+    this._storage = options.storage;
+    this._prefix = `${namespace}.docs/`;
+    this._ids = options.ids ?? (() => randomId(20));
+    this._lock = createWriteLock(`${namespace}.docs`);
+    const channelName = options.channelName === undefined ? `${namespace}.docs` : options.channelName;
+    this._channel = new CrossTabChannel(channelName, this._storage, this._prefix, (message) =>
+      this._onRemote(message),
+    );
+    this._loadAll();
+  }
+
+  // --- DocumentStore ---------------------------------------------------------------------------
+
+  async get(path: string): Promise<JsonMap | null> {
+    const { collection, id } = parseDocPath(path);
+    await this.faults.enter();
+    return this._collections.get(collection)?.get(id) ?? null;
+  }
+
+  async set(path: string, data: JsonMap): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    const text = JSON.stringify(data);
+    await this._commit(path, () => text);
+  }
+
+  async update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    await this._commit(path, () => {
+      // Read the Storage, not the mirror: another tab may have written since our last message.
+      const current = parseStored(this._storage.getItem(this._prefix + path));
+      if (current === null || typeof current !== "object" || Array.isArray(current)) {
+        throw new BackendError("not-found", `No document to update: ${path}`);
+      }
+      return JSON.stringify(applyUpdate(current, fields));
+    });
+  }
+
+  async add(collectionPath: string, data: JsonMap): Promise<string> {
+    checkCollectionPath(collectionPath);
+    await this.faults.enter();
+    const id = this._ids();
+    const path = `${collectionPath}/${id}`;
+    const text = JSON.stringify(data);
+    await this._commit(path, () => text);
+    return id;
+  }
+
+  async delete(path: string): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    await this._commit(path, () => null);
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDoc[]> {
+    checkCollectionPath(spec.collection);
+    validateQuery(spec);
+    await this.faults.enter();
+    return this._run(spec);
+  }
+
+  watchDoc(
+    path: string,
+    onNext: (data: JsonMap | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const { collection, id } = parseDocPath(path);
+    const watcher: DocWatcher = {
+      path,
+      collection,
+      id,
+      last: undefined,
+      ready: false,
+      active: true,
+      onNext,
+      onError,
+    };
+    this._docWatchers.add(watcher);
+    this._start(watcher, onError, () => this._evaluateDoc(watcher));
+    return () => {
+      watcher.active = false;
+      this._docWatchers.delete(watcher);
+    };
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    checkCollectionPath(spec.collection);
+    validateQuery(spec);
+    const watcher: QueryWatcher = { spec, last: undefined, ready: false, active: true, onNext, onError };
+    this._queryWatchers.add(watcher);
+    this._start(watcher, onError, () => this._evaluateQuery(watcher));
+    return () => {
+      watcher.active = false;
+      this._queryWatchers.delete(watcher);
+    };
+  }
+
+  // --- Local extras -----------------------------------------------------------------------------
+
+  /** Live document and query listeners not yet unsubscribed. */
+  activeListenerCount(): number {
+    return this._docWatchers.size + this._queryWatchers.size;
+  }
+
+  /** Delivers `code` as an error to every active listener; they stay open (a dropped connection). */
+  interruptListeners(code: FaultCode): void {
+    const error = this.faults.errorFor(code);
+    for (const watcher of [...this._docWatchers, ...this._queryWatchers]) {
+      this._queue.push(() => {
+        if (watcher.active) watcher.onError(error);
+      });
+    }
+  }
+
+  /**
+   * Replaces every document of this namespace with `docs` (path → data) in one step and tells the
+   * other tabs. Used for seeding and for "reset data"; it bypasses the fault switch.
+   */
+  replaceAll(docs: Record<string, JsonMap>): Promise<void> {
+    for (const path of Object.keys(docs)) parseDocPath(path);
+    for (const key of this._ownKeys()) this._storage.removeItem(key);
+    this._collections.clear();
+    for (const [path, data] of Object.entries(docs)) this._write(path, JSON.stringify(data));
+    this._channel.publish({ reset: true });
+    this._reevaluateAll();
+    return this._queue.drained();
+  }
+
+  /** Every stored document (the dev console's data view and tests). */
+  dump(): Record<string, JsonMap> {
+    const out: Record<string, JsonMap> = {};
+    for (const [collection, docs] of this._collections) {
+      for (const [id, data] of docs) out[`${collection}/${id}`] = data;
+    }
+    return out;
+  }
+
+  /** Stops listening to the other tabs. */
+  dispose(): void {
+    this._channel.close();
+  }
+
+  // --- Internals --------------------------------------------------------------------------------
+
+  private _ownKeys(): string[] {
+    const keys: string[] = [];
+    for (let i = 0; i < this._storage.length; i++) {
+      const key = this._storage.key(i);
+      if (key?.startsWith(this._prefix)) keys.push(key);
+    }
+    return keys;
+  }
+
+  private _loadAll(): void {
+    this._collections.clear();
+    for (const key of this._ownKeys()) this._mirror(key.slice(this._prefix.length));
+  }
+
+  /** Copies one document from the Storage into the mirror. */
+  private _mirror(path: string): void {
+    let parsed: { collection: string; id: string };
+    try {
+      parsed = parseDocPath(path);
+    } catch {
+      return;
+    }
+    const value = parseStored(this._storage.getItem(this._prefix + path));
+    const docs = this._collections.get(parsed.collection);
+    if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+      if (docs) docs.set(parsed.id, value);
+      else this._collections.set(parsed.collection, new Map([[parsed.id, value]]));
+    } else if (docs) {
+      docs.delete(parsed.id);
+      if (docs.size === 0) this._collections.delete(parsed.collection);
+    }
+  }
+
+  /** Writes (or with null removes) one document in the Storage and the mirror. */
+  private _write(path: string, text: string | null): void {
+    if (text === null) this._storage.removeItem(this._prefix + path);
+    else this._storage.setItem(this._prefix + path, text);
+    this._mirror(path);
+  }
+
+  private _run(spec: QuerySpec): StoredDoc[] {
+    const docs = this._collections.get(spec.collection);
+    if (!docs) return [];
+    const all: StoredDoc[] = [];
+    for (const [id, data] of docs) all.push({ id, data });
+    return runQuery(spec, all);
+  }
+
+  private _start(
+    watcher: DocWatcher | QueryWatcher,
+    onError: (error: Error) => void,
+    evaluate: () => void,
+  ): void {
+    const fault = this.faults.take();
+    if (fault?.kind === "fail") {
+      // The listener stays registered and delivers the next change normally.
+      watcher.ready = true;
+      const error = this.faults.errorFor(fault.code);
+      this._queue.push(() => {
+        if (watcher.active) onError(error);
+      });
+    } else if (fault?.kind === "delay") {
+      setTimeout(() => {
+        if (!watcher.active) return;
+        watcher.ready = true;
+        evaluate();
+      }, fault.ms);
+    } else {
+      watcher.ready = true;
+      evaluate();
+    }
+  }
+
+  private _evaluateDoc(watcher: DocWatcher): void {
+    if (!watcher.active || !watcher.ready) return;
+    const value = this._collections.get(watcher.collection)?.get(watcher.id) ?? null;
+    if (watcher.last !== undefined && jsonEqual(watcher.last, value)) return;
+    watcher.last = value;
+    this._queue.push(() => {
+      if (watcher.active) watcher.onNext(value);
+    });
+  }
+
+  private _evaluateQuery(watcher: QueryWatcher): void {
+    if (!watcher.active || !watcher.ready) return;
+    const docs = this._run(watcher.spec);
+    if (watcher.last !== undefined && sameDocs(watcher.last, docs)) return;
+    watcher.last = docs;
+    this._queue.push(() => {
+      if (watcher.active) watcher.onNext(docs);
+    });
+  }
+
+  private _notifyChanged(paths: string[]): void {
+    const docPaths = new Set(paths);
+    const collections = new Set(paths.map((p) => p.slice(0, p.lastIndexOf("/"))));
+    for (const watcher of this._docWatchers) if (docPaths.has(watcher.path)) this._evaluateDoc(watcher);
+    for (const watcher of this._queryWatchers) {
+      if (collections.has(watcher.spec.collection)) this._evaluateQuery(watcher);
+    }
+  }
+
+  private _reevaluateAll(): void {
+    for (const watcher of this._docWatchers) this._evaluateDoc(watcher);
+    for (const watcher of this._queryWatchers) this._evaluateQuery(watcher);
+  }
+
+  /**
+   * One write: computed, stored and turned into listener deliveries inside the cross-tab lock, so
+   * every listener sees each write's result in the order the writes happened.
+   */
+  private async _commit(path: string, nextText: () => string | null): Promise<void> {
+    await this._lock(() => {
+      this._write(path, nextText());
+      this._channel.publish({ keys: [this._prefix + path] });
+      this._notifyChanged([path]);
+    });
+    await this._queue.drained();
+  }
+
+  private _onRemote(message: SyncMessage): void {
+    if ("reset" in message) {
+      this._loadAll();
+      this._reevaluateAll();
+      return;
+    }
+    const paths = message.keys
+      .filter((k) => k.startsWith(this._prefix))
+      .map((k) => k.slice(this._prefix.length));
+    for (const path of paths) this._mirror(path);
+    this._notifyChanged(paths.filter((p) => p.includes("/")));
+  }
+}
