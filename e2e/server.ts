@@ -8,6 +8,8 @@ const root = resolve(import.meta.dirname, "..");
 
 export interface ServedApp {
   url: string;
+  /** The folder the served build lives in. */
+  outDir: string;
   close(): Promise<void>;
 }
 
@@ -30,7 +32,10 @@ let building: Promise<unknown> = Promise.resolve();
  * free loopback port. Builds run one after another because settings travel through process.env.
  */
 export async function serveBuild(env: Record<string, string> = {}): Promise<ServedApp> {
-  const key = createHash("sha1").update(JSON.stringify(Object.entries(env).sort())).digest("hex").slice(0, 10);
+  const key = createHash("sha1")
+    .update(JSON.stringify(Object.entries(env).sort()))
+    .digest("hex")
+    .slice(0, 10);
   const outDir = resolve(root, "test-results", "builds", key);
   const job = building.then(async () => {
     if (existsSync(resolve(outDir, "index.html")) && process.env.E2E_REUSE_BUILD === "1") return;
@@ -59,6 +64,7 @@ export async function serveBuild(env: Record<string, string> = {}): Promise<Serv
   });
   return {
     url: `http://127.0.0.1:${port}`,
+    outDir,
     close: () => server.close(),
   };
 }

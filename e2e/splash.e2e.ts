@@ -20,7 +20,9 @@ describe("start-up", () => {
     expect(await page.locator("#boot-splash").count()).toBe(0);
     const logo = page.locator('[data-testid="splash"] img');
     await expect
-      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), { timeout: 10_000 })
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
+        timeout: 10_000,
+      })
       .toBeGreaterThan(0);
     await page.waitForTimeout(1600); // let the entrance finish before the picture
     await screenshot(page, "splash-390x844");

@@ -1,0 +1,127 @@
+// `npm run bench`: figures, not timed tests.
+//  1. The gzipped JavaScript the first screen (splash to phone login) loads, on the local and on the
+//     Firebase build, measured by loading each build in Chromium and summing every script it fetched.
+//  2. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
+//     Vite in Node.
+import { readdirSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+import { findChromium } from "./chromium.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+
+function printTable(title, rows) {
+  console.log(`\n${title}`);
+  if (rows.length === 0) return console.log("  (no rows)");
+  const columns = [...new Set(rows.flatMap((row) => Object.keys(row)))];
+  const cell = (value) => (typeof value === "number" ? formatNumber(value) : String(value ?? ""));
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)));
+  const line = (values) => `  ${values.map((v, i) => v.padStart(widths[i])).join("  ")}`;
+  console.log(line(columns));
+  for (const row of rows) console.log(line(columns.map((c) => cell(row[c]))));
+}
+
+function formatNumber(n) {
+  if (Number.isInteger(n)) return String(n);
+  if (Math.abs(n) >= 100) return n.toFixed(0);
+  if (Math.abs(n) >= 1) return n.toFixed(2);
+  return n.toPrecision(3);
+}
+
+async function firstScreenBytes(label, env, budgetKb) {
+  const { serveBuild } = await loadE2eServer();
+  const app = await serveBuild(env);
+  const executablePath = findChromium();
+  if (!executablePath) return { build: label, note: "Chromium not found: not measured" };
+  const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts = new Set();
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (url.origin === app.url && url.pathname.endsWith(".js")) scripts.add(url.pathname);
+    });
+    await page.goto(app.url);
+    // The login screen, or as far as this build gets without its servers within 8 s.
+    const reached = await page
+      .getByText("Send OTP")
+      .waitFor({ timeout: 8000 })
+      .then(() => "phone login")
+      .catch(() => "splash (login not reached)");
+    await page.waitForLoadState("networkidle").catch(() => {});
+    let gzip = 0;
+    let raw = 0;
+    const outDir = app.outDir;
+    for (const path of scripts) {
+      const bytes = readFileSync(resolve(outDir, `.${path}`));
+      raw += bytes.length;
+      gzip += gzipSync(bytes, { level: 9 }).length;
+    }
+    return {
+      build: label,
+      "screen reached": reached,
+      scripts: scripts.size,
+      "raw kB": raw / 1024,
+      "gzip kB": gzip / 1024,
+      "budget kB": budgetKb,
+    };
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+}
+
+async function loadE2eServer() {
+  const server = await createServer({
+    root,
+    server: { middlewareMode: true },
+    appType: "custom",
+    logLevel: "error",
+  });
+  try {
+    return await server.ssrLoadModule("/e2e/server.ts");
+  } finally {
+    await server.close();
+  }
+}
+
+function benchFiles(dir) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = resolve(dir, entry.name);
+    if (entry.isDirectory()) found.push(...benchFiles(path));
+    else if (entry.name.endsWith(".bench.ts")) found.push(path.slice(root.length + 1));
+  }
+  return found;
+}
+
+// `npm run bench size` measures only the download; `npm run bench <name>` runs matching modules only.
+const only = process.argv[2];
+if (!only || only === "size") {
+  const rows = [
+    await firstScreenBytes("local", { VITE_BACKEND: "local" }, 170),
+    await firstScreenBytes("firebase", { VITE_BACKEND: "firebase" }, 300),
+  ];
+  printTable("First screen JavaScript (splash to phone login)", rows);
+}
+
+if (!only || only !== "size") {
+  const server = await createServer({
+    root,
+    server: { middlewareMode: true },
+    appType: "custom",
+    logLevel: "error",
+  });
+  try {
+    const files = benchFiles(resolve(root, "src")).filter((f) => !only || f.includes(only));
+    for (const file of files.sort()) {
+      const module = await server.ssrLoadModule(`/${file}`);
+      if (typeof module.run !== "function") continue;
+      for (const table of await module.run()) printTable(`${table.title}  [${file}]`, table.rows);
+    }
+  } finally {
+    await server.close();
+  }
+}

@@ -1,0 +1,82 @@
+// The project's one test command (`npm test`): lint, type check, unit and component tests, then the
+// browser journeys. Every step runs even when an earlier one failed, so one run shows everything;
+// the last line sums every test that ran: "N passed, N failed" (", N skipped" where some were).
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
+import { CHROMIUM_INSTALL_HINT, findChromium } from "./chromium.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const results = resolve(root, "test-results");
+mkdirSync(results, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function run(title, command, args, env = {}) {
+  console.log(`\n── ${title} ──`);
+  const outcome = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = outcome.status === 0;
+  if (!ok) failures.push(title);
+  return ok;
+}
+
+function addCounts(file, title) {
+  try {
+    const report = JSON.parse(readFileSync(file, "utf8"));
+    totals.passed += report.numPassedTests ?? 0;
+    totals.failed += report.numFailedTests ?? 0;
+    totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    // A file that failed to load has no tests to count; count it as one failure so it is not lost.
+    for (const suite of report.testResults ?? []) {
+      if (suite.status === "failed" && (suite.assertionResults ?? []).length === 0) totals.failed += 1;
+    }
+  } catch {
+    console.log(`${title}: no report was written`);
+    totals.failed += 1;
+  }
+}
+
+const npx = process.platform === "win32" ? "npx.cmd" : "npx";
+run("lint and format (biome)", npx, ["biome", "check", "."]);
+run("type check (tsc)", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
+
+const unitReport = resolve(results, "unit.json");
+rmSync(unitReport, { force: true });
+run("unit and component tests (vitest)", npx, [
+  "vitest",
+  "run",
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitReport}`,
+]);
+addCounts(unitReport, "unit tests");
+
+const chromiumPath = findChromium();
+if (chromiumPath) {
+  const e2eReport = resolve(results, "e2e.json");
+  rmSync(e2eReport, { force: true });
+  run(
+    "browser journeys (Chromium)",
+    npx,
+    [
+      "vitest",
+      "run",
+      "--config",
+      "vitest.e2e.config.ts",
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${e2eReport}`,
+    ],
+    { CHROMIUM_PATH: chromiumPath },
+  );
+  addCounts(e2eReport, "browser journeys");
+} else {
+  failures.push("browser journeys");
+  console.log(`\nBrowser journeys did not run. ${CHROMIUM_INSTALL_HINT}`);
+}
+
+if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(", ")}`);
+const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : "";
+console.log(`${totals.passed} passed, ${totals.failed} failed${skipped}`);
+process.exit(failures.length > 0 ? 1 : 0);
