@@ -1,0 +1,279 @@
+import { type Backend, defaultBackend } from "../../platform/backend";
+import { AuthError, type AuthUser, type PhoneCredential, type UpdateValue } from "../../platform/ports";
+import { AddressModel } from "../../shared/models/address";
+import { AuthState } from "../../shared/models/enums";
+import { UserModel } from "../../shared/models/user";
+import { AuthService, OtpSessionExpiredException } from "../../shared/services/authService";
+import { FcmService } from "../../shared/services/fcmService";
+import { FirestoreService } from "../../shared/services/firestoreService";
+import { OtpCooldown } from "../../shared/services/otpCooldown";
+import { ChangeNotifier } from "../../shared/utils/changeNotifier";
+import { type Clock, systemClock } from "../../shared/utils/clock";
+
+/** How long the start-up check waits for the first sign-in event before asking the current user. */
+const firstAuthEventWaitMs = 5000;
+
+export interface CustomerAuthDeps {
+  /** The ports the provider's services use; the default backend when left out. */
+  backend?: Backend;
+  clock?: Clock;
+}
+
+export interface RegistrationDetails {
+  streetAddress: string;
+  addressType: string | null;
+  city: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  pincode: string;
+  state: string | null;
+  taluka: string | null;
+}
+
+function textOf(error: unknown): string {
+  if (error instanceof Error) return error.message || error.name;
+  return String(error);
+}
+
+/**
+ * The app's one sign-in and account state: sends and checks codes, loads the account record,
+ * registers new users, applies profile edits and signs out. Operations are not serialised; the
+ * state set last wins.
+ */
+export class CustomerAuthProvider extends ChangeNotifier {
+  private _authState: AuthState = AuthState.initial;
+  private _user: UserModel | null = null;
+  private _errorMessage: string | null = null;
+  private readonly _authService: AuthService;
+  private readonly _firestore: FirestoreService;
+  private readonly _fcm: FcmService;
+  private readonly _cooldown: OtpCooldown;
+  private readonly _clock: Clock;
+
+  constructor(deps: CustomerAuthDeps = {}) {
+    super();
+    const backend = deps.backend ?? defaultBackend();
+    this._clock = deps.clock ?? systemClock;
+    this._authService = new AuthService(backend.auth);
+    this._firestore = new FirestoreService(backend.documents, this._clock);
+    this._fcm = new FcmService(backend.push, backend.preferences);
+    this._cooldown = new OtpCooldown(backend.preferences, this._clock);
+  }
+
+  get authState(): AuthState {
+    return this._authState;
+  }
+
+  get user(): UserModel | null {
+    return this._user;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  /** The sign-in service, for screens that read the signed-in number. */
+  get authService(): AuthService {
+    return this._authService;
+  }
+
+  /** Resolves who is signed in at start. Failures of the sign-in event stream reach the caller. */
+  async checkAuthState(): Promise<void> {
+    this._setState(AuthState.loading);
+    const user = await this._firstAuthEvent();
+    if (!user) {
+      this._setState(AuthState.unauthenticated);
+      return;
+    }
+    await this._loadUser(user.uid);
+  }
+
+  async sendOtp(phone: string): Promise<void> {
+    this._setState(AuthState.loading);
+    this._errorMessage = null;
+    try {
+      await this._authService.sendOtp(
+        phone,
+        () => {
+          // Written before otpSent is announced, so the OTP screen already reads the new send time.
+          this._cooldown.markSent(phone).catch(() => {});
+          this._setState(AuthState.otpSent);
+        },
+        (message) => {
+          this._errorMessage = message;
+          this._setState(AuthState.error);
+        },
+        (credential) => {
+          void this._signInWithCredential(credential);
+        },
+      );
+    } catch (error) {
+      this._errorMessage = textOf(error);
+      this._setState(AuthState.error);
+    }
+  }
+
+  async verifyOtp(code: string): Promise<void> {
+    this._setState(AuthState.loading);
+    try {
+      const result = await this._authService.verifyOtp(code);
+      if (result.user) {
+        await this._loadUser(result.user.uid);
+        return;
+      }
+      this._errorMessage = "Invalid OTP. Please try again.";
+    } catch (error) {
+      if (error instanceof OtpSessionExpiredException) {
+        this._errorMessage = "Your OTP session expired or was never started. Tap Resend and try again.";
+      } else if (error instanceof AuthError) {
+        this._errorMessage = error.message || `Verification failed (${error.code})`;
+      } else {
+        this._errorMessage = `Verification failed: ${textOf(error)}`;
+      }
+    }
+    this._setState(AuthState.error);
+  }
+
+  async completeRegistration(details: RegistrationDetails): Promise<void> {
+    this._setState(AuthState.loading);
+    try {
+      const uid = this._authService.currentUserId;
+      if (!uid) throw new Error("Nobody is signed in");
+      const phone = this._authService.currentUserPhone ?? "";
+      const { streetAddress, addressType, city, email, firstName, lastName, pincode, state, taluka } =
+        details;
+      const user = new UserModel({
+        id: uid,
+        phone,
+        name: `${firstName} ${lastName}`.trim(),
+        firstName,
+        lastName,
+        email: email === "" ? null : email,
+        address: streetAddress === "" ? null : streetAddress,
+        taluka: taluka === null || taluka === "" ? null : taluka,
+        city,
+        state: state === null || state === "" ? null : state,
+        pincode: pincode === "" ? null : pincode,
+        addressType,
+        rating: 5.0,
+        totalRides: 0,
+        isActive: true,
+        createdAt: new Date(this._clock()),
+      });
+      await this._firestore.createUser(user);
+      if (streetAddress !== "" || city !== "" || (taluka !== null && taluka !== "")) {
+        await this._firestore.addAddress(
+          uid,
+          new AddressModel({
+            id: "",
+            type: addressType ?? "Home",
+            street: streetAddress,
+            taluka,
+            city: city !== "" ? city : (state ?? ""),
+            pincode,
+          }),
+        );
+      }
+      this._user = user;
+      this._setState(AuthState.authenticated);
+    } catch {
+      this._errorMessage = "Registration failed. Please try again.";
+      this._setState(AuthState.error);
+    }
+  }
+
+  /** Failures of the write reach the caller; the sign-in state is left alone. */
+  async updateProfile(name: string, photoUrl?: string | null): Promise<void> {
+    const user = this._user;
+    if (!user) return;
+    const fields: Record<string, UpdateValue> = { name };
+    if (photoUrl != null) fields.photo_url = photoUrl;
+    await this._firestore.updateUser(user.id, fields);
+    this._user = user.copyWith(name, photoUrl);
+    this.notifyListeners();
+  }
+
+  refreshUser(record: UserModel): void {
+    this._user = record;
+    this.notifyListeners();
+  }
+
+  /** The last error message is kept. */
+  async signOut(): Promise<void> {
+    await this._authService.signOut();
+    this._user = null;
+    this._setState(AuthState.unauthenticated);
+  }
+
+  override dispose(): void {
+    this._fcm.dispose();
+    super.dispose();
+  }
+
+  private async _loadUser(uid: string): Promise<void> {
+    try {
+      const record = await this._firestore.getUser(uid);
+      if (!record) {
+        this._setState(AuthState.newUser);
+        return;
+      }
+      this._user = record;
+      if (!record.isActive) {
+        this._setState(AuthState.disabled);
+        return;
+      }
+      const token = await this._fcm.initialize();
+      if (token !== null) await this._firestore.updateUser(uid, { fcm_token: token });
+      this._setState(AuthState.authenticated);
+    } catch (error) {
+      this._errorMessage = textOf(error);
+      this._setState(AuthState.error);
+    }
+  }
+
+  /** Automatic verification: signs in and loads the account without passing through loading. */
+  private async _signInWithCredential(credential: PhoneCredential): Promise<void> {
+    try {
+      const result = await this._authService.signInWithCredential(credential);
+      if (result.user) await this._loadUser(result.user.uid);
+    } catch (error) {
+      this._errorMessage = textOf(error);
+      this._setState(AuthState.error);
+    }
+  }
+
+  /** The first sign-in event, or the current user when none arrives within 5 seconds. */
+  private _firstAuthEvent(): Promise<AuthUser | null> {
+    return new Promise<AuthUser | null>((resolve, reject) => {
+      let settled = false;
+      let stop: (() => void) | null = null;
+      const finish = (settle: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        settle();
+        stop?.();
+      };
+      const timer = setTimeout(
+        () => finish(() => resolve(this._authService.currentUser)),
+        firstAuthEventWaitMs,
+      );
+      try {
+        stop = this._authService.authStateChanges(
+          (user) => finish(() => resolve(user)),
+          (error) => finish(() => reject(error)),
+        );
+      } catch (error) {
+        finish(() => reject(error));
+      }
+      // The first event may have arrived before `stop` was known.
+      if (settled) stop?.();
+    });
+  }
+
+  private _setState(state: AuthState): void {
+    this._authState = state;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,81 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Icon from "@mui/material/Icon";
+import Typography from "@mui/material/Typography";
+import { useMemo } from "react";
+import { config } from "../../../config";
+import { defaultBackend } from "../../../platform/backend";
+import type { UrlLauncher } from "../../../platform/ports";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useNavigator } from "../../app/navigation";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { ScreenColumn } from "./authWidgets";
+import { PhoneLoginScreen } from "./PhoneLoginScreen";
+
+/** Shown instead of the app while the account record is switched off. */
+export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
+  const auth = useCustomerAuthProvider();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
+
+  const _callSupport = async () => {
+    const link = `tel:${config.supportPhone}`;
+    if (await launcher.canOpen(link)) {
+      await launcher.open(link);
+    } else if (mounted.current) {
+      overlay.showSnackbar(`Could not open the dialer. Call ${config.supportPhoneDisplay} directly.`);
+    }
+  };
+
+  const signOut = async () => {
+    await auth.signOut();
+    if (mounted.current) navigator.replaceAll(<PhoneLoginScreen />);
+  };
+
+  return (
+    <ScreenColumn>
+      <Box
+        component="main"
+        sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", p: 3 }}
+      >
+        <Box sx={{ flex: 1 }} />
+        <Box
+          sx={{
+            width: 84,
+            height: 84,
+            borderRadius: "50%",
+            bgcolor: "rgba(220,53,69,0.1)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <Icon sx={{ fontSize: 44, color: "#DC3545" }}>block</Icon>
+        </Box>
+        <Typography component="h1" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: "#212529" }}>
+          Your account has been disabled
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 15, color: "#6C757D", textAlign: "center" }}>
+          Kindly contact admin for support.
+        </Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          disableElevation
+          startIcon={<Icon>phone</Icon>}
+          onClick={() => void _callSupport()}
+          sx={{ mt: 4, minHeight: 52 }}
+        >
+          Call {config.supportPhoneDisplay}
+        </Button>
+        <Box sx={{ flex: 1 }} />
+        <Button onClick={() => void signOut()} sx={{ color: "#6C757D", minHeight: 44 }}>
+          Sign out
+        </Button>
+      </Box>
+    </ScreenColumn>
+  );
+}

@@ -1,0 +1,191 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { type ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { AuthState } from "../../../shared/models/enums";
+import { OtpCooldown } from "../../../shared/services/otpCooldown";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useNavigator } from "../../app/navigation";
+import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { BusyButton, ScreenColumn } from "./authWidgets";
+import { signInRoutes } from "./signInRoutes";
+
+const codeLength = 6;
+
+/** Takes the six-digit SMS code, offers a resend after the cooldown and routes on success. */
+export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCooldown }) {
+  const auth = useCustomerAuth();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const otpCooldown = useMemo(() => cooldown ?? new OtpCooldown(), [cooldown]);
+  const [code, setCode] = useState("");
+  const [focused, setFocused] = useState(false);
+  const [_secondsLeft, setSecondsLeft] = useState(0);
+  const secondsRef = useRef(0);
+  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const inputRef = useRef<HTMLInputElement | null>(null);
+
+  const setSeconds = useCallback((value: number) => {
+    secondsRef.current = value;
+    setSecondsLeft(value);
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    if (_timer.current !== null) clearInterval(_timer.current);
+    _timer.current = null;
+  }, []);
+
+  const _startTimer = useCallback(() => {
+    stopTimer();
+    _timer.current = setInterval(() => {
+      if (secondsRef.current < 1) {
+        stopTimer();
+        return;
+      }
+      setSeconds(secondsRef.current - 1);
+    }, 1000);
+  }, [setSeconds, stopTimer]);
+
+  useEffect(() => {
+    const _restoreCooldown = async () => {
+      const remaining = await otpCooldown.remainingSeconds(phone);
+      if (!mounted.current || remaining <= 0) return;
+      setSeconds(remaining);
+      _startTimer();
+    };
+    void _restoreCooldown();
+    return stopTimer;
+  }, [otpCooldown, phone, mounted, setSeconds, _startTimer, stopTimer]);
+
+  const _verifyOtp = useCallback(
+    async (entered: string) => {
+      await auth.verifyOtp(entered);
+      if (!mounted.current) return;
+      const state = auth.authState;
+      if (state === AuthState.authenticated && auth.user) {
+        navigator.replaceAll(signInRoutes.home());
+      } else if (state === AuthState.newUser) {
+        navigator.replaceAll(signInRoutes.registration(phone));
+      } else if (state === AuthState.disabled) {
+        navigator.replaceAll(signInRoutes.disabled());
+      } else {
+        overlay.showSnackbar(auth.errorMessage ?? "Invalid OTP", { error: true });
+        setCode("");
+        inputRef.current?.focus();
+      }
+    },
+    [auth, navigator, overlay, phone, mounted],
+  );
+
+  const loading = auth.authState === AuthState.loading;
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const next = event.target.value.replace(/\D/g, "").slice(0, codeLength);
+    const completed = next.length === codeLength && code.length !== codeLength;
+    setCode(next);
+    if (completed && auth.authState !== AuthState.loading) void _verifyOtp(next);
+  };
+
+  const resend = () => {
+    void auth.sendOtp(phone);
+    setSeconds(60);
+    _startTimer();
+  };
+
+  const activeBox = Math.min(code.length, codeLength - 1);
+  return (
+    <ScreenColumn>
+      <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 0.5, flexShrink: 0 }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: "#212529" }}>
+          <Icon>arrow_back</Icon>
+        </IconButton>
+      </Box>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pb: 3 }}>
+        <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: "#212529" }}>
+          Verify OTP
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, color: "#6C757D" }}>
+          Enter the 6-digit code sent to {phone}
+        </Typography>
+        <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "fit-content" }}>
+          <Box sx={{ display: "flex", gap: "8px" }} aria-hidden>
+            {Array.from({ length: codeLength }, (_, index) => {
+              const hasFocus = focused && index === activeBox;
+              return (
+                <Box
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the six boxes are fixed positions
+                  key={index}
+                  data-testid="otp-box"
+                  sx={{
+                    width: 52,
+                    height: 60,
+                    boxSizing: "border-box",
+                    borderRadius: "12px",
+                    bgcolor: "#F8F9FA",
+                    border: hasFocus ? "2px solid #FF6B35" : "1.5px solid #E9ECEF",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    fontSize: 22,
+                    fontWeight: 700,
+                    color: "#212529",
+                  }}
+                >
+                  {code[index] ?? ""}
+                </Box>
+              );
+            })}
+          </Box>
+          {/* One real input over the boxes, so the platform's one-time-code autofill fills all six. */}
+          <Box
+            component="input"
+            ref={inputRef}
+            aria-label="OTP code"
+            type="text"
+            inputMode="numeric"
+            autoComplete="one-time-code"
+            autoFocus
+            maxLength={codeLength}
+            value={code}
+            onChange={onChange}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            sx={{
+              position: "absolute",
+              inset: 0,
+              width: "100%",
+              height: "100%",
+              opacity: 0,
+              border: "none",
+              fontSize: 22,
+              caretColor: "transparent",
+              cursor: "text",
+            }}
+          />
+        </Box>
+        <Box sx={{ mt: 4 }}>
+          <BusyButton
+            busy={loading}
+            disabled={code.length !== codeLength}
+            onClick={() => void _verifyOtp(code)}
+          >
+            Verify OTP
+          </BusyButton>
+        </Box>
+        <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
+          {_secondsLeft < 1 ? (
+            <Button onClick={resend} sx={{ color: "#FF6B35", fontWeight: 600 }}>
+              Resend OTP
+            </Button>
+          ) : (
+            <Typography sx={{ color: "#6C757D", fontSize: 14 }}>Resend OTP in {_secondsLeft}s</Typography>
+          )}
+        </Box>
+      </Box>
+    </ScreenColumn>
+  );
+}

@@ -1,0 +1,163 @@
+import Box from "@mui/material/Box";
+import Typography from "@mui/material/Typography";
+import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { AuthState } from "../../../shared/models/enums";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useNavigator } from "../../app/navigation";
+import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
+import { OtpScreen } from "./OtpScreen";
+
+const numberLength = 10;
+const invalidNumberMessage = "Enter a valid 10-digit mobile number";
+
+/**
+ * Digits only, at most ten. Like a length-limited field, a full field refuses more input; a longer
+ * paste into a shorter field is cut to length.
+ */
+export function filterPhoneInput(previous: string, next: string): string {
+  const digits = next.replace(/\D/g, "");
+  if (digits.length <= numberLength) return digits;
+  return previous.length === numberLength ? previous : digits.slice(0, numberLength);
+}
+
+/** Asks for a 10-digit Indian mobile number and sends the sign-in code. */
+export function PhoneLoginScreen() {
+  const auth = useCustomerAuth();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const [phoneText, setPhoneText] = useState("");
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const _pendingPhone = useRef<string | null>(null);
+
+  // Lives from the first frame until the screen goes, also while other screens lie on top of it.
+  useEffect(() => {
+    const _onAuthStateChanged = () => {
+      if (auth.authState === AuthState.otpSent && _pendingPhone.current !== null) {
+        const phone = _pendingPhone.current;
+        _pendingPhone.current = null;
+        void navigator.push(<OtpScreen phone={phone} />);
+        return;
+      }
+      if (auth.authState === AuthState.error) {
+        overlay.showSnackbar(auth.errorMessage ?? "Error sending OTP", { error: true });
+      }
+    };
+    return auth.addListener(_onAuthStateChanged);
+  }, [auth, navigator, overlay]);
+
+  const _sendOtp = useCallback(async () => {
+    if (phoneText.length !== numberLength) {
+      setFieldError(invalidNumberMessage);
+      return;
+    }
+    setFieldError(null);
+    const phone = `+91${phoneText.trim()}`;
+    _pendingPhone.current = phone;
+    await auth.sendOtp(phone);
+  }, [auth, phoneText]);
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    setPhoneText((previous) => filterPhoneInput(previous, event.target.value));
+  };
+
+  const loading = auth.authState === AuthState.loading;
+  return (
+    <ScreenColumn>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pt: 7, pb: 3 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <Box
+            sx={{
+              width: 80,
+              height: 80,
+              borderRadius: "20px",
+              bgcolor: "#FFFFFF",
+              boxShadow: "0 4px 12px rgba(0,0,0,0.08)",
+              p: "12px",
+              boxSizing: "border-box",
+            }}
+          >
+            <img src="/assets/images/logo.png" alt="Tavrin logo" width={56} height={56} />
+          </Box>
+          <Typography component="h1" sx={{ mt: 2, color: "#FF6B35", fontSize: 26, fontWeight: 700 }}>
+            Tavrin
+          </Typography>
+          <Typography sx={{ color: "#6C757D", fontSize: 14 }}>येवला</Typography>
+        </Box>
+        <Typography component="h2" sx={{ mt: 5, fontSize: 22, fontWeight: 700, color: "#212529" }}>
+          Enter your mobile number
+        </Typography>
+        <Typography sx={{ mt: 1, fontSize: 14, color: "#6C757D" }}>
+          We'll send you a verification code
+        </Typography>
+        <Box
+          sx={{
+            mt: 3,
+            display: "flex",
+            alignItems: "center",
+            bgcolor: "#FFFFFF",
+            borderRadius: "12px",
+            border: `1.5px solid ${fieldError ? "#DC3545" : "#E9ECEF"}`,
+            minHeight: 56,
+          }}
+        >
+          <Box
+            sx={{
+              px: 2,
+              alignSelf: "stretch",
+              display: "flex",
+              alignItems: "center",
+              borderRight: "1px solid #E9ECEF",
+              fontSize: 18,
+              fontWeight: 600,
+              color: "#212529",
+            }}
+          >
+            +91
+          </Box>
+          <Box
+            component="input"
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            aria-label="Mobile number"
+            aria-invalid={fieldError ? true : undefined}
+            placeholder="9876543210"
+            value={phoneText}
+            onChange={onChange}
+            onKeyDown={(event) => {
+              if (event.key === "Enter" && !loading) void _sendOtp();
+            }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              border: "none",
+              outline: "none",
+              bgcolor: "transparent",
+              px: 2,
+              py: 1.5,
+              fontSize: 18,
+              letterSpacing: "2px",
+              color: "#212529",
+              fontFamily: "inherit",
+              "&::placeholder": { color: "#ADB5BD", letterSpacing: "2px" },
+            }}
+          />
+        </Box>
+        {fieldError && (
+          <Typography role="alert" sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: "#DC3545" }}>
+            {fieldError}
+          </Typography>
+        )}
+      </Box>
+      <BottomBar>
+        <BusyButton busy={loading} onClick={() => void _sendOtp()}>
+          Send OTP
+        </BusyButton>
+        <Typography sx={{ mt: 2, fontSize: 12, color: "#6C757D", textAlign: "center" }}>
+          By continuing, you agree to our Terms &amp; Privacy Policy
+        </Typography>
+      </BottomBar>
+    </ScreenColumn>
+  );
+}

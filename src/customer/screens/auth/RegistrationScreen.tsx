@@ -1,0 +1,377 @@
+import Box from "@mui/material/Box";
+import Checkbox from "@mui/material/Checkbox";
+import Icon from "@mui/material/Icon";
+import InputAdornment from "@mui/material/InputAdornment";
+import MenuItem from "@mui/material/MenuItem";
+import TextField, { type TextFieldProps } from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useMemo, useState } from "react";
+import { config } from "../../../config";
+import { defaultBackend } from "../../../platform/backend";
+import type { UrlLauncher } from "../../../platform/ports";
+import { AuthState } from "../../../shared/models/enums";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useNavigator } from "../../app/navigation";
+import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
+import {
+  addressTypeOptions,
+  cityOptions,
+  filterPincodeInput,
+  stateOptions,
+  talukaOptions,
+  registrationValidators as v,
+} from "./registrationOptions";
+import { signInRoutes } from "./signInRoutes";
+
+type TextKey = "firstName" | "lastName" | "email" | "street" | "pincode";
+type ErrorKey = TextKey | "city";
+
+function _inputDecoration(icon: string): Partial<TextFieldProps> {
+  return {
+    fullWidth: true,
+    variant: "outlined",
+    slotProps: {
+      input: {
+        startAdornment: (
+          <InputAdornment position="start">
+            <Icon sx={{ fontSize: 20, color: "#FF6B35" }}>{icon}</Icon>
+          </InputAdornment>
+        ),
+      },
+      htmlInput: { style: { padding: "14px 12px 14px 0" } },
+    },
+    sx: {
+      "& .MuiOutlinedInput-root": {
+        bgcolor: "#F8F9FA",
+        borderRadius: "12px",
+        "& fieldset": { borderColor: "#E9ECEF" },
+        "&.Mui-focused fieldset": { borderColor: "#FF6B35" },
+        "&.Mui-error fieldset": { borderColor: "#DC3545" },
+      },
+      "& .MuiSelect-select": { py: "14px" },
+    },
+  };
+}
+
+function LabelRow({
+  label,
+  required,
+  isOptional,
+  htmlFor,
+}: {
+  label: string;
+  required?: boolean;
+  isOptional?: boolean;
+  htmlFor: string;
+}) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={htmlFor}
+      sx={{ display: "block", mb: "6px", fontSize: 14, fontWeight: 600, color: "#212529" }}
+    >
+      {label}
+      {required && <span style={{ color: "#DC3545" }}> *</span>}
+      {isOptional && <span style={{ color: "#6C757D", fontWeight: 400 }}> (Optional)</span>}
+    </Typography>
+  );
+}
+
+function _sectionLabel(text: string): ReactNode {
+  return (
+    <Typography component="h3" sx={{ mt: 3, mb: 1.5, fontSize: 16, fontWeight: 700, color: "#212529" }}>
+      {text}
+    </Typography>
+  );
+}
+
+function Row({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px", mb: 2 }}>{children}</Box>;
+}
+
+/** Collects the profile of a person who signed in for the first time and creates the account. */
+export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlLauncher }) {
+  const auth = useCustomerAuth();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
+  const [texts, setTexts] = useState<Record<TextKey, string>>({
+    firstName: "",
+    lastName: "",
+    email: "",
+    street: "",
+    pincode: "",
+  });
+  const [_selectedState, setSelectedState] = useState<string | null>(null);
+  const [_selectedTaluka, setSelectedTaluka] = useState<string | null>(null);
+  const [_selectedCity, setSelectedCity] = useState<string | null>(null);
+  const [_selectedAddressType, setSelectedAddressType] = useState<string | null>(null);
+  const [_agreedToTerms, setAgreedToTerms] = useState(false);
+  const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
+
+  const validate = (): boolean => {
+    const found: Partial<Record<ErrorKey, string>> = {};
+    const check = (key: ErrorKey, message: string | null) => {
+      if (message) found[key] = message;
+    };
+    check("firstName", v.requiredText(texts.firstName));
+    check("lastName", v.requiredText(texts.lastName));
+    check("email", v.email(texts.email));
+    check("city", v.requiredChoice(_selectedCity));
+    check("pincode", v.pincode(texts.pincode));
+    setErrors(found);
+    return Object.keys(found).length === 0;
+  };
+
+  const _submit = async () => {
+    if (!validate()) return;
+    await auth.completeRegistration({
+      firstName: texts.firstName.trim(),
+      lastName: texts.lastName.trim(),
+      email: texts.email.trim(),
+      streetAddress: texts.street.trim(),
+      pincode: texts.pincode.trim(),
+      state: _selectedState,
+      taluka: _selectedTaluka,
+      addressType: _selectedAddressType,
+      city: _selectedCity ?? "",
+    });
+    if (!mounted.current) return;
+    if (auth.authState === AuthState.authenticated && auth.user) {
+      navigator.replaceAll(signInRoutes.home());
+    } else if (auth.authState === AuthState.error) {
+      overlay.showSnackbar(auth.errorMessage ?? "Registration failed", { error: true });
+    }
+  };
+
+  const _openLink = async (address: string) => {
+    if (await launcher.canOpen(address)) await launcher.open(address);
+  };
+
+  const _textField = (
+    key: TextKey,
+    icon: string,
+    label: string,
+    options: {
+      required?: boolean;
+      isOptional?: boolean;
+      noSuggestions?: boolean;
+      keyboardType?: "text" | "email" | "numeric";
+      inputFormatters?: (previous: string, next: string) => string;
+    } = {},
+  ) => {
+    const id = `registration-${key}`;
+    const { required = false, isOptional = false, noSuggestions = false, keyboardType = "text" } = options;
+    const decoration = _inputDecoration(icon);
+    return (
+      <Box>
+        <LabelRow label={label} required={required} isOptional={isOptional} htmlFor={id} />
+        <TextField
+          {...decoration}
+          id={id}
+          type={keyboardType === "email" ? "email" : "text"}
+          value={texts[key]}
+          error={Boolean(errors[key])}
+          helperText={errors[key]}
+          onChange={(event) => {
+            const raw = event.target.value;
+            setTexts((previous) => ({
+              ...previous,
+              [key]: options.inputFormatters ? options.inputFormatters(previous[key], raw) : raw,
+            }));
+          }}
+          slotProps={{
+            ...decoration.slotProps,
+            htmlInput: {
+              ...(decoration.slotProps?.htmlInput as object),
+              inputMode: keyboardType === "numeric" ? "numeric" : keyboardType === "email" ? "email" : "text",
+              autoCorrect: noSuggestions ? "off" : undefined,
+              autoCapitalize: keyboardType === "email" ? "none" : undefined,
+              spellCheck: noSuggestions ? false : undefined,
+              autoComplete: noSuggestions ? "off" : undefined,
+            },
+          }}
+        />
+      </Box>
+    );
+  };
+
+  const _dropdown = (
+    icon: string,
+    items: readonly string[],
+    label: string,
+    onChanged: (value: string) => void,
+    value: string | null,
+    options: { required?: boolean; error?: string } = {},
+  ) => {
+    const id = `registration-${label.toLowerCase().replace(/\s+/g, "-")}`;
+    return (
+      <Box>
+        <LabelRow label={label} required={options.required} htmlFor={id} />
+        <TextField
+          {..._inputDecoration(icon)}
+          select
+          id={id}
+          value={value ?? ""}
+          error={Boolean(options.error)}
+          helperText={options.error}
+          onChange={(event) => onChanged(event.target.value)}
+          slotProps={{
+            ..._inputDecoration(icon).slotProps,
+            select: {
+              displayEmpty: true,
+              renderValue: (selected: unknown) =>
+                selected === "" ? <span style={{ color: "#ADB5BD" }}>Select {label}</span> : String(selected),
+              SelectDisplayProps: { "aria-label": label } as object,
+            },
+          }}
+        >
+          {items.map((item) => (
+            <MenuItem key={item} value={item}>
+              {item}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+    );
+  };
+
+  const termsUrl = `${config.websiteBaseUrl}/terms.html`;
+  const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
+  const linkStyle = { color: "#FF6B35", fontWeight: 600, cursor: "pointer" } as const;
+
+  const _termsCheckbox = () => (
+    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
+      <Checkbox
+        checked={_agreedToTerms}
+        onChange={(event) => setAgreedToTerms(event.target.checked === true)}
+        slotProps={{ input: { "aria-label": "I agree to the terms" } }}
+        sx={{ p: "10px", color: "#ADB5BD", "&.Mui-checked": { color: "#FF6B35" }, "& svg": { fontSize: 24 } }}
+      />
+      <Typography
+        onClick={() => setAgreedToTerms((agreed) => !agreed)}
+        sx={{ fontSize: 14, color: "#212529", pt: "12px", cursor: "pointer", userSelect: "none" }}
+        data-testid="terms-text"
+      >
+        I agree to the{" "}
+        <Box
+          component="span"
+          role="link"
+          tabIndex={0}
+          sx={linkStyle}
+          onClick={(event) => {
+            event.stopPropagation();
+            void _openLink(termsUrl);
+          }}
+        >
+          Terms &amp; Conditions
+        </Box>{" "}
+        and{" "}
+        <Box
+          component="span"
+          role="link"
+          tabIndex={0}
+          sx={linkStyle}
+          onClick={(event) => {
+            event.stopPropagation();
+            void _openLink(privacyUrl);
+          }}
+        >
+          Privacy Policy
+        </Box>
+      </Typography>
+    </Box>
+  );
+
+  const loading = auth.authState === AuthState.loading;
+  return (
+    <ScreenColumn>
+      <Box
+        component="header"
+        sx={{
+          minHeight: 56,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          bgcolor: "#FFFFFF",
+          flexShrink: 0,
+        }}
+      >
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, color: "#212529" }}>
+          Complete Profile
+        </Typography>
+      </Box>
+      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pb: 3 }}>
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 2 }}>
+          <Box
+            sx={{
+              width: 64,
+              height: 64,
+              borderRadius: "16px",
+              background: "linear-gradient(135deg, #FF6B35 0%, #FF8C42 100%)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <Icon sx={{ color: "#FFFFFF", fontSize: 32 }}>person_add</Icon>
+          </Box>
+          <Typography sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: "#212529" }}>
+            Tell us about yourself
+          </Typography>
+          <Typography sx={{ mt: 0.5, fontSize: 14, color: "#6C757D" }} data-testid="registration-phone">
+            {phone}
+          </Typography>
+        </Box>
+        {_sectionLabel("Personal Details")}
+        <Row>
+          {_textField("firstName", "person_outline", "First Name", { required: true, noSuggestions: true })}
+          {_textField("lastName", "person_outline", "Last Name", { required: true, noSuggestions: true })}
+        </Row>
+        <Box sx={{ mb: 2 }}>
+          {_textField("email", "mail_outline", "Email", {
+            isOptional: true,
+            noSuggestions: true,
+            keyboardType: "email",
+          })}
+        </Box>
+        {_sectionLabel("Address Details")}
+        <Typography sx={{ mt: -1, mb: 1.5, fontSize: 13, color: "#6C757D" }}>
+          Optional — you can add or edit this later
+        </Typography>
+        <Box sx={{ mb: 2 }}>{_textField("street", "home", "Street / Area", { isOptional: true })}</Box>
+        <Box sx={{ mb: 2 }}>{_dropdown("map", stateOptions, "State", setSelectedState, _selectedState)}</Box>
+        <Row>
+          {_dropdown("location_city", talukaOptions, "Taluka", setSelectedTaluka, _selectedTaluka)}
+          {_dropdown("location_city", cityOptions, "City", setSelectedCity, _selectedCity, {
+            required: true,
+            error: errors.city,
+          })}
+        </Row>
+        <Row>
+          {_textField("pincode", "pin_drop", "Pincode", {
+            isOptional: true,
+            keyboardType: "numeric",
+            inputFormatters: filterPincodeInput,
+          })}
+          {_dropdown(
+            "label",
+            addressTypeOptions,
+            "Address Type",
+            setSelectedAddressType,
+            _selectedAddressType,
+          )}
+        </Row>
+        {_termsCheckbox()}
+      </Box>
+      <BottomBar>
+        <BusyButton busy={loading} disabled={!_agreedToTerms} onClick={() => void _submit()}>
+          Create Account
+        </BusyButton>
+      </BottomBar>
+    </ScreenColumn>
+  );
+}
