@@ -1,2 +1,8 @@
-// Shared test setup: DOM matchers for component tests (harmless in node tests).
+// Shared test setup: DOM matchers, and unmounting what a component test rendered after each test.
 import "@testing-library/jest-dom/vitest";
+import { afterEach } from "vitest";
+
+if (typeof document !== "undefined") {
+  const { cleanup } = await import("@testing-library/react");
+  afterEach(() => cleanup());
+}

@@ -1,0 +1,182 @@
+// @vitest-environment jsdom
+import { act, render, screen } from "@testing-library/react";
+import { useEffect, useState } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { OverlayProvider, useOverlay } from "../../shared/widgets/overlay";
+import {
+  type Navigator,
+  NavigatorProvider,
+  type SystemBack,
+  useBackHandler,
+  useNavigator,
+} from "./navigation";
+
+let nav: Navigator;
+function Grab() {
+  nav = useNavigator();
+  return null;
+}
+
+/** A screen that counts its own mounts, to prove covered screens stay mounted. */
+const mounts: Record<string, number> = {};
+function Screen({ name, refuseBack }: { name: string; refuseBack?: () => boolean }) {
+  useEffect(() => {
+    mounts[name] = (mounts[name] ?? 0) + 1;
+  }, [name]);
+  useBackHandler(refuseBack ?? (() => false));
+  return (
+    <div>
+      <Grab />
+      screen {name}
+    </div>
+  );
+}
+
+function fakeSystemBack() {
+  let handler: (() => void) | null = null;
+  const exitApp = vi.fn();
+  const back: SystemBack = {
+    subscribe: (h) => {
+      handler = h;
+      return () => {
+        handler = null;
+      };
+    },
+    exitApp,
+  };
+  return { back, press: () => act(() => handler?.()), exitApp };
+}
+
+function renderApp(initial = <Screen name="first" />, systemBack?: SystemBack) {
+  return render(
+    <OverlayProvider>
+      <NavigatorProvider initial={initial} systemBack={systemBack} />
+    </OverlayProvider>,
+  );
+}
+
+describe("navigation stack", () => {
+  it("push completes with the popped result; covered screens stay mounted but hidden", async () => {
+    renderApp();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(<Screen name="second" />);
+    });
+    expect(screen.getByText("screen second")).toBeVisible();
+    expect(screen.getByText("screen first")).not.toBeVisible();
+    act(() => nav.pop("picked"));
+    await expect(result).resolves.toBe("picked");
+    expect(screen.getByText("screen first")).toBeVisible();
+    expect(mounts.first).toBe(1);
+  });
+
+  it("replaceAll clears the history and ends every waiting push with no result", async () => {
+    renderApp();
+    let waiting: Promise<unknown> = Promise.resolve();
+    act(() => {
+      waiting = nav.push(<Screen name="b" />);
+    });
+    act(() => nav.replaceAll(<Screen name="home" />));
+    await expect(waiting).resolves.toBeUndefined();
+    expect(screen.queryByText("screen first")).toBeNull();
+    expect(nav.canPop()).toBe(false);
+    act(() => nav.pop("ignored"));
+    expect(screen.getByText("screen home")).toBeVisible();
+  });
+
+  it("pushReplacement and popToFirst", () => {
+    renderApp();
+    act(() => {
+      void nav.push(<Screen name="two" />);
+      void nav.push(<Screen name="three" />);
+    });
+    act(() => {
+      void nav.pushReplacement(<Screen name="three-b" />);
+    });
+    expect(screen.queryByText("screen three")).toBeNull();
+    expect(screen.getByText("screen three-b")).toBeVisible();
+    act(() => nav.popToFirst());
+    expect(screen.getByText("screen first")).toBeVisible();
+    expect(screen.queryByText("screen two")).toBeNull();
+  });
+});
+
+describe("back action", () => {
+  it("pops, lets a screen refuse, and leaves the app from the first screen", () => {
+    const system = fakeSystemBack();
+    const refuse = vi.fn(() => true);
+    renderApp(<Screen name="first" />, system.back);
+    act(() => {
+      void nav.push(<Screen name="guarded" refuseBack={refuse} />);
+    });
+    system.press();
+    expect(refuse).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("screen guarded")).toBeVisible();
+    refuse.mockReturnValue(false);
+    system.press();
+    expect(screen.getByText("screen first")).toBeVisible();
+    expect(system.exitApp).not.toHaveBeenCalled();
+    system.press();
+    expect(system.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes an open sheet before anything else", async () => {
+    const system = fakeSystemBack();
+    let overlayHost: ReturnType<typeof useOverlay> | null = null;
+    function WithSheet() {
+      overlayHost = useOverlay();
+      return <Screen name="first" />;
+    }
+    renderApp(<WithSheet />, system.back);
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      sheet = overlayHost!.showSheet(() => <div>sheet body</div>);
+    });
+    expect(await screen.findByText("sheet body")).toBeInTheDocument();
+    system.press();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(system.exitApp).not.toHaveBeenCalled();
+  });
+
+  it("the browser's back button goes through the same action", async () => {
+    renderApp();
+    act(() => {
+      void nav.push(<Screen name="second" />);
+    });
+    const before = window.history.length;
+    expect(before).toBeGreaterThan(1);
+    act(() => {
+      window.dispatchEvent(new PopStateEvent("popstate"));
+    });
+    expect(screen.getByText("screen first")).toBeVisible();
+  });
+});
+
+describe("snack bars", () => {
+  it("show for 4 s, errors on red", async () => {
+    vi.useFakeTimers();
+    try {
+      let host: ReturnType<typeof useOverlay> | null = null;
+      function Probe() {
+        host = useOverlay();
+        const [, setTick] = useState(0);
+        useEffect(() => setTick(1), []);
+        return null;
+      }
+      render(
+        <OverlayProvider>
+          <Probe />
+        </OverlayProvider>,
+      );
+      act(() => host!.showSnackbar("Something failed", { error: true }));
+      const message = screen.getByText("Something failed");
+      expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: "#DC3545" });
+      act(() => vi.advanceTimersByTime(3900));
+      expect(screen.queryByText("Something failed")).not.toBeNull();
+      act(() => vi.advanceTimersByTime(1500));
+      expect(screen.queryByText("Something failed")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
