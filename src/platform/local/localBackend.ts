@@ -9,6 +9,7 @@ import { LocalPhoneAuth } from "./localPhoneAuth";
 import { LocalPreferences, MemoryStorage } from "./localPreferences";
 import { LocalPushMessaging } from "./localPushMessaging";
 import { LocalUrlLauncher } from "./localUrlLauncher";
+import { MapsStandIn } from "./mapsStandIn";
 import { registerSmsPanel } from "./SmsPanel";
 import type { LocalTreeStore } from "./treeStore";
 
@@ -61,7 +62,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     tree: data.tree,
     auth,
     preferences: new LocalPreferences(storage, namespace),
-    http: unavailablePort("http", family),
+    http: new MapsStandIn({ latencyMs: 150 }),
     location: unavailablePort("location", family),
     push: new LocalPushMessaging({ storage, namespace }),
     haptics: new DeviceHaptics(),
