@@ -1,0 +1,72 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { showAppErrorDialog } from "./ErrorDialog";
+import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
+
+function setup(): OverlayHost {
+  let host: OverlayHost | null = null;
+  function Probe() {
+    host = useOverlay();
+    return null;
+  }
+  render(
+    <OverlayProvider>
+      <Probe />
+    </OverlayProvider>,
+  );
+  return host!;
+}
+
+function backdrop(): Element {
+  const element = document.querySelector(".MuiBackdrop-root");
+  if (!element) throw new Error("no backdrop");
+  return element;
+}
+
+describe("overlays", () => {
+  it("a sheet completes with what its content closes it with", async () => {
+    const host = setup();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = host.showSheet<string>((close) => <button onClick={() => close("marathi")}>pick</button>);
+    });
+    await userEvent.click(await screen.findByText("pick"));
+    await expect(result).resolves.toBe("marathi");
+  });
+
+  it.each([
+    [true, "closes"],
+    [false, "stays"],
+  ])("a tap outside a sheet with dismissible %s %s", async (dismissible) => {
+    const host = setup();
+    let closed = false;
+    act(() => {
+      void host
+        .showSheet(() => <div>content</div>, { dismissible })
+        .then(() => {
+          closed = true;
+        });
+    });
+    await screen.findByText("content");
+    await userEvent.click(backdrop());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(closed).toBe(dismissible);
+    expect(host.hasOpenModal()).toBe(!dismissible);
+  });
+
+  it("the error dialog shows title and message and completes on OK", async () => {
+    const host = setup();
+    let done = false;
+    act(() => {
+      void showAppErrorDialog(host, "Couldn't share ride", "Please try again.").then(() => {
+        done = true;
+      });
+    });
+    expect(await screen.findByText("Couldn't share ride")).toBeInTheDocument();
+    expect(screen.getByText("Please try again.")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    await waitFor(() => expect(done).toBe(true));
+  });
+});
