@@ -1,0 +1,303 @@
+import { defaultBackend } from "../../platform/backend";
+import {
+  BackendError,
+  type DocumentStore,
+  increment,
+  type JsonMap,
+  type QuerySpec,
+  type StoredDoc,
+  type UpdateValue,
+} from "../../platform/ports";
+import { AddressModel } from "../models/address";
+import { RideStatus, type VehicleType, VehicleTypeExt, vehicleTypes } from "../models/enums";
+import type { LocationModel } from "../models/location";
+import { PricingModel } from "../models/pricing";
+import { PromoCodeModel } from "../models/promoCode";
+import { RecentLocationModel } from "../models/recentLocation";
+import { RegionModel } from "../models/region";
+import { RideModel } from "../models/ride";
+import type { SupportTicketModel } from "../models/supportTicket";
+import { UserModel } from "../models/user";
+import { type Clock, systemClock } from "../utils/clock";
+import { type Listen, mapListen } from "../utils/stream";
+
+/** Open requests older than this no longer count as demand. */
+const DEMAND_WINDOW_MS = 20 * 60 * 1000;
+const RECENT_PLACES_SHOWN = 6;
+const RIDE_HISTORY_SHOWN = 20;
+
+/** Statuses of a ride the customer is still in; scheduled, completed and cancelled rides are not. */
+const ACTIVE_STATUSES: readonly RideStatus[] = [
+  RideStatus.searching,
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+  RideStatus.inProgress,
+  RideStatus.paymentPending,
+];
+
+/**
+ * The key of an address's recent-place document: a 53-bit string hash (cyrb53) in base 36. Equal
+ * texts always give equal keys, on every device and in every session.
+ */
+export function recentLocationKey(address: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < address.length; i++) {
+    const c = address.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507);
+  h1 ^= Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507);
+  h2 ^= Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
+}
+
+/**
+ * A promo code as a document id, or null when the text cannot name one. Codes are typed by riders:
+ * a "/" would address another document or collection, so such a text is no code at all.
+ */
+function promoCodeId(code: string): string | null {
+  const id = code.trim().toUpperCase();
+  return id === "" || id.includes("/") ? null : id;
+}
+
+/** The only code that knows the collections, query shapes and record conversions of the document store. */
+export class FirestoreService {
+  private readonly _documents: DocumentStore;
+  private readonly _clock: Clock;
+
+  constructor(documents: DocumentStore = defaultBackend().documents, clock: Clock = systemClock) {
+    this._documents = documents;
+    this._clock = clock;
+  }
+
+  private get _users(): string {
+    return "users";
+  }
+  private get _rides(): string {
+    return "rides";
+  }
+  private get _regions(): string {
+    return "regions";
+  }
+  private get _promoCodes(): string {
+    return "promo_codes";
+  }
+  private get _supportTickets(): string {
+    return "support_tickets";
+  }
+  private get _pricing(): string {
+    return "pricing";
+  }
+  private _addresses(uid: string): string {
+    return `${this._users}/${uid}/addresses`;
+  }
+  private _recentLocations(uid: string): string {
+    return `${this._users}/${uid}/recent_locations`;
+  }
+
+  private _watchDoc(path: string): Listen<JsonMap | null> {
+    return (onData, onError) => this._documents.watchDoc(path, onData, (error) => onError?.(error));
+  }
+
+  private _watchQuery(spec: QuerySpec): Listen<StoredDoc[]> {
+    return (onData, onError) => this._documents.watchQuery(spec, onData, (error) => onError?.(error));
+  }
+
+  // --- Users ------------------------------------------------------------------------------------
+
+  async getUser(uid: string): Promise<UserModel | null> {
+    const data = await this._documents.get(`${this._users}/${uid}`);
+    return data === null ? null : UserModel.fromMap(uid, data, this._clock());
+  }
+
+  async createUser(user: UserModel): Promise<void> {
+    await this._documents.set(`${this._users}/${user.id}`, user.toMap());
+  }
+
+  async updateUser(uid: string, fields: Record<string, UpdateValue>): Promise<void> {
+    await this._documents.update(`${this._users}/${uid}`, fields);
+  }
+
+  // --- Addresses --------------------------------------------------------------------------------
+
+  addAddress(uid: string, address: AddressModel): Promise<string> {
+    return this._documents.add(this._addresses(uid), address.toMap());
+  }
+
+  async updateAddress(uid: string, addressId: string, address: AddressModel): Promise<void> {
+    await this._documents.set(`${this._addresses(uid)}/${addressId}`, address.toMap());
+  }
+
+  async deleteAddress(uid: string, addressId: string): Promise<void> {
+    await this._documents.delete(`${this._addresses(uid)}/${addressId}`);
+  }
+
+  watchAddresses(uid: string): Listen<AddressModel[]> {
+    return mapListen(this._watchQuery({ collection: this._addresses(uid) }), (docs) =>
+      docs.map((doc) => AddressModel.fromMap(doc.id, doc.data)),
+    );
+  }
+
+  // --- Recent locations -------------------------------------------------------------------------
+
+  async recordRecentLocation(uid: string, location: LocationModel): Promise<void> {
+    const address = location.address;
+    if (address === null || address === "") return;
+    await this._documents.set(`${this._recentLocations(uid)}/${recentLocationKey(address)}`, {
+      lat: location.lat,
+      lng: location.lng,
+      address,
+      last_used_at: this._clock(),
+    });
+  }
+
+  watchRecentLocations(uid: string): Listen<RecentLocationModel[]> {
+    const spec: QuerySpec = {
+      collection: this._recentLocations(uid),
+      orderBy: [{ field: "last_used_at", direction: "desc" }],
+      limit: RECENT_PLACES_SHOWN,
+    };
+    return mapListen(this._watchQuery(spec), (docs) =>
+      docs.map((doc) => RecentLocationModel.fromMap(doc.data)),
+    );
+  }
+
+  // --- Regions ----------------------------------------------------------------------------------
+
+  /** Every region, switched-off ones included, by name in plain code-unit order ("Z" before "a"). */
+  streamRegions(): Listen<RegionModel[]> {
+    return mapListen(this._watchQuery({ collection: this._regions }), (docs) =>
+      docs
+        .map((doc) => RegionModel.fromMap(doc.data))
+        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+    );
+  }
+
+  // --- Rides ------------------------------------------------------------------------------------
+
+  createRide(ride: RideModel): Promise<string> {
+    return this._documents.add(this._rides, ride.toMap());
+  }
+
+  async updateRide(rideId: string, fields: Record<string, UpdateValue>): Promise<void> {
+    await this._documents.update(`${this._rides}/${rideId}`, fields);
+  }
+
+  watchRide(rideId: string): Listen<RideModel | null> {
+    return mapListen(this._watchDoc(`${this._rides}/${rideId}`), (data) =>
+      data === null ? null : RideModel.fromMap(rideId, data),
+    );
+  }
+
+  watchCustomerRides(customerId: string): Listen<RideModel[]> {
+    const spec: QuerySpec = {
+      collection: this._rides,
+      where: [{ field: "customer_id", op: "==", value: customerId }],
+      orderBy: [{ field: "created_at", direction: "desc" }],
+      limit: RIDE_HISTORY_SHOWN,
+    };
+    return mapListen(this._watchQuery(spec), (docs) =>
+      docs.map((doc) => RideModel.fromMap(doc.id, doc.data)),
+    );
+  }
+
+  watchCustomerActiveRide(customerId: string): Listen<RideModel | null> {
+    const spec: QuerySpec = {
+      collection: this._rides,
+      where: [
+        { field: "customer_id", op: "==", value: customerId },
+        { field: "status", op: "in", value: [...ACTIVE_STATUSES] },
+      ],
+      limit: 1,
+    };
+    return mapListen(this._watchQuery(spec), (docs) =>
+      docs.length === 0 ? null : RideModel.fromMap(docs[0].id, docs[0].data),
+    );
+  }
+
+  /** A scheduled ride that has fallen due goes back to being searched for. */
+  async updateRideStatus(rideId: string): Promise<void> {
+    await this._documents.update(`${this._rides}/${rideId}`, {
+      status: RideStatus.searching,
+      searching_since: this._clock(),
+    });
+  }
+
+  async getDueScheduledRide(customerId: string): Promise<RideModel | null> {
+    const now = this._clock();
+    const docs = await this._documents.query({
+      collection: this._rides,
+      where: [
+        { field: "customer_id", op: "==", value: customerId },
+        { field: "status", op: "==", value: RideStatus.scheduled },
+        { field: "scheduled_at", op: "<=", value: now },
+      ],
+      limit: 1,
+    });
+    return docs.length === 0 ? null : RideModel.fromMap(docs[0].id, docs[0].data);
+  }
+
+  /**
+   * Open requests for one vehicle type whose search started in the last 20 minutes, oldest first.
+   * The cut-off is taken when each snapshot arrives, so a request ages out at the next change.
+   */
+  watchSearchingRides(vehicleType: VehicleType): Listen<RideModel[]> {
+    const spec: QuerySpec = {
+      collection: this._rides,
+      where: [
+        { field: "status", op: "==", value: RideStatus.searching },
+        { field: "vehicle_type", op: "==", value: VehicleTypeExt.firestoreValue(vehicleType) },
+      ],
+    };
+    return mapListen(this._watchQuery(spec), (docs) => {
+      const cutOff = this._clock() - DEMAND_WINDOW_MS;
+      return docs
+        .map((doc) => RideModel.fromMap(doc.id, doc.data))
+        .filter((ride) => (ride.searchingSince ?? ride.createdAt).getTime() > cutOff)
+        .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    });
+  }
+
+  // --- Promo codes ------------------------------------------------------------------------------
+
+  /** Looks the code up trimmed and in upper case, as codes are stored. */
+  async getPromoCode(code: string): Promise<PromoCodeModel | null> {
+    const id = promoCodeId(code);
+    if (id === null) return null;
+    const data = await this._documents.get(`${this._promoCodes}/${id}`);
+    return data === null ? null : PromoCodeModel.fromMap(id, data);
+  }
+
+  /** Counts one redemption with the store's atomic increment, so concurrent bookings all count. */
+  async incrementPromoUsage(code: string): Promise<void> {
+    const id = code.toUpperCase();
+    if (id === "" || id.includes("/")) {
+      throw new BackendError("invalid-argument", `"${code}" is not a promo code`);
+    }
+    await this._documents.update(`${this._promoCodes}/${id}`, { usage_count: increment(1) });
+  }
+
+  // --- Tariffs ----------------------------------------------------------------------------------
+
+  /**
+   * Every vehicle type's tariff, read one after the other; a missing document gives the built-in
+   * tariff, but a failed read fails the whole load.
+   */
+  async getPricing(): Promise<Record<VehicleType, PricingModel>> {
+    const result = {} as Record<VehicleType, PricingModel>;
+    for (const type of vehicleTypes) {
+      const data = await this._documents.get(`${this._pricing}/${VehicleTypeExt.firestoreValue(type)}`);
+      result[type] = data === null ? PricingModel.defaults[type] : PricingModel.fromMap(type, data);
+    }
+    return result;
+  }
+
+  // --- Support ----------------------------------------------------------------------------------
+
+  async createSupportTicket(ticket: SupportTicketModel): Promise<void> {
+    await this._documents.add(this._supportTickets, ticket.toMap());
+  }
+}
