@@ -1,0 +1,420 @@
+// The map view of the local build and the browser tests: Leaflet with no tile layer at all, so it works
+// offline. The ground is the style's background colour; markers, routes and the camera behave as on
+// the production map.
+
+import "leaflet/dist/leaflet.css";
+import * as L from "leaflet";
+import type {
+  MapBounds,
+  MapCamera,
+  MapInsets,
+  MapLatLng,
+  MapMarker,
+  MapOptions,
+  MapPolyline,
+  MapView,
+  MapViewInit,
+  Unsubscribe,
+} from "../ports";
+import {
+  bitmapId,
+  centreForTarget,
+  createFallbackPin,
+  drawnPoints,
+  fallbackPinSize,
+  noInsets,
+  samePoints,
+  styleGroundColor,
+  targetForCentre,
+} from "./mapGeometry";
+
+export interface LeafletMapViewDeps {
+  /** Turns PNG bytes into an image URL; defaults to object URLs (revoked when the view goes). */
+  imageUrl?: (png: Blob) => string;
+  revokeImageUrl?: (url: string) => void;
+  /** Camera animations; off in tests so the camera settles synchronously. */
+  animate?: boolean;
+}
+
+interface MarkerEntry {
+  marker: L.Marker;
+  /** What the icon element shows: a new key means a new element, anything else is updated in place. */
+  iconKey: string;
+  rotated: HTMLElement;
+  data: MapMarker;
+}
+
+interface LineEntry {
+  line: L.Polyline;
+  data: MapPolyline;
+}
+
+/** Leaflet's setView option that skips panning and redraws the view at the new centre (not in its types). */
+const resetView: L.ZoomPanOptions & { reset: boolean } = { reset: true };
+
+// Leaflet sorts markers by their screen y plus this offset; a step this large keeps z-index decisive.
+const Z_STEP = 100_000;
+
+export function createLeafletMapView(
+  container: HTMLElement,
+  init: MapViewInit,
+  deps: LeafletMapViewDeps = {},
+): MapView {
+  return new LeafletMapView(container, init, deps);
+}
+
+export class LeafletMapView implements MapView {
+  private readonly _map: L.Map;
+  private readonly _container: HTMLElement;
+  private readonly _markers = new Map<string, MarkerEntry>();
+  private readonly _lines = new Map<string, LineEntry>();
+  private readonly _urls = new Map<Blob, string>();
+  private readonly _imageUrl: (png: Blob) => string;
+  private readonly _revokeImageUrl: (url: string) => void;
+  private readonly _animate: boolean;
+  private readonly _moveListeners = new Set<(camera: MapCamera) => void>();
+  private readonly _idleListeners = new Set<() => void>();
+  private _options: MapOptions;
+  private _insets: MapInsets;
+  private _zoomControl: L.Control.Zoom | null = null;
+  private _locateControl: L.Control | null = null;
+  private _myLocation: MapLatLng | null = null;
+  private _myLocationDot: L.CircleMarker | null = null;
+  private _destroyed = false;
+
+  constructor(container: HTMLElement, init: MapViewInit, deps: LeafletMapViewDeps) {
+    this._container = container;
+    this._imageUrl = deps.imageUrl ?? ((png) => URL.createObjectURL(png));
+    this._revokeImageUrl = deps.revokeImageUrl ?? ((url) => URL.revokeObjectURL(url));
+    this._animate = deps.animate ?? true;
+    this._options = { ...init.options };
+    this._insets = { ...noInsets, ...init.insets };
+    container.style.background = styleGroundColor(init.style);
+    this._map = L.map(container, {
+      zoomControl: false,
+      attributionControl: false,
+      zoomSnap: 0,
+      zoomDelta: 0.5,
+      wheelPxPerZoomLevel: 120,
+      fadeAnimation: false,
+      // Chosen explicitly: Leaflet's own SVG feature test fails in some DOMs even where SVG works.
+      renderer: new L.SVG({ padding: 0.5 }),
+    });
+    this._map.on("move", () => {
+      const camera = this.camera();
+      for (const listener of [...this._moveListeners]) listener(camera);
+    });
+    this._map.on("moveend", () => {
+      for (const listener of [...this._idleListeners]) listener();
+    });
+    this._jumpTo(init.camera.target, init.camera.zoom);
+    this._applyOptions();
+  }
+
+  moveCamera(target: MapLatLng, zoom?: number): void {
+    this._jumpTo(target, zoom ?? this._map.getZoom());
+  }
+
+  animateCamera(target: MapLatLng, zoom: number): void {
+    this._map.setView(toLeaflet(centreForTarget(target, zoom, this._insets)), zoom, {
+      animate: this._animate,
+    });
+  }
+
+  fitBounds(bounds: MapBounds, padding: number): void {
+    const i = this._insets;
+    this._map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
+      paddingTopLeft: [(i.left ?? 0) + padding, i.top + padding],
+      paddingBottomRight: [(i.right ?? 0) + padding, i.bottom + padding],
+      animate: this._animate,
+    });
+  }
+
+  camera(): MapCamera {
+    const zoom = this._map.getZoom();
+    const centre = this._map.getCenter();
+    return { target: targetForCentre(centre, zoom, this._insets), zoom, bearing: 0, tilt: 0 };
+  }
+
+  /** The camera target stays where it is and moves to the centre of the new uncovered part. */
+  setInsets(insets: MapInsets): void {
+    const { target, zoom } = this.camera();
+    this._insets = { ...noInsets, ...insets };
+    this._jumpTo(target, zoom);
+  }
+
+  /** A reset rather than a pan: Leaflet pans by whole pixels, a reset lands exactly on the target. */
+  private _jumpTo(target: MapLatLng, zoom: number): void {
+    this._map.setView(toLeaflet(centreForTarget(target, zoom, this._insets)), zoom, resetView);
+  }
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    const seen = new Set<string>();
+    for (const data of markers) {
+      seen.add(data.id);
+      const entry = this._markers.get(data.id);
+      if (entry) this._updateMarker(entry, data);
+      else this._markers.set(data.id, this._createMarker(data));
+    }
+    for (const [id, entry] of this._markers) {
+      if (!seen.has(id)) {
+        entry.marker.remove();
+        this._markers.delete(id);
+      }
+    }
+  }
+
+  setPolylines(polylines: readonly MapPolyline[]): void {
+    const seen = new Set<string>();
+    for (const data of polylines) {
+      seen.add(data.id);
+      const entry = this._lines.get(data.id);
+      if (!entry) {
+        const line = L.polyline(drawnPoints(data).map(toLeaflet), { ...lineStyle(data), interactive: false });
+        line.addTo(this._map);
+        this._lines.set(data.id, { line, data });
+        continue;
+      }
+      if (!samePoints(entry.data.points, data.points) || entry.data.geodesic !== data.geodesic) {
+        entry.line.setLatLngs(drawnPoints(data).map(toLeaflet));
+      }
+      entry.line.setStyle(lineStyle(data));
+      entry.data = data;
+    }
+    for (const [id, entry] of this._lines) {
+      if (!seen.has(id)) {
+        entry.line.remove();
+        this._lines.delete(id);
+      }
+    }
+  }
+
+  setOptions(options: Partial<MapOptions>): void {
+    this._options = { ...this._options, ...options };
+    this._applyOptions();
+  }
+
+  setMyLocation(position: MapLatLng | null): void {
+    this._myLocation = position;
+    this._applyMyLocation();
+  }
+
+  onReady(listener: () => void): Unsubscribe {
+    let active = true;
+    // Leaflet is usable as soon as it has a view, which the constructor gives it.
+    void Promise.resolve().then(() => {
+      if (active && !this._destroyed) listener();
+    });
+    return () => {
+      active = false;
+    };
+  }
+
+  onCameraMove(listener: (camera: MapCamera) => void): Unsubscribe {
+    this._moveListeners.add(listener);
+    return () => this._moveListeners.delete(listener);
+  }
+
+  onCameraIdle(listener: () => void): Unsubscribe {
+    this._idleListeners.add(listener);
+    return () => this._idleListeners.delete(listener);
+  }
+
+  destroy(): void {
+    if (this._destroyed) return;
+    this._destroyed = true;
+    this._moveListeners.clear();
+    this._idleListeners.clear();
+    this._markers.clear();
+    this._lines.clear();
+    this._map.remove();
+    for (const url of this._urls.values()) this._revokeImageUrl(url);
+    this._urls.clear();
+  }
+
+  private _createMarker(data: MapMarker): MarkerEntry {
+    const { icon, rotated, iconKey } = this._buildIcon(data);
+    const marker = L.marker(toLeaflet(data.position), {
+      icon,
+      zIndexOffset: data.zIndex * Z_STEP,
+      keyboard: false,
+    });
+    bindTitle(marker, data.title);
+    marker.addTo(this._map);
+    return { marker, iconKey, rotated, data };
+  }
+
+  private _updateMarker(entry: MarkerEntry, data: MapMarker): void {
+    const previous = entry.data;
+    if (iconKeyOf(data) !== entry.iconKey) {
+      const { icon, rotated, iconKey } = this._buildIcon(data);
+      entry.marker.setIcon(icon);
+      entry.rotated = rotated;
+      entry.iconKey = iconKey;
+    } else if (previous.rotation !== data.rotation) {
+      entry.rotated.style.transform = rotate(data.rotation);
+    }
+    if (previous.position.lat !== data.position.lat || previous.position.lng !== data.position.lng) {
+      entry.marker.setLatLng(toLeaflet(data.position));
+    }
+    if (previous.zIndex !== data.zIndex) entry.marker.setZIndexOffset(data.zIndex * Z_STEP);
+    if (previous.title !== data.title) {
+      bindTitle(entry.marker, data.title);
+      entry.rotated.title = data.title ?? "";
+    }
+    entry.data = data;
+  }
+
+  private _buildIcon(data: MapMarker): { icon: L.DivIcon; rotated: HTMLElement; iconKey: string } {
+    const doc = this._container.ownerDocument;
+    const width = data.icon ? data.icon.width : fallbackPinSize.width;
+    const height = data.icon ? data.icon.height : fallbackPinSize.height;
+    const rotated = doc.createElement("div");
+    rotated.className = "tavrin-marker";
+    rotated.style.width = `${width}px`;
+    rotated.style.height = `${height}px`;
+    rotated.style.transformOrigin = `${data.anchor.x * 100}% ${data.anchor.y * 100}%`;
+    rotated.style.transform = rotate(data.rotation);
+    if (data.icon) {
+      const img = doc.createElement("img");
+      img.src = this._urlOf(data.icon.png);
+      img.width = width;
+      img.height = height;
+      img.alt = "";
+      img.draggable = false;
+      img.style.display = "block";
+      rotated.append(img);
+    } else {
+      rotated.append(createFallbackPin(doc, data.fallbackHue));
+    }
+    if (data.title) rotated.title = data.title;
+    const icon = L.divIcon({
+      html: rotated,
+      className: "tavrin-marker-host",
+      iconSize: [width, height],
+      iconAnchor: [data.anchor.x * width, data.anchor.y * height],
+      popupAnchor: [0, -data.anchor.y * height],
+    });
+    return { icon, rotated, iconKey: iconKeyOf(data) };
+  }
+
+  private _urlOf(png: Blob): string {
+    let url = this._urls.get(png);
+    if (!url) {
+      url = this._imageUrl(png);
+      this._urls.set(png, url);
+    }
+    return url;
+  }
+
+  private _applyOptions(): void {
+    const o = this._options;
+    const map = this._map;
+    if (o.zoomControls && !this._zoomControl) {
+      this._zoomControl = L.control.zoom({ position: "bottomright" }).addTo(map);
+    } else if (!o.zoomControls && this._zoomControl) {
+      this._zoomControl.remove();
+      this._zoomControl = null;
+    }
+    toggle(map.dragging, o.scrollGestures);
+    toggle(map.touchZoom, o.zoomGestures);
+    toggle(map.scrollWheelZoom, o.zoomGestures);
+    toggle(map.doubleClickZoom, o.zoomGestures);
+    toggle(map.boxZoom, o.zoomGestures);
+    toggle(map.keyboard, o.scrollGestures || o.zoomGestures);
+    // A flat, untilted, tile-less map has no compass, toolbar, traffic, indoor or building layers.
+    this._applyMyLocation();
+  }
+
+  private _applyMyLocation(): void {
+    const showDot = this._options.myLocationLayer && this._myLocation !== null;
+    if (showDot && this._myLocation) {
+      const at = toLeaflet(this._myLocation);
+      if (this._myLocationDot) this._myLocationDot.setLatLng(at);
+      else {
+        this._myLocationDot = L.circleMarker(at, {
+          radius: 7,
+          color: "#FFFFFF",
+          weight: 2,
+          fillColor: "#4285F4",
+          fillOpacity: 1,
+          interactive: false,
+        }).addTo(this._map);
+      }
+    } else if (this._myLocationDot) {
+      this._myLocationDot.remove();
+      this._myLocationDot = null;
+    }
+    const showButton = this._options.myLocationLayer && this._options.myLocationButton;
+    if (showButton && !this._locateControl) {
+      this._locateControl = this._createLocateControl().addTo(this._map);
+    } else if (!showButton && this._locateControl) {
+      this._locateControl.remove();
+      this._locateControl = null;
+    }
+  }
+
+  private _createLocateControl(): L.Control {
+    const control = new L.Control({ position: "topright" });
+    control.onAdd = () => {
+      const button = this._container.ownerDocument.createElement("button");
+      button.type = "button";
+      button.className = "tavrin-locate-button";
+      button.setAttribute("aria-label", "My location");
+      button.textContent = "◎";
+      Object.assign(button.style, {
+        width: "40px",
+        height: "40px",
+        border: "none",
+        borderRadius: "2px",
+        background: "#FFFFFF",
+        boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+        fontSize: "20px",
+        cursor: "pointer",
+      });
+      L.DomEvent.disableClickPropagation(button);
+      button.addEventListener("click", () => {
+        if (this._myLocation) this.animateCamera(this._myLocation, this._map.getZoom());
+      });
+      return button;
+    };
+    return control;
+  }
+}
+
+function toLeaflet(point: MapLatLng): L.LatLng {
+  return L.latLng(point.lat, point.lng);
+}
+
+function rotate(degrees: number): string {
+  return `rotate(${degrees}deg)`;
+}
+
+function iconKeyOf(data: MapMarker): string {
+  const picture = data.icon ? `b${bitmapId(data.icon)}` : `h${data.fallbackHue}`;
+  return `${picture}|${data.anchor.x},${data.anchor.y}`;
+}
+
+function lineStyle(data: MapPolyline): L.PolylineOptions {
+  return {
+    color: data.color,
+    weight: data.width,
+    opacity: 1,
+    lineCap: data.roundCaps ? "round" : "butt",
+    lineJoin: data.roundJoints ? "round" : "miter",
+  };
+}
+
+function bindTitle(marker: L.Marker, title: string | null): void {
+  marker.unbindPopup();
+  if (title === null) return;
+  const content = document.createElement("div");
+  content.textContent = title; // text, never markup
+  marker.bindPopup(content, { closeButton: false, autoPan: false });
+}
+
+function toggle(handler: L.Handler | undefined, on: boolean): void {
+  if (!handler) return;
+  if (on) handler.enable();
+  else handler.disable();
+}
