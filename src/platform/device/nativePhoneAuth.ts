@@ -1,0 +1,86 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
+import type { FirebasePhoneAuth } from "../firebase/firebasePhoneAuth";
+import {
+  AuthError,
+  type AuthUser,
+  type PhoneAuth,
+  type PhoneCredential,
+  type PhoneVerificationCallbacks,
+  type SignInResult,
+  type Unsubscribe,
+} from "../ports";
+
+/**
+ * Phone sign-in on the device: Android verifies the number natively (SMS retrieval, Play Integrity
+ * instead of reCAPTCHA) and reports through the plugin's phone events; the web SDK is then signed in
+ * with the resulting credential, so Firestore and the rest see the same user.
+ */
+export class NativePhoneAuth implements PhoneAuth {
+  private readonly _web: FirebasePhoneAuth;
+  private _callbacks: PhoneVerificationCallbacks | null = null;
+  private _verificationId: string | null = null;
+  private _listening: Promise<PluginListenerHandle[]> | null = null;
+
+  constructor(web: FirebasePhoneAuth) {
+    this._web = web;
+  }
+
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
+    this._callbacks = callbacks;
+    await this._listen();
+    await FirebaseAuthentication.signInWithPhoneNumber({
+      phoneNumber,
+      timeout: Math.round(timeoutMs / 1000),
+      // The native layer only verifies; the web SDK holds the session.
+      skipNativeAuth: true,
+    });
+  }
+
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return { verificationId, smsCode };
+  }
+
+  signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
+    return this._web.signInWithCredential(credential);
+  }
+
+  currentUser(): AuthUser | null {
+    return this._web.currentUser();
+  }
+
+  onAuthStateChanged(
+    listener: (user: AuthUser | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return this._web.onAuthStateChanged(listener, onError);
+  }
+
+  async signOut(): Promise<void> {
+    await this._web.signOut();
+  }
+
+  /** The plugin's events go to the callbacks of the latest verification. */
+  private _listen(): Promise<PluginListenerHandle[]> {
+    this._listening ??= Promise.all([
+      FirebaseAuthentication.addListener("phoneCodeSent", (event) => {
+        this._verificationId = event.verificationId;
+        this._callbacks?.codeSent(event.verificationId, null);
+      }),
+      FirebaseAuthentication.addListener("phoneVerificationFailed", (event) => {
+        this._callbacks?.verificationFailed(new AuthError("verification-failed", event.message));
+      }),
+      FirebaseAuthentication.addListener("phoneVerificationCompleted", (event) => {
+        // Instant verification carries no code, and without one the web SDK cannot be signed in;
+        // the person then types the code from the SMS as usual.
+        if (!event.verificationCode || !this._verificationId) return;
+        this._callbacks?.verificationCompleted(this.credential(this._verificationId, event.verificationCode));
+      }),
+    ]);
+    return this._listening;
+  }
+}
