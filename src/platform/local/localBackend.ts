@@ -3,6 +3,8 @@ import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { registerDataPanel } from "./DataPanel";
+import { registerDevicePanel } from "./DevicePanel";
+import { DeviceSimulator } from "./deviceSimulator";
 import type { LocalDocumentStore } from "./documentStore";
 import { createLocalData } from "./localData";
 import { LocalPhoneAuth } from "./localPhoneAuth";
@@ -39,6 +41,9 @@ export interface LocalBackend extends Backend {
   auth: LocalPhoneAuth;
   push: LocalPushMessaging;
   urls: LocalUrlLauncher;
+  location: DeviceSimulator;
+  /** The simulated phone's location controls (the same object as `location`). */
+  device: DeviceSimulator;
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -57,13 +62,16 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   registerDataPanel(data);
   const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
   registerSmsPanel(auth);
+  const device = new DeviceSimulator({ storage, namespace });
+  registerDevicePanel(device);
   return {
     documents: data.documents,
     tree: data.tree,
     auth,
     preferences: new LocalPreferences(storage, namespace),
     http: new MapsStandIn({ latencyMs: 150 }),
-    location: unavailablePort("location", family),
+    location: device,
+    device,
     push: new LocalPushMessaging({ storage, namespace }),
     haptics: new DeviceHaptics(),
     sound: new HtmlSoundPlayer(),
