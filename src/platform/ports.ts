@@ -81,7 +81,10 @@ export interface DocumentStore {
   add(collectionPath: string, data: JsonMap): Promise<string>;
   delete(path: string): Promise<void>;
   query(spec: QuerySpec): Promise<StoredDoc[]>;
-  /** Delivers at once and on every change; errors are delivered without closing the listener. */
+  /**
+   * Delivers at once and on every change. Errors reach `onError`; the local store keeps the listener
+   * open afterwards, Firestore's client ends it, so callers that must go on re-subscribe.
+   */
   watchDoc(
     path: string,
     onNext: (data: JsonMap | null) => void,
@@ -105,7 +108,10 @@ export interface TreeStore {
     onNext: (value: JsonValue | null) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /** One-shot read of the value at `path` (null when empty). */
+  get(path: string): Promise<JsonValue | null>;
   set(path: string, value: JsonValue): Promise<void>;
+  /** Sets each key of `values` (a child name or a relative "a/b" path) below `path` in one change. */
   update(path: string, values: JsonMap): Promise<void>;
   remove(path: string): Promise<void>;
 }

@@ -159,6 +159,12 @@ export class LocalTreeStore implements TreeStore {
     };
   }
 
+  async get(path: string): Promise<JsonValue | null> {
+    const segments = segmentsOf(path);
+    await this.faults.enter();
+    return getIn(this._root, segments);
+  }
+
   async set(path: string, value: JsonValue): Promise<void> {
     const segments = segmentsOf(path);
     const normal = normalize(value);

@@ -1,0 +1,192 @@
+// The document store on Cloud Firestore (modular SDK). A thin mapping: paths and query specs become
+// SDK references and constraints, snapshots become plain JSON, SDK failures become BackendError.
+
+import type { FirebaseApp } from "firebase/app";
+import {
+  addDoc,
+  Bytes,
+  collection,
+  connectFirestoreEmulator,
+  type DocumentData,
+  DocumentReference,
+  deleteDoc,
+  doc,
+  type Firestore,
+  FirestoreError,
+  increment as firestoreIncrement,
+  GeoPoint,
+  getDoc,
+  getDocs,
+  getFirestore,
+  limit,
+  onSnapshot,
+  orderBy,
+  type QueryConstraint,
+  type QuerySnapshot,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  where,
+} from "firebase/firestore";
+import type { AppConfig } from "../../config";
+import {
+  BackendError,
+  type BackendErrorCode,
+  type DocumentStore,
+  FieldIncrement,
+  type JsonMap,
+  type JsonValue,
+  type QuerySpec,
+  type StoredDoc,
+  type Unsubscribe,
+  type UpdateValue,
+} from "../ports";
+
+const KNOWN_CODES = new Set<string>([
+  "not-found",
+  "permission-denied",
+  "unavailable",
+  "invalid-argument",
+  "failed-precondition",
+  "deadline-exceeded",
+  "aborted",
+  "internal",
+]);
+
+export function toBackendError(error: unknown): Error {
+  if (error instanceof BackendError) return error;
+  if (error instanceof FirestoreError) {
+    const code = error.code.replace(/^firestore\//, "");
+    const mapped: BackendErrorCode = KNOWN_CODES.has(code)
+      ? (code as BackendErrorCode)
+      : code === "unauthenticated"
+        ? "permission-denied"
+        : "unknown";
+    return new BackendError(mapped, error.message);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * Firestore values that JSON cannot hold become maps or texts the records refuse where they expect
+ * numbers: a server time stamp is a map, never mistaken for milliseconds.
+ */
+function toJson(value: unknown): JsonValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
+  if (value instanceof Timestamp) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Bytes) return value.toBase64();
+  if (value instanceof DocumentReference) return value.path;
+  if (Array.isArray(value)) return value.map(toJson);
+  if (typeof value === "object") {
+    const out: JsonMap = {};
+    for (const [key, child] of Object.entries(value as Record<string, unknown>)) out[key] = toJson(child);
+    return out;
+  }
+  return String(value);
+}
+
+function toJsonMap(data: DocumentData | undefined): JsonMap | null {
+  return data === undefined ? null : (toJson(data) as JsonMap);
+}
+
+function toDocs(snapshot: QuerySnapshot<DocumentData>): StoredDoc[] {
+  return snapshot.docs.map((d) => ({ id: d.id, data: toJson(d.data()) as JsonMap }));
+}
+
+async function mapped<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw toBackendError(error);
+  }
+}
+
+export class FirestoreStore implements DocumentStore {
+  private readonly _db: Firestore;
+
+  constructor(db: Firestore) {
+    this._db = db;
+  }
+
+  private _query(spec: QuerySpec) {
+    const constraints: QueryConstraint[] = [];
+    for (const w of spec.where ?? []) constraints.push(where(w.field, w.op, w.value));
+    for (const o of spec.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collection(this._db, spec.collection), ...constraints);
+  }
+
+  async get(path: string): Promise<JsonMap | null> {
+    const snapshot = await mapped(getDoc(doc(this._db, path)));
+    return toJsonMap(snapshot.data());
+  }
+
+  set(path: string, data: JsonMap): Promise<void> {
+    return mapped(setDoc(doc(this._db, path), data));
+  }
+
+  update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
+    const data: DocumentData = {};
+    for (const [key, value] of Object.entries(fields)) {
+      data[key] = value instanceof FieldIncrement ? firestoreIncrement(value.by) : value;
+    }
+    return mapped(updateDoc(doc(this._db, path), data));
+  }
+
+  async add(collectionPath: string, data: JsonMap): Promise<string> {
+    const ref = await mapped(addDoc(collection(this._db, collectionPath), data));
+    return ref.id;
+  }
+
+  delete(path: string): Promise<void> {
+    return mapped(deleteDoc(doc(this._db, path)));
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDoc[]> {
+    return toDocs(await mapped(getDocs(this._query(spec))));
+  }
+
+  watchDoc(
+    path: string,
+    onNext: (data: JsonMap | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      doc(this._db, path),
+      (snapshot) => onNext(toJsonMap(snapshot.data())),
+      (error) => onError(toBackendError(error)),
+    );
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return onSnapshot(
+      this._query(spec),
+      (snapshot) => onNext(toDocs(snapshot)),
+      (error) => onError(toBackendError(error)),
+    );
+  }
+}
+
+/** The Firestore of `app`, on the emulator when the settings name one ("127.0.0.1:8080"). */
+export function createFirestoreStore(app: FirebaseApp, cfg: AppConfig): FirestoreStore {
+  const db = getFirestore(app);
+  if (cfg.firestoreEmulatorHost !== "") {
+    const [host, port] = splitHost(cfg.firestoreEmulatorHost);
+    connectFirestoreEmulator(db, host, port);
+  }
+  return new FirestoreStore(db);
+}
+
+export function splitHost(hostAndPort: string): [string, number] {
+  const at = hostAndPort.lastIndexOf(":");
+  const port = Number(hostAndPort.slice(at + 1));
+  if (at <= 0 || !Number.isInteger(port)) throw new Error(`"${hostAndPort}" is not host:port`);
+  return [hostAndPort.slice(0, at).replace(/^\[|\]$/g, ""), port];
+}
