@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
+import { CapacitorLocation } from "../device/capacitorLocation";
 import { CapacitorPreferences } from "../device/capacitorPreferences";
 import { FetchHttpClient } from "../device/fetchHttpClient";
 import { NativeHttpClient } from "../device/nativeHttpClient";
@@ -19,7 +20,7 @@ export async function createProductionBackend(_cfg: AppConfig): Promise<Backend>
     auth: unavailablePort("auth", family),
     preferences: new CapacitorPreferences(),
     http: Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient(),
-    location: unavailablePort("location", family),
+    location: new CapacitorLocation(),
     push: unavailablePort("push", family),
     haptics: unavailablePort("haptics", family),
     sound: unavailablePort("sound", family),
