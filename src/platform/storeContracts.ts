@@ -277,6 +277,8 @@ export function treeStoreContract(
       expect(child.values[0]).toBeNull();
       await store.set(node, { lat: 20.04, lng: 74.49, is_online: true });
       await until(() => child.last === 20.04, settle, "the child value");
+      expect(await store.get(`${node}/lng`)).toBe(74.49);
+      expect(await store.get(`${root}driver_locations/nobody`)).toBeNull();
       expect(parent.last).toEqual({ d1: { lat: 20.04, lng: 74.49, is_online: true } });
       await store.set(`${node}/lat`, 20.05);
       await until(

@@ -1,0 +1,59 @@
+// Starts the open-source Realtime Database wire-protocol server on a free loopback port for tests,
+// and builds clients of our modular SDK connected to it.
+
+import { createRequire } from "node:module";
+import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
+import { connectDatabaseEmulator, type Database, getDatabase } from "firebase/database";
+
+interface FirebaseServerInstance {
+  getPort(): number;
+  close(): Promise<void>;
+}
+type FirebaseServerCtor = new (
+  options: { port: number; address: string },
+  name: string,
+) => FirebaseServerInstance;
+
+const NAMESPACE = "demo-tavrin";
+
+export interface RunningDatabaseServer {
+  port: number;
+  /** A database client on its own Firebase app. */
+  connect(): Database;
+  /** Closes every client, then the server. */
+  stop(): Promise<void>;
+}
+
+export async function startDatabaseServer(): Promise<RunningDatabaseServer> {
+  const FirebaseServer = createRequire(import.meta.url)("firebase-server") as FirebaseServerCtor;
+  const server = new FirebaseServer({ port: 0, address: "127.0.0.1" }, NAMESPACE);
+  // The listening socket is bound asynchronously; until then the server has no address at all.
+  const boundPort = () => {
+    try {
+      return server.getPort();
+    } catch {
+      return 0;
+    }
+  };
+  for (let i = 0; i < 200 && !(boundPort() > 0); i++) await new Promise((r) => setTimeout(r, 10));
+  const port = boundPort();
+  if (!(port > 0)) throw new Error("firebase-server did not start listening");
+  const apps: FirebaseApp[] = [];
+  return {
+    port,
+    connect() {
+      const app = initializeApp(
+        { projectId: NAMESPACE, databaseURL: `http://127.0.0.1:${port}?ns=${NAMESPACE}` },
+        `database-test-${apps.length}-${port}`,
+      );
+      apps.push(app);
+      const db = getDatabase(app);
+      connectDatabaseEmulator(db, "127.0.0.1", port);
+      return db;
+    },
+    async stop() {
+      await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+      await server.close();
+    },
+  };
+}
