@@ -1,0 +1,76 @@
+import type { HttpClient, HttpResponse } from "../../../platform/ports";
+
+/** A driving route as the directions endpoint would describe it. */
+export interface ScriptedRoute {
+  points: Array<[number, number]>;
+  meters: number;
+  seconds: number;
+}
+
+interface PendingRequest {
+  url: string;
+  resolve: (response: HttpResponse) => void;
+}
+
+/**
+ * An HTTP client for the maps web services whose replies a test (or a bench) hands out one by one,
+ * so it can decide when a route arrives and in which order overlapping answers land.
+ */
+export class RouteReplies implements HttpClient {
+  readonly requests: PendingRequest[] = [];
+
+  get(url: string): Promise<HttpResponse> {
+    return new Promise((resolve) => this.requests.push({ url, resolve }));
+  }
+
+  /** Requests still waiting for their reply. */
+  get pending(): number {
+    return this.requests.length;
+  }
+
+  /** Answers the oldest waiting request (or the one at `index`) with `route`, or with no route. */
+  answer(route: ScriptedRoute | null, index = 0): string {
+    const [request] = this.requests.splice(index, 1);
+    if (!request) throw new Error("No route request is waiting");
+    request.resolve({ status: 200, body: JSON.stringify(directionsReply(route)) });
+    return request.url;
+  }
+}
+
+function directionsReply(route: ScriptedRoute | null) {
+  if (route === null) return { status: "ZERO_RESULTS", routes: [] };
+  return {
+    status: "OK",
+    routes: [
+      {
+        overview_polyline: { points: encodePolyline(route.points) },
+        legs: [{ distance: { value: route.meters }, duration: { value: route.seconds } }],
+      },
+    ],
+  };
+}
+
+/** The encoded polyline format at precision 5, the inverse of what the places client decodes. */
+export function encodePolyline(points: Array<[number, number]>): string {
+  let text = "";
+  let lastLat = 0;
+  let lastLng = 0;
+  for (const [lat, lng] of points) {
+    const latE5 = Math.round(lat * 1e5);
+    const lngE5 = Math.round(lng * 1e5);
+    text += encodeValue(latE5 - lastLat) + encodeValue(lngE5 - lastLng);
+    lastLat = latE5;
+    lastLng = lngE5;
+  }
+  return text;
+}
+
+function encodeValue(delta: number): string {
+  let value = delta < 0 ? ~(delta << 1) : delta << 1;
+  let text = "";
+  while (value >= 0x20) {
+    text += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
+    value >>= 5;
+  }
+  return text + String.fromCharCode(value + 63);
+}

@@ -1,0 +1,149 @@
+// A small world for exercising the ride controller: the local backend in memory without seed data,
+// a device with a fixed position, route answers handed out by the test, and the driver side's writes.
+
+import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
+import { MemoryStorage } from "../../../platform/local/localPreferences";
+import type {
+  DeviceLocation,
+  DeviceLocationPermission,
+  DevicePlacemark,
+  DevicePosition,
+  JsonMap,
+  Unsubscribe,
+} from "../../../platform/ports";
+import { LocationService } from "../../../shared/services/locationService";
+import { PlacesService } from "../../../shared/services/placesService";
+import { RideProvider } from "../rideProvider";
+import { RouteReplies } from "./routeReplies";
+
+/** The centre of Yeola. */
+export const yeola = { lat: 20.0418, lng: 74.4932 };
+/** 2.0 km north of the centre by air (one degree of latitude is 111.32 km on the app's sphere). */
+export const twoKmNorth = { lat: yeola.lat + 2 / 111.31949079327357, lng: yeola.lng };
+
+/** A device that always knows where it is (or, with null, never finds a fix). */
+export class FixedDevice implements DeviceLocation {
+  position: DevicePosition | null;
+  placemark: DevicePlacemark = {
+    street: "Main Road",
+    subLocality: "",
+    locality: "Yeola",
+    subAdministrativeArea: "Nashik",
+    administrativeArea: "Maharashtra",
+    postalCode: "423401",
+    country: "India",
+  };
+
+  constructor(at: { lat: number; lng: number } | null) {
+    this.position = at && { latitude: at.lat, longitude: at.lng, heading: null, accuracy: 5 };
+  }
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    return true;
+  }
+  async checkPermission(): Promise<DeviceLocationPermission> {
+    return "whileInUse";
+  }
+  async requestPermission(): Promise<DeviceLocationPermission> {
+    return "whileInUse";
+  }
+  async getCurrentPosition(): Promise<DevicePosition> {
+    if (!this.position) throw new Error("no fix");
+    return this.position;
+  }
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    return this.position;
+  }
+  async placemarksFromCoordinates(): Promise<DevicePlacemark[]> {
+    return [this.placemark];
+  }
+  watchCompass(): Unsubscribe | null {
+    return null;
+  }
+  async openLocationSettings(): Promise<void> {}
+  async openAppSettings(): Promise<void> {}
+}
+
+export interface RideWorld {
+  backend: LocalBackend;
+  routes: RouteReplies;
+  device: FixedDevice;
+  provider: RideProvider;
+  /** How many times the provider has notified since the world was made (or `resetCount`). */
+  notifications(): number;
+  resetCount(): void;
+}
+
+export interface RideWorldOptions {
+  /** Where the device says it is; null for no fix. */
+  position?: { lat: number; lng: number } | null;
+  random?: () => number;
+  randomBytes?: (array: Uint8Array) => Uint8Array;
+  /** An existing backend (a restart of the app over the same data). */
+  backend?: LocalBackend;
+}
+
+export const shareBaseUrl = "https://share.test";
+
+/** Builds the world; time comes from `Date.now()`, so fake timers move it. */
+export function rideWorld(options: RideWorldOptions = {}): RideWorld {
+  const backend =
+    options.backend ??
+    createLocalBackend({ storage: new MemoryStorage(), seed: false, channel: null, clock: () => Date.now() });
+  const routes = new RouteReplies();
+  const device = new FixedDevice(options.position === undefined ? yeola : options.position);
+  const provider = new RideProvider({
+    backend,
+    places: new PlacesService("test-key", routes, "https://maps.test"),
+    locationService: new LocationService(device),
+    clock: () => Date.now(),
+    random: options.random,
+    randomBytes: options.randomBytes,
+    shareBaseUrl,
+  });
+  let count = 0;
+  provider.addListener(() => count++);
+  return {
+    backend,
+    routes,
+    device,
+    provider,
+    notifications: () => count,
+    resetCount: () => {
+      count = 0;
+    },
+  };
+}
+
+/** The driver app's half of a ride: what it writes when it takes, moves or drops a ride. */
+export const driverSide = {
+  accept(backend: LocalBackend, rideId: string, driverId = "driver-1"): Promise<void> {
+    return backend.documents.update(`rides/${rideId}`, {
+      status: "accepted",
+      driver_id: driverId,
+      driver_name: "Ravi",
+      driver_phone: "+919800000009",
+      driver_vehicle_number: "MH15 AB 1234",
+      accepted_at: Date.now(),
+    });
+  },
+  setStatus(backend: LocalBackend, rideId: string, status: string, extra: JsonMap = {}): Promise<void> {
+    return backend.documents.update(`rides/${rideId}`, { status, ...extra });
+  },
+  publish(
+    backend: LocalBackend,
+    driverId: string,
+    at: { lat: number; lng: number },
+    extra: JsonMap = {},
+  ): Promise<void> {
+    return backend.tree.set(`driver_locations/${driverId}`, {
+      lat: at.lat,
+      lng: at.lng,
+      heading: 90,
+      vehicle_type: "bike",
+      is_online: true,
+      updated_at: Date.now(),
+      ...extra,
+    });
+  },
+};

@@ -1,0 +1,598 @@
+import {
+  BookingState,
+  PaymentMethod,
+  PaymentMethodExt,
+  RideStatus,
+  VehicleType,
+  vehicleTypes,
+} from "../../shared/models/enums";
+import type { LocationModel } from "../../shared/models/location";
+import type { OnlineDriver } from "../../shared/models/onlineDriver";
+import { PricingModel } from "../../shared/models/pricing";
+import type { PromoCodeModel } from "../../shared/models/promoCode";
+import type { RideModel } from "../../shared/models/ride";
+import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
+import { ChangeNotifier } from "../../shared/utils/changeNotifier";
+import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
+import { haversineKm, type LatLng, latLng } from "../../shared/utils/geo";
+import { firstValue } from "../../shared/utils/stream";
+import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
+import { DriverFollower } from "./ride/driverFollower";
+import { checkPromo } from "./ride/promoCheck";
+import { bookedRide, pickupOtp, scheduledRide } from "./ride/rideDrafts";
+import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
+import { routeStillCurrent } from "./ride/routeGuard";
+import { generateShareToken } from "./ride/shareToken";
+import { SubscriptionSlot } from "./ride/subscriptionSlot";
+import { noSurge, supplyByVehicle, surgeFor } from "./ride/surge";
+import { SurgeFeeds } from "./ride/surgeFeeds";
+
+export type { RideProviderDeps } from "./ride/rideServices";
+
+/** How often a running app looks for a scheduled ride whose time has come. */
+export const scheduledRideCheckPeriodMs = 30_000;
+export const bookingFailedMessage = "Could not book your ride. Please try again.";
+export const nothingToShareMessage = "No active ride to share.";
+
+/**
+ * The booking and the live ride: choice of points, vehicle and payment, fares with live surge and
+ * promo codes, the ride document from booking to rating, the driver followed on the map.
+ */
+export class RideProvider extends ChangeNotifier {
+  state: BookingState = BookingState.idle;
+  currentLocation: LocationModel | null = null;
+  pickup: LocationModel | null = null;
+  drop: LocationModel | null = null;
+  selectedVehicle: VehicleType = VehicleType.bike;
+  paymentMethod: PaymentMethod = PaymentMethod.cash;
+  pricing: Record<VehicleType, PricingModel> = { ...PricingModel.defaults };
+  /** Total per vehicle for the current trip, surge included, promo not. */
+  fares: Partial<Record<VehicleType, number>> = {};
+  distanceKm = 0;
+  /** Driving minutes of the route; null while no route is known. */
+  durationMinutes: number | null = null;
+  /** The pickup-to-drop route while choosing; the driver's route during a ride. */
+  routePoints: LatLng[] = [];
+  driverEtaMinutes: number | null = null;
+  surge: Record<VehicleType, number> = noSurge();
+  appliedPromo: PromoCodeModel | null = null;
+  promoError: string | null = null;
+  cancellationNotice: string | null = null;
+  /** Set when writing a booked ride failed; the vehicle selector shows it. */
+  bookingError: string | null = null;
+  currentRide: RideModel | null = null;
+  driverLocation: LocationModel | null = null;
+
+  private _userId: string | null = null;
+  private readonly _rideSubscription = new SubscriptionSlot();
+  /** Position and route of the ride's driver. */
+  private readonly _driver: DriverFollower;
+  /** Demand per vehicle type and the online drivers, with their subscriptions. */
+  private readonly _feeds: SurgeFeeds;
+  private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
+  private _pendingShare: { rideId: string; link: Promise<string> } | null = null;
+  private readonly _services: RideServices;
+
+  constructor(deps: RideProviderDeps = {}) {
+    super();
+    this._services = rideServicesFor(deps);
+    this._driver = new DriverFollower(this._services.realtimeDb);
+    this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
+      this._recomputeSurge(),
+    );
+  }
+
+  /** Every driver online in the last minute, of every vehicle type. */
+  get onlineDrivers(): OnlineDriver[] {
+    return this._feeds.onlineDrivers;
+  }
+
+  private get _firestore() {
+    return this._services.firestore;
+  }
+
+  // --- Getters -------------------------------------------------------------------------------------
+
+  get selectedFare(): number {
+    return this.fares[this.selectedVehicle] ?? 0;
+  }
+
+  get selectedSurge(): number {
+    return this.surge[this.selectedVehicle] ?? 1.0;
+  }
+
+  get selectedFareBreakdown(): FareBreakdown {
+    return FareCalculator.breakdown(
+      this.durationMinutes ?? 0,
+      this.pricing,
+      this.selectedVehicle,
+      this.distanceKm,
+      this.selectedSurge,
+    );
+  }
+
+  /** Recomputed on every read, so a vehicle whose fare is under the code's minimum gets nothing. */
+  get promoDiscount(): number {
+    return this.appliedPromo?.discountFor(this.selectedFare, this._now()) ?? 0;
+  }
+
+  get finalFare(): number {
+    return Math.max(0, this.selectedFare - this.promoDiscount);
+  }
+
+  get pickupLatLng(): LatLng | null {
+    return this.pickup && latLng(this.pickup.lat, this.pickup.lng);
+  }
+
+  get dropLatLng(): LatLng | null {
+    return this.drop && latLng(this.drop.lat, this.drop.lng);
+  }
+
+  get driverLatLng(): LatLng | null {
+    return this.driverLocation && latLng(this.driverLocation.lat, this.driverLocation.lng);
+  }
+
+  // --- Start-up ------------------------------------------------------------------------------------
+
+  /**
+   * Tariffs, device position, live drivers and demand, the scheduled-ride check, then an unfinished
+   * ride, each after the previous one. A failing step ends it there: with no tariffs nothing else
+   * starts until the home screen calls again.
+   */
+  async initialize(userId?: string | null): Promise<void> {
+    this._userId = userId ?? null;
+    await this._loadPricing();
+    await this._getCurrentLocation();
+    this._watchNearbyDrivers();
+    this._watchDemand();
+    this._startScheduledRideCheck();
+    if (this._userId !== null) await this._resumeActiveRideIfAny(this._userId);
+  }
+
+  private async _loadPricing(): Promise<void> {
+    this.pricing = await this._firestore.getPricing();
+    this._calculateFares();
+  }
+
+  private async _getCurrentLocation(): Promise<void> {
+    const location = await this._services.locationService.getCurrentLocation();
+    this.currentLocation = location;
+    this.pickup = location;
+    this._calculateFares();
+    this.notifyListeners();
+  }
+
+  // --- Selection -----------------------------------------------------------------------------------
+
+  setPickup(location: LocationModel): void {
+    this.pickup = location;
+    this._forgetRoute();
+    this._calculateFares();
+    if (this.drop) void this._fetchRoute();
+    this.notifyListeners();
+  }
+
+  setDrop(location: LocationModel): void {
+    this.drop = location;
+    this._forgetRoute();
+    this._calculateFares();
+    this.state = BookingState.showingFares;
+    this.notifyListeners();
+    void this._fetchRoute();
+  }
+
+  setCurrentLocation(location: LocationModel): void {
+    this.currentLocation = location;
+    this.notifyListeners();
+  }
+
+  selectVehicle(vehicleType: VehicleType): void {
+    this.selectedVehicle = vehicleType;
+    this.notifyListeners();
+  }
+
+  selectPaymentMethod(method: PaymentMethod): void {
+    this.paymentMethod = method;
+    this.notifyListeners();
+  }
+
+  /** Back from the vehicle selector: the drop goes, the pickup stays. */
+  cancelSelection(): void {
+    this.drop = null;
+    this._forgetRoute();
+    this.state = BookingState.idle;
+    this.notifyListeners();
+  }
+
+  private _forgetRoute(): void {
+    this.routePoints = [];
+    this.durationMinutes = null;
+  }
+
+  private async _fetchRoute(): Promise<void> {
+    const { pickup, drop } = this;
+    if (!pickup || !drop) return;
+    const route = await this._services.places.getRoute(pickup.lat, pickup.lng, drop.lat, drop.lng);
+    if (!route || this.isDisposed) return;
+    if (!routeStillCurrent({ pickup, drop }, { pickup: this.pickup, drop: this.drop })) return;
+    this.routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
+    this.durationMinutes = route.durationMinutes;
+    this.distanceKm = route.distanceKm;
+    this._calculateFares();
+    this.notifyListeners();
+  }
+
+  /** Straight-line distance until a route is known, the route's distance and minutes after. */
+  private _calculateFares(): void {
+    const { pickup, drop } = this;
+    if (!pickup || !drop) return;
+    if (this.durationMinutes === null) this.distanceKm = haversineKm(pickup, drop);
+    this.fares = FareCalculator.calculateAll(
+      this.durationMinutes ?? 0,
+      this.pricing,
+      this.surge,
+      this.distanceKm,
+    );
+  }
+
+  /** Ends following a ride; the trip stays chosen so the rider can book again at once. */
+  private _resetBooking(): void {
+    this._rideSubscription.cancel();
+    this._stopFollowingDriver();
+    this.currentRide = null;
+    this.driverLocation = null;
+    this.driverEtaMinutes = null;
+    this.routePoints = [];
+    this.state = this.pickup && this.drop ? BookingState.showingFares : BookingState.idle;
+    this.notifyListeners();
+  }
+
+  // --- Surge and promo codes -----------------------------------------------------------------------
+
+  async applyPromoCode(code: string): Promise<void> {
+    this.promoError = null;
+    if (code.trim() === "") {
+      this.appliedPromo = null;
+      this.notifyListeners();
+      return;
+    }
+    // A failed read leaves the previous code applied and reaches the caller.
+    const promo = await this._firestore.getPromoCode(code);
+    const outcome = checkPromo(promo, this.selectedFare, this._now());
+    this.appliedPromo = outcome.applied;
+    this.promoError = outcome.error;
+    this.notifyListeners();
+  }
+
+  clearPromoCode(): void {
+    this.appliedPromo = null;
+    this.promoError = null;
+    this.notifyListeners();
+  }
+
+  private _watchDemand(): void {
+    if (!this.isDisposed) this._feeds.watchDemand();
+  }
+
+  private _watchNearbyDrivers(): void {
+    if (!this.isDisposed) this._feeds.watchNearbyDrivers();
+  }
+
+  /** All five multipliers and all fares at once, then one notification. */
+  private _recomputeSurge(): void {
+    const demand = this._feeds.demand;
+    const supply = supplyByVehicle(this._feeds.onlineDrivers);
+    const surge = noSurge();
+    for (const type of vehicleTypes) surge[type] = this._surgeFor(demand[type] ?? 0, supply[type]);
+    this.surge = surge;
+    this._calculateFares();
+    this.notifyListeners();
+  }
+
+  private _surgeFor(demand: number, supply: number): number {
+    return surgeFor(demand, supply);
+  }
+
+  // --- Booking -------------------------------------------------------------------------------------
+
+  /**
+   * Books the chosen trip now. The searching view shows before anything is written; when the write
+   * fails the rider is back at the vehicle selector with the same choice and `bookingError` set.
+   */
+  async bookRide(customerId: string, customerName: string, customerPhone: string): Promise<void> {
+    const { pickup, drop } = this;
+    if (!pickup || !drop) return;
+    this.bookingError = null;
+    this.state = BookingState.searching;
+    this.notifyListeners();
+
+    const breakdown = this.selectedFareBreakdown;
+    const discount = this.promoDiscount;
+    const promo = this.appliedPromo;
+    const ride = bookedRide({
+      customerId,
+      customerName,
+      customerPhone,
+      pickup,
+      drop,
+      vehicleType: this.selectedVehicle,
+      paymentMethod: this.paymentMethod,
+      distanceKm: this.distanceKm,
+      durationMinutes: this.durationMinutes,
+      pickupOtp: pickupOtp(this._services.random),
+      fare: breakdown,
+      discount,
+      promoCode: promo?.code ?? null,
+      now: this._now(),
+    });
+
+    let rideId: string;
+    try {
+      rideId = await this._firestore.createRide(ride);
+    } catch (error) {
+      if (this.state === BookingState.searching && this.currentRide === null) {
+        this.state = BookingState.showingFares;
+        this.bookingError = bookingFailedMessage;
+        this.notifyListeners();
+      }
+      throw error;
+    }
+
+    // The ride exists from here on: follow it even if counting the promo use fails, or a driver
+    // could accept a ride the rider never sees.
+    let promoFailure: unknown = null;
+    if (promo) {
+      try {
+        await this._firestore.incrementPromoUsage(promo.code);
+      } catch (error) {
+        promoFailure = error;
+      }
+    }
+    this._recordRecentLocations(customerId);
+    this._watchRide(rideId);
+    if (promoFailure !== null) throw promoFailure;
+  }
+
+  clearBookingError(): void {
+    this.bookingError = null;
+    this.notifyListeners();
+  }
+
+  /** Books an hourly ride for later; it is not followed until it falls due. */
+  async scheduleRide(
+    customerId: string,
+    customerName: string,
+    customerPhone: string,
+    scheduledAt: Date,
+    durationHours: number,
+  ): Promise<void> {
+    const { pickup, drop } = this;
+    if (!pickup || !drop) return;
+    const tariff = this.pricing[this.selectedVehicle] ?? PricingModel.defaults[this.selectedVehicle];
+    const ride = scheduledRide({
+      customerId,
+      customerName,
+      customerPhone,
+      pickup,
+      drop,
+      vehicleType: this.selectedVehicle,
+      paymentMethod: this.paymentMethod,
+      distanceKm: this.distanceKm,
+      pickupOtp: pickupOtp(this._services.random),
+      scheduledAt,
+      durationHours,
+      hourlyFare: tariff.hourlyFare(durationHours),
+      bookingFee: tariff.bookingFee,
+      now: this._now(),
+    });
+    await this._firestore.createRide(ride);
+    this._recordRecentLocations(customerId);
+    this.state = BookingState.idle;
+    this.notifyListeners();
+  }
+
+  /** Recent places are a convenience: nobody waits for them and a failed write is dropped. */
+  private _recordRecentLocations(customerId: string): void {
+    for (const place of [this.pickup, this.drop]) {
+      if (place) this._firestore.recordRecentLocation(customerId, place).catch(() => {});
+    }
+  }
+
+  // --- The live ride -------------------------------------------------------------------------------
+
+  private _watchRide(rideId: string): void {
+    if (this.isDisposed) return;
+    this._rideSubscription.replace(() =>
+      this._firestore.watchRide(rideId)(
+        (ride) => this._onRide(ride),
+        () => {}, // an unreadable document is skipped until the next good one
+      ),
+    );
+  }
+
+  private _onRide(ride: RideModel | null): void {
+    if (ride === null) return;
+    this.currentRide = ride;
+    const effect = effectOfRideStatus(ride.status, this.state);
+    // Not started for a delivery that would stop it again at once (a ride given back, or done).
+    const keepsDriver = effect.kind === "keep" || (effect.kind === "move" && !effect.stopDriver);
+    if (ride.driverId && keepsDriver && !this._driver.active) {
+      this._watchDriverLocation(ride.driverId);
+    }
+    if (effect.kind === "reset") {
+      this._resetBooking();
+      return;
+    }
+    if (effect.kind === "move") {
+      if (effect.driverCancelled) this.cancellationNotice = driverCancelledNotice;
+      this.state = effect.state;
+      if (effect.stopDriver) this._stopFollowingDriver();
+      if (effect.forgetDriver) {
+        this.driverLocation = null;
+        this.driverEtaMinutes = null;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private _watchDriverLocation(driverId: string): void {
+    if (this.isDisposed) return;
+    this._driver.follow(driverId, {
+      onLocation: (location) => {
+        this.driverLocation = location;
+        this.notifyListeners();
+      },
+      onRoute: (route) => this._onDriverRoute(route),
+    });
+  }
+
+  private _onDriverRoute(route: DriverRouteInfo | null): void {
+    // A driver without a route node leaves the last route drawn.
+    if (route === null) return;
+    this.routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
+    this.driverEtaMinutes = route.etaMinutes;
+    this.notifyListeners();
+  }
+
+  private _stopFollowingDriver(): void {
+    this._driver.stop();
+  }
+
+  async cancelRide(reason: string): Promise<void> {
+    const ride = this.currentRide;
+    if (!ride) return;
+    await this._firestore.updateRide(ride.id, {
+      status: RideStatus.cancelled,
+      cancellation_reason: reason,
+      cancelled_by: "customer",
+    });
+    this._resetBooking();
+  }
+
+  /** Makes `ride` the followed ride: after a restart, from the history, or when a scheduled ride falls due. */
+  resumeRide(ride: RideModel): void {
+    this.pickup = ride.pickup;
+    this.drop = ride.drop;
+    // The selection now describes this ride's trip; minutes of an earlier route no longer apply.
+    this.durationMinutes = null;
+    this._calculateFares();
+    this.currentRide = ride;
+    this.state = resumedStateFor(ride.status);
+    this.notifyListeners();
+    this._watchRide(ride.id);
+  }
+
+  private async _resumeActiveRideIfAny(userId: string): Promise<void> {
+    const ride = await firstValue(this._firestore.watchCustomerActiveRide(userId));
+    if (ride && !this.isDisposed) this.resumeRide(ride);
+  }
+
+  private _startScheduledRideCheck(): void {
+    if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);
+    this._scheduledCheckTimer = null;
+    if (this._userId === null || this.isDisposed) return;
+    void this._checkDueScheduledRides();
+    this._scheduledCheckTimer = setInterval(
+      () => void this._checkDueScheduledRides(),
+      scheduledRideCheckPeriodMs,
+    );
+  }
+
+  /** Starts a scheduled ride whose time has come, but never while another ride is followed. */
+  private async _checkDueScheduledRides(): Promise<void> {
+    const userId = this._userId;
+    if (userId === null || this.currentRide !== null) return;
+    try {
+      const ride = await this._firestore.getDueScheduledRide(userId);
+      if (!ride || this.currentRide !== null || this.isDisposed) return;
+      await this._firestore.updateRideStatus(ride.id);
+      if (this.isDisposed) return;
+      this.resumeRide(ride.copyWith({ status: RideStatus.searching }));
+    } catch {
+      // Dropped: the next check tries again.
+    }
+  }
+
+  // --- Ride end ------------------------------------------------------------------------------------
+
+  async submitRating(rating: number, feedback: string): Promise<void> {
+    const ride = this.currentRide;
+    if (!ride) return;
+    const trimmed = feedback.trim();
+    await this._firestore.updateRide(ride.id, {
+      customer_rating: rating,
+      ...(trimmed === "" ? {} : { customer_feedback: trimmed }),
+    });
+    this.appliedPromo = null;
+    this._resetBooking();
+  }
+
+  /** Stored on the ride only; the pre-booking choice `paymentMethod` stays as it was. */
+  async choosePaymentMethod(method: PaymentMethod): Promise<void> {
+    const ride = this.currentRide;
+    if (!ride) return;
+    await this._firestore.updateRide(ride.id, { payment_method: PaymentMethodExt.firestoreValue(method) });
+  }
+
+  /** The completed state arrives through the followed ride. */
+  async completeOnlinePayment(): Promise<void> {
+    const ride = this.currentRide;
+    if (!ride) return;
+    await this._firestore.updateRide(ride.id, {
+      payment_method: "upi",
+      status: RideStatus.completed,
+      completed_at: this._services.clock(),
+    });
+  }
+
+  /** The public tracking link of the current ride; its token is made and stored on first share. */
+  getOrCreateShareLink(): Promise<string> {
+    const ride = this.currentRide;
+    if (!ride) return Promise.reject(new Error(nothingToShareMessage));
+    if (ride.shareToken) return Promise.resolve(this._shareLink(ride.shareToken));
+    // A second tap while the first token is being written must not store a different token.
+    if (this._pendingShare?.rideId === ride.id) return this._pendingShare.link;
+    const link = this._storeShareToken(ride).finally(() => {
+      if (this._pendingShare?.link === link) this._pendingShare = null;
+    });
+    this._pendingShare = { rideId: ride.id, link };
+    return link;
+  }
+
+  private async _storeShareToken(ride: RideModel): Promise<string> {
+    const token = this._generateShareToken();
+    await this._firestore.updateRide(ride.id, { share_token: token });
+    const current = this.currentRide;
+    if (current && current.id === ride.id && current.shareToken !== token) {
+      this.currentRide = current.copyWith({ shareToken: token });
+    }
+    this.notifyListeners();
+    return this._shareLink(token);
+  }
+
+  private _generateShareToken(): string {
+    return generateShareToken(this._services.randomBytes);
+  }
+
+  private _shareLink(token: string): string {
+    return `${this._services.shareBaseUrl}/track/${token}`;
+  }
+
+  clearCancellationNotice(): void {
+    this.cancellationNotice = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._rideSubscription.cancel();
+    this._driver.stop();
+    this._feeds.cancel();
+    if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);
+    this._scheduledCheckTimer = null;
+    super.dispose();
+  }
+
+  private _now(): Date {
+    return new Date(this._services.clock());
+  }
+}
