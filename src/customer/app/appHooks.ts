@@ -1,9 +1,11 @@
 import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { useListenable } from "../../shared/widgets/useListenable";
+import { CustomerAuthProvider } from "../providers/authProvider";
 import { useStateObjects } from "./appState";
 
 /** The app-wide state objects, each created on first read and kept for the life of the root. */
 export type AppStateObjects = {
+  auth: CustomerAuthProvider;
   locale: LocaleProvider;
 };
 
@@ -11,6 +13,7 @@ export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateOb
 
 export function createAppStateObjects(): AppStateFactories {
   return {
+    auth: () => new CustomerAuthProvider(),
     locale: () => {
       const locale = new LocaleProvider();
       // Started without waiting: screens show English until the stored choice has been read.
