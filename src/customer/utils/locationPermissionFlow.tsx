@@ -1,0 +1,156 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import Icon from "@mui/material/Icon";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { LocationStatus } from "../../shared/models/enums";
+import type { LocationModel } from "../../shared/models/location";
+import type { LocationService } from "../../shared/services/locationService";
+import type { ScreenContext } from "../../shared/widgets/screenContext";
+import { AppColors } from "../app/theme";
+
+/**
+ * Gets the user's position from a screen, guiding them to the system settings when the location
+ * service is off or the permission was refused for good. After a settings page was opened the flow
+ * checks once more; that second run may show its dialog again but never starts a third.
+ */
+export async function requestCurrentLocation(
+  context: ScreenContext,
+  service: LocationService,
+  options: { retrying?: boolean } = {},
+): Promise<LocationModel | null> {
+  const retrying = options.retrying ?? false;
+  const status = await service.checkLocationStatus();
+  if (!context.isMounted()) return null;
+
+  let settingsOpened: boolean;
+  if (status === LocationStatus.serviceDisabled) {
+    settingsOpened = await _showLocationGuidanceDialog(
+      context,
+      context.t("home_gps_off_title"),
+      context.t("home_gps_off_message"),
+      "location_off",
+      "Open Settings",
+      () => service.openLocationSettings(),
+    );
+  } else if (status === LocationStatus.permissionPermanentlyDenied) {
+    settingsOpened = await _showLocationGuidanceDialog(
+      context,
+      context.t("home_location_blocked_title"),
+      context.t("home_location_blocked_message"),
+      "location_disabled",
+      "Open App Settings",
+      () => service.openAppSettings(),
+    );
+  } else {
+    const granted = await service.requestPermission();
+    if (!context.isMounted() || !granted) return null;
+    return service.getCurrentLocation();
+  }
+
+  if (!settingsOpened) return null;
+  // Checked again as soon as the page has been opened, not when the user comes back from it.
+  if (!retrying && context.isMounted()) return requestCurrentLocation(context, service, { retrying: true });
+  return null;
+}
+
+/** True when the user took the action (and it completed while the dialog was still shown). */
+export async function _showLocationGuidanceDialog(
+  context: ScreenContext,
+  title: string,
+  message: string,
+  icon: string,
+  actionLabel: string,
+  action: () => Promise<void>,
+): Promise<boolean> {
+  const result = await context.overlay.showDialog<boolean>(
+    (close) => (
+      <GuidanceDialogBody
+        title={title}
+        message={message}
+        icon={icon}
+        actionLabel={actionLabel}
+        onCancel={() => close(false)}
+        onAction={async () => {
+          try {
+            await action();
+          } finally {
+            // A no-op when the dialog was dismissed meanwhile: that dismissal already answered false.
+            close(true);
+          }
+        }}
+      />
+    ),
+    { dismissible: true },
+  );
+  return result === true;
+}
+
+interface GuidanceDialogBodyProps {
+  title: string;
+  message: string;
+  icon: string;
+  actionLabel: string;
+  onCancel: () => void;
+  onAction: () => Promise<void>;
+}
+
+function GuidanceDialogBody({
+  title,
+  message,
+  icon,
+  actionLabel,
+  onCancel,
+  onAction,
+}: GuidanceDialogBodyProps) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <>
+      <DialogContent
+        sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 3, maxWidth: 340 }}
+      >
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: "50%",
+            backgroundColor: "rgba(255, 107, 53, 0.1)",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            mb: 2,
+          }}
+        >
+          <Icon sx={{ color: AppColors.primary, fontSize: 28 }} aria-hidden>
+            {icon}
+          </Icon>
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
+          {title}
+        </Typography>
+        <Typography sx={{ color: "#6C757D", fontSize: 14, lineHeight: 1.4, textAlign: "center" }}>
+          {message}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button variant="text" onClick={onCancel} sx={{ minHeight: 44 }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            void onAction();
+          }}
+          sx={{ minHeight: 44, borderRadius: "10px" }}
+        >
+          {busy ? <CircularProgress size={18} color="inherit" aria-label={actionLabel} /> : actionLabel}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
