@@ -8,6 +8,7 @@ import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
+import { _firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
 
@@ -19,19 +20,25 @@ async function main(): Promise<void> {
 
   // 2-3. The Firebase app (when any port uses it), then every port of the chosen families.
   const usesFirebase = portNames.some((port) => familyOf(config, port) === "firebase");
-  if (usesFirebase) {
-    const { startFirebase } = await import("./platform/firebase/firebaseApp");
-    startFirebase(config);
-  }
+  if (usesFirebase) await startFirebaseServices(config);
   const backend = await createBackend(config);
   setDefaultBackend(backend);
+  backend.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = config.backend === "local";
   let extras: ReactNode = null;
   if (local) {
-    const { DevConsole } = await import("./platform/local/devConsole/DevConsole");
-    extras = <DevConsole />;
+    const [{ DevConsole }, { SmsBanner }] = await Promise.all([
+      import("./platform/local/devConsole/DevConsole"),
+      import("./platform/local/SmsBanner"),
+    ]);
+    extras = (
+      <>
+        <DevConsole />
+        <SmsBanner />
+      </>
+    );
     // Browser tests and the dev console drive the simulators through this handle.
     (window as unknown as { tavrinDev: unknown }).tavrinDev = backend;
   }
