@@ -107,7 +107,7 @@ describe("requestCurrentLocation", () => {
     expect(device.promptsShown).toBe(0);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ["Cancel", () => userEvent.click(screen.getByRole("button", { name: "Cancel" }))],
     ["the back key", () => userEvent.keyboard("{Escape}")],
     [
