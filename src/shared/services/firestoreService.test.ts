@@ -1,0 +1,394 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
+import { MemoryStorage } from "../../platform/local/localPreferences";
+import { sequentialIds } from "../../platform/local/storeSupport";
+import type { JsonMap } from "../../platform/ports";
+import { AddressModel } from "../models/address";
+import { VehicleType } from "../models/enums";
+import { LocationModel } from "../models/location";
+import { PricingModel } from "../models/pricing";
+import { RecordReadError } from "../models/read";
+import { RideModel } from "../models/ride";
+import { SupportTicketModel } from "../models/supportTicket";
+import { UserModel } from "../models/user";
+import { firstValue, type Listen } from "../utils/stream";
+import { FirestoreService, recentLocationKey } from "./firestoreService";
+
+const MINUTE = 60_000;
+const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
+
+let backend: LocalBackend;
+let now = T0;
+const stops: Array<() => void> = [];
+
+function setup() {
+  now = T0;
+  backend = createLocalBackend({
+    storage: new MemoryStorage(),
+    seed: false,
+    clock: () => now,
+    ids: sequentialIds(),
+  });
+  return new FirestoreService(backend.documents, () => now);
+}
+
+/** Subscribes and records; the subscription is ended after the test. */
+function follow<T>(listen: Listen<T>) {
+  const values: T[] = [];
+  const errors: Error[] = [];
+  stops.push(
+    listen(
+      (v) => values.push(v),
+      (e) => errors.push(e),
+    ),
+  );
+  return { values, errors, last: () => values[values.length - 1] };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+const put = (path: string, data: JsonMap) => backend.documents.set(path, data);
+
+afterEach(() => {
+  for (const stop of stops.splice(0)) stop();
+  // Every live operation gave its listener back.
+  expect(backend.activeListenerCount()).toBe(0);
+  backend.documents.dispose();
+  backend.tree.dispose();
+});
+
+describe("FirestoreService", () => {
+  describe("users", () => {
+    it("creates, reads and updates the user document, and refuses to update a missing one", async () => {
+      const service = setup();
+      expect(await service.getUser("u1")).toBeNull();
+      await service.createUser(
+        new UserModel({ id: "u1", phone: "+919822000000", firstName: "Asha", createdAt: new Date(T0) }),
+      );
+      await service.updateUser("u1", { fcm_token: "tok" });
+      const stored = await backend.documents.get("users/u1");
+      expect(stored).toMatchObject({
+        phone: "+919822000000",
+        name: "Asha",
+        fcm_token: "tok",
+        created_at: T0,
+      });
+      const user = await service.getUser("u1");
+      expect(user?.id).toBe("u1");
+      expect(user?.name).toBe("Asha");
+      await expect(service.updateUser("nobody", { name: "x" })).rejects.toMatchObject({ code: "not-found" });
+    });
+
+    it("fails a read of a malformed user and passes store failures on unchanged", async () => {
+      const service = setup();
+      await put("users/u1", { phone: 919822000000 });
+      await expect(service.getUser("u1")).rejects.toBeInstanceOf(RecordReadError);
+      backend.documents.faults.failNext("unavailable");
+      await expect(service.getUser("u1")).rejects.toMatchObject({ code: "unavailable" });
+      backend.documents.faults.failNext("permission-denied");
+      await expect(
+        service.createUser(new UserModel({ id: "u2", phone: "1", createdAt: new Date(T0) })),
+      ).rejects.toMatchObject({ code: "permission-denied" });
+    });
+  });
+
+  describe("addresses", () => {
+    it("adds, overwrites, deletes and lists a user's addresses live", async () => {
+      const service = setup();
+      const list = follow(service.watchAddresses("u1"));
+      const id = await service.addAddress(
+        "u1",
+        new AddressModel({ id: "", type: "Home", street: "Main Road", city: "Yeola" }),
+      );
+      expect(list.last()?.map((a) => [a.id, a.type])).toEqual([[id, "Home"]]);
+      await service.updateAddress(
+        "u1",
+        id,
+        new AddressModel({ id, type: "Work", street: "Station Road", city: "Yeola" }),
+      );
+      expect(await backend.documents.get(`users/u1/addresses/${id}`)).toEqual({
+        type: "Work",
+        street: "Station Road",
+        city: "Yeola",
+      });
+      await service.deleteAddress("u1", id);
+      expect(list.last()).toEqual([]);
+    });
+  });
+
+  describe("recent locations", () => {
+    it("keeps one document per address, moved to the front on each use", async () => {
+      const service = setup();
+      const list = follow(service.watchRecentLocations("u1"));
+      const bus = new LocationModel({ lat: 20.04, lng: 74.49, address: "Yeola Bus Stand" });
+      await service.recordRecentLocation("u1", bus);
+      now += MINUTE;
+      await service.recordRecentLocation(
+        "u1",
+        new LocationModel({ lat: 20.05, lng: 74.5, address: "Paithani Market" }),
+      );
+      now += MINUTE;
+      await service.recordRecentLocation("u1", bus);
+      const docs = await backend.documents.query({ collection: "users/u1/recent_locations" });
+      expect(docs).toHaveLength(2);
+      expect(
+        await backend.documents.get(`users/u1/recent_locations/${recentLocationKey("Yeola Bus Stand")}`),
+      ).toEqual({
+        lat: 20.04,
+        lng: 74.49,
+        address: "Yeola Bus Stand",
+        last_used_at: T0 + 2 * MINUTE,
+      });
+      expect(list.last()?.map((p) => p.address)).toEqual(["Yeola Bus Stand", "Paithani Market"]);
+    });
+
+    it("records nothing for a point without an address or with an empty one", async () => {
+      const service = setup();
+      await service.recordRecentLocation("u1", new LocationModel({ lat: 1, lng: 2 }));
+      await service.recordRecentLocation("u1", new LocationModel({ lat: 1, lng: 2, address: "" }));
+      expect(await backend.documents.query({ collection: "users/u1/recent_locations" })).toEqual([]);
+    });
+
+    it("lists the six most recent places, newest first", async () => {
+      const service = setup();
+      for (let i = 0; i < 8; i++) {
+        now = T0 + i * MINUTE;
+        await service.recordRecentLocation(
+          "u1",
+          new LocationModel({ lat: i, lng: i, address: `Place ${i}` }),
+        );
+      }
+      const places = await firstValue(service.watchRecentLocations("u1"));
+      expect(places.map((p) => p.address)).toEqual([
+        "Place 7",
+        "Place 6",
+        "Place 5",
+        "Place 4",
+        "Place 3",
+        "Place 2",
+      ]);
+    });
+
+    it("gives stable base-36 keys that tell different texts apart", () => {
+      expect(recentLocationKey("Yeola Bus Stand")).toBe(recentLocationKey("Yeola Bus Stand"));
+      expect(recentLocationKey("Yeola Bus Stand")).toMatch(/^[0-9a-z]+$/);
+      expect(recentLocationKey("Yeola Bus Stand")).not.toBe(recentLocationKey("Yeola Bus Stand "));
+      expect(recentLocationKey("")).toMatch(/^[0-9a-z]+$/);
+    });
+  });
+
+  describe("regions", () => {
+    it("lists every region by name in code-unit order, switched-off ones included", async () => {
+      const service = setup();
+      await put("regions/a", { name: "andarsul", type: "village" });
+      await put("regions/b", { name: "Yeola", type: "city", enabled: true });
+      await put("regions/c", { name: "Savargaon", type: "village", enabled: false });
+      const regions = await firstValue(service.streamRegions());
+      expect(regions.map((r) => [r.name, r.enabled])).toEqual([
+        ["Savargaon", false],
+        ["Yeola", true],
+        ["andarsul", true],
+      ]);
+    });
+  });
+
+  describe("rides", () => {
+    const ride = (props: Partial<ConstructorParameters<typeof RideModel>[0]> = {}) =>
+      new RideModel({ customerId: "c1", createdAt: new Date(T0), ...props });
+
+    it("creates a ride, follows it live and updates it", async () => {
+      const service = setup();
+      const id = await service.createRide(ride({ status: "searching" }));
+      const live = follow(service.watchRide(id));
+      await flush();
+      expect(live.last()?.status).toBe("searching");
+      await service.updateRide(id, { status: "cancelled", cancelled_by: "customer" });
+      expect(live.last()?.cancelledBy).toBe("customer");
+      await backend.documents.delete(`rides/${id}`);
+      expect(live.last()).toBeNull();
+      await expect(service.updateRide("missing", { status: "cancelled" })).rejects.toMatchObject({
+        code: "not-found",
+      });
+    });
+
+    it("delivers an error for an unreadable ride and goes on with the next good value", async () => {
+      const service = setup();
+      await put("rides/r1", { customer_id: "c1", created_at: "yesterday" });
+      const live = follow(service.watchRide("r1"));
+      const history = follow(service.watchCustomerRides("c1"));
+      await flush();
+      expect(live.values).toEqual([]);
+      expect(live.errors[0]).toBeInstanceOf(RecordReadError);
+      expect(history.errors).toHaveLength(1);
+      await put("rides/r1", { customer_id: "c1", created_at: T0 });
+      expect(live.last()?.createdAt.getTime()).toBe(T0);
+      expect(history.last()?.map((r) => r.id)).toEqual(["r1"]);
+    });
+
+    it("lists a customer's last 20 rides, newest first", async () => {
+      const service = setup();
+      for (let i = 0; i < 22; i++) {
+        await put(`rides/r${String(i).padStart(2, "0")}`, { customer_id: "c1", created_at: T0 + i });
+      }
+      await put("rides/other", { customer_id: "c2", created_at: T0 + 100 });
+      const rides = await firstValue(service.watchCustomerRides("c1"));
+      expect(rides).toHaveLength(20);
+      expect(rides[0].id).toBe("r21");
+      expect(rides[19].id).toBe("r02");
+    });
+
+    it("finds the active ride but never a scheduled one, which the due query finds instead", async () => {
+      const service = setup();
+      const active = follow(service.watchCustomerActiveRide("c1"));
+      await put("rides/s1", {
+        customer_id: "c1",
+        status: "scheduled",
+        scheduled_at: T0 - MINUTE,
+        created_at: T0,
+      });
+      await put("rides/s2", {
+        customer_id: "c1",
+        status: "scheduled",
+        scheduled_at: T0 + 30 * MINUTE,
+        created_at: T0,
+      });
+      await put("rides/done", { customer_id: "c1", status: "completed", created_at: T0 });
+      await put("rides/gone", { customer_id: "c1", status: "cancelled", created_at: T0 });
+      await put("rides/theirs", { customer_id: "c2", status: "accepted", created_at: T0 });
+      expect(active.values.every((v) => v === null)).toBe(true);
+      expect((await service.getDueScheduledRide("c1"))?.id).toBe("s1");
+      expect(await service.getDueScheduledRide("c2")).toBeNull();
+
+      await service.updateRideStatus("s1");
+      expect(await backend.documents.get("rides/s1")).toMatchObject({
+        status: "searching",
+        searching_since: T0,
+      });
+      expect(active.last()?.id).toBe("s1");
+      expect(await service.getDueScheduledRide("c1")).toBeNull();
+      now = T0 + 30 * MINUTE;
+      expect((await service.getDueScheduledRide("c1"))?.id).toBe("s2");
+    });
+
+    describe("demand feed", () => {
+      it.each<[string, JsonMap, boolean]>([
+        [
+          "searching since 19 minutes",
+          { searching_since: T0 - 19 * MINUTE, created_at: T0 - 40 * MINUTE },
+          true,
+        ],
+        ["searching since exactly 20 minutes", { searching_since: T0 - 20 * MINUTE, created_at: T0 }, false],
+        ["searching since 25 minutes", { searching_since: T0 - 25 * MINUTE, created_at: T0 }, false],
+        ["no search start, created 5 minutes ago", { created_at: T0 - 5 * MINUTE }, true],
+        ["no search start, created 25 minutes ago", { created_at: T0 - 25 * MINUTE }, false],
+      ])("%s: counted = %s", async (_label, times, counted) => {
+        const service = setup();
+        await put("rides/r1", { status: "searching", vehicle_type: "auto", ...times });
+        const rides = await firstValue(service.watchSearchingRides(VehicleType.auto));
+        expect(rides.length).toBe(counted ? 1 : 0);
+      });
+
+      it("keeps only this type's open requests, oldest first, with the cut-off taken per snapshot", async () => {
+        const service = setup();
+        await put("rides/late", { status: "searching", vehicle_type: "bike", created_at: T0 - 2 * MINUTE });
+        await put("rides/early", { status: "searching", vehicle_type: "bike", created_at: T0 - 19 * MINUTE });
+        await put("rides/car", { status: "searching", vehicle_type: "car", created_at: T0 });
+        await put("rides/taken", { status: "accepted", vehicle_type: "bike", created_at: T0 });
+        const feed = follow(service.watchSearchingRides(VehicleType.bike));
+        await flush();
+        expect(feed.last()?.map((r) => r.id)).toEqual(["early", "late"]);
+        now = T0 + 2 * MINUTE;
+        await put("rides/new", { status: "searching", vehicle_type: "bike", created_at: now });
+        expect(feed.last()?.map((r) => r.id)).toEqual(["late", "new"]);
+      });
+    });
+  });
+
+  describe("promo codes", () => {
+    it("reads the code trimmed and upper-cased, and only a code that names one document", async () => {
+      const service = setup();
+      await put("promo_codes/SAVE20", { discount_percent: 20, max_discount: 50 });
+      const promo = await service.getPromoCode("  save20 ");
+      expect(promo?.code).toBe("SAVE20");
+      expect(promo?.maxDiscount).toBe(50);
+      expect(await service.getPromoCode("nothing")).toBeNull();
+      expect(await service.getPromoCode("   ")).toBeNull();
+      await put("promo_codes/SAVE20/history/X", { discount_percent: 100 });
+      expect(await service.getPromoCode("save20/history/x")).toBeNull();
+    });
+
+    it("fails the lookup of a malformed code", async () => {
+      const service = setup();
+      await put("promo_codes/BAD", { usage_count: 1.5 });
+      await expect(service.getPromoCode("bad")).rejects.toBeInstanceOf(RecordReadError);
+    });
+
+    it("counts every redemption exactly once, also concurrent ones", async () => {
+      const service = setup();
+      await put("promo_codes/SAVE20", { usage_count: 4, usage_limit: 10 });
+      await Promise.all([service.incrementPromoUsage("save20"), service.incrementPromoUsage("SAVE20")]);
+      expect(await backend.documents.get("promo_codes/SAVE20")).toEqual({ usage_count: 6, usage_limit: 10 });
+      await expect(service.incrementPromoUsage("GONE")).rejects.toMatchObject({ code: "not-found" });
+    });
+  });
+
+  describe("tariffs", () => {
+    it("uses a stored tariff where there is one and the built-in table for the rest", async () => {
+      const service = setup();
+      await put("pricing/car", { base_fare: 35, per_km_rate: 15, minimum_fare: 60 });
+      const pricing = await service.getPricing();
+      expect(Object.keys(pricing)).toEqual(["bike", "auto", "car", "parcel", "tractor"]);
+      expect(pricing.car.baseFare).toBe(35);
+      expect(pricing.car.bookingFee).toBe(PricingModel.defaults.car.bookingFee);
+      for (const type of ["bike", "auto", "parcel", "tractor"] as const) {
+        expect(pricing[type]).toEqual(PricingModel.defaults[type]);
+      }
+    });
+
+    it.each<[string, (b: LocalBackend) => void | Promise<void>]>([
+      ["a failed read of one tariff", (b) => b.documents.faults.failNext("unavailable", 1)],
+      [
+        "an unreadable tariff",
+        async (b) => void (await b.documents.set("pricing/parcel", { base_fare: 30 })),
+      ],
+    ])("fails the whole load on %s", async (_label, arrange) => {
+      const service = setup();
+      await arrange(backend);
+      await expect(service.getPricing()).rejects.toThrow();
+    });
+  });
+
+  it("files a support ticket as a new document", async () => {
+    const service = setup();
+    await service.createSupportTicket(
+      new SupportTicketModel({
+        rideId: "r1",
+        raisedById: "c1",
+        raisedByName: "Asha",
+        category: "Payment",
+        description: "Charged twice",
+        createdAt: new Date(T0),
+      }),
+    );
+    const tickets = await backend.documents.query({ collection: "support_tickets" });
+    expect(tickets).toHaveLength(1);
+    expect(tickets[0].data).toMatchObject({
+      ride_id: "r1",
+      raised_by_role: "customer",
+      status: "open",
+      created_at: T0,
+    });
+  });
+
+  it("hands a listener error of the store to the subscriber and keeps the feed open", async () => {
+    const service = setup();
+    backend.documents.faults.failNext("permission-denied");
+    const regions = follow(service.streamRegions());
+    await flush();
+    expect(regions.errors.map((e) => (e as { code?: string }).code)).toEqual(["permission-denied"]);
+    await put("regions/y", { name: "Yeola" });
+    expect(regions.last()?.map((r) => r.name)).toEqual(["Yeola"]);
+  });
+});
