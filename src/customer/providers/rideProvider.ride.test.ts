@@ -1,0 +1,539 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { DocumentStore, JsonMap, UpdateValue } from "../../platform/ports";
+import type { BookingState } from "../../shared/models/enums";
+import { LocationModel } from "../../shared/models/location";
+import { FirestoreService } from "../../shared/services/firestoreService";
+import { PlacesService } from "../../shared/services/placesService";
+import { haversineKm } from "../../shared/utils/geo";
+import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
+import { RideProvider } from "./rideProvider";
+
+const T0 = Date.UTC(2026, 11, 19, 6, 30);
+const MIN = 60_000;
+
+const pickupPoint = new LocationModel({ ...yeola, address: "Yeola bus stand" });
+const dropPoint = new LocationModel({ ...twoKmNorth, address: "Market yard" });
+const customer = ["u1", "Asha Patil", "+919800000001"] as const;
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+let world: RideWorld;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  world = rideWorld({ random: () => 0.25 });
+});
+
+afterEach(() => {
+  world.provider.dispose();
+  vi.useRealTimers();
+});
+
+const rideDoc = async (id: string) => world.backend.documents.get(`rides/${id}`);
+const rideIds = () =>
+  Object.keys(world.backend.documents.dump())
+    .filter((path) => path.startsWith("rides/"))
+    .map((path) => path.slice("rides/".length));
+
+/** Pickup and drop chosen, route answered (or not), then booked; resolves with the new ride's id. */
+async function book(options: { route?: boolean; promo?: string } = {}): Promise<string> {
+  const { provider, routes } = world;
+  provider.setPickup(pickupPoint);
+  provider.setDrop(dropPoint);
+  if (options.route) {
+    routes.answer({ points: [[20.0418, 74.4932]], meters: 3000, seconds: 540 });
+    await settle();
+  }
+  if (options.promo) await provider.applyPromoCode(options.promo);
+  await provider.bookRide(...customer);
+  await settle();
+  const id = provider.currentRide?.id;
+  if (!id) throw new Error("not followed");
+  return id;
+}
+
+describe("bookRide", () => {
+  it("shows searching before anything is written and stores the ride net of the promo discount", async () => {
+    await world.backend.documents.set("promo_codes/SAVE20", {
+      discount_percent: 20,
+      max_discount: 50,
+      usage_count: 7,
+    });
+    const seen: Array<[BookingState, number]> = [];
+    world.provider.addListener(() => seen.push([world.provider.state, rideIds().length]));
+    const id = await book({ route: true, promo: "save20" });
+
+    expect(seen).toContainEqual(["searching", 0]);
+    expect(world.provider.state).toBe("searching");
+    // bike, 3 km and 9 minutes by road: 15 + 18 + 3 = 36, 20 % off = 7.2
+    expect(await rideDoc(id)).toEqual({
+      customer_id: "u1",
+      driver_id: null,
+      customer_name: "Asha Patil",
+      customer_phone: "+919800000001",
+      pickup: { lat: yeola.lat, lng: yeola.lng, address: "Yeola bus stand" },
+      drop: { lat: twoKmNorth.lat, lng: twoKmNorth.lng, address: "Market yard" },
+      vehicle_type: "bike",
+      status: "searching",
+      fare_estimate: 36 - 7.2,
+      payment_method: "cash",
+      is_paid: false,
+      distance_km: 3,
+      duration_minutes: 9,
+      pickup_otp: "3250",
+      is_scheduled: false,
+      pricing_mode: "per_km",
+      booking_fee: 3,
+      surge_multiplier: 1,
+      promo_code: "SAVE20",
+      discount_amount: 7.2,
+      created_at: T0,
+    });
+    expect((await world.backend.documents.get("promo_codes/SAVE20"))?.usage_count).toBe(8);
+    expect(world.provider.appliedPromo?.code).toBe("SAVE20");
+    expect(world.provider.currentRide?.status).toBe("searching");
+    const recent = await world.backend.documents.query({ collection: "users/u1/recent_locations" });
+    expect(recent.map((doc) => doc.data.address).sort()).toEqual(["Market yard", "Yeola bus stand"]);
+  });
+
+  it("without a route stores the straight-line distance and no minutes, promo or discount", async () => {
+    const id = await book();
+    const stored = (await rideDoc(id)) as JsonMap;
+    expect(stored.distance_km).toBeCloseTo(haversineKm(pickupPoint, dropPoint), 12);
+    expect(stored.fare_estimate).toBeCloseTo(30, 9);
+    for (const key of ["duration_minutes", "promo_code", "discount_amount", "searching_since"]) {
+      expect(stored).not.toHaveProperty(key);
+    }
+  });
+
+  it("does nothing without both points", async () => {
+    world.provider.setDrop(dropPoint);
+    await world.provider.bookRide(...customer);
+    expect(world.provider.state).toBe("showingFares");
+    expect(rideIds()).toEqual([]);
+  });
+
+  it("goes back to the selector with the choice kept and a message when the ride cannot be written", async () => {
+    const { provider, backend } = world;
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    provider.selectVehicle("car");
+    await provider.applyPromoCode("TENOFF");
+    backend.documents.faults.failNext("unavailable");
+    await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "unavailable" });
+    expect(provider.state).toBe("showingFares");
+    expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
+    expect([provider.pickup, provider.drop, provider.selectedVehicle]).toEqual([
+      pickupPoint,
+      dropPoint,
+      "car",
+    ]);
+    expect(provider.appliedPromo?.code).toBe("TENOFF");
+    expect(provider.currentRide).toBeNull();
+    expect(backend.documents.activeListenerCount()).toBe(0);
+    expect((await backend.documents.get("promo_codes/TENOFF"))?.usage_count).toBeUndefined();
+
+    provider.clearBookingError();
+    expect(provider.bookingError).toBeNull();
+    backend.documents.faults.failNext("unavailable");
+    await expect(provider.bookRide(...customer)).rejects.toThrow();
+    await provider.bookRide(...customer);
+    expect(provider.bookingError).toBeNull();
+    expect(provider.state).toBe("searching");
+  });
+
+  it("still follows the booked ride when counting the promo use fails, and reports the failure", async () => {
+    const { backend } = world;
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    const provider = new RideProvider({
+      backend,
+      firestore: new FirestoreService(new FailingPromoCounter(backend.documents), () => Date.now()),
+      places: new PlacesService("test-key", world.routes, "https://maps.test"),
+    });
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    await provider.applyPromoCode("TENOFF");
+    await expect(provider.bookRide(...customer)).rejects.toThrow("counter down");
+    await settle();
+    expect(provider.state).toBe("searching");
+    expect(provider.currentRide?.id).toBe(rideIds()[0]);
+    expect(await backend.documents.query({ collection: "users/u1/recent_locations" })).toHaveLength(2);
+    provider.dispose();
+    expect(backend.activeListenerCount()).toBe(0);
+  });
+});
+
+/** Passes everything through but fails the promo usage counter. */
+class FailingPromoCounter implements DocumentStore {
+  constructor(private readonly inner: DocumentStore) {}
+  get = (path: string) => this.inner.get(path);
+  set = (path: string, data: JsonMap) => this.inner.set(path, data);
+  update = (path: string, fields: Record<string, UpdateValue>) =>
+    path.startsWith("promo_codes/")
+      ? Promise.reject(new Error("counter down"))
+      : this.inner.update(path, fields);
+  add = (path: string, data: JsonMap) => this.inner.add(path, data);
+  delete = (path: string) => this.inner.delete(path);
+  query: DocumentStore["query"] = (spec) => this.inner.query(spec);
+  watchDoc: DocumentStore["watchDoc"] = (path, onNext, onError) => this.inner.watchDoc(path, onNext, onError);
+  watchQuery: DocumentStore["watchQuery"] = (spec, onNext, onError) =>
+    this.inner.watchQuery(spec, onNext, onError);
+}
+
+describe("following the ride", () => {
+  it.each<[status: string, state: BookingState]>([
+    ["accepted", "driverFound"],
+    ["driverArrived", "driverArrived"],
+    ["inProgress", "inProgress"],
+    ["paymentPending", "paymentPending"],
+    ["completed", "completed"],
+    ["scheduled", "searching"],
+  ])("status %s moves the booking to %s", async (status, state) => {
+    const id = await book();
+    await driverSide.setStatus(world.backend, id, status);
+    await settle();
+    expect(world.provider.state).toBe(state);
+    expect(world.provider.currentRide?.status).toBe(status);
+  });
+
+  it("follows the driver once accepted; a driver who drops the ride leaves a notice and a new search", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    const before = backend.tree.activeListenerCount();
+    await driverSide.publish(
+      backend,
+      "driver-1",
+      { lat: 20.045, lng: 74.49 },
+      {
+        route: {
+          points: [
+            [20.045, 74.49],
+            [20.0418, 74.4932],
+          ],
+          eta_minutes: 4.7,
+        },
+      },
+    );
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(provider.state).toBe("driverFound");
+    expect(provider.currentRide?.driverName).toBe("Ravi");
+    expect(provider.driverLocation).toMatchObject({ lat: 20.045, lng: 74.49, heading: 90 });
+    expect(provider.driverLatLng).toEqual({ lat: 20.045, lng: 74.49 });
+    expect(provider.driverEtaMinutes).toBe(4);
+    expect(provider.routePoints).toEqual([
+      { lat: 20.045, lng: 74.49 },
+      { lat: 20.0418, lng: 74.4932 },
+    ]);
+    expect(backend.tree.activeListenerCount()).toBe(before + 2);
+
+    await driverSide.setStatus(backend, id, "searching");
+    await settle();
+    expect(provider.state).toBe("searching");
+    expect(provider.driverLocation).toBeNull();
+    expect(provider.driverEtaMinutes).toBeNull();
+    expect(provider.cancellationNotice).toBe("Your driver cancelled the ride. Looking for another driver...");
+    expect(backend.tree.activeListenerCount()).toBe(before);
+
+    // the notice stays through later deliveries until the screen clears it
+    await driverSide.accept(backend, id, "driver-2");
+    await settle();
+    expect(provider.state).toBe("driverFound");
+    expect(provider.cancellationNotice).not.toBeNull();
+    provider.clearCancellationNotice();
+    expect(provider.cancellationNotice).toBeNull();
+  });
+
+  it("a driver without a route node keeps the last route drawn", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    await driverSide.publish(backend, "driver-1", yeola);
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(provider.driverEtaMinutes).toBeNull();
+    expect(provider.routePoints).toEqual([]);
+    await backend.tree.set("driver_locations/driver-1/route", { points: [[1, 2]], eta_minutes: 3 });
+    await settle();
+    await backend.tree.remove("driver_locations/driver-1/route");
+    await settle();
+    expect(provider.routePoints).toEqual([{ lat: 1, lng: 2 }]);
+    expect(provider.driverEtaMinutes).toBe(3);
+  });
+
+  it("a ride cancelled by the driver side returns to the selector with the same points", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    const listeners = backend.documents.activeListenerCount();
+    await driverSide.accept(backend, id);
+    await settle();
+    await driverSide.setStatus(backend, id, "cancelled", { cancelled_by: "driver" });
+    await settle();
+    expect(provider.state).toBe("showingFares");
+    expect([provider.pickup, provider.drop]).toEqual([pickupPoint, dropPoint]);
+    expect(provider.currentRide).toBeNull();
+    expect(provider.driverLocation).toBeNull();
+    expect(backend.documents.activeListenerCount()).toBe(listeners - 1);
+    expect(backend.tree.activeListenerCount()).toBe(0);
+  });
+
+  it("an unreadable ride document is skipped until the next good one", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    await backend.documents.update(`rides/${id}`, { status: "accepted", fare_estimate: "lots" });
+    await settle();
+    expect(provider.state).toBe("searching");
+    await backend.documents.update(`rides/${id}`, { fare_estimate: 30 });
+    await settle();
+    expect(provider.state).toBe("driverFound");
+  });
+
+  it("cancelRide writes the reason, resets the booking and keeps the promo code", async () => {
+    const { provider, backend } = world;
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    const id = await book({ promo: "TENOFF" });
+    await provider.cancelRide("Driver is too far");
+    expect(await rideDoc(id)).toMatchObject({
+      status: "cancelled",
+      cancellation_reason: "Driver is too far",
+      cancelled_by: "customer",
+    });
+    expect(provider.state).toBe("showingFares");
+    expect(provider.appliedPromo?.code).toBe("TENOFF");
+    expect(backend.activeListenerCount()).toBe(0);
+  });
+
+  it("a failed cancel leaves the booking as it was", async () => {
+    const { provider, backend } = world;
+    await book();
+    backend.documents.faults.failNext("unavailable");
+    await expect(provider.cancelRide("Changed my mind")).rejects.toThrow();
+    expect(provider.state).toBe("searching");
+    expect(provider.currentRide).not.toBeNull();
+  });
+});
+
+describe("restart and scheduled rides", () => {
+  it("an app restarted during a trip resumes inProgress and follows the driver again", async () => {
+    const id = await book();
+    await driverSide.publish(world.backend, "driver-1", { lat: 20.05, lng: 74.5 });
+    await driverSide.accept(world.backend, id);
+    await driverSide.setStatus(world.backend, id, "inProgress");
+    await settle();
+    world.provider.dispose();
+
+    const restarted = rideWorld({ backend: world.backend, position: { lat: 20.1, lng: 74.6 } });
+    await restarted.provider.initialize("u1");
+    await settle();
+    const { provider } = restarted;
+    expect(provider.state).toBe("inProgress");
+    expect(provider.currentRide?.id).toBe(id);
+    expect([provider.pickup?.address, provider.drop?.address]).toEqual(["Yeola bus stand", "Market yard"]);
+    expect(provider.driverLocation).toMatchObject({ lat: 20.05, lng: 74.5 });
+    await driverSide.publish(world.backend, "driver-1", { lat: 20.052, lng: 74.5 });
+    await settle();
+    expect(provider.driverLocation?.lat).toBe(20.052);
+    restarted.provider.dispose();
+  });
+
+  it("scheduleRide stores an hourly ride without promo, returns to idle and follows nothing", async () => {
+    const { provider, backend } = world;
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    provider.selectVehicle("car");
+    await provider.applyPromoCode("TENOFF");
+    await provider.scheduleRide(...customer, new Date(T0 + 10 * MIN), 2);
+    await settle();
+    const [id] = rideIds();
+    const stored = (await rideDoc(id)) as JsonMap;
+    expect(stored).toMatchObject({
+      status: "scheduled",
+      fare_estimate: 508, // 250 × 2 + 8
+      is_scheduled: true,
+      scheduled_at: T0 + 10 * MIN,
+      pricing_mode: "hourly",
+      duration_hours: 2,
+      booking_fee: 8,
+      surge_multiplier: 1,
+      vehicle_type: "car",
+      created_at: T0,
+    });
+    for (const key of ["promo_code", "discount_amount", "duration_minutes"])
+      expect(stored).not.toHaveProperty(key);
+    expect(provider.state).toBe("idle");
+    expect(provider.currentRide).toBeNull();
+    expect(backend.documents.activeListenerCount()).toBe(0);
+    expect((await backend.documents.get("promo_codes/TENOFF"))?.usage_count).toBeUndefined();
+  });
+
+  it("a ride scheduled 10 minutes ahead starts searching within 30 s of its time", async () => {
+    const { provider } = world;
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    await provider.scheduleRide(...customer, new Date(T0 + 10 * MIN), 1);
+    await provider.initialize("u1");
+    await vi.advanceTimersByTimeAsync(10 * MIN - 1000);
+    expect(provider.state).toBe("idle");
+    await vi.advanceTimersByTimeAsync(30_000);
+    const [id] = rideIds();
+    expect(provider.state).toBe("searching");
+    expect(provider.currentRide?.id).toBe(id);
+    const stored = (await rideDoc(id)) as JsonMap;
+    expect(stored.status).toBe("searching");
+    expect(stored.searching_since as number).toBeGreaterThanOrEqual(T0 + 10 * MIN);
+    expect(stored.searching_since as number).toBeLessThanOrEqual(T0 + 10 * MIN + 30_000);
+  });
+
+  it("takes no due scheduled ride while another ride is followed, and retries after a failed check", async () => {
+    const { provider, backend } = world;
+    await backend.documents.set("rides/later", {
+      customer_id: "u1",
+      status: "scheduled",
+      scheduled_at: T0 - MIN,
+      created_at: T0 - 60 * MIN,
+    });
+    const bookedId = await book();
+    await provider.initialize("u1"); // checks at once, then every 30 s
+    await vi.advanceTimersByTimeAsync(31_000);
+    expect(provider.currentRide?.id).toBe(bookedId);
+    expect((await rideDoc("later"))?.status).toBe("scheduled");
+
+    await provider.cancelRide("no longer needed");
+    backend.documents.faults.failNext("unavailable");
+    await vi.advanceTimersByTimeAsync(30_000); // this check fails and is dropped
+    expect((await rideDoc("later"))?.status).toBe("scheduled");
+    expect(provider.currentRide).toBeNull();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(provider.currentRide?.id).toBe("later");
+    expect(provider.state).toBe("searching");
+  });
+});
+
+describe("ride end", () => {
+  it("sharing twice returns one link and writes the token once", async () => {
+    const { provider, backend } = world;
+    await expect(provider.getOrCreateShareLink()).rejects.toThrow("No active ride to share.");
+    const id = await book();
+    const writes: string[] = [];
+    const unwatch = backend.documents.watchDoc(
+      `rides/${id}`,
+      (data) => writes.push(String(data?.share_token)),
+      () => {},
+    );
+    const [first, concurrent] = await Promise.all([
+      provider.getOrCreateShareLink(),
+      provider.getOrCreateShareLink(),
+    ]);
+    const again = await provider.getOrCreateShareLink();
+    await settle();
+    unwatch();
+    const token = (await rideDoc(id))?.share_token as string;
+    expect(token).toMatch(/^[a-zA-Z0-9]{22}$/);
+    expect(first).toBe(`${shareBaseUrl}/track/${token}`);
+    expect([concurrent, again]).toEqual([first, first]);
+    expect(provider.currentRide?.shareToken).toBe(token);
+    expect(new Set(writes.filter((value) => value !== "undefined"))).toEqual(new Set([token]));
+  });
+
+  it("a failed token write shares nothing and leaves the ride without a token", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    backend.documents.faults.failNext("permission-denied");
+    await expect(provider.getOrCreateShareLink()).rejects.toMatchObject({ code: "permission-denied" });
+    expect(provider.currentRide?.shareToken).toBeNull();
+    expect(await rideDoc(id)).not.toHaveProperty("share_token");
+  });
+
+  it.each<[feedback: string, stored: JsonMap]>([
+    ["   ", { customer_rating: 4 }],
+    ["  Smooth ride ", { customer_rating: 4, customer_feedback: "Smooth ride" }],
+  ])("submitRating with feedback %j writes %j, clears the promo and resets", async (feedback, stored) => {
+    const { provider, backend } = world;
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    const id = await book({ promo: "TENOFF" });
+    await driverSide.setStatus(backend, id, "completed");
+    await settle();
+    const before = (await rideDoc(id)) as JsonMap;
+    await provider.submitRating(4, feedback);
+    const after = (await rideDoc(id)) as JsonMap;
+    const changed = Object.fromEntries(
+      Object.entries(after).filter(([key, value]) => JSON.stringify(before[key]) !== JSON.stringify(value)),
+    );
+    expect(changed).toEqual(stored);
+    expect(provider.appliedPromo).toBeNull();
+    expect(provider.state).toBe("showingFares");
+    expect(backend.activeListenerCount()).toBe(0);
+  });
+
+  it("choosePaymentMethod writes the ride's method only; completeOnlinePayment completes it in one write", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    await driverSide.accept(backend, id);
+    await driverSide.setStatus(backend, id, "paymentPending", { final_fare: 32 });
+    await settle();
+    await provider.choosePaymentMethod("upi");
+    expect((await rideDoc(id))?.payment_method).toBe("upi");
+    expect(provider.paymentMethod).toBe("cash");
+    await provider.choosePaymentMethod("cash");
+    expect((await rideDoc(id))?.payment_method).toBe("cash");
+
+    const states: BookingState[] = [];
+    provider.addListener(() => states.push(provider.state));
+    await vi.advanceTimersByTimeAsync(5 * MIN);
+    await provider.completeOnlinePayment();
+    await settle();
+    expect(await rideDoc(id)).toMatchObject({
+      payment_method: "upi",
+      status: "completed",
+      completed_at: T0 + 5 * MIN,
+    });
+    expect(states).toEqual(["completed"]);
+    expect(backend.tree.activeListenerCount()).toBe(0);
+    expect(provider.currentRide).not.toBeNull();
+  });
+
+  it.each<[string, (provider: RideProvider) => Promise<unknown>]>([
+    ["cancelRide", (p) => p.cancelRide("x")],
+    ["submitRating", (p) => p.submitRating(5, "")],
+    ["choosePaymentMethod", (p) => p.choosePaymentMethod("upi")],
+    ["completeOnlinePayment", (p) => p.completeOnlinePayment()],
+  ])("%s without a current ride does nothing", async (_name, act) => {
+    world.resetCount();
+    await act(world.provider);
+    expect(world.notifications()).toBe(0);
+    expect(rideIds()).toEqual([]);
+  });
+});
+
+describe("dispose", () => {
+  it("leaves no listener, subscription or timer behind", async () => {
+    const { provider, backend } = world;
+    const start = backend.activeListenerCount();
+    await provider.initialize("u1");
+    // answered, so the route request's own time limit is not pending any more
+    const id = await book({ route: true });
+    await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 1 + 2);
+    expect(vi.getTimerCount()).toBe(1);
+    provider.dispose();
+    expect(backend.activeListenerCount()).toBe(start);
+    expect(vi.getTimerCount()).toBe(0);
+    await driverSide.setStatus(backend, id, "inProgress");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(backend.activeListenerCount()).toBe(start);
+  });
+
+  it("an initialize still under way when disposed starts nothing afterwards", async () => {
+    const { provider, backend } = world;
+    backend.documents.faults.delayNext(1000);
+    const started = provider.initialize("u1");
+    provider.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await started;
+    expect(backend.activeListenerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
