@@ -20,15 +20,16 @@ const texts: Record<string, string> = {
   home_location_blocked_message: "Enable location for Tavrin in your app settings to use this feature.",
 };
 
+let capturedHost: OverlayHost | null = null;
+function Probe() {
+  capturedHost = useOverlay();
+  return null;
+}
+
 function setup(
   settings: Partial<DeviceSimulatorSettings>,
   onSettings?: (page: SettingsPage, d: DeviceSimulator) => void,
 ) {
-  let host: OverlayHost | null = null;
-  function Probe() {
-    host = useOverlay();
-    return null;
-  }
   render(
     <OverlayProvider>
       <Probe />
@@ -39,7 +40,7 @@ function setup(
   device.onSettingsOpened = onSettings ?? null;
   const screenState = { mounted: true };
   const context: ScreenContext = {
-    overlay: host!,
+    overlay: capturedHost!,
     isMounted: () => screenState.mounted,
     t: (key) => texts[key] ?? `missing:${key}`,
   };
