@@ -61,5 +61,5 @@ export function VehicleIcon({
     ctx.restore();
   }, [vehicleType, color, size, ratio, canPaint, contextOf, markers]);
 
-  return <canvas ref={canvas} aria-hidden="true" style={{ width: size, height: size, display: "block" }} />;
+  return <canvas ref={canvas} style={{ width: size, height: size, display: "block" }} />;
 }
