@@ -143,6 +143,7 @@ describe("autocomplete", () => {
           { place_id: "b", description: "Andarsul, Maharashtra" },
           { place_id: "c", description: "Nashik", structured_formatting: { secondary_text: "India" } },
           { place_id: "d", description: "Manmad", structured_formatting: { main_text: "Manmad" } },
+          { place_id: "e", description: "Lasalgaon", structured_formatting: null },
         ],
       }),
     );
@@ -151,6 +152,7 @@ describe("autocomplete", () => {
       { placeId: "b", mainText: "Andarsul, Maharashtra", secondaryText: "" },
       { placeId: "c", mainText: "Nashik", secondaryText: "India" },
       { placeId: "d", mainText: "Manmad", secondaryText: "" },
+      { placeId: "e", mainText: "Lasalgaon", secondaryText: "" },
     ]);
   });
 

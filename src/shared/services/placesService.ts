@@ -56,10 +56,6 @@ function field(value: Json, key: string): Json {
   return (value as Record<string, Json>)[key];
 }
 
-function hasField(value: Json, key: string): boolean {
-  return field(value, key) !== undefined;
-}
-
 function text(value: Json, what: string): string {
   if (typeof value !== "string") throw new ReplyShapeError(`${what} is not text`);
   return value;
@@ -126,14 +122,13 @@ export class PlacesService {
     return this._read(reply, [], (body) =>
       list(field(body, "predictions"), "predictions").map((prediction) => {
         const placeId = text(field(prediction, "place_id"), "place_id");
-        const formatting = field(prediction, "structured_formatting");
-        const hasFormatting = formatting !== undefined && formatting !== null;
+        // A missing or null formatting (or main text) falls back to the description.
+        const formatting = field(prediction, "structured_formatting") ?? null;
+        const main = formatting === null ? null : (field(formatting, "main_text") ?? null);
         const mainText =
-          hasFormatting && hasField(formatting, "main_text")
-            ? text(field(formatting, "main_text"), "main_text")
-            : text(field(prediction, "description"), "description");
-        const secondary = hasFormatting ? field(formatting, "secondary_text") : undefined;
-        const secondaryText = secondary === undefined ? "" : text(secondary, "secondary_text");
+          main === null ? text(field(prediction, "description"), "description") : text(main, "main_text");
+        const secondary = formatting === null ? null : (field(formatting, "secondary_text") ?? null);
+        const secondaryText = secondary === null ? "" : text(secondary, "secondary_text");
         return { placeId, mainText, secondaryText };
       }),
     );
