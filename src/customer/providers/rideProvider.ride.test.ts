@@ -303,13 +303,19 @@ describe("following the ride", () => {
     expect(backend.activeListenerCount()).toBe(0);
   });
 
-  it("a failed cancel leaves the booking as it was", async () => {
+  it.each<[string, (provider: RideProvider) => Promise<unknown>, BookingState]>([
+    ["cancelRide", (p) => p.cancelRide("Changed my mind"), "searching"],
+    ["submitRating", (p) => p.submitRating(5, "Great"), "searching"],
+    ["scheduleRide", (p) => p.scheduleRide(...customer, new Date(T0 + 60 * MIN), 1), "searching"],
+  ])("a failed write in %s leaves the booking as it was", async (_name, act, state) => {
     const { provider, backend } = world;
-    await book();
+    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    await book({ promo: "TENOFF" });
     backend.documents.faults.failNext("unavailable");
-    await expect(provider.cancelRide("Changed my mind")).rejects.toThrow();
-    expect(provider.state).toBe("searching");
+    await expect(act(provider)).rejects.toMatchObject({ code: "unavailable" });
+    expect(provider.state).toBe(state);
     expect(provider.currentRide).not.toBeNull();
+    expect(provider.appliedPromo?.code).toBe("TENOFF");
   });
 });
 

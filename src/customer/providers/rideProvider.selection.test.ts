@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setDefaultBackend } from "../../platform/backend";
 import type { JsonMap } from "../../platform/ports";
 import { LocationModel } from "../../shared/models/location";
 import { haversineKm } from "../../shared/utils/geo";
 import { driverSide, type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
+import { RideProvider } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
@@ -181,6 +183,19 @@ describe("initialize", () => {
     expect(provider.onlineDrivers.map((driver) => driver.key)).toEqual(["d1"]);
   });
 
+  it("waits for the tariffs before asking the device, and for the position before any watcher", async () => {
+    const { provider, backend, device } = world;
+    backend.documents.faults.delayNext(1000);
+    const done = provider.initialize(null);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(device.fixes).toBe(0);
+    expect(backend.activeListenerCount()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(device.fixes).toBe(1);
+    expect(backend.activeListenerCount()).toBe(6);
+  });
+
   it("stops at a failed tariff load: built-in tariffs, no position, no watchers, no timer", async () => {
     world.backend.documents.faults.failNext("unavailable");
     await expect(world.provider.initialize("u1")).rejects.toMatchObject({ code: "unavailable" });
@@ -205,6 +220,25 @@ describe("initialize", () => {
     await world.provider.initialize("u1");
     expect(world.backend.activeListenerCount()).toBe(listeners);
     expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe("default construction", () => {
+  afterEach(() => setDefaultBackend(null));
+
+  it("builds its services on the installed backend", async () => {
+    setDefaultBackend(world.backend);
+    await world.backend.documents.set("pricing/bike", { base_fare: 11, per_km_rate: 5, minimum_fare: 12 });
+    const provider = new RideProvider();
+    try {
+      // the local backend's device and maps stand-ins answer; the tariff comes from its store
+      await provider.initialize(null);
+      expect(provider.pricing.bike.baseFare).toBe(11);
+      expect(world.backend.activeListenerCount()).toBe(6);
+    } finally {
+      provider.dispose();
+    }
+    expect(world.backend.activeListenerCount()).toBe(0);
   });
 });
 

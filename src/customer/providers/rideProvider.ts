@@ -22,7 +22,7 @@ import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
 import { routeStillCurrent } from "./ride/routeGuard";
-import { generateShareToken } from "./ride/shareToken";
+import { ShareLinks } from "./ride/shareLinks";
 import { SubscriptionSlot } from "./ride/subscriptionSlot";
 import { noSurge, supplyByVehicle, surgeFor } from "./ride/surge";
 import { SurgeFeeds } from "./ride/surgeFeeds";
@@ -70,13 +70,15 @@ export class RideProvider extends ChangeNotifier {
   /** Demand per vehicle type and the online drivers, with their subscriptions. */
   private readonly _feeds: SurgeFeeds;
   private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
-  private _pendingShare: { rideId: string; link: Promise<string> } | null = null;
+  private readonly _shareLinks: ShareLinks;
   private readonly _services: RideServices;
 
   constructor(deps: RideProviderDeps = {}) {
     super();
     this._services = rideServicesFor(deps);
     this._driver = new DriverFollower(this._services.realtimeDb);
+    const { firestore, shareBaseUrl, randomBytes } = this._services;
+    this._shareLinks = new ShareLinks(firestore, shareBaseUrl, randomBytes);
     this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
       this._recomputeSurge(),
     );
@@ -549,33 +551,13 @@ export class RideProvider extends ChangeNotifier {
   getOrCreateShareLink(): Promise<string> {
     const ride = this.currentRide;
     if (!ride) return Promise.reject(new Error(nothingToShareMessage));
-    if (ride.shareToken) return Promise.resolve(this._shareLink(ride.shareToken));
-    // A second tap while the first token is being written must not store a different token.
-    if (this._pendingShare?.rideId === ride.id) return this._pendingShare.link;
-    const link = this._storeShareToken(ride).finally(() => {
-      if (this._pendingShare?.link === link) this._pendingShare = null;
+    return this._shareLinks.linkFor(ride, (token) => {
+      const current = this.currentRide;
+      if (current && current.id === ride.id && current.shareToken !== token) {
+        this.currentRide = current.copyWith({ shareToken: token });
+      }
+      this.notifyListeners();
     });
-    this._pendingShare = { rideId: ride.id, link };
-    return link;
-  }
-
-  private async _storeShareToken(ride: RideModel): Promise<string> {
-    const token = this._generateShareToken();
-    await this._firestore.updateRide(ride.id, { share_token: token });
-    const current = this.currentRide;
-    if (current && current.id === ride.id && current.shareToken !== token) {
-      this.currentRide = current.copyWith({ shareToken: token });
-    }
-    this.notifyListeners();
-    return this._shareLink(token);
-  }
-
-  private _generateShareToken(): string {
-    return generateShareToken(this._services.randomBytes);
-  }
-
-  private _shareLink(token: string): string {
-    return `${this._services.shareBaseUrl}/track/${token}`;
   }
 
   clearCancellationNotice(): void {

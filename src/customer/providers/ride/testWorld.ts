@@ -24,6 +24,8 @@ export const twoKmNorth = { lat: yeola.lat + 2 / 111.31949079327357, lng: yeola.
 /** A device that always knows where it is (or, with null, never finds a fix). */
 export class FixedDevice implements DeviceLocation {
   position: DevicePosition | null;
+  /** How many fixes were asked for. */
+  fixes = 0;
   placemark: DevicePlacemark = {
     street: "Main Road",
     subLocality: "",
@@ -48,6 +50,7 @@ export class FixedDevice implements DeviceLocation {
     return "whileInUse";
   }
   async getCurrentPosition(): Promise<DevicePosition> {
+    this.fixes++;
     if (!this.position) throw new Error("no fix");
     return this.position;
   }
