@@ -40,7 +40,7 @@ async function main(): Promise<void> {
       </>
     );
     // Browser tests and the dev console drive the simulators through this handle.
-    (window as unknown as { tavrinDev: unknown }).tavrinDev = backend;
+    (window as unknown as { tavrinDev: unknown }).tavrinDev = backend.local;
   }
 
   // 4. The root of the screen tree.

@@ -1,12 +1,16 @@
 import { type AppConfig, familyOf } from "../config";
 import { type Backend, type PortName, portNames } from "./backend";
+import type { LocalBackend } from "./local/localBackend";
+
+/** The chosen ports, plus the local world itself when any port is local (its simulators' controls). */
+export type BuiltBackend = Backend & { local: LocalBackend | null };
 
 /**
  * Builds the backend of this build's settings: each port from the family the settings choose for it
  * (`VITE_BACKEND`, overridden per port by `VITE_BACKEND_PORTS`). Families are loaded on demand, so a
  * local build never downloads the Firebase SDK and the reverse.
  */
-export async function createBackend(cfg: AppConfig): Promise<Backend> {
+export async function createBackend(cfg: AppConfig): Promise<BuiltBackend> {
   const families = new Set(portNames.map((port) => familyOf(cfg, port)));
   const local = families.has("local")
     ? (await import("./local/localBackend")).createLocalBackend({ config: cfg })
@@ -19,10 +23,10 @@ export async function createBackend(cfg: AppConfig): Promise<Backend> {
     if (!source) throw new Error(`No ${familyOf(cfg, port)} backend for ${port}`);
     return source[port];
   };
-  const backend = {} as Backend;
-  for (const port of portNames) {
-    // biome-ignore lint/suspicious/noExplicitAny: assigning one port of the same key
-    (backend as any)[port] = pick(port);
-  }
+  const backend = { local } as BuiltBackend;
+  const assign = <K extends PortName>(port: K) => {
+    backend[port] = pick(port);
+  };
+  for (const port of portNames) assign(port);
   return backend;
 }
