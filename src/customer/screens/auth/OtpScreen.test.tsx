@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { OtpCooldown } from "../../../shared/services/otpCooldown";
+import { authWorld, renderApp, signedIn, testCode } from "./authTestHarness";
+import { OtpScreen } from "./OtpScreen";
+import { PhoneLoginScreen } from "./PhoneLoginScreen";
+
+const phone = "+919876543210";
+
+async function sendFromLogin() {
+  const world = authWorld();
+  renderApp(world, <PhoneLoginScreen />);
+  await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
+  await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+  await screen.findByLabelText("OTP code");
+  return world;
+}
+
+function boxes(): string[] {
+  return screen.getAllByTestId("otp-box").map((box) => box.textContent ?? "");
+}
+
+describe("OtpScreen", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("the sixth digit starts the check; a wrong code shows the red message and clears the boxes", async () => {
+    const world = await sendFromLogin();
+    const verify = vi.spyOn(world.provider, "verifyOtp");
+    const input = screen.getByLabelText("OTP code");
+    await userEvent.type(input, "12a345");
+    expect(boxes()).toEqual(["1", "2", "3", "4", "5", ""]);
+    expect(verify).not.toHaveBeenCalled();
+    expect(screen.getByRole("button", { name: "Verify OTP" })).toBeDisabled();
+    await userEvent.type(input, "9");
+    expect(verify).toHaveBeenCalledWith("123459");
+    const snack = await screen.findAllByText("The SMS code is incorrect. Check the message and try again.");
+    expect(snack.length).toBeGreaterThan(0);
+    await waitFor(() => expect(input).toHaveValue(""));
+    expect(boxes()).toEqual(["", "", "", "", "", ""]);
+  });
+
+  it("the right code for a new number replaces the history with registration", async () => {
+    const world = await sendFromLogin();
+    await userEvent.type(screen.getByLabelText("OTP code"), testCode);
+    expect(await screen.findByText("Complete Profile")).toBeInTheDocument();
+    expect(screen.getByTestId("registration-phone")).toHaveTextContent(phone);
+    expect(screen.queryByLabelText("Mobile number")).toBeNull();
+    expect(world.provider.authState).toBe("newUser");
+  });
+
+  it("the right code for a disabled account opens the disabled screen", async () => {
+    const world = authWorld();
+    const uid = await signedIn(world, phone);
+    await world.backend.auth.signOut();
+    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha", is_active: false });
+    renderApp(world, <PhoneLoginScreen />);
+    await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    await userEvent.type(await screen.findByLabelText("OTP code"), testCode);
+    expect(await screen.findByText("Your account has been disabled")).toBeInTheDocument();
+  });
+
+  it("counts down from the stored send time and offers Resend when it lies 60 s back", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const world = authWorld();
+    const cooldown = new OtpCooldown(world.backend.preferences);
+    await cooldown.markSent(phone);
+    vi.advanceTimersByTime(18_400);
+    renderApp(world, <OtpScreen phone={phone} cooldown={cooldown} />);
+    expect(await screen.findByText("Resend OTP in 41s")).toBeInTheDocument();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(41_000);
+    });
+    expect(screen.getByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
+
+    // Resend starts a fresh send and a new countdown from 60.
+    await act(async () => {
+      screen.getByRole("button", { name: "Resend OTP" }).click();
+    });
+    expect(screen.getByText("Resend OTP in 60s")).toBeInTheDocument();
+    await waitFor(() => expect(world.backend.auth.inbox.messages).toHaveLength(1));
+  });
+
+  it("with a send 60 s or more ago, Resend is offered at once", async () => {
+    const world = authWorld();
+    await world.backend.preferences.set(`otp_last_sent_${phone}`, String(Date.now() - 60_000));
+    renderApp(world, <OtpScreen phone={phone} />);
+    expect(await screen.findByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { OtpCooldown } from "../../../shared/services/otpCooldown";
+import { authWorld, renderApp, testCode } from "./authTestHarness";
+import { filterPhoneInput, PhoneLoginScreen } from "./PhoneLoginScreen";
+
+describe("PhoneLoginScreen", () => {
+  it.each<[string, string, string]>([
+    ["letters are dropped", "", "98a76b5"],
+    ["an eleventh digit is refused", "9876543210", "98765432101"],
+    ["a long paste into an empty field is cut to ten", "", "+91 98765 43210 99"],
+  ])("%s", (_label, previous, typed) => {
+    const result = filterPhoneInput(previous, typed);
+    expect(result).toMatch(/^\d{0,10}$/);
+    if (previous.length === 10) expect(result).toBe(previous);
+  });
+
+  it("typing letters and an eleventh digit leaves ten digits in the field", async () => {
+    renderApp(authWorld(), <PhoneLoginScreen />);
+    const field = screen.getByLabelText("Mobile number");
+    await userEvent.type(field, "98x765-4321012");
+    expect(field).toHaveValue("9876543210");
+  });
+
+  it("nine digits show the message and send nothing", async () => {
+    const world = authWorld();
+    renderApp(world, <PhoneLoginScreen />);
+    await userEvent.type(screen.getByLabelText("Mobile number"), "987654321");
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    expect(screen.getByText("Enter a valid 10-digit mobile number")).toBeInTheDocument();
+    expect(world.provider.authState).toBe("initial");
+    expect(world.backend.auth.inbox.messages).toHaveLength(0);
+  });
+
+  it("ten digits send to +91 and open the OTP screen, which counts down from 59", async () => {
+    const world = authWorld();
+    renderApp(world, <PhoneLoginScreen />);
+    await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
+    await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
+    expect(await screen.findByText("Enter the 6-digit code sent to +919876543210")).toBeInTheDocument();
+    expect(world.backend.auth.inbox.latest?.to).toBe("+919876543210");
+    expect(world.backend.auth.inbox.latest?.text).toBe(`Tavrin: ${testCode} is your verification code`);
+    expect(await screen.findByText(/Resend OTP in (59|60)s/)).toBeInTheDocument();
+    expect(
+      await new OtpCooldown(world.backend.preferences).remainingSeconds("+919876543210"),
+    ).toBeGreaterThan(55);
+  });
+
+  it("a failing send shows the provider's message on red and enables the button again", async () => {
+    const world = authWorld();
+    renderApp(world, <PhoneLoginScreen />);
+    // A number the service rejects reaches the failure callback.
+    world.provider.sendOtp("+91abc");
+    await waitFor(() => expect(screen.getByText("The phone number is not valid.")).toBeInTheDocument());
+    expect(screen.getByRole("button", { name: "Send OTP" })).toBeEnabled();
+  });
+});

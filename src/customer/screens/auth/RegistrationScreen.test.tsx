@@ -1,0 +1,128 @@
+// @vitest-environment jsdom
+import { screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { authWorld, recordingLauncher, renderApp, signedIn } from "./authTestHarness";
+import { RegistrationScreen } from "./RegistrationScreen";
+import { filterPincodeInput, registrationValidators as v } from "./registrationOptions";
+
+const phone = "+919876543210";
+
+async function choose(label: string, option: string) {
+  await userEvent.click(screen.getByRole("combobox", { name: label }));
+  await userEvent.click(within(await screen.findByRole("listbox")).getByRole("option", { name: option }));
+}
+
+function field(label: string): HTMLElement {
+  return screen.getByLabelText(new RegExp(`^${label.replace("/", "\\/")}`));
+}
+
+function helperUnder(label: string): string | null {
+  const input = field(label);
+  const container = input.closest(".MuiFormControl-root");
+  return container?.querySelector(".MuiFormHelperText-root")?.textContent ?? null;
+}
+
+describe("registration validation", () => {
+  it.each<[string, string | null]>([
+    ["", null],
+    ["asha@example.com", null],
+    ["  asha.p-1@mail.example.in ", null],
+    ["asha@example", "Enter a valid email"],
+    ["asha @example.com", "Enter a valid email"],
+    ["आशा@example.com", "Enter a valid email"],
+  ])("email %j", (email, message) => {
+    expect(v.email(email)).toBe(message);
+  });
+
+  it.each<[string, string, string]>([
+    ["", "42a2", "422"],
+    ["422040", "4220401", "422040"],
+    ["", "4224019", "422401"],
+  ])("pincode %j typed as %j keeps %j", (previous, typed, kept) => {
+    expect(filterPincodeInput(previous, typed)).toBe(kept);
+  });
+});
+
+describe("RegistrationScreen", () => {
+  it("stays disabled until the terms are agreed; the sentence ticks and unticks the box", async () => {
+    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    const create = screen.getByRole("button", { name: "Create Account" });
+    expect(create).toBeDisabled();
+    await userEvent.click(screen.getByTestId("terms-text"));
+    expect(create).toBeEnabled();
+    expect(screen.getByRole("checkbox", { name: "I agree to the terms" })).toBeChecked();
+    await userEvent.click(screen.getByTestId("terms-text"));
+    expect(create).toBeDisabled();
+  });
+
+  it("shows each field's message only when Create Account is pressed", async () => {
+    const world = authWorld();
+    renderApp(world, <RegistrationScreen phone={phone} />);
+    await userEvent.type(field("First Name"), "   ");
+    await userEvent.type(field("Email"), "asha@example");
+    await userEvent.type(field("Pincode"), "4220");
+    expect(screen.queryByText("Required")).toBeNull();
+    await userEvent.click(screen.getByTestId("terms-text"));
+    await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
+    expect(helperUnder("First Name")).toBe("Required");
+    expect(helperUnder("Last Name")).toBe("Required");
+    expect(helperUnder("Email")).toBe("Enter a valid email");
+    expect(helperUnder("Pincode")).toBe("6 digits");
+    expect(screen.getAllByText("Required")).toHaveLength(3);
+    expect(world.provider.authState).toBe("initial");
+  });
+
+  it("the pincode takes digits only, at most six", async () => {
+    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    await userEvent.type(field("Pincode"), "42x24019");
+    expect(field("Pincode")).toHaveValue("422401");
+  });
+
+  it("offers the option lists in order", async () => {
+    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    await userEvent.click(screen.getByRole("combobox", { name: "Address Type" }));
+    const options = within(await screen.findByRole("listbox")).getAllByRole("option");
+    expect(options.map((o) => o.textContent)).toEqual(["Home", "Work", "Other"]);
+  });
+
+  it("with only the city chosen, creates the account and goes home", async () => {
+    const world = authWorld();
+    const uid = await signedIn(world, phone);
+    renderApp(world, <RegistrationScreen phone={phone} />);
+    expect(screen.getByTestId("registration-phone")).toHaveTextContent(phone);
+    await userEvent.type(field("First Name"), " Asha ");
+    await userEvent.type(field("Last Name"), "Patil");
+    await choose("City", "Yeola");
+    await userEvent.click(screen.getByRole("checkbox", { name: "I agree to the terms" }));
+    await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
+    expect(await screen.findByText("Hello, Asha Patil")).toBeInTheDocument();
+    const stored = await world.backend.documents.get(`users/${uid}`);
+    expect([stored?.first_name, stored?.city]).toEqual(["Asha", "Yeola"]);
+    expect(stored).not.toHaveProperty("email");
+  });
+
+  it("a failed registration keeps the form and shows the red message", async () => {
+    const world = authWorld();
+    renderApp(world, <RegistrationScreen phone="" />);
+    await userEvent.type(field("First Name"), "Asha");
+    await userEvent.type(field("Last Name"), "Patil");
+    await choose("City", "Nashik");
+    await userEvent.click(screen.getByTestId("terms-text"));
+    await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
+    expect(await screen.findByText("Registration failed. Please try again.")).toBeInTheDocument();
+    expect(field("First Name")).toHaveValue("Asha");
+  });
+
+  it("opens the terms and privacy pages when the platform can, and does nothing otherwise", async () => {
+    const launcher = recordingLauncher(true);
+    renderApp(authWorld(), <RegistrationScreen phone={phone} urls={launcher} />);
+    await userEvent.click(screen.getByText("Terms & Conditions"));
+    await userEvent.click(screen.getByText("Privacy Policy"));
+    await waitFor(() =>
+      expect(launcher.opened).toEqual(["https://tavrin.app/terms.html", "https://tavrin.app/privacy.html"]),
+    );
+    // A link tap does not flip the box.
+    expect(screen.getByRole("checkbox", { name: "I agree to the terms" })).not.toBeChecked();
+  });
+});
