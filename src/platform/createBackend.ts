@@ -23,10 +23,10 @@ export async function createBackend(cfg: AppConfig): Promise<BuiltBackend> {
     if (!source) throw new Error(`No ${familyOf(cfg, port)} backend for ${port}`);
     return source[port];
   };
-  const backend = { local } as BuiltBackend;
+  const ports = {} as Backend;
   const assign = <K extends PortName>(port: K) => {
-    backend[port] = pick(port);
+    ports[port] = pick(port);
   };
   for (const port of portNames) assign(port);
-  return backend;
+  return { ...ports, local };
 }
