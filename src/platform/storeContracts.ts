@@ -37,7 +37,7 @@ export function recorder<T>() {
 }
 
 async function until(condition: () => boolean, settle: Settle, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 500; i++) {
     if (condition()) return;
     await settle();
   }
@@ -157,6 +157,16 @@ export function documentStoreContract(
           ["r7", "r1"],
         ],
         ["inclusive lower bound", { where: [{ field: "created_at", op: ">=", value: 300 }] }, ["r2", "r5"]],
+        [
+          "a set of statuses with a range on another field",
+          {
+            where: [
+              { field: "status", op: "in", value: ["scheduled", "searching"] },
+              { field: "created_at", op: ">=", value: 100 },
+            ],
+          },
+          ["r1", "r3", "r4"],
+        ],
         [
           "a null equality matches stored nulls",
           { where: [{ field: "scheduled_at", op: "==", value: null }] },

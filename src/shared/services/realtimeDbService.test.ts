@@ -40,6 +40,9 @@ function follow<T>(listen: Listen<T>) {
   return { values, errors, last: () => values[values.length - 1] };
 }
 
+/** Waits for a server round trip as well as for the local store's next delivery. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
+
 const driver = (extra: JsonMap): JsonMap => ({
   lat: 20.04,
   lng: 74.49,
@@ -82,7 +85,7 @@ describe.each<[string, () => Promise<TreeStore>]>([
       notAMap: "driver",
     });
     const feed = follow(s.watchOnlineDrivers());
-    await vi.waitFor(() => expect(feed.values.length).toBeGreaterThan(0));
+    await eventually(() => expect(feed.values.length).toBeGreaterThan(0));
     const drivers = feed.last()!;
     expect(drivers.map((d) => d.key).sort()).toEqual(["at60", "fresh", "future", "unstamped"]);
     const fresh = drivers.find((d) => d.key === "fresh")!;
@@ -92,7 +95,7 @@ describe.each<[string, () => Promise<TreeStore>]>([
     // Freshness is judged when each delivery arrives.
     now = NOW + 2_000;
     await tree.set("driver_locations/fresh/heading", 95);
-    await vi.waitFor(() => expect(feed.last()!.find((d) => d.key === "fresh")?.heading).toBe(95));
+    await eventually(() => expect(feed.last()!.find((d) => d.key === "fresh")?.heading).toBe(95));
     expect(
       feed
         .last()!
@@ -104,22 +107,22 @@ describe.each<[string, () => Promise<TreeStore>]>([
   it("delivers an empty list while nobody is on the map", async () => {
     const { service: s } = await service();
     const feed = follow(s.watchOnlineDrivers());
-    await vi.waitFor(() => expect(feed.values).toEqual([[]]));
+    await eventually(() => expect(feed.values).toEqual([[]]));
   });
 
   it("follows one driver's position without an address, and none once the node is gone", async () => {
     const { tree, service: s } = await service();
     const feed = follow(s.watchDriverLocation("d1"));
-    await vi.waitFor(() => expect(feed.values).toEqual([null]));
+    await eventually(() => expect(feed.values).toEqual([null]));
     await tree.set("driver_locations/d1", driver({ heading: 45, address: "Yeola" }));
-    await vi.waitFor(() => expect(feed.last()).not.toBeNull());
+    await eventually(() => expect(feed.last()).not.toBeNull());
     expect(feed.last()).toMatchObject({ lat: 20.04, lng: 74.49, heading: 45, address: null });
     await tree.set("driver_locations/d1/lat", "bad");
-    await vi.waitFor(() => expect(feed.errors[0]).toBeInstanceOf(RecordReadError));
+    await eventually(() => expect(feed.errors[0]).toBeInstanceOf(RecordReadError));
     await tree.set("driver_locations/d1/lat", 20.05);
-    await vi.waitFor(() => expect(feed.last()?.lat).toBe(20.05));
+    await eventually(() => expect(feed.last()?.lat).toBe(20.05));
     await tree.remove("driver_locations/d1");
-    await vi.waitFor(() => expect(feed.last()).toBeNull());
+    await eventually(() => expect(feed.last()).toBeNull());
   });
 
   it.each<[string, JsonValue, { points: [number, number][]; etaMinutes: number }]>([
@@ -154,17 +157,17 @@ describe.each<[string, () => Promise<TreeStore>]>([
     const { tree, service: s } = await service();
     await tree.set("driver_locations/d1/route", route);
     const feed = follow(s.watchDriverRoute("d1"));
-    await vi.waitFor(() => expect(feed.last()).toEqual(expected));
+    await eventually(() => expect(feed.last()).toEqual(expected));
   });
 
   it("reports an unreadable route as an error and delivers the next good one", async () => {
     const { tree, service: s } = await service();
     const feed = follow(s.watchDriverRoute("d1"));
-    await vi.waitFor(() => expect(feed.values).toEqual([null]));
+    await eventually(() => expect(feed.values).toEqual([null]));
     await tree.set("driver_locations/d1/route", { points: [["20.04", 74.49]], eta_minutes: 2 });
-    await vi.waitFor(() => expect(feed.errors).toHaveLength(1));
+    await eventually(() => expect(feed.errors).toHaveLength(1));
     await tree.set("driver_locations/d1/route", { points: [[20.04, 74.49]], eta_minutes: 2 });
-    await vi.waitFor(() => expect(feed.last()).toEqual({ points: [[20.04, 74.49]], etaMinutes: 2 }));
+    await eventually(() => expect(feed.last()).toEqual({ points: [[20.04, 74.49]], etaMinutes: 2 }));
   });
 });
 
@@ -173,10 +176,10 @@ describe("RealtimeDbService failures", () => {
     const tree = new LocalTreeStore({ storage: new MemoryStorage(), channelName: null });
     tree.faults.failNext("permission-denied");
     const feed = follow(new RealtimeDbService(tree, () => NOW).watchOnlineDrivers());
-    await vi.waitFor(() => expect(feed.errors).toHaveLength(1));
+    await eventually(() => expect(feed.errors).toHaveLength(1));
     expect((feed.errors[0] as { code?: string }).code).toBe("permission-denied");
     await tree.set("driver_locations/d1", driver({}));
-    await vi.waitFor(() => expect(feed.last()?.map((d) => d.key)).toEqual(["d1"]));
+    await eventually(() => expect(feed.last()?.map((d) => d.key)).toEqual(["d1"]));
     stops.splice(0).forEach((stop) => stop());
     expect(tree.activeListenerCount()).toBe(0);
   });
