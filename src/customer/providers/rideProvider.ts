@@ -332,7 +332,8 @@ export class RideProvider extends ChangeNotifier {
     try {
       rideId = await this._firestore.createRide(ride);
     } catch (error) {
-      if (this.state === BookingState.searching && this.currentRide === null) {
+      // Unless the rider has moved on meanwhile, back to the choice they made.
+      if (this.state === BookingState.searching) {
         this.state = BookingState.showingFares;
         this.bookingError = bookingFailedMessage;
         this.notifyListeners();
