@@ -42,6 +42,20 @@ export interface GoogleMapViewDeps {
   apiKey: string;
   /** Loads the API; tests can hand in their own libraries. */
   loadLibraries?: (apiKey: string) => Promise<GoogleLibraries>;
+  /** Turns PNG bytes into an image URL; defaults to object URLs (revoked when the view goes). */
+  imageUrl?: (png: Blob) => string;
+  revokeImageUrl?: (url: string) => void;
+  /** Decodes an image URL for drawing; defaults to an `Image` element. */
+  loadImage?: (url: string) => Promise<HTMLImageElement>;
+}
+
+function loadImageElement(url: string): Promise<HTMLImageElement> {
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error("a marker bitmap could not be decoded"));
+    image.src = url;
+  });
 }
 
 let optionsSet = false;
@@ -112,9 +126,15 @@ export class GoogleMapView implements MapView {
   private readonly _moveListeners = new Set<(camera: MapCamera) => void>();
   private readonly _idleListeners = new Set<() => void>();
   private readonly _style: MapViewInit["style"];
+  private readonly _imageUrl: (png: Blob) => string;
+  private readonly _revokeImageUrl: (url: string) => void;
+  private readonly _loadImage: (url: string) => Promise<HTMLImageElement>;
 
   constructor(container: HTMLElement, init: MapViewInit, deps: GoogleMapViewDeps) {
     this._container = container;
+    this._imageUrl = deps.imageUrl ?? ((png) => URL.createObjectURL(png));
+    this._revokeImageUrl = deps.revokeImageUrl ?? ((url) => URL.revokeObjectURL(url));
+    this._loadImage = deps.loadImage ?? loadImageElement;
     this._style = init.style;
     this._options = { ...init.options };
     this._insets = { ...noInsets, ...init.insets };
@@ -258,7 +278,7 @@ export class GoogleMapView implements MapView {
     }
     this._markers.clear();
     this._lines.clear();
-    for (const { url } of this._images.values()) URL.revokeObjectURL(url);
+    for (const { url } of this._images.values()) this._revokeImageUrl(url);
     this._images.clear();
     this._rotated.clear();
     this._container.replaceChildren();
@@ -428,7 +448,7 @@ export class GoogleMapView implements MapView {
     const picture = data.icon ? this._turnedBitmap(data.icon, data.anchor, data.rotation) : null;
     if (picture) {
       return {
-        key: `b${bitmapId(data.icon as MapBitmap)}|${picture.url}`,
+        key: `b${bitmapId(data.icon as MapBitmap)}|${data.anchor.x},${data.anchor.y}|${wholeDegrees(data.rotation)}`,
         icon: {
           url: picture.url,
           scaledSize: new Size(picture.width, picture.height),
@@ -451,11 +471,17 @@ export class GoogleMapView implements MapView {
   private _turnedBitmap(bitmap: MapBitmap, anchor: MapMarker["anchor"], rotation: number): IconImage | null {
     const image = this._imageOf(bitmap);
     if (!image) return null;
-    const degrees = ((Math.round(rotation) % 360) + 360) % 360;
+    const degrees = wholeDegrees(rotation);
     const ax = anchor.x * bitmap.width;
     const ay = anchor.y * bitmap.height;
     if (degrees === 0) {
-      return { url: image.src, width: bitmap.width, height: bitmap.height, anchorX: ax, anchorY: ay };
+      return {
+        url: this._urlOf(bitmap),
+        width: bitmap.width,
+        height: bitmap.height,
+        anchorX: ax,
+        anchorY: ay,
+      };
     }
     const key = `${bitmapId(bitmap)}|${anchor.x},${anchor.y}|${degrees}`;
     const cached = this._rotated.get(key);
@@ -490,20 +516,24 @@ export class GoogleMapView implements MapView {
     return turned;
   }
 
+  private _urlOf(bitmap: MapBitmap): string {
+    return this._images.get(bitmap.png)?.url ?? this._imageUrl(bitmap.png);
+  }
+
   private _imageOf(bitmap: MapBitmap): HTMLImageElement | null {
     const known = this._images.get(bitmap.png);
     if (known) return known.image;
-    const url = URL.createObjectURL(bitmap.png);
+    const url = this._imageUrl(bitmap.png);
     const record: { url: string; image: HTMLImageElement | null } = { url, image: null };
     this._images.set(bitmap.png, record);
-    const image = new Image();
-    image.onload = () => {
-      if (this._destroyed) return;
-      record.image = image;
-      if (this._loaded) this._syncMarkers(this._loaded);
-    };
-    image.onerror = () => console.error("GoogleMapView.icon: a marker bitmap could not be decoded");
-    image.src = url;
+    this._loadImage(url).then(
+      (image) => {
+        if (this._destroyed) return;
+        record.image = image;
+        if (this._loaded) this._syncMarkers(this._loaded);
+      },
+      (error: unknown) => console.error(`GoogleMapView.icon: ${String(error)}`),
+    );
     return null;
   }
 
@@ -535,6 +565,10 @@ export class GoogleMapView implements MapView {
       }
     }
   }
+}
+
+function wholeDegrees(rotation: number): number {
+  return ((Math.round(rotation) % 360) + 360) % 360;
 }
 
 /** Google draws geodesic lines itself; the points go in as given. */
