@@ -247,9 +247,9 @@ describe("Google map view", () => {
     ]);
 
     marker.trigger("click");
-    const info = FakeInfoWindow.last;
-    expect((info?.content as HTMLElement).textContent).toBe("Pickup");
-    expect(info?.opened).toMatchObject({ anchor: marker });
+    const info = FakeInfoWindow.last as FakeInfoWindow;
+    expect((info.content as HTMLElement).textContent).toBe("Pickup");
+    expect(info.opened).toMatchObject({ anchor: marker });
 
     view.setMarkers([]);
     expect(marker.calls.at(-1)).toEqual(["setMap", null]);
