@@ -1,5 +1,5 @@
 import { config } from "../../../config";
-import type { Backend } from "../../../platform/backend";
+import { type Backend, defaultBackend } from "../../../platform/backend";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { PlacesService } from "../../../shared/services/placesService";
@@ -36,20 +36,14 @@ export interface RideServices {
 
 /** Fills in what the caller left out: services on the given (or default) backend, real clock and randomness. */
 export function rideServicesFor(deps: RideProviderDeps): RideServices {
-  const { backend } = deps;
+  const backend = (): Backend => deps.backend ?? defaultBackend();
   const clock = deps.clock ?? systemClock;
   return {
-    firestore:
-      deps.firestore ?? (backend ? new FirestoreService(backend.documents, clock) : new FirestoreService()),
-    realtimeDb:
-      deps.realtimeDb ?? (backend ? new RealtimeDbService(backend.tree, clock) : new RealtimeDbService()),
-    locationService:
-      deps.locationService ?? (backend ? new LocationService(backend.location) : new LocationService()),
+    firestore: deps.firestore ?? new FirestoreService(backend().documents, clock),
+    realtimeDb: deps.realtimeDb ?? new RealtimeDbService(backend().tree, clock),
+    locationService: deps.locationService ?? new LocationService(backend().location),
     places:
-      deps.places ??
-      (backend
-        ? new PlacesService(config.mapsWebServicesKey, backend.http, config.mapsWebServicesHost)
-        : new PlacesService()),
+      deps.places ?? new PlacesService(config.mapsWebServicesKey, backend().http, config.mapsWebServicesHost),
     clock,
     random: deps.random ?? Math.random,
     randomBytes: deps.randomBytes ?? secureRandomBytes,
