@@ -180,7 +180,7 @@ describe("RealtimeDbService failures", () => {
     expect((feed.errors[0] as { code?: string }).code).toBe("permission-denied");
     await tree.set("driver_locations/d1", driver({}));
     await eventually(() => expect(feed.last()?.map((d) => d.key)).toEqual(["d1"]));
-    stops.splice(0).forEach((stop) => stop());
+    for (const stop of stops.splice(0)) stop();
     expect(tree.activeListenerCount()).toBe(0);
   });
 
