@@ -46,8 +46,8 @@ async function book(options: { route?: boolean; promo?: string } = {}): Promise<
   }
   if (options.promo) await provider.applyPromoCode(options.promo);
   await provider.bookRide(...customer);
-  await settle();
   const id = provider.currentRide?.id;
+  await settle();
   if (!id) throw new Error("not followed");
   return id;
 }
@@ -104,6 +104,19 @@ describe("bookRide", () => {
     for (const key of ["duration_minutes", "promo_code", "discount_amount", "searching_since"]) {
       expect(stored).not.toHaveProperty(key);
     }
+  });
+
+  it("the booked ride is current as soon as bookRide completes, so it can be cancelled at once", async () => {
+    const { provider } = world;
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    await provider.bookRide(...customer);
+    const id = provider.currentRide?.id ?? "";
+    expect(rideIds()).toEqual([id]);
+    await provider.cancelRide("Booked by mistake");
+    expect((await rideDoc(id))?.status).toBe("cancelled");
+    expect(provider.state).toBe("showingFares");
+    expect(world.backend.activeListenerCount()).toBe(0);
   });
 
   it("does nothing without both points", async () => {

@@ -341,8 +341,10 @@ export class RideProvider extends ChangeNotifier {
       throw error;
     }
 
-    // The ride exists from here on: follow it even if counting the promo use fails, or a driver
+    // The ride exists from here on: it is the current ride at once (so it can be cancelled before
+    // its first snapshot), and it is followed even if counting the promo use fails, or a driver
     // could accept a ride the rider never sees.
+    this.currentRide = ride.copyWith({ id: rideId });
     let promoFailure: unknown = null;
     if (promo) {
       try {
