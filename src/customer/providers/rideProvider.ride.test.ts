@@ -455,6 +455,13 @@ describe("ride end", () => {
     expect(new Set(writes.filter((value) => value !== "undefined"))).toEqual(new Set([token]));
   });
 
+  it("draws the token from the injected secure source", async () => {
+    world.provider.dispose();
+    world = rideWorld({ randomBytes: (array) => array.fill(27) });
+    await book();
+    expect(await world.provider.getOrCreateShareLink()).toBe(`${shareBaseUrl}/track/${"B".repeat(22)}`);
+  });
+
   it("a failed token write shares nothing and leaves the ride without a token", async () => {
     const { provider, backend } = world;
     const id = await book();

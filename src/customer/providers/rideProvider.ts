@@ -23,6 +23,7 @@ import { bookedRide, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
 import { routeStillCurrent } from "./ride/routeGuard";
 import { ShareLinks } from "./ride/shareLinks";
+import { generateShareToken } from "./ride/shareToken";
 import { SubscriptionSlot } from "./ride/subscriptionSlot";
 import { noSurge, supplyByVehicle, surgeFor } from "./ride/surge";
 import { SurgeFeeds } from "./ride/surgeFeeds";
@@ -77,8 +78,8 @@ export class RideProvider extends ChangeNotifier {
     super();
     this._services = rideServicesFor(deps);
     this._driver = new DriverFollower(this._services.realtimeDb);
-    const { firestore, shareBaseUrl, randomBytes } = this._services;
-    this._shareLinks = new ShareLinks(firestore, shareBaseUrl, randomBytes);
+    const { firestore, shareBaseUrl } = this._services;
+    this._shareLinks = new ShareLinks(firestore, shareBaseUrl, () => this._generateShareToken());
     this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
       this._recomputeSurge(),
     );
@@ -561,6 +562,10 @@ export class RideProvider extends ChangeNotifier {
       }
       this.notifyListeners();
     });
+  }
+
+  private _generateShareToken(): string {
+    return generateShareToken(this._services.randomBytes);
   }
 
   clearCancellationNotice(): void {

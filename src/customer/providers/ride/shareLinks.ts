@@ -1,6 +1,5 @@
 import type { RideModel } from "../../../shared/models/ride";
 import type { FirestoreService } from "../../../shared/services/firestoreService";
-import { generateShareToken, type RandomBytes } from "./shareToken";
 
 /**
  * Makes the public tracking link of a ride. The token is made and stored on the first share only;
@@ -11,12 +10,12 @@ export class ShareLinks {
   private _pending: { rideId: string; link: Promise<string> } | null = null;
   private readonly _firestore: FirestoreService;
   private readonly _baseUrl: string;
-  private readonly _randomBytes: RandomBytes;
+  private readonly _makeToken: () => string;
 
-  constructor(firestore: FirestoreService, baseUrl: string, randomBytes: RandomBytes) {
+  constructor(firestore: FirestoreService, baseUrl: string, makeToken: () => string) {
     this._firestore = firestore;
     this._baseUrl = baseUrl;
-    this._randomBytes = randomBytes;
+    this._makeToken = makeToken;
   }
 
   /** `onStored` runs once a new token is in the ride document. */
@@ -35,7 +34,7 @@ export class ShareLinks {
   }
 
   private async _store(rideId: string, onStored: (token: string) => void): Promise<string> {
-    const token = generateShareToken(this._randomBytes);
+    const token = this._makeToken();
     await this._firestore.updateRide(rideId, { share_token: token });
     onStored(token);
     return this.linkOf(token);
