@@ -1,11 +1,13 @@
 import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { useListenable } from "../../shared/widgets/useListenable";
 import { CustomerAuthProvider } from "../providers/authProvider";
+import { RideProvider } from "../providers/rideProvider";
 import { useStateObjects } from "./appState";
 
 /** The app-wide state objects, each created on first read and kept for the life of the root. */
 export type AppStateObjects = {
   auth: CustomerAuthProvider;
+  ride: RideProvider;
   locale: LocaleProvider;
 };
 
@@ -14,6 +16,7 @@ export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateOb
 export function createAppStateObjects(): AppStateFactories {
   return {
     auth: () => new CustomerAuthProvider(),
+    ride: () => new RideProvider(),
     locale: () => {
       const locale = new LocaleProvider();
       // Started without waiting: screens show English until the stored choice has been read.
@@ -26,4 +29,9 @@ export function createAppStateObjects(): AppStateFactories {
 /** The language state object; the caller re-renders on its changes. */
 export function useLocaleProvider(): LocaleProvider {
   return useListenable(useStateObjects<AppStateObjects>().get("locale"));
+}
+
+/** The booking and live-ride state object; the caller re-renders on its changes. */
+export function useRideProvider(): RideProvider {
+  return useListenable(useStateObjects<AppStateObjects>().get("ride"));
 }
