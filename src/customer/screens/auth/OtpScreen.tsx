@@ -112,7 +112,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
           Enter the 6-digit code sent to {phone}
         </Typography>
         <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "fit-content" }}>
-          <Box sx={{ display: "flex", gap: "8px" }} aria-hidden>
+          <Box sx={{ display: "flex", gap: "6px" }} aria-hidden>
             {Array.from({ length: codeLength }, (_, index) => {
               const hasFocus = focused && index === activeBox;
               return (

@@ -50,7 +50,7 @@ function _inputDecoration(icon: string): Partial<TextFieldProps> {
         "&.Mui-focused fieldset": { borderColor: "#FF6B35" },
         "&.Mui-error fieldset": { borderColor: "#DC3545" },
       },
-      "& .MuiSelect-select": { py: "14px" },
+      "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
     },
   };
 }
@@ -88,7 +88,11 @@ function _sectionLabel(text: string): ReactNode {
 }
 
 function Row({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px", mb: 2 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: "12px", mb: 2 }}>
+      {children}
+    </Box>
+  );
 }
 
 /** Collects the profile of a person who signed in for the first time and creates the account. */

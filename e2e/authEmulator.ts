@@ -1,0 +1,83 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+
+const firebaseDir = resolve(import.meta.dirname, "..", "firebase");
+export const firebaseCli = resolve(firebaseDir, "node_modules", ".bin", "firebase");
+export const emulatorProject = "demo-tavrin";
+export const emulatorHost = "127.0.0.1:9099";
+
+export function firebaseToolsInstalled(): boolean {
+  return existsSync(firebaseCli);
+}
+
+export interface RunningEmulator {
+  /** Every code the emulator has "sent", newest last. */
+  verificationCodes(): Promise<Array<{ phoneNumber: string; code: string; sessionInfo: string }>>;
+  stop(): Promise<void>;
+}
+
+async function answers(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the Firebase Auth emulator (offline, demo project, no Java needed) and waits until it
+ * answers. Fails when something else already holds its port, rather than testing against it.
+ */
+export async function startAuthEmulator(timeoutMs = 90_000): Promise<RunningEmulator> {
+  const base = `http://${emulatorHost}`;
+  if (await answers(base)) throw new Error(`${emulatorHost} is already in use; stop that process first`);
+  const output: string[] = [];
+  const child: ChildProcess = spawn(
+    firebaseCli,
+    ["emulators:start", "--only", "auth", "--project", emulatorProject, "--config", "emulators.auth.json"],
+    {
+      cwd: firebaseDir,
+      detached: true,
+      stdio: ["ignore", "pipe", "pipe"],
+      env: { ...process.env, CI: "true" },
+    },
+  );
+  child.stdout?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => output.push(chunk.toString()));
+  const exited = new Promise<number | null>((resolveExit) => child.once("exit", resolveExit));
+
+  const stop = async () => {
+    if (child.exitCode !== null || child.pid === undefined) return;
+    // The CLI starts the emulator as its own child: end the whole group we started.
+    process.kill(-child.pid, "SIGINT");
+    const done = await Promise.race([exited, new Promise((r) => setTimeout(() => r("late"), 10_000))]);
+    if (done === "late" && child.exitCode === null) process.kill(-child.pid, "SIGKILL");
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  while (!(await answers(base))) {
+    if (child.exitCode !== null) {
+      throw new Error(`The Auth emulator exited (${child.exitCode}):\n${output.join("").slice(-2000)}`);
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(
+        `The Auth emulator did not answer within ${timeoutMs} ms:\n${output.join("").slice(-2000)}`,
+      );
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+
+  return {
+    async verificationCodes() {
+      const reply = await fetch(`${base}/emulator/v1/projects/${emulatorProject}/verificationCodes`);
+      const body = (await reply.json()) as {
+        verificationCodes?: Array<{ phoneNumber: string; code: string; sessionInfo: string }>;
+      };
+      return body.verificationCodes ?? [];
+    },
+    stop,
+  };
+}

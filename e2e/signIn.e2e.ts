@@ -1,0 +1,98 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot } from "./harness";
+import { SignInPages } from "./signInPages";
+
+interface DevHandle {
+  auth: { currentUser(): { uid: string } | null };
+  documents: { update(path: string, fields: Record<string, unknown>): Promise<void> };
+}
+
+describe("signing in on the local backend", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("a new number signs in with the SMS code, registers with only the city and comes straight home after a reload", async () => {
+    const page = await openApp(browser);
+    const app = new SignInPages(page);
+    await app.waitForLogin();
+    await screenshot(page, "login-390x844");
+
+    await app.sendCodeTo("9876543210");
+    await page.getByText("Enter the 6-digit code sent to +919876543210").waitFor();
+    const code = await app.codeFromSmsBanner();
+    await screenshot(page, "otp-390x844");
+    await app.enterCode(code);
+
+    await page.getByText("Complete Profile").waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId("registration-phone").textContent()).resolves.toBe("+919876543210");
+    // A tap puts the SMS notification away, as on a phone.
+    await page.getByTestId("sms-banner").click();
+    await page.getByTestId("sms-banner").waitFor({ state: "detached" });
+    await screenshot(page, "registration-390x844");
+    await app.registerWithCityOnly("Asha", "Patil", "Yeola");
+    await app.waitForHome("Asha Patil");
+
+    await page.reload();
+    await page.getByTestId("splash").waitFor({ state: "visible" });
+    await app.answerNotificationPrompt(true);
+    await app.waitForHome("Asha Patil");
+    expect(await app.numberField.count()).toBe(0);
+
+    // Back on the first screen leaves the app instead of returning into the sign-in flow.
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain("127.0.0.1");
+    await page.context().close();
+  });
+
+  it("a disabled account reaches the disabled screen and can sign out", async () => {
+    const page = await openApp(browser);
+    const app = new SignInPages(page);
+    await app.waitForLogin();
+    await app.sendCodeTo("9123456780");
+    await app.enterCode(await app.codeFromSmsBanner());
+    await app.registerWithCityOnly("Ravi", "More", "Nashik");
+    await app.waitForHome("Ravi More");
+
+    await page.evaluate(async () => {
+      const dev = (window as unknown as { tavrinDev: DevHandle }).tavrinDev;
+      const uid = dev.auth.currentUser()?.uid;
+      await dev.documents.update(`users/${uid}`, { is_active: false });
+    });
+    await page.reload();
+    await page.getByText("Your account has been disabled").waitFor({ timeout: 30_000 });
+    await screenshot(page, "account-disabled-390x844");
+    await page.getByRole("button", { name: "Sign out" }).click();
+    await app.waitForLogin();
+    await page.reload();
+    await app.waitForLogin();
+    await page.context().close();
+  });
+
+  it("a wrong code shows the red snack bar and clears the boxes; nine digits are refused", async () => {
+    const page = await openApp(browser);
+    const app = new SignInPages(page);
+    await app.waitForLogin();
+
+    await app.sendCodeTo("987654321");
+    await page.getByText("Enter a valid 10-digit mobile number").waitFor();
+    expect(await app.otpField.count()).toBe(0);
+
+    await app.numberField.pressSequentially("0");
+    await page.getByRole("button", { name: "Send OTP" }).click();
+    const code = await app.codeFromSmsBanner();
+    const wrong = code === "000000" ? "111111" : "000000";
+    await app.enterCode(wrong);
+    const snack = page.locator(".MuiSnackbarContent-root").filter({ hasText: "incorrect" }).first();
+    await snack.waitFor({ timeout: 10_000 });
+    const colour = await snack.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(colour).toBe("rgb(220, 53, 69)");
+    await expect.poll(() => app.otpField.inputValue()).toBe("");
+    await page.context().close();
+  });
+});
