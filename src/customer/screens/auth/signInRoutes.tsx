@@ -1,19 +1,24 @@
-import { lazy, Suspense } from "react";
-import { AccountDisabledScreen } from "./AccountDisabledScreen";
+import { lazy, type ReactNode, Suspense } from "react";
 import { PhoneLoginScreen } from "./PhoneLoginScreen";
-import { RegistrationScreen } from "./RegistrationScreen";
 
-// The home screen and everything behind it load on demand, after the sign-in screens.
+// Only the login and code screens are in the start-up bundle; the screens after the code check
+// (and their form widgets) load when they are first shown.
 const LazyHomeScreen = lazy(() => import("../home/HomeScreen").then((m) => ({ default: m.HomeScreen })));
+const LazyRegistrationScreen = lazy(() =>
+  import("./RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
+);
+const LazyAccountDisabledScreen = lazy(() =>
+  import("./AccountDisabledScreen").then((m) => ({ default: m.AccountDisabledScreen })),
+);
+
+function onDemand(screen: ReactNode): ReactNode {
+  return <Suspense fallback={null}>{screen}</Suspense>;
+}
 
 /** The screens that end the sign-in flow; each is shown with `replaceAll`. */
 export const signInRoutes = {
-  home: () => (
-    <Suspense fallback={null}>
-      <LazyHomeScreen />
-    </Suspense>
-  ),
-  registration: (phone: string) => <RegistrationScreen phone={phone} />,
-  disabled: () => <AccountDisabledScreen />,
+  home: () => onDemand(<LazyHomeScreen />),
+  registration: (phone: string) => onDemand(<LazyRegistrationScreen phone={phone} />),
+  disabled: () => onDemand(<LazyAccountDisabledScreen />),
   login: () => <PhoneLoginScreen />,
 };
