@@ -17,6 +17,14 @@ export interface RunningEmulator {
   stop(): Promise<void>;
 }
 
+/** The emulator prints every code it "sends" next to the number: neither may reach a log. */
+function redacted(output: string[]): string {
+  return output
+    .join("")
+    .slice(-2000)
+    .replace(/\+?\d{6,}/g, (digits) => `${digits.slice(0, 3)}…`);
+}
+
 async function answers(url: string): Promise<boolean> {
   try {
     await fetch(url, { signal: AbortSignal.timeout(1000) });
@@ -59,13 +67,11 @@ export async function startAuthEmulator(timeoutMs = 90_000): Promise<RunningEmul
   const deadline = Date.now() + timeoutMs;
   while (!(await answers(base))) {
     if (child.exitCode !== null) {
-      throw new Error(`The Auth emulator exited (${child.exitCode}):\n${output.join("").slice(-2000)}`);
+      throw new Error(`The Auth emulator exited (${child.exitCode}):\n${redacted(output)}`);
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(
-        `The Auth emulator did not answer within ${timeoutMs} ms:\n${output.join("").slice(-2000)}`,
-      );
+      throw new Error(`The Auth emulator did not answer within ${timeoutMs} ms:\n${redacted(output)}`);
     }
     await new Promise((r) => setTimeout(r, 300));
   }

@@ -65,6 +65,11 @@ describe.runIf(runnable)("phone sign-in through the Firebase web SDK and the Aut
       )
       .toMatch(/^\d{6}$/);
 
+    // A wrong code comes back from the service as the SDK's error, shown in words.
+    await pages.enterCode(code === "000000" ? "111111" : "000000");
+    await page.getByText("The SMS code is incorrect. Check the message and try again.").first().waitFor();
+    await expect.poll(() => pages.otpField.inputValue()).toBe("");
+
     await pages.enterCode(code);
     await page.getByText("Complete Profile").waitFor({ timeout: 20_000 });
     await expect(page.getByTestId("registration-phone").textContent()).resolves.toBe("+919812345670");
