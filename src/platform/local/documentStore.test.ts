@@ -4,6 +4,7 @@ import { documentStoreContract, recorder } from "../storeContracts";
 import { LocalDocumentStore } from "./documentStore";
 import { MemoryStorage } from "./localPreferences";
 import { sequentialIds } from "./storeSupport";
+import type { LockManagerLike } from "./tabSync";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const flush = async () => {
@@ -122,6 +123,68 @@ describe("LocalDocumentStore", () => {
       await a.replaceAll({ "rides/fresh": { status: "searching" } });
       await vi.waitFor(() => expect(seenInB.last?.map((d) => d.id)).toEqual(["fresh"]));
       expect(await b.get("promo_codes/SAVE20")).toBeNull();
+    });
+  });
+
+  describe("with a leader tab elected by Web Locks", () => {
+    /** Grants each lock name to one holder at a time, in request order, like the browser's. */
+    class FakeLocks implements LockManagerLike {
+      private readonly _held = new Set<string>();
+      private readonly _waiting = new Map<string, Array<() => void>>();
+      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
+        return new Promise<T>((resolve, reject) => {
+          const start = () => {
+            this._held.add(name);
+            callback()
+              .then(resolve, reject)
+              .finally(() => {
+                this._held.delete(name);
+                this._waiting.get(name)?.shift()?.();
+              });
+          };
+          if (this._held.has(name)) this._waiting.set(name, [...(this._waiting.get(name) ?? []), start]);
+          else queueMicrotask(start);
+        });
+      }
+    }
+
+    it("has the leader perform every write and tells the others the new values", async () => {
+      const locks = new FakeLocks();
+      // Each tab's own view of storage, never refreshed: only the leader's messages keep them in step.
+      const leader = new LocalDocumentStore({
+        storage: new MemoryStorage(),
+        channelName: "leader-test",
+        locks,
+      });
+      await flush();
+      const follower = new LocalDocumentStore({
+        storage: new MemoryStorage(),
+        channelName: "leader-test",
+        locks,
+      });
+      open.push(leader, follower);
+      await leader.set("promo_codes/SAVE20", { usage_count: 0 });
+      await vi.waitFor(async () =>
+        expect(await follower.get("promo_codes/SAVE20")).toEqual({ usage_count: 0 }),
+      );
+      const seen = recorder<JsonMap | null>();
+      follower.watchDoc("promo_codes/SAVE20", seen.onNext, seen.onError);
+      await Promise.all(
+        [leader, follower, follower, leader, follower].map((s) =>
+          s.update("promo_codes/SAVE20", { usage_count: increment(1) }),
+        ),
+      );
+      expect(await leader.get("promo_codes/SAVE20")).toEqual({ usage_count: 5 });
+      expect(await follower.get("promo_codes/SAVE20")).toEqual({ usage_count: 5 });
+      expect(seen.last).toEqual({ usage_count: 5 });
+      await expect(follower.update("rides/none", { status: "x" })).rejects.toMatchObject({
+        code: "not-found",
+      });
+
+      // The leader's tab closes: the follower takes over and its writes go on.
+      leader.dispose();
+      await follower.update("promo_codes/SAVE20", { usage_count: increment(1) });
+      expect(await follower.get("promo_codes/SAVE20")).toEqual({ usage_count: 6 });
     });
   });
 

@@ -14,18 +14,8 @@ import {
   type UpdateValue,
 } from "../ports";
 import { runQuery, validateQuery } from "./queryEngine";
-import {
-  CrossTabChannel,
-  createWriteLock,
-  DeliveryQueue,
-  type FaultCode,
-  FaultSwitch,
-  jsonEqual,
-  parseStored,
-  randomId,
-  type SyncMessage,
-  type WriteLock,
-} from "./storeSupport";
+import { DeliveryQueue, type FaultCode, FaultSwitch, jsonEqual, parseStored, randomId } from "./storeSupport";
+import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
 export interface LocalDocumentStoreOptions {
   storage: Storage;
@@ -35,7 +25,15 @@ export interface LocalDocumentStoreOptions {
   ids?: () => string;
   /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
   channelName?: string | null;
+  /** Web Locks manager electing the tab that performs all writes; the browser's by default. */
+  locks?: LockManagerLike | null;
 }
+
+/** A write as it travels to the tab that performs it (increments as plain numbers). */
+type DocOp =
+  | { kind: "set"; path: string; text: string }
+  | { kind: "update"; path: string; fields: Array<[string, { increment: number } | { value: JsonValue }]> }
+  | { kind: "delete"; path: string };
 
 interface DocWatcher {
   path: string;
@@ -87,9 +85,9 @@ function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
 }
 
 /** Applies update fields (dotted paths reach into maps) to a copy of a document. */
-function applyUpdate(current: JsonMap, fields: Record<string, UpdateValue>): JsonMap {
+function applyUpdate(current: JsonMap, fields: Extract<DocOp, { kind: "update" }>["fields"]): JsonMap {
   const next = JSON.parse(JSON.stringify(current)) as JsonMap;
-  for (const [fieldPath, value] of Object.entries(fields)) {
+  for (const [fieldPath, value] of fields) {
     const parts = fieldPath.split(".");
     if (parts.some((p) => p === "")) throw invalidPath(`Invalid field path "${fieldPath}"`);
     let target: JsonMap = next;
@@ -99,12 +97,12 @@ function applyUpdate(current: JsonMap, fields: Record<string, UpdateValue>): Jso
       target = target[part] as JsonMap;
     }
     const leaf = parts[parts.length - 1];
-    if (value instanceof FieldIncrement) {
+    if ("increment" in value) {
       const old = target[leaf];
       // Firestore sets a missing or non-numeric field to the increment itself.
-      target[leaf] = typeof old === "number" ? old + value.by : value.by;
+      target[leaf] = typeof old === "number" ? old + value.increment : value.increment;
     } else {
-      target[leaf] = value as JsonValue;
+      target[leaf] = value.value;
     }
   }
   return next;
@@ -122,20 +120,22 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly _docWatchers = new Set<DocWatcher>();
   private readonly _queryWatchers = new Set<QueryWatcher>();
   private readonly _queue = new DeliveryQueue();
-  private readonly _lock: WriteLock;
-  private readonly _channel: CrossTabChannel;
+  private readonly _sync: TabSync<DocOp>;
 
   constructor(options: LocalDocumentStoreOptions) {
     const namespace = options.namespace ?? "tavrin";
     this._storage = options.storage;
     this._prefix = `${namespace}.docs/`;
     this._ids = options.ids ?? (() => randomId(20));
-    this._lock = createWriteLock(`${namespace}.docs`);
     const channelName = options.channelName === undefined ? `${namespace}.docs` : options.channelName;
-    this._channel = new CrossTabChannel(channelName, this._storage, this._prefix, (message) =>
-      this._onRemote(message),
-    );
     this._loadAll();
+    this._sync = new TabSync<DocOp>({
+      channelName,
+      locks: options.locks,
+      apply: (op) => this._apply(op),
+      onChanges: (changes) => this._onChanges(changes),
+      onReset: (entries) => this._onReset(entries),
+    });
   }
 
   // --- DocumentStore ---------------------------------------------------------------------------
@@ -149,20 +149,21 @@ export class LocalDocumentStore implements DocumentStore {
   async set(path: string, data: JsonMap): Promise<void> {
     parseDocPath(path);
     await this.faults.enter();
-    const text = JSON.stringify(data);
-    await this._commit(path, () => text);
+    await this._run({ kind: "set", path, text: JSON.stringify(data) });
   }
 
   async update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
     parseDocPath(path);
     await this.faults.enter();
-    await this._commit(path, () => {
-      // Read the Storage, not the mirror: another tab may have written since our last message.
-      const current = parseStored(this._storage.getItem(this._prefix + path));
-      if (current === null || typeof current !== "object" || Array.isArray(current)) {
-        throw new BackendError("not-found", `No document to update: ${path}`);
-      }
-      return JSON.stringify(applyUpdate(current, fields));
+    await this._run({
+      kind: "update",
+      path,
+      fields: Object.entries(fields).map(
+        ([field, value]): [string, { increment: number } | { value: JsonValue }] => [
+          field,
+          value instanceof FieldIncrement ? { increment: value.by } : { value },
+        ],
+      ),
     });
   }
 
@@ -171,22 +172,21 @@ export class LocalDocumentStore implements DocumentStore {
     await this.faults.enter();
     const id = this._ids();
     const path = `${collectionPath}/${id}`;
-    const text = JSON.stringify(data);
-    await this._commit(path, () => text);
+    await this._run({ kind: "set", path, text: JSON.stringify(data) });
     return id;
   }
 
   async delete(path: string): Promise<void> {
     parseDocPath(path);
     await this.faults.enter();
-    await this._commit(path, () => null);
+    await this._run({ kind: "delete", path });
   }
 
   async query(spec: QuerySpec): Promise<StoredDoc[]> {
     checkCollectionPath(spec.collection);
     validateQuery(spec);
     await this.faults.enter();
-    return this._run(spec);
+    return this._runQuery(spec);
   }
 
   watchDoc(
@@ -254,8 +254,13 @@ export class LocalDocumentStore implements DocumentStore {
     for (const path of Object.keys(docs)) parseDocPath(path);
     for (const key of this._ownKeys()) this._storage.removeItem(key);
     this._collections.clear();
-    for (const [path, data] of Object.entries(docs)) this._write(path, JSON.stringify(data));
-    this._channel.publish({ reset: true });
+    const entries: KeyChange[] = [];
+    for (const [path, data] of Object.entries(docs)) {
+      const text = JSON.stringify(data);
+      this._write(path, text);
+      entries.push([this._prefix + path, text]);
+    }
+    this._sync.publishReset(entries);
     this._reevaluateAll();
     return this._queue.drained();
   }
@@ -271,7 +276,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Stops listening to the other tabs. */
   dispose(): void {
-    this._channel.close();
+    this._sync.close();
   }
 
   // --- Internals --------------------------------------------------------------------------------
@@ -292,13 +297,18 @@ export class LocalDocumentStore implements DocumentStore {
 
   /** Copies one document from the Storage into the mirror. */
   private _mirror(path: string): void {
+    this._mirrorText(path, this._storage.getItem(this._prefix + path));
+  }
+
+  /** Puts one document's stored text (null: none) into the mirror. */
+  private _mirrorText(path: string, text: string | null): void {
     let parsed: { collection: string; id: string };
     try {
       parsed = parseDocPath(path);
     } catch {
       return;
     }
-    const value = parseStored(this._storage.getItem(this._prefix + path));
+    const value = parseStored(text);
     const docs = this._collections.get(parsed.collection);
     if (value !== null && typeof value === "object" && !Array.isArray(value)) {
       if (docs) docs.set(parsed.id, value);
@@ -313,10 +323,10 @@ export class LocalDocumentStore implements DocumentStore {
   private _write(path: string, text: string | null): void {
     if (text === null) this._storage.removeItem(this._prefix + path);
     else this._storage.setItem(this._prefix + path, text);
-    this._mirror(path);
+    this._mirrorText(path, text);
   }
 
-  private _run(spec: QuerySpec): StoredDoc[] {
+  private _runQuery(spec: QuerySpec): StoredDoc[] {
     const docs = this._collections.get(spec.collection);
     if (!docs) return [];
     const all: StoredDoc[] = [];
@@ -361,7 +371,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   private _evaluateQuery(watcher: QueryWatcher): void {
     if (!watcher.active || !watcher.ready) return;
-    const docs = this._run(watcher.spec);
+    const docs = this._runQuery(watcher.spec);
     if (watcher.last !== undefined && sameDocs(watcher.last, docs)) return;
     watcher.last = docs;
     this._queue.push(() => {
@@ -383,29 +393,47 @@ export class LocalDocumentStore implements DocumentStore {
     for (const watcher of this._queryWatchers) this._evaluateQuery(watcher);
   }
 
-  /**
-   * One write: computed, stored and turned into listener deliveries inside the cross-tab lock, so
-   * every listener sees each write's result in the order the writes happened.
-   */
-  private async _commit(path: string, nextText: () => string | null): Promise<void> {
-    await this._lock(() => {
-      this._write(path, nextText());
-      this._channel.publish({ keys: [this._prefix + path] });
-      this._notifyChanged([path]);
-    });
+  private async _run(op: DocOp): Promise<void> {
+    await this._sync.run(op);
     await this._queue.drained();
   }
 
-  private _onRemote(message: SyncMessage): void {
-    if ("reset" in message) {
-      this._loadAll();
-      this._reevaluateAll();
-      return;
+  /**
+   * Performs one write, in the tab that does the writing: computed from this tab's own copy, stored,
+   * sent to the other tabs as the new text, and turned into this tab's listener deliveries at once,
+   * so every listener sees each write's result in the order the writes happened.
+   */
+  private _apply(op: DocOp): void {
+    let text: string | null = null;
+    if (op.kind === "set") text = op.text;
+    else if (op.kind === "update") {
+      const { collection, id } = parseDocPath(op.path);
+      // Each tab writing for itself: another tab may have written since its message reached us.
+      if (!this._sync.coordinated) this._mirror(op.path);
+      const current = this._collections.get(collection)?.get(id);
+      if (!current) throw new BackendError("not-found", `No document to update: ${op.path}`);
+      text = JSON.stringify(applyUpdate(current, op.fields));
     }
-    const paths = message.keys
-      .filter((k) => k.startsWith(this._prefix))
-      .map((k) => k.slice(this._prefix.length));
-    for (const path of paths) this._mirror(path);
-    this._notifyChanged(paths.filter((p) => p.includes("/")));
+    this._write(op.path, text);
+    this._sync.publishChanges([[this._prefix + op.path, text]]);
+    this._notifyChanged([op.path]);
+  }
+
+  private _pathsOf(changes: KeyChange[]): Array<[string, string | null]> {
+    return changes
+      .filter(([key]) => key.startsWith(this._prefix))
+      .map(([key, text]) => [key.slice(this._prefix.length), text]);
+  }
+
+  private _onChanges(changes: KeyChange[]): void {
+    const paths = this._pathsOf(changes);
+    for (const [path, text] of paths) this._mirrorText(path, text);
+    this._notifyChanged(paths.map(([path]) => path).filter((p) => p.includes("/")));
+  }
+
+  private _onReset(entries: KeyChange[]): void {
+    this._collections.clear();
+    for (const [path, text] of this._pathsOf(entries)) this._mirrorText(path, text);
+    this._reevaluateAll();
   }
 }

@@ -1,5 +1,5 @@
 // Pieces shared by the local document store and tree store: the fault switch, the ordered delivery
-// queue, the cross-tab channel and write lock, and immutable JSON helpers.
+// queue, ids and immutable JSON helpers. Keeping tabs in step is tabSync's job.
 
 import { BackendError, type JsonValue } from "../ports";
 
@@ -104,81 +104,6 @@ export class DeliveryQueue {
       this._draining = null;
     });
   }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Cross-tab channel
-// ---------------------------------------------------------------------------------------------
-
-export type SyncMessage = { source: string; keys: string[] } | { source: string; reset: true };
-
-/**
- * Tells the other tabs of this origin which storage keys a write changed. BroadcastChannel where the
- * platform has it; otherwise the window's "storage" event, which browsers raise in every other tab
- * for every changed localStorage key.
- */
-export class CrossTabChannel {
-  private readonly _channel: BroadcastChannel | null;
-  private readonly _source = randomId(12);
-  private readonly _onStorage: ((event: StorageEvent) => void) | null = null;
-
-  constructor(
-    name: string | null,
-    storage: Storage,
-    keyPrefix: string,
-    onRemote: (message: SyncMessage) => void,
-  ) {
-    if (name !== null && typeof BroadcastChannel !== "undefined") {
-      this._channel = new BroadcastChannel(name);
-      this._channel.onmessage = (event: MessageEvent<SyncMessage>) => {
-        if (event.data && event.data.source !== this._source) onRemote(event.data);
-      };
-      // Node keeps the process alive while a channel is open; a browser tab has no such notion.
-      (this._channel as unknown as { unref?: () => void }).unref?.();
-    } else {
-      this._channel = null;
-      if (name !== null && typeof window !== "undefined" && typeof window.addEventListener === "function") {
-        this._onStorage = (event: StorageEvent) => {
-          if (event.storageArea !== storage) return;
-          if (event.key === null) onRemote({ source: "storage", reset: true });
-          else if (event.key.startsWith(keyPrefix)) onRemote({ source: "storage", keys: [event.key] });
-        };
-        window.addEventListener("storage", this._onStorage);
-      }
-    }
-  }
-
-  publish(message: { keys: string[] } | { reset: true }): void {
-    this._channel?.postMessage({ ...message, source: this._source });
-  }
-
-  close(): void {
-    this._channel?.close();
-    if (this._onStorage) window.removeEventListener("storage", this._onStorage);
-  }
-}
-
-/**
- * Serialises read-modify-write cycles across the tabs of one origin. The Web Locks API is the one
- * browser primitive that gives mutual exclusion between tabs (a lock is granted to one tab at a time,
- * in request order), so an `increment` in two tabs at once counts twice. Without it (Node, old
- * browsers) the cycle runs synchronously on the Storage, which no other code of this JavaScript
- * thread can interleave. A lock kept in the Storage itself was rejected: localStorage offers no
- * compare-and-set, so two tabs could both believe they took it.
- */
-export type WriteLock = <T>(critical: () => T) => Promise<T>;
-
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
-
-export function createWriteLock(name: string): WriteLock {
-  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
-  const locks = nav?.locks;
-  if (locks && typeof locks.request === "function") {
-    return (critical) => locks.request(name, async () => critical());
-  }
-  return async (critical) => critical();
 }
 
 // ---------------------------------------------------------------------------------------------

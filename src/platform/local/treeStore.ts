@@ -4,24 +4,26 @@
 
 import { BackendError, type JsonMap, type JsonValue, type TreeStore, type Unsubscribe } from "../ports";
 import {
-  CrossTabChannel,
-  createWriteLock,
   DeliveryQueue,
   deepFreeze,
   type FaultCode,
   FaultSwitch,
   jsonEqual,
   parseStored,
-  type SyncMessage,
-  type WriteLock,
 } from "./storeSupport";
+import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
 export interface LocalTreeStoreOptions {
   storage: Storage;
   namespace?: string;
   /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
   channelName?: string | null;
+  /** Web Locks manager electing the tab that performs all writes; the browser's by default. */
+  locks?: LockManagerLike | null;
 }
+
+/** A write as it travels to the tab that performs it: values set at paths, in order. */
+type TreeOp = { writes: Array<[string[], JsonValue]> };
 
 type Node = { [key: string]: JsonValue };
 
@@ -105,19 +107,21 @@ export class LocalTreeStore implements TreeStore {
   private _root: JsonValue = null;
   private readonly _watchers = new Set<TreeWatcher>();
   private readonly _queue = new DeliveryQueue();
-  private readonly _lock: WriteLock;
-  private readonly _channel: CrossTabChannel;
+  private readonly _sync: TabSync<TreeOp>;
 
   constructor(options: LocalTreeStoreOptions) {
     const namespace = options.namespace ?? "tavrin";
     this._storage = options.storage;
     this._prefix = `${namespace}.tree/`;
-    this._lock = createWriteLock(`${namespace}.tree`);
     const channelName = options.channelName === undefined ? `${namespace}.tree` : options.channelName;
-    this._channel = new CrossTabChannel(channelName, this._storage, this._prefix, (message) =>
-      this._onRemote(message),
-    );
     this._loadAll();
+    this._sync = new TabSync<TreeOp>({
+      channelName,
+      locks: options.locks,
+      apply: (op) => this._apply(op.writes),
+      onChanges: (changes) => this._onChanges(changes),
+      onReset: (entries) => this._onReset(entries),
+    });
   }
 
   // --- TreeStore --------------------------------------------------------------------------------
@@ -219,15 +223,15 @@ export class LocalTreeStore implements TreeStore {
     const next = normalize(root);
     for (const key of this._ownKeys()) this._storage.removeItem(key);
     this._root = null;
-    this._persist(next, this._unitsOf(next));
+    const entries = this._persist(next, this._unitsOf(next));
     this._root = next;
-    this._channel.publish({ reset: true });
+    this._sync.publishReset(entries);
     for (const watcher of this._watchers) this._evaluate(watcher);
     return this._queue.drained();
   }
 
   dispose(): void {
-    this._channel.close();
+    this._sync.close();
   }
 
   // --- Internals --------------------------------------------------------------------------------
@@ -264,15 +268,19 @@ export class LocalTreeStore implements TreeStore {
   }
 
   /** Writes the given units of `root` to the Storage (removing the ones that are now empty). */
-  private _persist(root: JsonValue, units: Iterable<string>): void {
+  private _persist(root: JsonValue, units: Iterable<string>): KeyChange[] {
+    const changes: KeyChange[] = [];
     for (const unit of units) {
       const segments = unit.split("/");
       let value = getIn(root, segments);
       // A top-level map lives in its children's units, never in one key of its own.
       if (segments.length === 1 && isNode(value)) value = null;
-      if (value === null) this._storage.removeItem(this._prefix + unit);
-      else this._storage.setItem(this._prefix + unit, JSON.stringify(value));
+      const text = value === null ? null : JSON.stringify(value);
+      if (text === null) this._storage.removeItem(this._prefix + unit);
+      else this._storage.setItem(this._prefix + unit, text);
+      changes.push([this._prefix + unit, text]);
     }
+    return changes;
   }
 
   /** The units whose stored value differs between two trees (shared subtrees are skipped at once). */
@@ -303,36 +311,32 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private async _commit(writes: Array<[string[], JsonValue]>): Promise<void> {
-    const changedPaths: string[][] = [];
-    await this._lock(() => {
-      // Re-read the units we are about to touch, so a write of another tab since its message is kept.
-      for (const [segments] of writes) this._refreshFromStorage(segments);
-      const before = this._root;
-      let after = before;
-      for (const [segments, value] of writes) {
-        after = setIn(after, segments, value);
-        changedPaths.push(segments);
-      }
-      const tops = writes.some(([s]) => s.length === 0) ? null : new Set(writes.map(([s]) => s[0]));
-      const units = this._changedUnits(before, after, tops);
-      this._persist(after, units);
-      this._root = after;
-      this._channel.publish({ keys: units.map((u) => this._prefix + u) });
-      this._notify(changedPaths);
-    });
+    await this._sync.run({ writes });
     await this._queue.drained();
   }
 
-  /** Reloads from the Storage the units a write at `segments` lies in. */
+  /**
+   * Performs one write, in the tab that does the writing: applied to this tab's own tree, stored,
+   * sent to the other tabs as new texts, and turned into this tab's listener deliveries at once.
+   */
+  private _apply(writes: Array<[string[], JsonValue]>): void {
+    // Each tab writing for itself: another tab may have written since its message reached us.
+    if (!this._sync.coordinated) for (const [segments] of writes) this._refreshFromStorage(segments);
+    const before = this._root;
+    let after = before;
+    for (const [segments, value] of writes) after = setIn(after, segments, value);
+    const tops = writes.some(([s]) => s.length === 0) ? null : new Set(writes.map(([s]) => s[0]));
+    const changes = this._persist(after, this._changedUnits(before, after, tops));
+    this._root = after;
+    this._sync.publishChanges(changes);
+    this._notify(writes.map(([segments]) => segments));
+  }
+
+  /** Reloads from the Storage the unit a write at `segments` lies in. */
   private _refreshFromStorage(segments: string[]): void {
-    if (segments.length >= 2) {
-      const unit = `${segments[0]}/${segments[1]}`;
-      this._root = setIn(
-        this._root,
-        [segments[0], segments[1]],
-        parseStored(this._storage.getItem(this._prefix + unit)),
-      );
-    }
+    if (segments.length < 2) return;
+    const key = `${this._prefix}${segments[0]}/${segments[1]}`;
+    this._root = setIn(this._root, segments.slice(0, 2), parseStored(this._storage.getItem(key)));
   }
 
   private _evaluate(watcher: TreeWatcher): void {
@@ -358,19 +362,24 @@ export class LocalTreeStore implements TreeStore {
     }
   }
 
-  private _onRemote(message: SyncMessage): void {
-    if ("reset" in message) {
-      this._loadAll();
-      for (const watcher of this._watchers) this._evaluate(watcher);
-      return;
-    }
+  private _onChanges(changes: KeyChange[]): void {
     const changed: string[][] = [];
-    for (const key of message.keys) {
+    for (const [key, text] of changes) {
       if (!key.startsWith(this._prefix)) continue;
       const segments = key.slice(this._prefix.length).split("/");
-      this._root = setIn(this._root, segments, parseStored(this._storage.getItem(key)));
+      this._root = setIn(this._root, segments, parseStored(text));
       changed.push(segments);
     }
     this._notify(changed);
+  }
+
+  private _onReset(entries: KeyChange[]): void {
+    let root: JsonValue = null;
+    for (const [key, text] of entries) {
+      if (key.startsWith(this._prefix))
+        root = setIn(root, key.slice(this._prefix.length).split("/"), parseStored(text));
+    }
+    this._root = root;
+    for (const watcher of this._watchers) this._evaluate(watcher);
   }
 }

@@ -1,0 +1,133 @@
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { rolldown } from "rolldown";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { baseUrl, launchBrowser } from "./harness";
+
+// The local stores in a real browser: real localStorage, BroadcastChannel and Web Locks, two tabs of
+// one origin. The stores are bundled on their own and loaded into pages of the served app under a
+// namespace of their own, so the app's data is not touched.
+
+interface StoresGlobal {
+  LocalDocumentStore: new (options: {
+    storage: Storage;
+    namespace: string;
+  }) => {
+    get(path: string): Promise<Record<string, unknown> | null>;
+    set(path: string, data: Record<string, unknown>): Promise<void>;
+    update(path: string, fields: Record<string, unknown>): Promise<void>;
+    watchDoc(
+      path: string,
+      onNext: (d: Record<string, unknown> | null) => void,
+      onError: () => void,
+    ): () => void;
+  };
+  LocalTreeStore: new (options: {
+    storage: Storage;
+    namespace: string;
+  }) => {
+    set(path: string, value: unknown): Promise<void>;
+    onValue(path: string, onNext: (v: unknown) => void, onError: () => void): () => void;
+  };
+  increment(by: number): unknown;
+}
+interface TestWindow {
+  Stores: StoresGlobal;
+  docs: InstanceType<StoresGlobal["LocalDocumentStore"]>;
+  tree: InstanceType<StoresGlobal["LocalTreeStore"]>;
+  seen: Array<Record<string, unknown> | null>;
+  seenTree: unknown[];
+}
+
+async function bundleStores(): Promise<string> {
+  const bundle = await rolldown({
+    input: resolve(import.meta.dirname, "localStoresEntry.ts"),
+    logLevel: "silent",
+  });
+  const { output } = await bundle.generate({ format: "iife", name: "Stores" });
+  await bundle.close();
+  return output[0].code;
+}
+
+describe("local stores in two browser tabs", () => {
+  let browser: Browser;
+  let script: string;
+  beforeAll(async () => {
+    [browser, script] = await Promise.all([launchBrowser(), bundleStores()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function tab(page: Page): Promise<Page> {
+    await page.goto(baseUrl());
+    await page.addScriptTag({ content: script });
+    await page.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-stores" });
+      w.tree = new w.Stores.LocalTreeStore({ storage: localStorage, namespace: "e2e-stores" });
+      w.seen = [];
+      w.seenTree = [];
+      w.docs.watchDoc(
+        "rides/r1",
+        (d) => w.seen.push(d),
+        () => {},
+      );
+      w.tree.onValue(
+        "driver_locations/d1",
+        (v) => w.seenTree.push(v),
+        () => {},
+      );
+    });
+    return page;
+  }
+
+  it("shows each tab's writes live in the other, counts concurrent increments, keeps data on reload and survives the leading tab closing", async () => {
+    const context = await browser.newContext();
+    const a = await tab(await context.newPage());
+    const b = await tab(await context.newPage());
+    const lastRide = (p: Page) => p.evaluate(() => (window as unknown as TestWindow).seen.at(-1) ?? null);
+
+    await a.evaluate(() => (window as unknown as TestWindow).docs.set("rides/r1", { status: "searching" }));
+    await expect.poll(() => lastRide(b)).toEqual({ status: "searching" });
+    await b.evaluate(() => (window as unknown as TestWindow).docs.update("rides/r1", { status: "accepted" }));
+    await expect.poll(() => lastRide(a)).toEqual({ status: "accepted" });
+
+    await a.evaluate(() =>
+      (window as unknown as TestWindow).tree.set("driver_locations/d1", { lat: 20.04, lng: 74.49 }),
+    );
+    await expect
+      .poll(() => b.evaluate(() => (window as unknown as TestWindow).seenTree.at(-1) ?? null))
+      .toEqual({ lat: 20.04, lng: 74.49 });
+
+    await a.evaluate(() =>
+      (window as unknown as TestWindow).docs.set("promo_codes/SAVE20", { usage_count: 0 }),
+    );
+    const redeem = (p: Page) =>
+      p.evaluate(async () => {
+        const w = window as unknown as TestWindow;
+        await Promise.all(
+          Array.from({ length: 25 }, () =>
+            w.docs.update("promo_codes/SAVE20", { usage_count: w.Stores.increment(1) }),
+          ),
+        );
+      });
+    await Promise.all([redeem(a), redeem(b)]);
+    const count = (p: Page) =>
+      p.evaluate(
+        async () => (await (window as unknown as TestWindow).docs.get("promo_codes/SAVE20"))?.usage_count,
+      );
+    await expect.poll(() => count(a)).toBe(50);
+    await expect.poll(() => count(b)).toBe(50);
+
+    // Reload one tab, and close the other (the first one opened, which leads the writes).
+    await tab(b);
+    expect(await lastRide(b)).toEqual({ status: "accepted" });
+    await a.close();
+    const c = await tab(await context.newPage());
+    await Promise.all([redeem(b), redeem(c)]);
+    await expect.poll(() => count(c)).toBe(100);
+    await expect.poll(() => count(b)).toBe(100);
+    await context.close();
+  });
+});
