@@ -20,9 +20,10 @@ export function DevConsole() {
         aria-label="Developer console"
         onClick={() => setOpen(true)}
         sx={{
+          // Mid-left edge: clear of top bars, bottom sheets and their buttons.
           position: "fixed",
-          left: 8,
-          bottom: 96,
+          left: 4,
+          top: "38%",
           zIndex: 1400,
           opacity: 0.55,
           backgroundColor: "#1A1A2E",
