@@ -107,6 +107,7 @@ export class TabSync<Op> {
 
   /** Applies a write here or has the leader apply it; resolves once its values are in this tab. */
   run(op: Op): Promise<void> {
+    if (this._closed) return Promise.reject(new BackendError("unavailable", "The store has been closed"));
     if (this.isLeader) {
       this._options.apply(op);
       return Promise.resolve();
