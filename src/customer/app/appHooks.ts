@@ -1,8 +1,9 @@
 import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { useListenable } from "../../shared/widgets/useListenable";
 import { CustomerAuthProvider } from "../providers/authProvider";
-import { RideProvider } from "../providers/rideProvider";
+import type { RideProvider } from "../providers/rideProvider";
 import { useStateObjects } from "./appState";
+import { rideProviderClass } from "./onDemandModules";
 
 /** The app-wide state objects, each created on first read and kept for the life of the root. */
 export type AppStateObjects = {
@@ -16,7 +17,8 @@ export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateOb
 export function createAppStateObjects(): AppStateFactories {
   return {
     auth: () => new CustomerAuthProvider(),
-    ride: () => new RideProvider(),
+    // Read first by the home screen, whose route has loaded the controller's code by then.
+    ride: () => new (rideProviderClass())(),
     locale: () => {
       const locale = new LocaleProvider();
       // Started without waiting: screens show English until the stored choice has been read.

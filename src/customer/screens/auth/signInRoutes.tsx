@@ -1,9 +1,12 @@
 import { lazy, type ReactNode, Suspense } from "react";
+import { loadRideModule } from "../../app/onDemandModules";
 import { PhoneLoginScreen } from "./PhoneLoginScreen";
 
 // Only the login and code screens are in the start-up bundle; the screens after the code check
 // (and their form widgets) load when they are first shown.
-const LazyHomeScreen = lazy(() => import("../home/HomeScreen").then((m) => ({ default: m.HomeScreen })));
+const LazyHomeScreen = lazy(() =>
+  Promise.all([import("../home/HomeScreen"), loadRideModule()]).then(([m]) => ({ default: m.HomeScreen })),
+);
 const LazyRegistrationScreen = lazy(() =>
   import("./RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
 );
