@@ -54,11 +54,15 @@ async function firstScreenBytes(label, env, budgetKb) {
     let gzip = 0;
     let raw = 0;
     const outDir = app.outDir;
+    const perScript = [];
     for (const path of scripts) {
       const bytes = readFileSync(resolve(outDir, `.${path}`));
+      const zipped = gzipSync(bytes, { level: 9 }).length;
       raw += bytes.length;
-      gzip += gzipSync(bytes, { level: 9 }).length;
+      gzip += zipped;
+      perScript.push({ script: path.replace(/^.*\//, ""), "gzip kB": zipped / 1024 });
     }
+    if (process.env.BENCH_VERBOSE) printTable(`Scripts of the ${label} first screen`, perScript);
     return {
       build: label,
       "screen reached": reached,

@@ -60,7 +60,10 @@ async function main(): Promise<void> {
 /** Icons stay hidden (see index.html) until their font is there, instead of showing ligature names. */
 function showIconsWhenLoaded(): void {
   const ready = () => document.documentElement.classList.add("icons-ready");
-  if (!document.fonts?.load) return ready();
+  if (!document.fonts?.load) {
+    ready();
+    return;
+  }
   document.fonts.load('24px "Material Icons"', "home").then(ready, ready);
 }
 

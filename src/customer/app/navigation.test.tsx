@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { OverlayProvider, useOverlay } from "../../shared/widgets/overlay";
 import {
@@ -30,6 +30,16 @@ function Screen({ name, refuseBack }: { name: string; refuseBack?: () => boolean
       screen {name}
     </div>
   );
+}
+
+let overlayHost: ReturnType<typeof useOverlay> | null = null;
+function WithSheet() {
+  overlayHost = useOverlay();
+  return <Screen name="first" />;
+}
+function Probe() {
+  overlayHost = useOverlay();
+  return null;
 }
 
 function fakeSystemBack() {
@@ -122,11 +132,6 @@ describe("back action", () => {
 
   it("closes an open sheet before anything else", async () => {
     const system = fakeSystemBack();
-    let overlayHost: ReturnType<typeof useOverlay> | null = null;
-    function WithSheet() {
-      overlayHost = useOverlay();
-      return <Screen name="first" />;
-    }
     renderApp(<WithSheet />, system.back);
     let sheet: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -156,19 +161,12 @@ describe("snack bars", () => {
   it("show for 4 s, errors on red", async () => {
     vi.useFakeTimers();
     try {
-      let host: ReturnType<typeof useOverlay> | null = null;
-      function Probe() {
-        host = useOverlay();
-        const [, setTick] = useState(0);
-        useEffect(() => setTick(1), []);
-        return null;
-      }
       render(
         <OverlayProvider>
           <Probe />
         </OverlayProvider>,
       );
-      act(() => host!.showSnackbar("Something failed", { error: true }));
+      act(() => overlayHost!.showSnackbar("Something failed", { error: true }));
       const message = screen.getByText("Something failed");
       expect(message.closest('[role="status"]')).toHaveStyle({ backgroundColor: "#DC3545" });
       act(() => vi.advanceTimersByTime(3900));

@@ -5,12 +5,13 @@ import { describe, expect, it } from "vitest";
 import { showAppErrorDialog } from "./ErrorDialog";
 import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
 
+let host: OverlayHost | null = null;
+function Probe() {
+  host = useOverlay();
+  return null;
+}
+
 function setup(): OverlayHost {
-  let host: OverlayHost | null = null;
-  function Probe() {
-    host = useOverlay();
-    return null;
-  }
   render(
     <OverlayProvider>
       <Probe />
@@ -27,10 +28,14 @@ function backdrop(): Element {
 
 describe("overlays", () => {
   it("a sheet completes with what its content closes it with", async () => {
-    const host = setup();
+    const overlay = setup();
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = host.showSheet<string>((close) => <button onClick={() => close("marathi")}>pick</button>);
+      result = overlay.showSheet<string>((close) => (
+        <button type="button" onClick={() => close("marathi")}>
+          pick
+        </button>
+      ));
     });
     await userEvent.click(await screen.findByText("pick"));
     await expect(result).resolves.toBe("marathi");
@@ -40,7 +45,7 @@ describe("overlays", () => {
     [true, "closes"],
     [false, "stays"],
   ])("a tap outside a sheet with dismissible %s %s", async (dismissible) => {
-    const host = setup();
+    const overlay = setup();
     let closed = false;
     act(() => {
       void host
@@ -53,14 +58,14 @@ describe("overlays", () => {
     await userEvent.click(backdrop());
     await new Promise((r) => setTimeout(r, 50));
     expect(closed).toBe(dismissible);
-    expect(host.hasOpenModal()).toBe(!dismissible);
+    expect(overlay.hasOpenModal()).toBe(!dismissible);
   });
 
   it("the error dialog shows title and message and completes on OK", async () => {
-    const host = setup();
+    const overlay = setup();
     let done = false;
     act(() => {
-      void showAppErrorDialog(host, "Couldn't share ride", "Please try again.").then(() => {
+      void showAppErrorDialog(overlay, "Couldn't share ride", "Please try again.").then(() => {
         done = true;
       });
     });
