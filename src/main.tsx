@@ -28,14 +28,14 @@ async function main(): Promise<void> {
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = config.backend === "local";
   let extras: ReactNode = null;
-  if (local) {
+  if (local && backend.local) {
     const [{ DevConsole }, { SmsBanner }] = await Promise.all([
       import("./platform/local/devConsole/DevConsole"),
       import("./platform/local/SmsBanner"),
     ]);
     extras = (
       <>
-        <DevConsole />
+        <DevConsole world={backend.local} />
         <SmsBanner />
       </>
     );

@@ -1,10 +1,16 @@
-import { Box, Button, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { registerDevPanel } from "./devConsole/registry";
-import type { LocalData } from "./localData";
 
 /** The dev console's data controls: wipe the local world back to its seed data. */
-export function DataPanel({ data }: { data: LocalData }) {
+/** What the data panel needs of the local world. */
+export interface DataControls {
+  resetData(): Promise<void>;
+}
+
+export function DataPanel({ data }: { data: DataControls }) {
   const [state, setState] = useState<"idle" | "busy" | "done" | "failed">("idle");
   const reset = async () => {
     setState("busy");
@@ -35,6 +41,6 @@ export function DataPanel({ data }: { data: LocalData }) {
   );
 }
 
-export function registerDataPanel(data: LocalData): void {
+export function registerDataPanel(data: DataControls): void {
   registerDevPanel({ id: "data", title: "Data", render: () => <DataPanel data={data} /> });
 }

@@ -2,17 +2,14 @@ import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
-import { registerDataPanel } from "./DataPanel";
-import { registerDevicePanel } from "./DevicePanel";
 import { DeviceSimulator } from "./deviceSimulator";
 import type { LocalDocumentStore } from "./documentStore";
+import { LazyHttpClient } from "./lazyHttpClient";
 import { createLocalData } from "./localData";
 import { LocalPhoneAuth } from "./localPhoneAuth";
 import { LocalPreferences, MemoryStorage } from "./localPreferences";
 import { LocalPushMessaging } from "./localPushMessaging";
 import { LocalUrlLauncher } from "./localUrlLauncher";
-import { MapsStandIn } from "./mapsStandIn";
-import { registerSmsPanel } from "./SmsPanel";
 import type { LocalTreeStore } from "./treeStore";
 
 export interface LocalBackendOptions {
@@ -34,7 +31,7 @@ export interface LocalBackend extends Backend {
   preferences: LocalPreferences;
   documents: LocalDocumentStore;
   tree: LocalTreeStore;
-  /** Clears documents, tree and preferences of this namespace and loads the seed data again. */
+  /** Clears documents, tree, preferences, sign-in and SMS of this namespace and loads the seed data again. */
   resetData(): Promise<void>;
   /** Live listeners of the document and tree stores together. */
   activeListenerCount(): number;
@@ -59,20 +56,21 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     seed: options.seed,
     channel: options.channel,
   });
-  registerDataPanel(data);
   const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
-  registerSmsPanel(auth);
   const device = new DeviceSimulator({ storage, namespace });
-  registerDevicePanel(device);
+  const push = new LocalPushMessaging({ storage, namespace });
   return {
     documents: data.documents,
     tree: data.tree,
     auth,
     preferences: new LocalPreferences(storage, namespace),
-    http: new MapsStandIn({ latencyMs: 150 }),
+    // The Maps stand-in carries the whole gazetteer: loaded with the first request.
+    http: new LazyHttpClient(() =>
+      import("./mapsStandIn").then(({ MapsStandIn }) => new MapsStandIn({ latencyMs: 150 })),
+    ),
     location: device,
     device,
-    push: new LocalPushMessaging({ storage, namespace }),
+    push,
     haptics: new DeviceHaptics(),
     sound: new HtmlSoundPlayer(),
     urls: new LocalUrlLauncher(),
@@ -81,7 +79,13 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     functions: unavailablePort("functions", family),
     checkout: unavailablePort("checkout", family),
     photos: unavailablePort("photos", family),
-    resetData: data.resetData,
+    // A reset starts the world over: the data back to its seed, nobody signed in, no SMS, and the
+    // notification prompt not yet answered. The simulated phone's own settings stay.
+    resetData: async () => {
+      auth.clear();
+      push.clear();
+      await data.resetData();
+    },
     activeListenerCount: data.activeListenerCount,
   };
 }

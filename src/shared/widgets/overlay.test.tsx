@@ -48,7 +48,7 @@ describe("overlays", () => {
     const overlay = setup();
     let closed = false;
     act(() => {
-      void host
+      void overlay
         .showSheet(() => <div>content</div>, { dismissible })
         .then(() => {
           closed = true;

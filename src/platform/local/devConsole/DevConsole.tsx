@@ -4,21 +4,33 @@ import Fab from "@mui/material/Fab";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useState, useSyncExternalStore } from "react";
+import type { LocalBackend } from "../localBackend";
 import { devPanels, onDevPanelsChanged } from "./registry";
 
 /**
  * The local backend's console: a small floating button that opens the panels of the simulators
  * (data, SMS inbox, device, drivers). It exists only on the local backend.
  */
-export function DevConsole() {
+export function DevConsole({ world }: { world: LocalBackend }) {
   const [open, setOpen] = useState(false);
+  const [panelsLoaded, setPanelsLoaded] = useState(false);
+  const openConsole = () => {
+    setOpen(true);
+    if (!panelsLoaded) {
+      setPanelsLoaded(true);
+      import("./localPanels").then(
+        ({ registerLocalPanels }) => registerLocalPanels(world),
+        (error: unknown) => console.error("DevConsole.registerLocalPanels:", error),
+      );
+    }
+  };
   const panels = useSyncExternalStore(onDevPanelsChanged, devPanels, devPanels);
   return (
     <>
       <Fab
         size="small"
         aria-label="Developer console"
-        onClick={() => setOpen(true)}
+        onClick={openConsole}
         sx={{
           // Mid-left edge: clear of top bars, bottom sheets and their buttons.
           position: "fixed",
@@ -43,7 +55,7 @@ export function DevConsole() {
           <Typography variant="h6" sx={{ mb: 1 }}>
             Local backend
           </Typography>
-          {panels.length === 0 && <Typography color="text.secondary">No simulators registered.</Typography>}
+          {panels.length === 0 && <Typography color="text.secondary">Loading the simulators…</Typography>}
           {panels.map((panel) => (
             <Box key={panel.id} sx={{ mb: 2, p: 1.5, border: "1px solid #E9ECEF", borderRadius: 2 }}>
               <Typography sx={{ fontWeight: 600, mb: 1 }}>{panel.title}</Typography>
