@@ -1,10 +1,9 @@
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
-import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { DeviceSimulator } from "./deviceSimulator";
 import type { LocalDocumentStore } from "./documentStore";
-import { LazyHttpClient } from "./lazyHttpClient";
+import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
 import { createLocalData } from "./localData";
 import { LocalPhoneAuth } from "./localPhoneAuth";
 import { LocalPreferences, MemoryStorage } from "./localPreferences";
@@ -72,7 +71,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     device,
     push,
     haptics: new DeviceHaptics(),
-    sound: new HtmlSoundPlayer(),
+    sound: new LazySoundPlayer(() =>
+      import("../device/htmlSoundPlayer").then(({ HtmlSoundPlayer }) => new HtmlSoundPlayer()),
+    ),
     urls: new LocalUrlLauncher(),
     share: unavailablePort("share", family),
     storage: unavailablePort("storage", family),
