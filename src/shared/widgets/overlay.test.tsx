@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { showAppErrorDialog } from "./ErrorDialog";
@@ -59,6 +59,27 @@ describe("overlays", () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(closed).toBe(dismissible);
     expect(overlay.hasOpenModal()).toBe(!dismissible);
+  });
+
+  it.each([
+    [150, true],
+    [40, false],
+  ])("dragging a dismissible sheet down by %i px closes it: %s", async (distance, closes) => {
+    const overlay = setup();
+    let closed = false;
+    act(() => {
+      void overlay
+        .showSheet(() => <div>drag me</div>)
+        .then(() => {
+          closed = true;
+        });
+    });
+    const paper = (await screen.findByText("drag me")).closest('[role="dialog"]') as HTMLElement;
+    fireEvent.pointerDown(paper, { clientY: 500, pointerId: 1 });
+    fireEvent.pointerMove(paper, { clientY: 500 + distance, pointerId: 1 });
+    fireEvent.pointerUp(paper, { clientY: 500 + distance, pointerId: 1 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(closed).toBe(closes);
   });
 
   it("the error dialog shows title and message and completes on OK", async () => {

@@ -1,8 +1,16 @@
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
-import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 export type CloseOverlay<T> = (value?: T) => void;
 export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
@@ -154,32 +162,54 @@ const sheetPaperSx = {
 } as const;
 
 function SheetView({ entry }: { entry: ModalEntry }) {
-  const dismiss = () => entry.close(undefined);
-  if (entry.dismissible) {
-    return (
-      <SwipeableDrawer
-        anchor="bottom"
-        open={entry.open}
-        onClose={dismiss}
-        onOpen={() => {}}
-        disableSwipeToOpen
-        slotProps={{ paper: { sx: sheetPaperSx, role: "dialog" } }}
-      >
-        {entry.render(entry.close)}
-      </SwipeableDrawer>
-    );
-  }
+  const drag = useDragToDismiss(entry.dismissible, () => entry.close(undefined));
   return (
     <Drawer
       anchor="bottom"
       open={entry.open}
-      // Not dismissible: backdrop taps and the back key do nothing; only the content can close it.
-      onClose={() => {}}
-      slotProps={{ paper: { sx: sheetPaperSx, role: "dialog" } }}
+      // Backdrop taps and the back key arrive here; a sheet that is not dismissible ignores them.
+      onClose={() => {
+        if (entry.dismissible) entry.close(undefined);
+      }}
+      slotProps={{ paper: { sx: sheetPaperSx, role: "dialog", ...drag } }}
     >
       {entry.render(entry.close)}
     </Drawer>
   );
+}
+
+// A downward drag longer than this closes a dismissible sheet; a shorter one springs back.
+const DISMISS_DRAG_PX = 80;
+
+/** Lets a dismissible sheet be dragged down to close it, from anywhere while its content is at the top. */
+function useDragToDismiss(enabled: boolean, dismiss: () => void) {
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const moveTo = (element: HTMLElement, dy: number, animate: boolean) => {
+    element.style.transition = animate ? "transform 150ms ease-out" : "none";
+    element.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+  };
+  if (!enabled) return {};
+  return {
+    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+      if (event.currentTarget.scrollTop > 0) return;
+      start.current = { y: event.clientY, id: event.pointerId };
+    },
+    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+      if (!start.current || start.current.id !== event.pointerId) return;
+      moveTo(event.currentTarget, event.clientY - start.current.y, false);
+    },
+    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
+      if (!start.current || start.current.id !== event.pointerId) return;
+      const dy = event.clientY - start.current.y;
+      start.current = null;
+      moveTo(event.currentTarget, 0, true);
+      if (dy > DISMISS_DRAG_PX) dismiss();
+    },
+    onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => {
+      start.current = null;
+      moveTo(event.currentTarget, 0, true);
+    },
+  };
 }
 
 function DialogView({ entry }: { entry: ModalEntry }) {
