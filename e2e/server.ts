@@ -40,7 +40,9 @@ export async function serveBuild(env: Record<string, string> = {}): Promise<Serv
   const job = building.then(async () => {
     if (existsSync(resolve(outDir, "index.html")) && process.env.E2E_REUSE_BUILD === "1") return;
     const saved: Record<string, string | undefined> = {};
-    for (const [name, value] of Object.entries(env)) {
+    // A dev server started earlier in this process (the bench, vitest) sets NODE_ENV, which would
+    // make this a development build of React and MUI: always build what ships.
+    for (const [name, value] of Object.entries({ ...env, NODE_ENV: "production" })) {
       saved[name] = process.env[name];
       process.env[name] = value;
     }

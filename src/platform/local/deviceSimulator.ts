@@ -6,7 +6,6 @@ import type {
   DevicePosition,
   Unsubscribe,
 } from "../ports";
-import { gazetteerPlacemark } from "./mapsStandIn";
 
 export interface SimulatedPoint {
   lat: number;
@@ -164,6 +163,8 @@ export class DeviceSimulator extends ChangeNotifier implements DeviceLocation {
 
   async placemarksFromCoordinates(latitude: number, longitude: number): Promise<DevicePlacemark[]> {
     if (!this._settings.geocoder) throw new Error("Geocoder unavailable");
+    // The gazetteer comes with the Maps stand-in, loaded on the first lookup.
+    const { gazetteerPlacemark } = await import("./mapsStandIn");
     const placemark = gazetteerPlacemark(latitude, longitude);
     return placemark === null ? [] : [placemark];
   }
