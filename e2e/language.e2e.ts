@@ -1,0 +1,48 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, screenshot } from "./harness";
+import { SignInPages } from "./signInPages";
+
+describe("choosing a language", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("the globe button opens the picker; Marathi shows at once and survives a reload", async () => {
+    const page = await openApp(browser);
+    const app = new SignInPages(page);
+    await app.waitForLogin();
+    await app.sendCodeTo("9822001122");
+    await app.enterCode(await app.codeFromSmsBanner());
+    await app.registerWithCityOnly("Meera", "Jadhav", "Yeola");
+    await app.waitForHome("Meera Jadhav");
+    await page.getByText("Where do you want to go?").waitFor();
+
+    await page.getByRole("button", { name: "Language" }).click();
+    const picker = page.getByRole("radiogroup", { name: "Choose your language" });
+    await picker.waitFor();
+    await expect(picker.getByRole("radio", { name: "English" }).getAttribute("aria-checked")).resolves.toBe(
+      "true",
+    );
+    await page.waitForTimeout(300); // the sheet's slide-in, for the picture
+    await screenshot(page, "language-picker-390x844");
+
+    await picker.getByRole("radio", { name: "मराठी" }).click();
+    await page.getByText("तुम्हाला कुठे जायचे आहे?").waitFor();
+    await expect(picker.isVisible()).resolves.toBe(false);
+
+    await page.reload();
+    await app.answerNotificationPrompt(false);
+    await page.getByText("तुम्हाला कुठे जायचे आहे?").waitFor({ timeout: 30_000 });
+    await page.getByRole("button", { name: "भाषा" }).click();
+    const again = page.getByRole("radiogroup", { name: "तुमची भाषा निवडा" });
+    await expect(again.getByRole("radio", { name: "मराठी" }).getAttribute("aria-checked")).resolves.toBe(
+      "true",
+    );
+    await page.context().close();
+  });
+});
