@@ -27,10 +27,12 @@ import {
   drawnPoints,
   fallbackPinSize,
   noInsets,
+  samePoint,
   samePoints,
   styleGroundColor,
   targetForCentre,
 } from "./mapGeometry";
+import { createLocateButton, initialCamera, MapViewEvents, myLocationDot, syncById } from "./mapViewSupport";
 
 export interface GoogleLibraries {
   maps: google.maps.MapsLibrary;
@@ -108,7 +110,6 @@ export class GoogleMapView implements MapView {
   private readonly _container: HTMLElement;
   private _loaded: Loaded | null = null;
   private _destroyed = false;
-  private _ready = false;
   private _camera: MapCamera;
   private _pendingFit: { bounds: MapBounds; padding: number } | null = null;
   private _insets: MapInsets;
@@ -122,9 +123,7 @@ export class GoogleMapView implements MapView {
   private _locateButton: HTMLElement | null = null;
   private readonly _images = new Map<Blob, { url: string; image: HTMLImageElement | null }>();
   private readonly _rotated = new Map<string, IconImage>();
-  private readonly _readyListeners = new Set<() => void>();
-  private readonly _moveListeners = new Set<(camera: MapCamera) => void>();
-  private readonly _idleListeners = new Set<() => void>();
+  private readonly _events = new MapViewEvents();
   private readonly _style: MapViewInit["style"];
   private readonly _imageUrl: (png: Blob) => string;
   private readonly _revokeImageUrl: (url: string) => void;
@@ -138,12 +137,7 @@ export class GoogleMapView implements MapView {
     this._style = init.style;
     this._options = { ...init.options };
     this._insets = { ...noInsets, ...init.insets };
-    this._camera = {
-      target: init.camera.target,
-      zoom: init.camera.zoom,
-      bearing: init.camera.bearing ?? 0,
-      tilt: init.camera.tilt ?? 0,
-    };
+    this._camera = initialCamera(init.camera);
     container.style.background = styleGroundColor(init.style);
     (deps.loadLibraries ?? loadGoogleLibraries)(deps.apiKey)
       .then((libs) => this._start(libs))
@@ -235,35 +229,21 @@ export class GoogleMapView implements MapView {
   }
 
   onReady(listener: () => void): Unsubscribe {
-    if (this._ready) {
-      let active = true;
-      void Promise.resolve().then(() => {
-        if (active && !this._destroyed) listener();
-      });
-      return () => {
-        active = false;
-      };
-    }
-    this._readyListeners.add(listener);
-    return () => this._readyListeners.delete(listener);
+    return this._events.onReady(listener, () => !this._destroyed);
   }
 
   onCameraMove(listener: (camera: MapCamera) => void): Unsubscribe {
-    this._moveListeners.add(listener);
-    return () => this._moveListeners.delete(listener);
+    return this._events.onCameraMove(listener);
   }
 
   onCameraIdle(listener: () => void): Unsubscribe {
-    this._idleListeners.add(listener);
-    return () => this._idleListeners.delete(listener);
+    return this._events.onCameraIdle(listener);
   }
 
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
-    this._readyListeners.clear();
-    this._moveListeners.clear();
-    this._idleListeners.clear();
+    this._events.clear();
     const loaded = this._loaded;
     if (loaded) {
       for (const entry of this._markers.values()) {
@@ -306,18 +286,10 @@ export class GoogleMapView implements MapView {
       traffic: new libs.maps.TrafficLayer(),
     };
     this._loaded = loaded;
-    map.addListener("bounds_changed", () => {
-      const camera = this.camera();
-      for (const listener of [...this._moveListeners]) listener(camera);
-    });
+    map.addListener("bounds_changed", () => this._events.fireCameraMove(this.camera()));
     map.addListener("idle", () => {
-      if (!this._ready) {
-        this._ready = true;
-        const waiting = [...this._readyListeners];
-        this._readyListeners.clear();
-        for (const listener of waiting) listener();
-      }
-      for (const listener of [...this._idleListeners]) listener();
+      this._events.fireReady();
+      this._events.fireCameraIdle();
     });
     this._applyOptions(loaded);
     this._syncMarkers(loaded);
@@ -345,11 +317,11 @@ export class GoogleMapView implements MapView {
           zIndex: 1_000_000,
           icon: {
             path: core.SymbolPath.CIRCLE,
-            scale: 7,
-            fillColor: "#4285F4",
+            scale: myLocationDot.radius,
+            fillColor: myLocationDot.fill,
             fillOpacity: 1,
-            strokeColor: "#FFFFFF",
-            strokeWeight: 2,
+            strokeColor: myLocationDot.rim,
+            strokeWeight: myLocationDot.rimWidth,
           },
         });
       }
@@ -361,24 +333,10 @@ export class GoogleMapView implements MapView {
     const wantButton = this._options.myLocationLayer && this._options.myLocationButton;
     const controls = loaded.map.controls[core.ControlPosition.RIGHT_BOTTOM];
     if (wantButton && !this._locateButton) {
-      const button = this._container.ownerDocument.createElement("button");
-      button.type = "button";
-      button.setAttribute("aria-label", "My location");
-      button.textContent = "◎";
-      Object.assign(button.style, {
-        width: "40px",
-        height: "40px",
-        margin: "10px",
-        border: "none",
-        borderRadius: "2px",
-        background: "#FFFFFF",
-        boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
-        fontSize: "20px",
-        cursor: "pointer",
-      });
-      button.addEventListener("click", () => {
+      const button = createLocateButton(this._container.ownerDocument, () => {
         if (this._myLocation) this.animateCamera(this._myLocation, loaded.map.getZoom() ?? this._camera.zoom);
       });
+      button.style.margin = "10px";
       controls.push(button);
       this._locateButton = button;
     } else if (!wantButton && this._locateButton) {
@@ -389,12 +347,9 @@ export class GoogleMapView implements MapView {
   }
 
   private _syncMarkers(loaded: Loaded): void {
-    const seen = new Set<string>();
-    for (const data of this._markerList) {
-      seen.add(data.id);
-      const entry = this._markers.get(data.id);
-      const icon = this._iconFor(data, loaded);
-      if (!entry) {
+    syncById(this._markers, this._markerList, {
+      create: (data) => {
+        const icon = this._iconFor(data, loaded);
         const marker = new loaded.libs.marker.Marker({
           map: loaded.map,
           position: data.position,
@@ -409,28 +364,25 @@ export class GoogleMapView implements MapView {
           data,
           click: marker.addListener("click", () => this._openInfo(loaded, created)),
         };
-        this._markers.set(data.id, created);
-        continue;
-      }
-      const previous = entry.data;
-      if (icon.key !== entry.iconKey) {
-        entry.marker.setIcon(icon.icon);
-        entry.iconKey = icon.key;
-      }
-      if (previous.position.lat !== data.position.lat || previous.position.lng !== data.position.lng) {
-        entry.marker.setPosition(data.position);
-      }
-      if (previous.zIndex !== data.zIndex) entry.marker.setZIndex(data.zIndex);
-      if (previous.title !== data.title) entry.marker.setTitle(data.title);
-      entry.data = data;
-    }
-    for (const [id, entry] of this._markers) {
-      if (!seen.has(id)) {
+        return created;
+      },
+      update: (entry, data) => {
+        const icon = this._iconFor(data, loaded);
+        const previous = entry.data;
+        if (icon.key !== entry.iconKey) {
+          entry.marker.setIcon(icon.icon);
+          entry.iconKey = icon.key;
+        }
+        if (!samePoint(previous.position, data.position)) entry.marker.setPosition(data.position);
+        if (previous.zIndex !== data.zIndex) entry.marker.setZIndex(data.zIndex);
+        if (previous.title !== data.title) entry.marker.setTitle(data.title);
+        entry.data = data;
+      },
+      remove: (entry) => {
         entry.click.remove();
         entry.marker.setMap(null);
-        this._markers.delete(id);
-      }
-    }
+      },
+    });
   }
 
   private _openInfo(loaded: Loaded, entry: MarkerEntry): void {
@@ -538,33 +490,29 @@ export class GoogleMapView implements MapView {
   }
 
   private _syncPolylines(loaded: Loaded): void {
-    const seen = new Set<string>();
-    for (const data of this._polylineList) {
-      seen.add(data.id);
-      const style: google.maps.PolylineOptions = {
-        strokeColor: data.color,
-        strokeWeight: data.width,
-        strokeOpacity: 1,
-        geodesic: data.geodesic,
-        clickable: false,
-      };
-      const entry = this._lines.get(data.id);
-      if (!entry) {
-        const line = new loaded.libs.maps.Polyline({ ...style, path: drawnPathOf(data), map: loaded.map });
-        this._lines.set(data.id, { line, data });
-        continue;
-      }
-      if (!samePoints(entry.data.points, data.points)) entry.line.setPath(drawnPathOf(data));
-      entry.line.setOptions(style);
-      entry.data = data;
-    }
-    for (const [id, entry] of this._lines) {
-      if (!seen.has(id)) {
-        entry.line.setMap(null);
-        this._lines.delete(id);
-      }
-    }
+    syncById(this._lines, this._polylineList, {
+      create: (data) => {
+        const path = drawnPathOf(data);
+        return { line: new loaded.libs.maps.Polyline({ ...lineStyle(data), path, map: loaded.map }), data };
+      },
+      update: (entry, data) => {
+        if (!samePoints(entry.data.points, data.points)) entry.line.setPath(drawnPathOf(data));
+        entry.line.setOptions(lineStyle(data));
+        entry.data = data;
+      },
+      remove: (entry) => entry.line.setMap(null),
+    });
   }
+}
+
+function lineStyle(data: MapPolyline): google.maps.PolylineOptions {
+  return {
+    strokeColor: data.color,
+    strokeWeight: data.width,
+    strokeOpacity: 1,
+    geodesic: data.geodesic,
+    clickable: false,
+  };
 }
 
 function wholeDegrees(rotation: number): number {

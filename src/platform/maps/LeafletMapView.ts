@@ -23,10 +23,12 @@ import {
   drawnPoints,
   fallbackPinSize,
   noInsets,
+  samePoint,
   samePoints,
   styleGroundColor,
   targetForCentre,
 } from "./mapGeometry";
+import { createLocateButton, MapViewEvents, myLocationDot, syncById } from "./mapViewSupport";
 
 export interface LeafletMapViewDeps {
   /** Turns PNG bytes into an image URL; defaults to object URLs (revoked when the view goes). */
@@ -72,8 +74,7 @@ export class LeafletMapView implements MapView {
   private readonly _imageUrl: (png: Blob) => string;
   private readonly _revokeImageUrl: (url: string) => void;
   private readonly _animate: boolean;
-  private readonly _moveListeners = new Set<(camera: MapCamera) => void>();
-  private readonly _idleListeners = new Set<() => void>();
+  private readonly _events = new MapViewEvents();
   private _options: MapOptions;
   private _insets: MapInsets;
   private _zoomControl: L.Control.Zoom | null = null;
@@ -100,15 +101,12 @@ export class LeafletMapView implements MapView {
       // Chosen explicitly: Leaflet's own SVG feature test fails in some DOMs even where SVG works.
       renderer: new L.SVG({ padding: 0.5 }),
     });
-    this._map.on("move", () => {
-      const camera = this.camera();
-      for (const listener of [...this._moveListeners]) listener(camera);
-    });
-    this._map.on("moveend", () => {
-      for (const listener of [...this._idleListeners]) listener();
-    });
+    this._map.on("move", () => this._events.fireCameraMove(this.camera()));
+    this._map.on("moveend", () => this._events.fireCameraIdle());
     this._jumpTo(init.camera.target, init.camera.zoom);
     this._applyOptions();
+    // Leaflet is usable as soon as it has a view, which it now has.
+    this._events.fireReady();
   }
 
   moveCamera(target: MapLatLng, zoom?: number): void {
@@ -149,44 +147,29 @@ export class LeafletMapView implements MapView {
   }
 
   setMarkers(markers: readonly MapMarker[]): void {
-    const seen = new Set<string>();
-    for (const data of markers) {
-      seen.add(data.id);
-      const entry = this._markers.get(data.id);
-      if (entry) this._updateMarker(entry, data);
-      else this._markers.set(data.id, this._createMarker(data));
-    }
-    for (const [id, entry] of this._markers) {
-      if (!seen.has(id)) {
-        entry.marker.remove();
-        this._markers.delete(id);
-      }
-    }
+    syncById(this._markers, markers, {
+      create: (data) => this._createMarker(data),
+      update: (entry, data) => this._updateMarker(entry, data),
+      remove: (entry) => entry.marker.remove(),
+    });
   }
 
   setPolylines(polylines: readonly MapPolyline[]): void {
-    const seen = new Set<string>();
-    for (const data of polylines) {
-      seen.add(data.id);
-      const entry = this._lines.get(data.id);
-      if (!entry) {
+    syncById(this._lines, polylines, {
+      create: (data) => {
         const line = L.polyline(drawnPoints(data).map(toLeaflet), { ...lineStyle(data), interactive: false });
         line.addTo(this._map);
-        this._lines.set(data.id, { line, data });
-        continue;
-      }
-      if (!samePoints(entry.data.points, data.points) || entry.data.geodesic !== data.geodesic) {
-        entry.line.setLatLngs(drawnPoints(data).map(toLeaflet));
-      }
-      entry.line.setStyle(lineStyle(data));
-      entry.data = data;
-    }
-    for (const [id, entry] of this._lines) {
-      if (!seen.has(id)) {
-        entry.line.remove();
-        this._lines.delete(id);
-      }
-    }
+        return { line, data };
+      },
+      update: (entry, data) => {
+        if (!samePoints(entry.data.points, data.points) || entry.data.geodesic !== data.geodesic) {
+          entry.line.setLatLngs(drawnPoints(data).map(toLeaflet));
+        }
+        entry.line.setStyle(lineStyle(data));
+        entry.data = data;
+      },
+      remove: (entry) => entry.line.remove(),
+    });
   }
 
   setOptions(options: Partial<MapOptions>): void {
@@ -200,31 +183,21 @@ export class LeafletMapView implements MapView {
   }
 
   onReady(listener: () => void): Unsubscribe {
-    let active = true;
-    // Leaflet is usable as soon as it has a view, which the constructor gives it.
-    void Promise.resolve().then(() => {
-      if (active && !this._destroyed) listener();
-    });
-    return () => {
-      active = false;
-    };
+    return this._events.onReady(listener, () => !this._destroyed);
   }
 
   onCameraMove(listener: (camera: MapCamera) => void): Unsubscribe {
-    this._moveListeners.add(listener);
-    return () => this._moveListeners.delete(listener);
+    return this._events.onCameraMove(listener);
   }
 
   onCameraIdle(listener: () => void): Unsubscribe {
-    this._idleListeners.add(listener);
-    return () => this._idleListeners.delete(listener);
+    return this._events.onCameraIdle(listener);
   }
 
   destroy(): void {
     if (this._destroyed) return;
     this._destroyed = true;
-    this._moveListeners.clear();
-    this._idleListeners.clear();
+    this._events.clear();
     this._markers.clear();
     this._lines.clear();
     this._map.remove();
@@ -254,9 +227,7 @@ export class LeafletMapView implements MapView {
     } else if (previous.rotation !== data.rotation) {
       entry.rotated.style.transform = rotate(data.rotation);
     }
-    if (previous.position.lat !== data.position.lat || previous.position.lng !== data.position.lng) {
-      entry.marker.setLatLng(toLeaflet(data.position));
-    }
+    if (!samePoint(previous.position, data.position)) entry.marker.setLatLng(toLeaflet(data.position));
     if (previous.zIndex !== data.zIndex) entry.marker.setZIndexOffset(data.zIndex * Z_STEP);
     if (previous.title !== data.title) {
       bindTitle(entry.marker, data.title);
@@ -333,10 +304,10 @@ export class LeafletMapView implements MapView {
       if (this._myLocationDot) this._myLocationDot.setLatLng(at);
       else {
         this._myLocationDot = L.circleMarker(at, {
-          radius: 7,
-          color: "#FFFFFF",
-          weight: 2,
-          fillColor: "#4285F4",
+          radius: myLocationDot.radius,
+          color: myLocationDot.rim,
+          weight: myLocationDot.rimWidth,
+          fillColor: myLocationDot.fill,
           fillOpacity: 1,
           interactive: false,
         }).addTo(this._map);
@@ -357,25 +328,11 @@ export class LeafletMapView implements MapView {
   private _createLocateControl(): L.Control {
     const control = new L.Control({ position: "topright" });
     control.onAdd = () => {
-      const button = this._container.ownerDocument.createElement("button");
-      button.type = "button";
-      button.className = "tavrin-locate-button";
-      button.setAttribute("aria-label", "My location");
-      button.textContent = "◎";
-      Object.assign(button.style, {
-        width: "40px",
-        height: "40px",
-        border: "none",
-        borderRadius: "2px",
-        background: "#FFFFFF",
-        boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
-        fontSize: "20px",
-        cursor: "pointer",
-      });
-      L.DomEvent.disableClickPropagation(button);
-      button.addEventListener("click", () => {
+      const button = createLocateButton(this._container.ownerDocument, () => {
         if (this._myLocation) this.animateCamera(this._myLocation, this._map.getZoom());
       });
+      button.className = "tavrin-locate-button";
+      L.DomEvent.disableClickPropagation(button);
       return button;
     };
     return control;

@@ -92,10 +92,14 @@ function interpolateGreatCircle(a: MapLatLng, b: MapLatLng, angle: number, f: nu
   return { lat: deg(Math.atan2(z, Math.hypot(x, y))), lng: deg(Math.atan2(y, x)) };
 }
 
+export function samePoint(a: MapLatLng, b: MapLatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
 export function samePoints(a: readonly MapLatLng[], b: readonly MapLatLng[]): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i].lat !== b[i].lat || a[i].lng !== b[i].lng) return false;
+  for (let i = 0; i < a.length; i++) if (!samePoint(a[i], b[i])) return false;
   return true;
 }
 

@@ -14,6 +14,7 @@ import type {
   MapViewInit,
   Unsubscribe,
 } from "../ports";
+import { initialCamera, MapViewEvents } from "./mapViewSupport";
 
 export type RecordedMapCall =
   | { method: "moveCamera"; target: MapLatLng; zoom: number | undefined }
@@ -37,22 +38,14 @@ export class RecordingMapView implements MapView {
   myLocation: MapLatLng | null = null;
   destroyed = false;
   private _camera: MapCamera;
-  private _ready = false;
-  private readonly _readyListeners = new Set<() => void>();
-  private readonly _moveListeners = new Set<(camera: MapCamera) => void>();
-  private readonly _idleListeners = new Set<() => void>();
+  private readonly _events = new MapViewEvents();
 
   constructor(init: MapViewInit, container: HTMLElement | null = null) {
     this.init = init;
     this.container = container;
     this.options = { ...init.options };
     this.insets = init.insets ?? { top: 0, bottom: 0 };
-    this._camera = {
-      target: init.camera.target,
-      zoom: init.camera.zoom,
-      bearing: init.camera.bearing ?? 0,
-      tilt: init.camera.tilt ?? 0,
-    };
+    this._camera = initialCamera(init.camera);
   }
 
   /** The calls of one kind, in order. */
@@ -102,49 +95,31 @@ export class RecordingMapView implements MapView {
     this.myLocation = position;
   }
   onReady(listener: () => void): Unsubscribe {
-    if (this._ready) {
-      let active = true;
-      void Promise.resolve().then(() => {
-        if (active) listener();
-      });
-      return () => {
-        active = false;
-      };
-    }
-    this._readyListeners.add(listener);
-    return () => this._readyListeners.delete(listener);
+    return this._events.onReady(listener, () => true);
   }
   onCameraMove(listener: (camera: MapCamera) => void): Unsubscribe {
-    this._moveListeners.add(listener);
-    return () => this._moveListeners.delete(listener);
+    return this._events.onCameraMove(listener);
   }
   onCameraIdle(listener: () => void): Unsubscribe {
-    this._idleListeners.add(listener);
-    return () => this._idleListeners.delete(listener);
+    return this._events.onCameraIdle(listener);
   }
   destroy(): void {
     this.calls.push({ method: "destroy" });
     this.destroyed = true;
-    this._readyListeners.clear();
-    this._moveListeners.clear();
-    this._idleListeners.clear();
+    this._events.clear();
   }
 
   /** The map becomes usable: ready listeners run once. */
   fireReady(): void {
-    if (this._ready) return;
-    this._ready = true;
-    const listeners = [...this._readyListeners];
-    this._readyListeners.clear();
-    for (const listener of listeners) listener();
+    this._events.fireReady();
   }
   /** A gesture or animation moved the camera to `target`. */
   fireCameraMove(target: MapLatLng, zoom = this._camera.zoom): void {
     this._camera = { ...this._camera, target, zoom };
-    for (const listener of [...this._moveListeners]) listener(this._camera);
+    this._events.fireCameraMove(this._camera);
   }
   fireCameraIdle(): void {
-    for (const listener of [...this._idleListeners]) listener();
+    this._events.fireCameraIdle();
   }
 }
 
