@@ -39,6 +39,16 @@ async function firstScreenBytes(label, env, budgetKb) {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     const scripts = new Set();
+    // Only the served build is reached: a request for any other origin is refused and counted.
+    const refused = new Set();
+    await page.route("**/*", (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin === app.url || url.protocol === "data:" || url.protocol === "blob:") {
+        return route.continue();
+      }
+      refused.add(url.origin);
+      return route.abort("blockedbyclient");
+    });
     page.on("response", (response) => {
       const url = new URL(response.url());
       if (url.origin === app.url && url.pathname.endsWith(".js")) scripts.add(url.pathname);
@@ -70,6 +80,7 @@ async function firstScreenBytes(label, env, budgetKb) {
       "raw kB": raw / 1024,
       "gzip kB": gzip / 1024,
       "budget kB": budgetKb,
+      "refused origins": [...refused].join(" ") || "none",
     };
   } finally {
     await browser.close();
@@ -101,12 +112,23 @@ function benchFiles(dir) {
   return found;
 }
 
+// Harmless stand-ins for the six Firebase options: Auth refuses to start without an API key, and the
+// first screen needs no server (with nobody signed in, Auth answers from local persistence).
+const benchFirebaseOptions = {
+  VITE_FIREBASE_API_KEY: "bench-placeholder-key",
+  VITE_FIREBASE_PROJECT_ID: "demo-tavrin",
+  VITE_FIREBASE_APP_ID: "1:000000000000:web:0000",
+  VITE_FIREBASE_MESSAGING_SENDER_ID: "000000000000",
+  VITE_FIREBASE_DATABASE_URL: "https://demo-tavrin-default-rtdb.asia-southeast1.firebasedatabase.app",
+  VITE_FIREBASE_STORAGE_BUCKET: "demo-tavrin.appspot.com",
+};
+
 // `npm run bench size` measures only the download; `npm run bench <name>` runs matching modules only.
 const only = process.argv[2];
 if (!only || only === "size") {
   const rows = [
     await firstScreenBytes("local", { VITE_BACKEND: "local" }, 170),
-    await firstScreenBytes("firebase", { VITE_BACKEND: "firebase" }, 300),
+    await firstScreenBytes("firebase", { VITE_BACKEND: "firebase", ...benchFirebaseOptions }, 300),
   ];
   printTable("First screen JavaScript (splash to phone login)", rows);
 }

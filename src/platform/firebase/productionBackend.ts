@@ -8,29 +8,47 @@ import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
 import { FetchHttpClient } from "../device/fetchHttpClient";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
-import { NativeMessaging } from "../device/nativeMessaging";
-import { NativePhoneAuth } from "../device/nativePhoneAuth";
+import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "../lazyPorts";
+import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
-import { FirebasePhoneAuth } from "./firebasePhoneAuth";
-import { FirebaseWebMessaging } from "./firebaseWebMessaging";
-import { createFirestoreStore } from "./firestoreStore";
-import { createRealtimeTree } from "./realtimeTree";
 
-/** The production family: Firebase, Google Maps, Razorpay and the Capacitor device plugins. */
-export async function createProductionBackend(_cfg: AppConfig): Promise<Backend> {
+/**
+ * The production family: Firebase, Google Maps, Razorpay and the Capacitor device plugins. Each
+ * Firebase SDK is downloaded when its port is first used, so the first screen loads only Auth:
+ * Firestore follows once someone is signed in, the Realtime Database and Messaging later still.
+ * The adapter modules are imported only dynamically here; a static import would pull their SDK
+ * back into this chunk.
+ */
+export async function createProductionBackend(cfg: AppConfig): Promise<Backend> {
   const family = "firebase";
   const native = Capacitor.isNativePlatform();
   // Start-up has normally started the app already; this returns that one.
-  const app = startFirebase(_cfg);
-  const webAuth = new FirebasePhoneAuth(app, { emulatorHost: _cfg.authEmulatorHost || undefined });
+  const app = startFirebase(cfg);
+
+  const auth = new LazyPhoneAuth(async (): Promise<PhoneAuth> => {
+    const { FirebasePhoneAuth } = await import("./firebasePhoneAuth");
+    const web = new FirebasePhoneAuth(app, { emulatorHost: cfg.authEmulatorHost || undefined });
+    if (!native) return web;
+    const { NativePhoneAuth } = await import("../device/nativePhoneAuth");
+    return new NativePhoneAuth(web);
+  });
+  // The splash screen asks who is signed in first thing; fetch Auth while it shows.
+  auth.preload();
+
   return {
-    documents: createFirestoreStore(app, _cfg),
-    tree: createRealtimeTree(app, _cfg),
-    auth: native ? new NativePhoneAuth(webAuth) : webAuth,
+    documents: new LazyDocumentStore(async () =>
+      (await import("./firestoreStore")).createFirestoreStore(app, cfg),
+    ),
+    tree: new LazyTreeStore(async () => (await import("./realtimeTree")).createRealtimeTree(app, cfg)),
+    auth,
     preferences: new CapacitorPreferences(),
-    http: Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient(),
+    http: native ? new NativeHttpClient() : new FetchHttpClient(),
     location: new CapacitorLocation(),
-    push: native ? new NativeMessaging() : new FirebaseWebMessaging(app, _cfg.vapidKey),
+    push: new LazyPushMessaging(async (): Promise<PushMessaging> => {
+      if (native) return new (await import("../device/nativeMessaging")).NativeMessaging();
+      const { FirebaseWebMessaging } = await import("./firebaseWebMessaging");
+      return new FirebaseWebMessaging(app, cfg.vapidKey);
+    }),
     haptics: new DeviceHaptics(),
     sound: new HtmlSoundPlayer(),
     urls: new DeviceUrlLauncher(),

@@ -1,0 +1,185 @@
+// Ports whose adapter (and so its SDK) is loaded on the first call. Each wrapper only forwards: the
+// loaded adapter keeps every behaviour of its own, and live listeners return their Unsubscribe at once.
+
+import { Lazy, listenWhenLoaded } from "./lazy";
+import type {
+  AuthUser,
+  DocumentStore,
+  JsonMap,
+  JsonValue,
+  PhoneAuth,
+  PhoneCredential,
+  PhoneVerificationCallbacks,
+  PushAuthorizationStatus,
+  PushMessage,
+  PushMessaging,
+  QuerySpec,
+  SignInResult,
+  StoredDoc,
+  TreeStore,
+  Unsubscribe,
+  UpdateValue,
+} from "./ports";
+
+/** The common part: the adapter, made by `load` on the first call that needs it. */
+abstract class LazyPort<T> {
+  protected readonly _port: Lazy<T>;
+
+  constructor(load: () => Promise<T>) {
+    this._port = new Lazy(async () => {
+      const port = await load();
+      this._loaded(port);
+      return port;
+    });
+  }
+
+  /** Called once with the adapter as soon as it is there, before any call goes to it. */
+  protected _loaded(_port: T): void {}
+
+  /** Starts loading ahead of the first call (a failure here is retried by that call). */
+  preload(): void {
+    this._port.load().catch(() => {});
+  }
+}
+
+export class LazyDocumentStore extends LazyPort<DocumentStore> implements DocumentStore {
+  async get(path: string): Promise<JsonMap | null> {
+    return (await this._port.load()).get(path);
+  }
+
+  async set(path: string, data: JsonMap): Promise<void> {
+    return (await this._port.load()).set(path, data);
+  }
+
+  async update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
+    return (await this._port.load()).update(path, fields);
+  }
+
+  async add(collectionPath: string, data: JsonMap): Promise<string> {
+    return (await this._port.load()).add(collectionPath, data);
+  }
+
+  async delete(path: string): Promise<void> {
+    return (await this._port.load()).delete(path);
+  }
+
+  async query(spec: QuerySpec): Promise<StoredDoc[]> {
+    return (await this._port.load()).query(spec);
+  }
+
+  watchDoc(
+    path: string,
+    onNext: (data: JsonMap | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return listenWhenLoaded(this._port, (store) => store.watchDoc(path, onNext, onError), onError);
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return listenWhenLoaded(this._port, (store) => store.watchQuery(spec, onNext, onError), onError);
+  }
+}
+
+export class LazyTreeStore extends LazyPort<TreeStore> implements TreeStore {
+  onValue(
+    path: string,
+    onNext: (value: JsonValue | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    return listenWhenLoaded(this._port, (tree) => tree.onValue(path, onNext, onError), onError);
+  }
+
+  async get(path: string): Promise<JsonValue | null> {
+    return (await this._port.load()).get(path);
+  }
+
+  async set(path: string, value: JsonValue): Promise<void> {
+    return (await this._port.load()).set(path, value);
+  }
+
+  async update(path: string, values: JsonMap): Promise<void> {
+    return (await this._port.load()).update(path, values);
+  }
+
+  async remove(path: string): Promise<void> {
+    return (await this._port.load()).remove(path);
+  }
+}
+
+export class LazyPhoneAuth extends LazyPort<PhoneAuth> implements PhoneAuth {
+  async verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutMs: number,
+    callbacks: PhoneVerificationCallbacks,
+  ): Promise<void> {
+    return (await this._port.load()).verifyPhoneNumber(phoneNumber, timeoutMs, callbacks);
+  }
+
+  /** A credential is only a pair of texts; one made before the SDK is there is just as good. */
+  credential(verificationId: string, smsCode: string): PhoneCredential {
+    return this._port.current?.credential(verificationId, smsCode) ?? { verificationId, smsCode };
+  }
+
+  async signInWithCredential(credential: PhoneCredential): Promise<SignInResult> {
+    return (await this._port.load()).signInWithCredential(credential);
+  }
+
+  /**
+   * Null until the SDK is loaded, as the SDK's own current user is null until it has read its
+   * persisted session: who is signed in is known from the first auth-state event.
+   */
+  currentUser(): AuthUser | null {
+    return this._port.current?.currentUser() ?? null;
+  }
+
+  onAuthStateChanged(
+    listener: (user: AuthUser | null) => void,
+    onError?: (error: Error) => void,
+  ): Unsubscribe {
+    return listenWhenLoaded(this._port, (auth) => auth.onAuthStateChanged(listener, onError), onError);
+  }
+
+  async signOut(): Promise<void> {
+    return (await this._port.load()).signOut();
+  }
+}
+
+type BackgroundHandler = (message: PushMessage) => Promise<void>;
+
+/**
+ * Messaging loads on its first real use (permission, token, foreground listener). The background
+ * handler given at start-up is only recorded until then: no message can reach the page before the
+ * adapter exists, since the adapter is what starts listening for them.
+ */
+export class LazyPushMessaging extends LazyPort<PushMessaging> implements PushMessaging {
+  private _background: BackgroundHandler | null = null;
+
+  protected override _loaded(push: PushMessaging): void {
+    if (this._background) push.setBackgroundMessageHandler(this._background);
+  }
+
+  async requestPermission(): Promise<PushAuthorizationStatus> {
+    return (await this._port.load()).requestPermission();
+  }
+
+  async getNotificationSettings(): Promise<PushAuthorizationStatus> {
+    return (await this._port.load()).getNotificationSettings();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this._port.load()).getToken();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): Unsubscribe {
+    return listenWhenLoaded(this._port, (push) => push.onMessage(listener));
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundHandler): void {
+    this._background = handler;
+    this._port.current?.setBackgroundMessageHandler(handler);
+  }
+}
