@@ -8,6 +8,5 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 800,
   },
-  server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
 });

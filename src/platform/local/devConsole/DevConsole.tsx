@@ -32,10 +32,13 @@ export function DevConsole({ world }: { world: LocalBackend }) {
         aria-label="Developer console"
         onClick={openConsole}
         sx={{
-          // Mid-left edge: clear of top bars, bottom sheets and their buttons.
+          // Halfway down the right edge: clear of top bars, form fields, bottom sheets and their buttons.
           position: "fixed",
-          left: 4,
-          top: "38%",
+          right: 2,
+          top: "50%",
+          width: 32,
+          height: 32,
+          minHeight: 32,
           zIndex: 1400,
           opacity: 0.55,
           backgroundColor: "#1A1A2E",
@@ -43,7 +46,7 @@ export function DevConsole({ world }: { world: LocalBackend }) {
           "&:hover": { opacity: 1, backgroundColor: "#1A1A2E" },
         }}
       >
-        <Icon>build</Icon>
+        <Icon sx={{ fontSize: 18 }}>build</Icon>
       </Fab>
       <Drawer
         anchor="left"
