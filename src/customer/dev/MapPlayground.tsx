@@ -5,7 +5,8 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { projectToPixels, unprojectFromPixels } from "../../platform/maps/mapGeometry";
-import type { MapMarker, MapOptions, MapPolyline, MapViewFactory, MapViewInit } from "../../platform/ports";
+import { sampleMapOptions } from "../../platform/maps/mapSamples";
+import type { MapMarker, MapPolyline, MapViewFactory, MapViewInit } from "../../platform/ports";
 import { mapStyle } from "../../shared/constants/mapStyle";
 import { type VehicleType, VehicleTypeExt, vehicleTypes } from "../../shared/models/enums";
 import { MapMarkers, type MarkerBitmap } from "../../shared/utils/mapMarkers";
@@ -24,20 +25,7 @@ function at(x: number, y: number): { lat: number; lng: number } {
   return unprojectFromPixels({ x: c.x + x, y: c.y + y }, ZOOM);
 }
 
-const options: MapOptions = {
-  compass: true,
-  toolbar: false,
-  zoomControls: true,
-  myLocationLayer: true,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
+const options = sampleMapOptions({ zoomControls: true, myLocationLayer: true });
 const init: MapViewInit = { camera: { target: centre, zoom: ZOOM }, options, style: mapStyle };
 
 interface Bitmaps {

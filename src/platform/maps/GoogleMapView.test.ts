@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from "vitest";
-import type { MapBitmap, MapMarker, MapOptions, MapPolyline } from "../ports";
+import type { MapMarker, MapPolyline } from "../ports";
 import { createGoogleMapView, type GoogleLibraries } from "./GoogleMapView";
 import { projectToPixels } from "./mapGeometry";
+import { sampleBitmap, sampleMapOptions, sampleMarker } from "./mapSamples";
 
 // A small stand-in for the parts of the Maps JavaScript API the adapter uses, recording what it is told.
 type Listener = () => void;
@@ -160,20 +161,7 @@ const libraries = {
   },
 } as unknown as GoogleLibraries;
 
-const options: MapOptions = {
-  compass: true,
-  toolbar: true,
-  zoomControls: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
+const options = sampleMapOptions({ toolbar: true });
 const yeola = { lat: 20.0418, lng: 74.4932 };
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -209,18 +197,9 @@ function setUp() {
   return { view, libs, images };
 }
 
-const pinBitmap: MapBitmap = { png: new Blob(["png"]), pixelRatio: 3, width: 56, height: 68 };
-const pickup = (overrides: Partial<MapMarker> = {}): MapMarker => ({
-  id: "pickup",
-  position: yeola,
-  icon: pinBitmap,
-  fallbackHue: 120,
-  anchor: { x: 0.5, y: 1 },
-  rotation: 0,
-  zIndex: 0,
-  title: "Pickup",
-  ...overrides,
-});
+const pinBitmap = sampleBitmap(56, 68, 3);
+const pickup = (overrides: Partial<MapMarker> = {}): MapMarker =>
+  sampleMarker({ id: "pickup", position: yeola, icon: pinBitmap, title: "Pickup", ...overrides });
 
 describe("Google map view", () => {
   it("shows a hue pin until the bitmap decodes, then the bitmap at its logical size, updated in place", async () => {

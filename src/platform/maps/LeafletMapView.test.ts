@@ -1,43 +1,23 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
-import type { MapBitmap, MapMarker, MapOptions, MapPolyline, MapView } from "../ports";
+import type { MapMarker, MapPolyline, MapView } from "../ports";
 import { createLeafletMapView } from "./LeafletMapView";
 import { fallbackPinColor } from "./mapGeometry";
+import { sampleBitmap as bitmap, sampleMapOptions, sampleMarker } from "./mapSamples";
 
-const options: MapOptions = {
-  compass: true,
-  toolbar: false,
-  zoomControls: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
+const options = sampleMapOptions();
 
 const yeola = { lat: 20.0418, lng: 74.4932 };
 const style = [{ elementType: "geometry", stylers: [{ color: "#f8f4ef" }] }];
 
-function bitmap(width: number, height: number): MapBitmap {
-  return { png: new Blob(["png"], { type: "image/png" }), pixelRatio: 2, width, height };
-}
-
 function marker(overrides: Partial<MapMarker> = {}): MapMarker {
-  return {
+  return sampleMarker({
     id: "driver",
     position: yeola,
-    icon: null,
     fallbackHue: 30,
     anchor: { x: 0.5, y: 0.5 },
-    rotation: 0,
-    zIndex: 0,
-    title: null,
     ...overrides,
-  };
+  });
 }
 
 let views: MapView[] = [];

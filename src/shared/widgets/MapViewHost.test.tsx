@@ -1,41 +1,20 @@
 // @vitest-environment jsdom
 import { act, render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { sampleMapOptions, sampleMarker } from "../../platform/maps/mapSamples";
 import { recordingMapViews } from "../../platform/maps/recordingMapView";
-import type { MapMarker, MapOptions, MapView, MapViewInit } from "../../platform/ports";
+import type { MapMarker, MapView, MapViewInit } from "../../platform/ports";
 import { mapStyle } from "../constants/mapStyle";
 import { MapViewHost } from "./MapViewHost";
 
-const options: MapOptions = {
-  compass: true,
-  toolbar: false,
-  zoomControls: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
+const options = sampleMapOptions();
 const init: MapViewInit = {
   camera: { target: { lat: 20.0418, lng: 74.4932 }, zoom: 14.5 },
   options,
   style: mapStyle,
 };
 
-const pin = (id: string, lat: number): MapMarker => ({
-  id,
-  position: { lat, lng: 74.49 },
-  icon: null,
-  fallbackHue: 120,
-  anchor: { x: 0.5, y: 1 },
-  rotation: 0,
-  zIndex: 0,
-  title: null,
-});
+const pin = (id: string, lat: number): MapMarker => sampleMarker({ id, position: { lat, lng: 74.49 } });
 
 describe("MapViewHost", () => {
   it("creates one map for its life, feeds it changes and hands over the controller when ready", async () => {
@@ -55,20 +34,16 @@ describe("MapViewHost", () => {
     act(() => view.fireReady());
     expect(ready).toEqual([view]);
 
-    rerender(
+    // Fresh (equal) marker lists and insets on every render, as a screen's render would make them.
+    const withDrop = () => (
       <MapViewHost
         {...props}
         markers={[pin("pickup", 20.04), pin("drop", 20.07)]}
         insets={{ top: 80, bottom: 460 }}
-      />,
+      />
     );
-    rerender(
-      <MapViewHost
-        {...props}
-        markers={[pin("pickup", 20.04), pin("drop", 20.07)]}
-        insets={{ top: 80, bottom: 460 }}
-      />,
-    );
+    rerender(withDrop());
+    rerender(withDrop());
     expect(views).toHaveLength(1);
     expect([...view.markers.keys()]).toEqual(["pickup", "drop"]);
     // Equal insets on a later render are not sent again.
