@@ -14,7 +14,19 @@ import {
   type UpdateValue,
 } from "../ports";
 import { runQuery, validateQuery } from "./queryEngine";
-import { DeliveryQueue, type FaultCode, FaultSwitch, jsonEqual, parseStored, randomId } from "./storeSupport";
+import {
+  DeliveryQueue,
+  deliverError,
+  deliverIfChanged,
+  type FaultCode,
+  FaultSwitch,
+  jsonEqual,
+  keysWithPrefix,
+  parseStored,
+  randomId,
+  type StoreWatcher,
+  startWatcher,
+} from "./storeSupport";
 import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
 export interface LocalDocumentStoreOptions {
@@ -35,25 +47,14 @@ type DocOp =
   | { kind: "update"; path: string; fields: Array<[string, { increment: number } | { value: JsonValue }]> }
   | { kind: "delete"; path: string };
 
-interface DocWatcher {
+interface DocWatcher extends StoreWatcher<JsonMap | null> {
   path: string;
   collection: string;
   id: string;
-  /** What was last delivered; undefined until the first delivery. */
-  last: JsonMap | null | undefined;
-  ready: boolean;
-  active: boolean;
-  onNext: (data: JsonMap | null) => void;
-  onError: (error: Error) => void;
 }
 
-interface QueryWatcher {
+interface QueryWatcher extends StoreWatcher<StoredDoc[]> {
   spec: QuerySpec;
-  last: StoredDoc[] | undefined;
-  ready: boolean;
-  active: boolean;
-  onNext: (docs: StoredDoc[]) => void;
-  onError: (error: Error) => void;
 }
 
 function invalidPath(message: string): BackendError {
@@ -206,7 +207,7 @@ export class LocalDocumentStore implements DocumentStore {
       onError,
     };
     this._docWatchers.add(watcher);
-    this._start(watcher, onError, () => this._evaluateDoc(watcher));
+    startWatcher(watcher, this.faults, this._queue, () => this._evaluateDoc(watcher));
     return () => {
       watcher.active = false;
       this._docWatchers.delete(watcher);
@@ -222,7 +223,7 @@ export class LocalDocumentStore implements DocumentStore {
     validateQuery(spec);
     const watcher: QueryWatcher = { spec, last: undefined, ready: false, active: true, onNext, onError };
     this._queryWatchers.add(watcher);
-    this._start(watcher, onError, () => this._evaluateQuery(watcher));
+    startWatcher(watcher, this.faults, this._queue, () => this._evaluateQuery(watcher));
     return () => {
       watcher.active = false;
       this._queryWatchers.delete(watcher);
@@ -239,11 +240,7 @@ export class LocalDocumentStore implements DocumentStore {
   /** Delivers `code` as an error to every active listener; they stay open (a dropped connection). */
   interruptListeners(code: FaultCode): void {
     const error = this.faults.errorFor(code);
-    for (const watcher of [...this._docWatchers, ...this._queryWatchers]) {
-      this._queue.push(() => {
-        if (watcher.active) watcher.onError(error);
-      });
-    }
+    deliverError(this._queue, [...this._docWatchers, ...this._queryWatchers], error);
   }
 
   /**
@@ -282,12 +279,7 @@ export class LocalDocumentStore implements DocumentStore {
   // --- Internals --------------------------------------------------------------------------------
 
   private _ownKeys(): string[] {
-    const keys: string[] = [];
-    for (let i = 0; i < this._storage.length; i++) {
-      const key = this._storage.key(i);
-      if (key?.startsWith(this._prefix)) keys.push(key);
-    }
-    return keys;
+    return keysWithPrefix(this._storage, this._prefix);
   }
 
   private _loadAll(): void {
@@ -334,49 +326,16 @@ export class LocalDocumentStore implements DocumentStore {
     return runQuery(spec, all);
   }
 
-  private _start(
-    watcher: DocWatcher | QueryWatcher,
-    onError: (error: Error) => void,
-    evaluate: () => void,
-  ): void {
-    const fault = this.faults.take();
-    if (fault?.kind === "fail") {
-      // The listener stays registered and delivers the next change normally.
-      watcher.ready = true;
-      const error = this.faults.errorFor(fault.code);
-      this._queue.push(() => {
-        if (watcher.active) onError(error);
-      });
-    } else if (fault?.kind === "delay") {
-      setTimeout(() => {
-        if (!watcher.active) return;
-        watcher.ready = true;
-        evaluate();
-      }, fault.ms);
-    } else {
-      watcher.ready = true;
-      evaluate();
-    }
-  }
-
   private _evaluateDoc(watcher: DocWatcher): void {
     if (!watcher.active || !watcher.ready) return;
     const value = this._collections.get(watcher.collection)?.get(watcher.id) ?? null;
-    if (watcher.last !== undefined && jsonEqual(watcher.last, value)) return;
-    watcher.last = value;
-    this._queue.push(() => {
-      if (watcher.active) watcher.onNext(value);
-    });
+    deliverIfChanged(this._queue, watcher, value, jsonEqual);
   }
 
   private _evaluateQuery(watcher: QueryWatcher): void {
     if (!watcher.active || !watcher.ready) return;
     const docs = this._runQuery(watcher.spec);
-    if (watcher.last !== undefined && sameDocs(watcher.last, docs)) return;
-    watcher.last = docs;
-    this._queue.push(() => {
-      if (watcher.active) watcher.onNext(docs);
-    });
+    deliverIfChanged(this._queue, watcher, docs, sameDocs);
   }
 
   private _notifyChanged(paths: string[]): void {

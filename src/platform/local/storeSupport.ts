@@ -107,8 +107,88 @@ export class DeliveryQueue {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Ids and JSON values
+// Listeners
 // ---------------------------------------------------------------------------------------------
+
+/** One live listener of a local store. */
+export interface StoreWatcher<T> {
+  /** What was last delivered; undefined until the first delivery. */
+  last: T | undefined;
+  ready: boolean;
+  active: boolean;
+  onNext: (value: T) => void;
+  onError: (error: Error) => void;
+}
+
+/**
+ * Attaches a listener under the fault switch: a failure arrives as an error (the listener stays
+ * registered and delivers the next change normally), a delay holds back its first evaluation.
+ */
+export function startWatcher(
+  watcher: Pick<StoreWatcher<unknown>, "ready" | "active" | "onError">,
+  faults: FaultSwitch,
+  queue: DeliveryQueue,
+  evaluate: () => void,
+): void {
+  const fault = faults.take();
+  if (fault?.kind === "fail") {
+    watcher.ready = true;
+    const error = faults.errorFor(fault.code);
+    queue.push(() => {
+      if (watcher.active) watcher.onError(error);
+    });
+  } else if (fault?.kind === "delay") {
+    setTimeout(() => {
+      if (!watcher.active) return;
+      watcher.ready = true;
+      evaluate();
+    }, fault.ms);
+  } else {
+    watcher.ready = true;
+    evaluate();
+  }
+}
+
+/** Queues `value` for the listener unless it equals what the listener was last given. */
+export function deliverIfChanged<T>(
+  queue: DeliveryQueue,
+  watcher: StoreWatcher<T>,
+  value: T,
+  same: (a: T, b: T) => boolean,
+): void {
+  if (watcher.last !== undefined && same(watcher.last, value)) return;
+  watcher.last = value;
+  queue.push(() => {
+    if (watcher.active) watcher.onNext(value);
+  });
+}
+
+/** Queues `error` for every listener still active when it is delivered; they stay open. */
+export function deliverError(
+  queue: DeliveryQueue,
+  watchers: Iterable<Pick<StoreWatcher<unknown>, "active" | "onError">>,
+  error: Error,
+): void {
+  for (const watcher of watchers) {
+    queue.push(() => {
+      if (watcher.active) watcher.onError(error);
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Storage keys, ids and JSON values
+// ---------------------------------------------------------------------------------------------
+
+/** The keys of `storage` that start with `prefix`: one store's share of a shared Storage. */
+export function keysWithPrefix(storage: Storage, prefix: string): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key?.startsWith(prefix)) keys.push(key);
+  }
+  return keys;
+}
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 

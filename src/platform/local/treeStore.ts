@@ -6,10 +6,15 @@ import { BackendError, type JsonMap, type JsonValue, type TreeStore, type Unsubs
 import {
   DeliveryQueue,
   deepFreeze,
+  deliverError,
+  deliverIfChanged,
   type FaultCode,
   FaultSwitch,
   jsonEqual,
+  keysWithPrefix,
   parseStored,
+  type StoreWatcher,
+  startWatcher,
 } from "./storeSupport";
 import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
@@ -27,13 +32,8 @@ type TreeOp = { writes: Array<[string[], JsonValue]> };
 
 type Node = { [key: string]: JsonValue };
 
-interface TreeWatcher {
+interface TreeWatcher extends StoreWatcher<JsonValue> {
   segments: string[];
-  last: JsonValue | undefined;
-  ready: boolean;
-  active: boolean;
-  onNext: (value: JsonValue | null) => void;
-  onError: (error: Error) => void;
 }
 
 const FORBIDDEN_KEY = /[.#$[\]]/;
@@ -140,23 +140,7 @@ export class LocalTreeStore implements TreeStore {
       onError,
     };
     this._watchers.add(watcher);
-    const fault = this.faults.take();
-    if (fault?.kind === "fail") {
-      watcher.ready = true;
-      const error = this.faults.errorFor(fault.code);
-      this._queue.push(() => {
-        if (watcher.active) onError(error);
-      });
-    } else if (fault?.kind === "delay") {
-      setTimeout(() => {
-        if (!watcher.active) return;
-        watcher.ready = true;
-        this._evaluate(watcher);
-      }, fault.ms);
-    } else {
-      watcher.ready = true;
-      this._evaluate(watcher);
-    }
+    startWatcher(watcher, this.faults, this._queue, () => this._evaluate(watcher));
     return () => {
       watcher.active = false;
       this._watchers.delete(watcher);
@@ -206,11 +190,7 @@ export class LocalTreeStore implements TreeStore {
   /** Delivers `code` as an error to every active listener; they stay open. */
   interruptListeners(code: FaultCode): void {
     const error = this.faults.errorFor(code);
-    for (const watcher of this._watchers) {
-      this._queue.push(() => {
-        if (watcher.active) watcher.onError(error);
-      });
-    }
+    deliverError(this._queue, this._watchers, error);
   }
 
   /** The value at `path` as this tab sees it now (null when empty). */
@@ -237,12 +217,7 @@ export class LocalTreeStore implements TreeStore {
   // --- Internals --------------------------------------------------------------------------------
 
   private _ownKeys(): string[] {
-    const keys: string[] = [];
-    for (let i = 0; i < this._storage.length; i++) {
-      const key = this._storage.key(i);
-      if (key?.startsWith(this._prefix)) keys.push(key);
-    }
-    return keys;
+    return keysWithPrefix(this._storage, this._prefix);
   }
 
   private _loadAll(): void {
@@ -342,11 +317,7 @@ export class LocalTreeStore implements TreeStore {
   private _evaluate(watcher: TreeWatcher): void {
     if (!watcher.active || !watcher.ready) return;
     const value = getIn(this._root, watcher.segments);
-    if (watcher.last !== undefined && jsonEqual(watcher.last, value)) return;
-    watcher.last = value;
-    this._queue.push(() => {
-      if (watcher.active) watcher.onNext(value);
-    });
+    deliverIfChanged(this._queue, watcher, value, jsonEqual);
   }
 
   /** Re-evaluates the listeners at, above or below any changed path. */
