@@ -48,6 +48,53 @@ function useDevice(device: DeviceSimulator) {
   return device.settings;
 }
 
+function Toggle({
+  label,
+  checked,
+  onToggle,
+}: {
+  label: string;
+  checked: boolean;
+  onToggle: (checked: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      control={<Switch checked={checked} onChange={(e) => onToggle(e.target.checked)} />}
+      label={label}
+    />
+  );
+}
+
+function Choice<T extends string>({
+  label,
+  value,
+  choices,
+  onChoose,
+}: {
+  label: string;
+  value: T;
+  choices: readonly (readonly [T, string])[];
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value}
+      onChange={(e) => onChoose(e.target.value as T)}
+    >
+      {choices.map(([choice, text]) => (
+        <MenuItem key={choice} value={choice}>
+          {text}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const formatPoint = (p: { lat: number; lng: number }) => `${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}`;
+
 /** The dev console's controls of the simulated phone's location facilities. */
 export function DevicePanel({ device }: { device: DeviceSimulator }) {
   const s = useDevice(device);
@@ -55,41 +102,23 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
     presets.find((p) => s.position && p.lat === s.position.lat && p.lng === s.position.lng)?.label ?? "";
   return (
     <Box sx={{ display: "grid", gap: 1.5 }}>
-      <FormControlLabel
-        control={
-          <Switch
-            checked={s.serviceEnabled}
-            onChange={(e) => device.set({ serviceEnabled: e.target.checked })}
-          />
-        }
+      <Toggle
         label="Location service (GPS) on"
+        checked={s.serviceEnabled}
+        onToggle={(serviceEnabled) => device.set({ serviceEnabled })}
       />
-      <TextField
-        select
-        size="small"
+      <Choice
         label="Permission"
         value={s.permission}
-        onChange={(e) => device.set({ permission: e.target.value as DeviceLocationPermission })}
-      >
-        {permissions.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-      </TextField>
-      <TextField
-        select
-        size="small"
+        choices={permissions}
+        onChoose={(permission) => device.set({ permission })}
+      />
+      <Choice
         label="Prompt will answer"
         value={s.promptAnswer}
-        onChange={(e) => device.set({ promptAnswer: e.target.value as DeviceLocationPermission })}
-      >
-        {permissions.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-      </TextField>
+        choices={permissions}
+        onChoose={(promptAnswer) => device.set({ promptAnswer })}
+      />
       <TextField
         select
         size="small"
@@ -103,7 +132,7 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
       >
         <MenuItem value="none">No position</MenuItem>
         <MenuItem value="custom" disabled>
-          {s.position ? `${s.position.lat.toFixed(5)}, ${s.position.lng.toFixed(5)}` : "Custom"}
+          {s.position ? formatPoint(s.position) : "Custom"}
         </MenuItem>
         {presets.map((p) => (
           <MenuItem key={p.label} value={p.label}>
@@ -111,19 +140,7 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
           </MenuItem>
         ))}
       </TextField>
-      <TextField
-        select
-        size="small"
-        label="GPS fix"
-        value={s.fix}
-        onChange={(e) => device.set({ fix: e.target.value as SimulatedFix })}
-      >
-        {fixes.map(([value, label]) => (
-          <MenuItem key={value} value={value}>
-            {label}
-          </MenuItem>
-        ))}
-      </TextField>
+      <Choice label="GPS fix" value={s.fix} choices={fixes} onChoose={(fix) => device.set({ fix })} />
       {s.fix === "slow" && (
         <TextField
           size="small"
@@ -135,16 +152,13 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography variant="body2" sx={{ flex: 1 }}>
-          Last known: {s.lastKnown ? `${s.lastKnown.lat.toFixed(5)}, ${s.lastKnown.lng.toFixed(5)}` : "none"}
+          Last known: {s.lastKnown ? formatPoint(s.lastKnown) : "none"}
         </Typography>
         <Button size="small" onClick={() => device.set({ lastKnown: null })} disabled={!s.lastKnown}>
           Forget
         </Button>
       </Box>
-      <FormControlLabel
-        control={<Switch checked={s.compass} onChange={(e) => device.set({ compass: e.target.checked })} />}
-        label="Compass"
-      />
+      <Toggle label="Compass" checked={s.compass} onToggle={(compass) => device.set({ compass })} />
       {s.compass && (
         <Box sx={{ px: 1 }}>
           <Typography variant="caption">Heading {s.heading === null ? "none" : `${s.heading}°`}</Typography>
@@ -158,9 +172,10 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
           />
         </Box>
       )}
-      <FormControlLabel
-        control={<Switch checked={s.geocoder} onChange={(e) => device.set({ geocoder: e.target.checked })} />}
+      <Toggle
         label="Device geocoder answers"
+        checked={s.geocoder}
+        onToggle={(geocoder) => device.set({ geocoder })}
       />
       <Typography variant="caption" color="text.secondary">
         Prompts shown: {device.promptsShown} · Settings pages opened:{" "}
