@@ -156,7 +156,7 @@ describe("bookRide", () => {
     expect(provider.state).toBe("searching");
   });
 
-  it("still follows the booked ride when counting the promo use fails, and reports the failure", async () => {
+  it("still follows the booked ride when counting the promo use fails, reports it and records no places", async () => {
     const { backend } = world;
     await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
     const provider = new RideProvider({
@@ -171,7 +171,10 @@ describe("bookRide", () => {
     await settle();
     expect(provider.state).toBe("searching");
     expect(provider.currentRide?.id).toBe(rideIds()[0]);
-    expect(await backend.documents.query({ collection: "users/u1/recent_locations" })).toHaveLength(2);
+    expect(await backend.documents.query({ collection: "users/u1/recent_locations" })).toHaveLength(0);
+    await driverSide.accept(backend, rideIds()[0]);
+    await settle();
+    expect(provider.state).toBe("driverFound");
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(0);
   });

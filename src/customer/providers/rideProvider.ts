@@ -344,19 +344,18 @@ export class RideProvider extends ChangeNotifier {
 
     // The ride exists from here on: it is the current ride at once (so it can be cancelled before
     // its first snapshot), and it is followed even if counting the promo use fails, or a driver
-    // could accept a ride the rider never sees.
+    // could accept a ride the rider never sees. Nothing else runs after that failure.
     this.currentRide = ride.copyWith({ id: rideId });
-    let promoFailure: unknown = null;
     if (promo) {
       try {
         await this._firestore.incrementPromoUsage(promo.code);
       } catch (error) {
-        promoFailure = error;
+        this._watchRide(rideId);
+        throw error;
       }
     }
     this._recordRecentLocations(customerId);
     this._watchRide(rideId);
-    if (promoFailure !== null) throw promoFailure;
   }
 
   clearBookingError(): void {
@@ -419,12 +418,8 @@ export class RideProvider extends ChangeNotifier {
   private _onRide(ride: RideModel | null): void {
     if (ride === null) return;
     this.currentRide = ride;
+    if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
-    // Not started for a delivery that would stop it again at once (a ride given back, or done).
-    const keepsDriver = effect.kind === "keep" || (effect.kind === "move" && !effect.stopDriver);
-    if (ride.driverId && keepsDriver && !this._driver.active) {
-      this._watchDriverLocation(ride.driverId);
-    }
     if (effect.kind === "reset") {
       this._resetBooking();
       return;
