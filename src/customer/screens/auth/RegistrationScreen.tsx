@@ -247,6 +247,22 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
   const linkStyle = { color: "#FF6B35", fontWeight: 600, cursor: "pointer" } as const;
 
+  /** A link inside the agreement text: opening it leaves the checkbox as it is. */
+  const _policyLink = (label: string, url: string) => (
+    <Box
+      component="span"
+      role="link"
+      tabIndex={0}
+      sx={linkStyle}
+      onClick={(event) => {
+        event.stopPropagation();
+        void _openLink(url);
+      }}
+    >
+      {label}
+    </Box>
+  );
+
   const _termsCheckbox = () => (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
       <Checkbox
@@ -260,32 +276,8 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         sx={{ fontSize: 14, color: "#212529", pt: "12px", cursor: "pointer", userSelect: "none" }}
         data-testid="terms-text"
       >
-        I agree to the{" "}
-        <Box
-          component="span"
-          role="link"
-          tabIndex={0}
-          sx={linkStyle}
-          onClick={(event) => {
-            event.stopPropagation();
-            void _openLink(termsUrl);
-          }}
-        >
-          Terms &amp; Conditions
-        </Box>{" "}
-        and{" "}
-        <Box
-          component="span"
-          role="link"
-          tabIndex={0}
-          sx={linkStyle}
-          onClick={(event) => {
-            event.stopPropagation();
-            void _openLink(privacyUrl);
-          }}
-        >
-          Privacy Policy
-        </Box>
+        I agree to the {_policyLink("Terms & Conditions", termsUrl)} and{" "}
+        {_policyLink("Privacy Policy", privacyUrl)}
       </Typography>
     </Box>
   );
