@@ -1,5 +1,5 @@
 import { Capacitor } from "@capacitor/core";
-import type { AppConfig } from "../../config";
+import { type AppConfig, familyOf } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { CapacitorLocation } from "../device/capacitorLocation";
 import { CapacitorPreferences } from "../device/capacitorPreferences";
@@ -33,7 +33,7 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     return new NativePhoneAuth(web);
   });
   // The splash screen asks who is signed in first thing; fetch Auth while it shows.
-  auth.preload();
+  if (familyOf(cfg, "auth") === family) auth.preload();
 
   return {
     documents: new LazyDocumentStore(async () =>
