@@ -19,7 +19,7 @@ import { firstValue } from "../../shared/utils/stream";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
 import { checkPromo } from "./ride/promoCheck";
-import { bookedRide, pickupOtp, scheduledRide } from "./ride/rideDrafts";
+import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
 import { routeStillCurrent } from "./ride/routeGuard";
 import { ShareLinks } from "./ride/shareLinks";
@@ -313,16 +313,8 @@ export class RideProvider extends ChangeNotifier {
     const discount = this.promoDiscount;
     const promo = this.appliedPromo;
     const ride = bookedRide({
-      customerId,
-      customerName,
-      customerPhone,
-      pickup,
-      drop,
-      vehicleType: this.selectedVehicle,
-      paymentMethod: this.paymentMethod,
-      distanceKm: this.distanceKm,
+      ...this._draftCommon(customerId, customerName, customerPhone, pickup, drop),
       durationMinutes: this.durationMinutes,
-      pickupOtp: pickupOtp(this._services.random),
       fare: breakdown,
       discount,
       promoCode: promo?.code ?? null,
@@ -375,15 +367,7 @@ export class RideProvider extends ChangeNotifier {
     if (!pickup || !drop) return;
     const tariff = this.pricing[this.selectedVehicle] ?? PricingModel.defaults[this.selectedVehicle];
     const ride = scheduledRide({
-      customerId,
-      customerName,
-      customerPhone,
-      pickup,
-      drop,
-      vehicleType: this.selectedVehicle,
-      paymentMethod: this.paymentMethod,
-      distanceKm: this.distanceKm,
-      pickupOtp: pickupOtp(this._services.random),
+      ...this._draftCommon(customerId, customerName, customerPhone, pickup, drop),
       scheduledAt,
       durationHours,
       hourlyFare: tariff.hourlyFare(durationHours),
@@ -394,6 +378,27 @@ export class RideProvider extends ChangeNotifier {
     this._recordRecentLocations(customerId);
     this.state = BookingState.idle;
     this.notifyListeners();
+  }
+
+  /** What a ride booked now and one booked for later both carry: rider, trip, choices and a fresh OTP. */
+  private _draftCommon(
+    customerId: string,
+    customerName: string,
+    customerPhone: string,
+    pickup: LocationModel,
+    drop: LocationModel,
+  ): Omit<DraftCommon, "now"> {
+    return {
+      customerId,
+      customerName,
+      customerPhone,
+      pickup,
+      drop,
+      vehicleType: this.selectedVehicle,
+      paymentMethod: this.paymentMethod,
+      distanceKm: this.distanceKm,
+      pickupOtp: pickupOtp(this._services.random),
+    };
   }
 
   /** Recent places are a convenience: nobody waits for them and a failed write is dropped. */

@@ -10,7 +10,7 @@ export interface RideCustomer {
 }
 
 /** What every new ride document shares, booked now or for later. */
-interface DraftCommon extends RideCustomer {
+export interface DraftCommon extends RideCustomer {
   pickup: LocationModel;
   drop: LocationModel;
   vehicleType: VehicleType;
