@@ -1,48 +1,32 @@
+import { Lazy } from "../lazy";
 import type { HttpClient, HttpResponse, SoundPlayer } from "../ports";
-
-/**
- * Loads an implementation on first use; a failed load is not remembered, so the next call tries
- * again. Keeps large stand-ins out of the start-up download.
- */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | null = null;
-  return () => {
-    if (!pending) {
-      pending = load();
-      pending.catch(() => {
-        pending = null;
-      });
-    }
-    return pending;
-  };
-}
 
 /** An HttpClient loaded with its first request (the Maps gazetteer and route builder). */
 export class LazyHttpClient implements HttpClient {
-  private readonly _client: () => Promise<HttpClient>;
+  private readonly _client: Lazy<HttpClient>;
 
   constructor(load: () => Promise<HttpClient>) {
-    this._client = loadOnce(load);
+    this._client = new Lazy(load);
   }
 
   async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
-    return (await this._client()).get(url, options);
+    return (await this._client.load()).get(url, options);
   }
 }
 
 /** A SoundPlayer loaded with the first sound (the alert only plays once a driver is found). */
 export class LazySoundPlayer implements SoundPlayer {
-  private readonly _player: () => Promise<SoundPlayer>;
+  private readonly _player: Lazy<SoundPlayer>;
 
   constructor(load: () => Promise<SoundPlayer>) {
-    this._player = loadOnce(load);
+    this._player = new Lazy(load);
   }
 
   async playAsset(path: string): Promise<void> {
-    await (await this._player()).playAsset(path);
+    await (await this._player.load()).playAsset(path);
   }
 
   async playPlatformAlert(): Promise<void> {
-    await (await this._player()).playPlatformAlert();
+    await (await this._player.load()).playPlatformAlert();
   }
 }
