@@ -104,5 +104,7 @@ describe("UserModel.toMap", () => {
     expect(renamed.photoUrl).toBe(full.photoUrl);
     expect({ ...renamed, name: full.name }).toEqual({ ...full });
     expect(full.copyWith("Asha", "https://example.com/b.jpg").photoUrl).toBe("https://example.com/b.jpg");
+    // The copy takes the name as given; only reading a document derives one from the name parts.
+    expect(full.copyWith("").name).toBe("");
   });
 });

@@ -4,7 +4,7 @@ import { type Instant, instantMillis, RecordReader, type StoredMap } from "./rea
 export interface UserModelProps {
   id: string;
   phone: string;
-  /** Left out or empty: the first and last name joined. */
+  /** Left out: the first and last name joined. */
   name?: string | null;
   firstName?: string;
   lastName?: string;
@@ -50,7 +50,7 @@ export class UserModel {
     this.phone = props.phone;
     this.firstName = props.firstName ?? "";
     this.lastName = props.lastName ?? "";
-    this.name = props.name ? props.name : `${this.firstName} ${this.lastName}`.trim();
+    this.name = props.name ?? `${this.firstName} ${this.lastName}`.trim();
     this.email = props.email ?? null;
     this.photoUrl = props.photoUrl ?? null;
     this.address = props.address ?? null;
@@ -71,7 +71,8 @@ export class UserModel {
     return new UserModel({
       id,
       phone: read.requiredString("phone"),
-      name: read.optionalString("name"),
+      // An empty stored name counts as none: the first and last name stand in for it.
+      name: read.optionalString("name") || null,
       firstName: read.string("first_name", ""),
       lastName: read.string("last_name", ""),
       email: read.optionalString("email"),
