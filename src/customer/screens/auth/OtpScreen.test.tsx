@@ -2,7 +2,9 @@
 import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { PhoneAuth } from "../../../platform/ports";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
+import { CustomerAuthProvider } from "../../providers/authProvider";
 import { authWorld, renderApp, signedIn, testCode } from "./authTestHarness";
 import { OtpScreen } from "./OtpScreen";
 import { PhoneLoginScreen } from "./PhoneLoginScreen";
@@ -39,6 +41,33 @@ describe("OtpScreen", () => {
     expect(snack.length).toBeGreaterThan(0);
     await waitFor(() => expect(input).toHaveValue(""));
     expect(boxes()).toEqual(["", "", "", "", "", ""]);
+  });
+
+  it("six digits typed while a send runs start nothing; six pasted over them start the check", async () => {
+    const world = authWorld();
+    let codeSent: (() => void) | null = null;
+    const auth: PhoneAuth = {
+      ...bindAuth(world.backend.auth),
+      verifyPhoneNumber: async (_phone, _timeout, callbacks) => {
+        codeSent = () => callbacks.codeSent("held-send", null);
+      },
+    };
+    const provider = new CustomerAuthProvider({ backend: { ...world.backend, auth } });
+    const verify = vi.spyOn(provider, "verifyOtp");
+    renderApp({ ...world, provider }, <OtpScreen phone={phone} />);
+    await act(async () => {
+      await provider.sendOtp(phone);
+    });
+    expect(provider.authState).toBe("loading");
+    const input = screen.getByLabelText("OTP code");
+    await userEvent.type(input, "000000");
+    expect(verify).not.toHaveBeenCalled();
+
+    await act(async () => codeSent?.());
+    expect(provider.authState).toBe("otpSent");
+    await userEvent.tripleClick(input);
+    await userEvent.paste("111111");
+    expect(verify).toHaveBeenCalledExactlyOnceWith("111111");
   });
 
   it("the right code for a new number replaces the history with registration", async () => {
@@ -90,3 +119,14 @@ describe("OtpScreen", () => {
     expect(await screen.findByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
   });
 });
+
+function bindAuth(auth: PhoneAuth): PhoneAuth {
+  return {
+    verifyPhoneNumber: auth.verifyPhoneNumber.bind(auth),
+    credential: auth.credential.bind(auth),
+    signInWithCredential: auth.signInWithCredential.bind(auth),
+    currentUser: auth.currentUser.bind(auth),
+    onAuthStateChanged: auth.onAuthStateChanged.bind(auth),
+    signOut: auth.signOut.bind(auth),
+  };
+}

@@ -85,7 +85,8 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value.replace(/\D/g, "").slice(0, codeLength);
-    const completed = next.length === codeLength && code.length !== codeLength;
+    // Any change that leaves six digits completes the code, also six pasted over six.
+    const completed = next.length === codeLength && next !== code;
     setCode(next);
     if (completed && auth.authState !== AuthState.loading) void _verifyOtp(next);
   };
