@@ -3,6 +3,7 @@ import { createLocalBackend, type LocalBackend } from "../../platform/local/loca
 import { MemoryStorage } from "../../platform/local/localPreferences";
 import { sequentialIds } from "../../platform/local/storeSupport";
 import type { JsonMap } from "../../platform/ports";
+import { followInto } from "../../test/follow";
 import { AddressModel } from "../models/address";
 import { VehicleType } from "../models/enums";
 import { LocationModel } from "../models/location";
@@ -11,7 +12,7 @@ import { RecordReadError } from "../models/read";
 import { RideModel } from "../models/ride";
 import { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
-import { firstValue, type Listen } from "../utils/stream";
+import { firstValue } from "../utils/stream";
 import { FirestoreService, recentLocationKey } from "./firestoreService";
 
 const MINUTE = 60_000;
@@ -33,17 +34,7 @@ function setup() {
 }
 
 /** Subscribes and records; the subscription is ended after the test. */
-function follow<T>(listen: Listen<T>) {
-  const values: T[] = [];
-  const errors: Error[] = [];
-  stops.push(
-    listen(
-      (v) => values.push(v),
-      (e) => errors.push(e),
-    ),
-  );
-  return { values, errors, last: () => values[values.length - 1] };
-}
+const follow = followInto(stops);
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

@@ -7,8 +7,8 @@ import {
 import { MemoryStorage } from "../../platform/local/localPreferences";
 import { LocalTreeStore } from "../../platform/local/treeStore";
 import type { JsonMap, JsonValue, TreeStore } from "../../platform/ports";
+import { followInto } from "../../test/follow";
 import { RecordReadError } from "../models/read";
-import type { Listen } from "../utils/stream";
 import { onlineDriversFrom, RealtimeDbService } from "./realtimeDbService";
 
 const NOW = Date.UTC(2026, 0, 15, 10, 0, 0);
@@ -28,17 +28,7 @@ afterEach(() => {
   for (const stop of stops.splice(0)) stop();
 });
 
-function follow<T>(listen: Listen<T>) {
-  const values: T[] = [];
-  const errors: Error[] = [];
-  stops.push(
-    listen(
-      (v) => values.push(v),
-      (e) => errors.push(e),
-    ),
-  );
-  return { values, errors, last: () => values[values.length - 1] };
-}
+const follow = followInto(stops);
 
 /** Waits for a server round trip as well as for the local store's next delivery. */
 const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 10 });
