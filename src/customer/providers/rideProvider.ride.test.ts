@@ -52,6 +52,18 @@ async function book(options: { route?: boolean; promo?: string } = {}): Promise<
   return id;
 }
 
+const seedTenOff = () => world.backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+
+/** A car from the bus stand to the market yard with TENOFF applied, not booked yet. */
+async function chooseCarWithPromo(): Promise<void> {
+  const { provider } = world;
+  await seedTenOff();
+  provider.setPickup(pickupPoint);
+  provider.setDrop(dropPoint);
+  provider.selectVehicle("car");
+  await provider.applyPromoCode("TENOFF");
+}
+
 describe("bookRide", () => {
   it("shows searching before anything is written and stores the ride net of the promo discount", async () => {
     await world.backend.documents.set("promo_codes/SAVE20", {
@@ -128,11 +140,7 @@ describe("bookRide", () => {
 
   it("goes back to the selector with the choice kept and a message when the ride cannot be written", async () => {
     const { provider, backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
-    provider.setPickup(pickupPoint);
-    provider.setDrop(dropPoint);
-    provider.selectVehicle("car");
-    await provider.applyPromoCode("TENOFF");
+    await chooseCarWithPromo();
     backend.documents.faults.failNext("unavailable");
     await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "unavailable" });
     expect(provider.state).toBe("showingFares");
@@ -158,7 +166,7 @@ describe("bookRide", () => {
 
   it("still follows the booked ride when counting the promo use fails, reports it and records no places", async () => {
     const { backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    await seedTenOff();
     const provider = new RideProvider({
       backend,
       firestore: new FirestoreService(new FailingPromoCounter(backend.documents), () => Date.now()),
@@ -306,7 +314,7 @@ describe("following the ride", () => {
 
   it("cancelRide writes the reason, resets the booking and keeps the promo code", async () => {
     const { provider, backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    await seedTenOff();
     const id = await book({ promo: "TENOFF" });
     await provider.cancelRide("Driver is too far");
     expect(await rideDoc(id)).toMatchObject({
@@ -325,7 +333,7 @@ describe("following the ride", () => {
     ["scheduleRide", (p) => p.scheduleRide(...customer, new Date(T0 + 60 * MIN), 1), "searching"],
   ])("a failed write in %s leaves the booking as it was", async (_name, act, state) => {
     const { provider, backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    await seedTenOff();
     await book({ promo: "TENOFF" });
     backend.documents.faults.failNext("unavailable");
     await expect(act(provider)).rejects.toMatchObject({ code: "unavailable" });
@@ -360,11 +368,7 @@ describe("restart and scheduled rides", () => {
 
   it("scheduleRide stores an hourly ride without promo, returns to idle and follows nothing", async () => {
     const { provider, backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
-    provider.setPickup(pickupPoint);
-    provider.setDrop(dropPoint);
-    provider.selectVehicle("car");
-    await provider.applyPromoCode("TENOFF");
+    await chooseCarWithPromo();
     await provider.scheduleRide(...customer, new Date(T0 + 10 * MIN), 2);
     await settle();
     const [id] = rideIds();
@@ -479,7 +483,7 @@ describe("ride end", () => {
     ["  Smooth ride ", { customer_rating: 4, customer_feedback: "Smooth ride" }],
   ])("submitRating with feedback %j writes %j, clears the promo and resets", async (feedback, stored) => {
     const { provider, backend } = world;
-    await backend.documents.set("promo_codes/TENOFF", { discount_percent: 10 });
+    await seedTenOff();
     const id = await book({ promo: "TENOFF" });
     await driverSide.setStatus(backend, id, "completed");
     await settle();
