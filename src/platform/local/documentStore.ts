@@ -15,17 +15,18 @@ import {
 } from "../ports";
 import { runQuery, validateQuery } from "./queryEngine";
 import {
+  attachWatcher,
   DeliveryQueue,
   deliverError,
   deliverIfChanged,
   type FaultCode,
   FaultSwitch,
+  freshWatcher,
   jsonEqual,
   keysWithPrefix,
   parseStored,
   randomId,
   type StoreWatcher,
-  startWatcher,
 } from "./storeSupport";
 import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
@@ -196,22 +197,10 @@ export class LocalDocumentStore implements DocumentStore {
     onError: (error: Error) => void,
   ): Unsubscribe {
     const { collection, id } = parseDocPath(path);
-    const watcher: DocWatcher = {
-      path,
-      collection,
-      id,
-      last: undefined,
-      ready: false,
-      active: true,
-      onNext,
-      onError,
-    };
-    this._docWatchers.add(watcher);
-    startWatcher(watcher, this.faults, this._queue, () => this._evaluateDoc(watcher));
-    return () => {
-      watcher.active = false;
-      this._docWatchers.delete(watcher);
-    };
+    const watcher: DocWatcher = { path, collection, id, ...freshWatcher(onNext, onError) };
+    return attachWatcher(this._docWatchers, watcher, this.faults, this._queue, () =>
+      this._evaluateDoc(watcher),
+    );
   }
 
   watchQuery(
@@ -221,13 +210,10 @@ export class LocalDocumentStore implements DocumentStore {
   ): Unsubscribe {
     checkCollectionPath(spec.collection);
     validateQuery(spec);
-    const watcher: QueryWatcher = { spec, last: undefined, ready: false, active: true, onNext, onError };
-    this._queryWatchers.add(watcher);
-    startWatcher(watcher, this.faults, this._queue, () => this._evaluateQuery(watcher));
-    return () => {
-      watcher.active = false;
-      this._queryWatchers.delete(watcher);
-    };
+    const watcher: QueryWatcher = { spec, ...freshWatcher(onNext, onError) };
+    return attachWatcher(this._queryWatchers, watcher, this.faults, this._queue, () =>
+      this._evaluateQuery(watcher),
+    );
   }
 
   // --- Local extras -----------------------------------------------------------------------------

@@ -120,16 +120,27 @@ export interface StoreWatcher<T> {
   onError: (error: Error) => void;
 }
 
+/** A new listener's state: nothing delivered yet, not ready, active. */
+export function freshWatcher<T>(
+  onNext: (value: T) => void,
+  onError: (error: Error) => void,
+): StoreWatcher<T> {
+  return { last: undefined, ready: false, active: true, onNext, onError };
+}
+
 /**
- * Attaches a listener under the fault switch: a failure arrives as an error (the listener stays
- * registered and delivers the next change normally), a delay holds back its first evaluation.
+ * Registers a listener in `watchers` and starts it under the fault switch: a failure arrives as an
+ * error (the listener stays registered and delivers the next change normally), a delay holds back
+ * its first evaluation. Returns its unsubscribe.
  */
-export function startWatcher(
-  watcher: Pick<StoreWatcher<unknown>, "ready" | "active" | "onError">,
+export function attachWatcher<W extends Pick<StoreWatcher<unknown>, "ready" | "active" | "onError">>(
+  watchers: Set<W>,
+  watcher: W,
   faults: FaultSwitch,
   queue: DeliveryQueue,
   evaluate: () => void,
-): void {
+): () => void {
+  watchers.add(watcher);
   const fault = faults.take();
   if (fault?.kind === "fail") {
     watcher.ready = true;
@@ -147,6 +158,10 @@ export function startWatcher(
     watcher.ready = true;
     evaluate();
   }
+  return () => {
+    watcher.active = false;
+    watchers.delete(watcher);
+  };
 }
 
 /** Queues `value` for the listener unless it equals what the listener was last given. */

@@ -4,17 +4,18 @@
 
 import { BackendError, type JsonMap, type JsonValue, type TreeStore, type Unsubscribe } from "../ports";
 import {
+  attachWatcher,
   DeliveryQueue,
   deepFreeze,
   deliverError,
   deliverIfChanged,
   type FaultCode,
   FaultSwitch,
+  freshWatcher,
   jsonEqual,
   keysWithPrefix,
   parseStored,
   type StoreWatcher,
-  startWatcher,
 } from "./storeSupport";
 import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
 
@@ -131,20 +132,8 @@ export class LocalTreeStore implements TreeStore {
     onNext: (value: JsonValue | null) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    const watcher: TreeWatcher = {
-      segments: segmentsOf(path),
-      last: undefined,
-      ready: false,
-      active: true,
-      onNext,
-      onError,
-    };
-    this._watchers.add(watcher);
-    startWatcher(watcher, this.faults, this._queue, () => this._evaluate(watcher));
-    return () => {
-      watcher.active = false;
-      this._watchers.delete(watcher);
-    };
+    const watcher: TreeWatcher = { segments: segmentsOf(path), ...freshWatcher(onNext, onError) };
+    return attachWatcher(this._watchers, watcher, this.faults, this._queue, () => this._evaluate(watcher));
   }
 
   async get(path: string): Promise<JsonValue | null> {
