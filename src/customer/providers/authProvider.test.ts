@@ -3,6 +3,7 @@ import { createLocalBackend, type LocalBackend } from "../../platform/local/loca
 import { MemoryStorage } from "../../platform/local/localPreferences";
 import { AuthError, type PhoneAuth } from "../../platform/ports";
 import type { AuthState } from "../../shared/models/enums";
+import { boundPhoneAuth } from "../../test/boundPhoneAuth";
 import { CustomerAuthProvider, type RegistrationDetails } from "./authProvider";
 
 const phone = "+919876543210";
@@ -108,7 +109,7 @@ describe("CustomerAuthProvider", () => {
     it("turns a send that cannot be handed over into an error with its text", async () => {
       const backend = world();
       const broken: PhoneAuth = {
-        ...bind(backend.auth),
+        ...boundPhoneAuth(backend.auth),
         verifyPhoneNumber: async () => {
           throw new Error("Network down");
         },
@@ -135,7 +136,7 @@ describe("CustomerAuthProvider", () => {
       [
         "the service fails without a message",
         (b) => ({
-          ...bind(b.auth),
+          ...boundPhoneAuth(b.auth),
           signInWithCredential: async () => Promise.reject(new AuthError("internal-error", "")),
         }),
         true,
@@ -143,13 +144,16 @@ describe("CustomerAuthProvider", () => {
       ],
       [
         "something else breaks",
-        (b) => ({ ...bind(b.auth), signInWithCredential: async () => Promise.reject(new TypeError("boom")) }),
+        (b) => ({
+          ...boundPhoneAuth(b.auth),
+          signInWithCredential: async () => Promise.reject(new TypeError("boom")),
+        }),
         true,
         "Verification failed: boom",
       ],
       [
         "the sign-in carries no user",
-        (b) => ({ ...bind(b.auth), signInWithCredential: async () => ({ user: null }) }),
+        (b) => ({ ...boundPhoneAuth(b.auth), signInWithCredential: async () => ({ user: null }) }),
         true,
         "Invalid OTP. Please try again.",
       ],
@@ -228,7 +232,7 @@ describe("CustomerAuthProvider", () => {
       const backend = world();
       const uid = await signInDirectly(backend);
       await backend.documents.set(`users/${uid}`, { phone, name: "Asha" });
-      const silent: PhoneAuth = { ...bind(backend.auth), onAuthStateChanged: () => () => {} };
+      const silent: PhoneAuth = { ...boundPhoneAuth(backend.auth), onAuthStateChanged: () => () => {} };
       const { provider } = providerOver(backend, silent);
       let done = false;
       void provider.checkAuthState().then(() => {
@@ -244,7 +248,7 @@ describe("CustomerAuthProvider", () => {
     it("lets a failing sign-in event stream reach the caller", async () => {
       const backend = world();
       const failing: PhoneAuth = {
-        ...bind(backend.auth),
+        ...boundPhoneAuth(backend.auth),
         onAuthStateChanged: (_listener, onError) => {
           queueMicrotask(() => onError?.(new Error("auth stream broke")));
           return () => {};
@@ -361,15 +365,3 @@ describe("CustomerAuthProvider", () => {
     });
   });
 });
-
-/** The local adapter's methods bound to it, so single ones can be replaced in a plain object. */
-function bind(auth: LocalBackend["auth"]): PhoneAuth {
-  return {
-    verifyPhoneNumber: auth.verifyPhoneNumber.bind(auth),
-    credential: auth.credential.bind(auth),
-    signInWithCredential: auth.signInWithCredential.bind(auth),
-    currentUser: auth.currentUser.bind(auth),
-    onAuthStateChanged: auth.onAuthStateChanged.bind(auth),
-    signOut: auth.signOut.bind(auth),
-  };
-}

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PhoneAuth } from "../../../platform/ports";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
+import { boundPhoneAuth } from "../../../test/boundPhoneAuth";
 import { CustomerAuthProvider } from "../../providers/authProvider";
 import { authWorld, renderApp, signedIn, testCode } from "./authTestHarness";
 import { OtpScreen } from "./OtpScreen";
@@ -47,7 +48,7 @@ describe("OtpScreen", () => {
     const world = authWorld();
     let codeSent: (() => void) | null = null;
     const auth: PhoneAuth = {
-      ...bindAuth(world.backend.auth),
+      ...boundPhoneAuth(world.backend.auth),
       verifyPhoneNumber: async (_phone, _timeout, callbacks) => {
         codeSent = () => callbacks.codeSent("held-send", null);
       },
@@ -119,14 +120,3 @@ describe("OtpScreen", () => {
     expect(await screen.findByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
   });
 });
-
-function bindAuth(auth: PhoneAuth): PhoneAuth {
-  return {
-    verifyPhoneNumber: auth.verifyPhoneNumber.bind(auth),
-    credential: auth.credential.bind(auth),
-    signInWithCredential: auth.signInWithCredential.bind(auth),
-    currentUser: auth.currentUser.bind(auth),
-    onAuthStateChanged: auth.onAuthStateChanged.bind(auth),
-    signOut: auth.signOut.bind(auth),
-  };
-}
