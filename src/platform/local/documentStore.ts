@@ -24,22 +24,17 @@ import {
   freshWatcher,
   jsonEqual,
   keysWithPrefix,
+  type LocalStoreOptions,
   parseStored,
   randomId,
   type StoreWatcher,
 } from "./storeSupport";
-import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
+import { type KeyChange, TabSync } from "./tabSync";
 
-export interface LocalDocumentStoreOptions {
-  storage: Storage;
-  /** Prefix of every key this store writes: "<namespace>.docs/<document path>". */
-  namespace?: string;
+/** Keys are "<namespace>.docs/<document path>". */
+export interface LocalDocumentStoreOptions extends LocalStoreOptions {
   /** Source of the ids of added documents (20 characters); random by default. */
   ids?: () => string;
-  /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
-  channelName?: string | null;
-  /** Web Locks manager electing the tab that performs all writes; the browser's by default. */
-  locks?: LockManagerLike | null;
 }
 
 /** A write as it travels to the tab that performs it (increments as plain numbers). */

@@ -2,6 +2,18 @@
 // queue, ids and immutable JSON helpers. Keeping tabs in step is tabSync's job.
 
 import { BackendError, type JsonValue } from "../ports";
+import type { LockManagerLike } from "./tabSync";
+
+/** What both local stores are set up with: where they keep their keys and how the tabs meet. */
+export interface LocalStoreOptions {
+  storage: Storage;
+  /** Start of every key the store writes ("<namespace>.docs/…", "<namespace>.tree/…"); "tavrin" by default. */
+  namespace?: string;
+  /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
+  channelName?: string | null;
+  /** Web Locks manager electing the tab that performs all writes; the browser's by default. */
+  locks?: LockManagerLike | null;
+}
 
 // ---------------------------------------------------------------------------------------------
 // Fault switch

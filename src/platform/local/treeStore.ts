@@ -14,19 +14,13 @@ import {
   freshWatcher,
   jsonEqual,
   keysWithPrefix,
+  type LocalStoreOptions,
   parseStored,
   type StoreWatcher,
 } from "./storeSupport";
-import { type KeyChange, type LockManagerLike, TabSync } from "./tabSync";
+import { type KeyChange, TabSync } from "./tabSync";
 
-export interface LocalTreeStoreOptions {
-  storage: Storage;
-  namespace?: string;
-  /** Name of the BroadcastChannel shared by the tabs; null keeps this instance to itself. */
-  channelName?: string | null;
-  /** Web Locks manager electing the tab that performs all writes; the browser's by default. */
-  locks?: LockManagerLike | null;
-}
+export type LocalTreeStoreOptions = LocalStoreOptions;
 
 /** A write as it travels to the tab that performs it: values set at paths, in order. */
 type TreeOp = { writes: Array<[string[], JsonValue]> };
