@@ -1,5 +1,6 @@
-// Pieces shared by the local document store and tree store: the fault switch, the ordered delivery
-// queue, ids and immutable JSON helpers. Keeping tabs in step is tabSync's job.
+// Pieces shared by the local document store and tree store: their options, the fault switch, the
+// ordered delivery queue, listener bookkeeping, key listing, ids and immutable JSON helpers. Keeping
+// tabs in step is tabSync's job.
 
 import { BackendError, type JsonValue } from "../ports";
 import type { LockManagerLike } from "./tabSync";
