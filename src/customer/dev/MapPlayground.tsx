@@ -10,9 +10,9 @@ import type { MapMarker, MapPolyline, MapViewFactory, MapViewInit } from "../../
 import { mapStyle } from "../../shared/constants/mapStyle";
 import { type VehicleType, VehicleTypeExt, vehicleTypes } from "../../shared/models/enums";
 import { MapMarkers, type MarkerBitmap } from "../../shared/utils/mapMarkers";
+import { decodePolyline, encodePolyline, type PolylinePoint } from "../../shared/utils/polyline";
 import { MapViewHost } from "../../shared/widgets/MapViewHost";
 import { VehicleIcon } from "../../shared/widgets/VehicleIcon";
-import { decodePolyline, encodePolyline, type Point } from "./polylineCodec";
 
 const ZOOM = 16;
 const centre = { lat: 20.0418, lng: 74.4932 };
@@ -240,6 +240,6 @@ function BitmapImage({ name, bitmap }: { name: string; bitmap: MarkerBitmap }) {
   );
 }
 
-function toPoint(p: { lat: number; lng: number }): Point {
+function toPoint(p: { lat: number; lng: number }): PolylinePoint {
   return [p.lat, p.lng];
 }

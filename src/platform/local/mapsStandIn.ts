@@ -1,3 +1,5 @@
+import { earthRadiusM, haversineKm, type LatLng } from "../../shared/utils/geo";
+import { encodePolyline } from "../../shared/utils/polyline";
 import type { DevicePlacemark, HttpClient, HttpResponse, JsonMap, JsonValue } from "../ports";
 import {
   AREA_PLACES,
@@ -13,15 +15,9 @@ import {
 // place details, reverse geocoding and driving directions, in the services' own reply shapes.
 
 const COUNTRY = "India";
-const EARTH_RADIUS_M = 6378137;
 /** Points farther than this from every gazetteer place are outside the simulated map. */
 const COVERAGE_RADIUS_M = 60_000;
 const MAX_PREDICTIONS = 5;
-
-export interface LatLngPoint {
-  lat: number;
-  lng: number;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Geometry and encoding helpers
@@ -29,35 +25,12 @@ export interface LatLngPoint {
 
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
-export function distanceM(a: LatLngPoint, b: LatLngPoint): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+export function distanceM(a: LatLng, b: LatLng): number {
+  return haversineKm(a, b) * 1000;
 }
 
-/** Encoded Polyline Algorithm Format at precision 5 (the format the directions reply carries). */
-export function encodePolyline(points: readonly LatLngPoint[]): string {
-  let out = "";
-  let prevLat = 0;
-  let prevLng = 0;
-  const encodeValue = (value: number) => {
-    let v = value < 0 ? -value * 2 - 1 : value * 2;
-    while (v >= 0x20) {
-      out += String.fromCharCode((0x20 | (v % 0x20)) + 63);
-      v = Math.floor(v / 0x20);
-    }
-    out += String.fromCharCode(v + 63);
-  };
-  for (const point of points) {
-    const lat = Math.round(point.lat * 1e5);
-    const lng = Math.round(point.lng * 1e5);
-    encodeValue(lat - prevLat);
-    encodeValue(lng - prevLng);
-    prevLat = lat;
-    prevLng = lng;
-  }
-  return out;
+function encodePath(path: readonly LatLng[]): string {
+  return encodePolyline(path.map((p) => [p.lat, p.lng] as const));
 }
 
 /** A small deterministic generator (mulberry32), so the same trip always gets the same road. */
@@ -201,7 +174,7 @@ function matchedSubstrings(text: string, query: string): JsonMap[] {
   return result;
 }
 
-function nearestEntry(point: LatLngPoint): { entry: Entry; metres: number } | null {
+function nearestEntry(point: LatLng): { entry: Entry; metres: number } | null {
   let best: Entry | null = null;
   let bestM = Number.POSITIVE_INFINITY;
   for (const entry of ENTRIES) {
@@ -233,7 +206,7 @@ export function gazetteerPlacemark(lat: number, lng: number): DevicePlacemark | 
   };
 }
 
-function nearestSettlement(point: LatLngPoint): AreaSettlement {
+function nearestSettlement(point: LatLng): AreaSettlement {
   let best = AREA_SETTLEMENTS[0];
   for (const s of AREA_SETTLEMENTS) if (distanceM(point, s) < distanceM(point, best)) best = s;
   return best;
@@ -288,7 +261,7 @@ function invalidRequest(message: string, extra: JsonMap = {}): HttpResponse {
   return reply({ ...extra, error_message: message, status: "INVALID_REQUEST" });
 }
 
-function parsePoint(text: string | null): LatLngPoint | null {
+function parsePoint(text: string | null): LatLng | null {
   if (text === null) return null;
   const match = text.match(/^\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*,\s*(-?\d+(?:\.\d+)?(?:e-?\d+)?)\s*$/i);
   if (!match) return null;
@@ -401,22 +374,22 @@ function geocode(params: URLSearchParams): HttpResponse {
  * A road-like path: two straight runs meeting at a corner (towns grow along crossing roads), each
  * bent by a smooth seeded wiggle. The same trip always takes the same road.
  */
-export function roadPath(origin: LatLngPoint, destination: LatLngPoint): LatLngPoint[] {
+export function roadPath(origin: LatLng, destination: LatLng): LatLng[] {
   const seed = hashText(
     `${origin.lat.toFixed(5)},${origin.lng.toFixed(5)}>${destination.lat.toFixed(5)},${destination.lng.toFixed(5)}`,
   );
   const random = seededRandom(seed);
   const straight = distanceM(origin, destination);
   if (straight < 1) return [origin, destination];
-  const corner: LatLngPoint =
+  const corner: LatLng =
     random() < 0.5 ? { lat: origin.lat, lng: destination.lng } : { lat: destination.lat, lng: origin.lng };
   // Long trips cut the corner part of the way, as highways run diagonally between towns.
   const blend = straight > 8_000 ? 0.35 : 0.15;
-  const bent: LatLngPoint = {
+  const bent: LatLng = {
     lat: corner.lat + (origin.lat + destination.lat - 2 * corner.lat) * 0.5 * blend,
     lng: corner.lng + (origin.lng + destination.lng - 2 * corner.lng) * 0.5 * blend,
   };
-  const path: LatLngPoint[] = [origin];
+  const path: LatLng[] = [origin];
   for (const [from, to] of [
     [origin, bent],
     [bent, destination],
@@ -433,7 +406,7 @@ export function roadPath(origin: LatLngPoint, destination: LatLngPoint): LatLngP
     const norm = Math.hypot(dx, dy) || 1;
     const perpLat = dx / norm;
     const perpLng = -dy / norm / cos;
-    const metresPerDegree = (Math.PI * EARTH_RADIUS_M) / 180;
+    const metresPerDegree = (Math.PI * earthRadiusM) / 180;
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
       const offsetM =
@@ -447,7 +420,7 @@ export function roadPath(origin: LatLngPoint, destination: LatLngPoint): LatLngP
   return path;
 }
 
-function pathLength(path: readonly LatLngPoint[]): number {
+function pathLength(path: readonly LatLng[]): number {
   let metres = 0;
   for (let i = 1; i < path.length; i++) metres += distanceM(path[i - 1], path[i]);
   return metres;
@@ -471,14 +444,14 @@ function durationText(seconds: number): string {
   return `${hours} hour${hours === 1 ? "" : "s"}${rest ? ` ${rest} min${rest === 1 ? "" : "s"}` : ""}`;
 }
 
-function addressNear(point: LatLngPoint): string {
+function addressNear(point: LatLng): string {
   const nearest = nearestEntry(point);
   if (!nearest) return `${nearestSettlement(point).name}, ${STATE_NAME}, ${COUNTRY}`;
   const { entry } = nearest;
   return entry.place ? placeAddress(entry.place, entry.settlement) : settlementAddress(entry.settlement);
 }
 
-function bounds(path: readonly LatLngPoint[]): JsonMap {
+function bounds(path: readonly LatLng[]): JsonMap {
   const lats = path.map((p) => p.lat);
   const lngs = path.map((p) => p.lng);
   return {
@@ -517,7 +490,7 @@ function directions(params: URLSearchParams): HttpResponse {
       duration: { text: durationText(s), value: s },
       end_location: { lat: run[run.length - 1].lat, lng: run[run.length - 1].lng },
       html_instructions: i === 0 ? "Head towards the main road" : "Turn onto the road to your destination",
-      polyline: { points: encodePolyline(run) },
+      polyline: { points: encodePath(run) },
       start_location: { lat: run[0].lat, lng: run[0].lng },
       travel_mode: "DRIVING",
     };
@@ -542,7 +515,7 @@ function directions(params: URLSearchParams): HttpResponse {
             via_waypoint: [],
           },
         ],
-        overview_polyline: { points: encodePolyline(path) },
+        overview_polyline: { points: encodePath(path) },
         summary: via === TOWN_NAME ? `${TOWN_NAME} Road` : `${via} - ${DISTRICT_NAME} Road`,
         warnings: [],
         waypoint_order: [],

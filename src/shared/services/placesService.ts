@@ -2,6 +2,7 @@ import { config } from "../../config";
 import { defaultBackend } from "../../platform/backend";
 import type { HttpClient, HttpResponse } from "../../platform/ports";
 import { formatShortestDecimal } from "../utils/format";
+import { decodePolyline } from "../utils/polyline";
 
 /** A decoded route point: latitude first, longitude second. */
 export type LatLngPair = [number, number];
@@ -221,7 +222,8 @@ export class PlacesService {
       // Alternatives and further legs are ignored: only the first route's first leg counts.
       const route = entry(list(field(body, "routes"), "routes"), 0, "routes");
       const leg = entry(list(field(route, "legs"), "legs"), 0, "legs");
-      const points = this._decodePolyline(text(field(field(route, "overview_polyline"), "points"), "points"));
+      // A text cut inside a point or holding a foreign character fails the route.
+      const points = decodePolyline(text(field(field(route, "overview_polyline"), "points"), "points"));
       const metres = num(field(field(leg, "distance"), "value"), "distance");
       const seconds = num(field(field(leg, "duration"), "value"), "duration");
       return {
@@ -230,38 +232,6 @@ export class PlacesService {
         durationMinutes: roundHalfAwayFromZero(seconds / 60),
       };
     });
-  }
-
-  /**
-   * Encoded Polyline Algorithm Format, precision 5: 5-bit chunks offset by 63, a chunk of 0x20 or more
-   * continues the value, zig-zag sign, latitude and longitude deltas alternating. Throws on a text that
-   * ends inside a point (the route then counts as failed) or holds a character outside the alphabet.
-   */
-  private _decodePolyline(encoded: string): LatLngPair[] {
-    const points: LatLngPair[] = [];
-    let index = 0;
-    let lat = 0;
-    let lng = 0;
-    const nextValue = (): number => {
-      let result = 0;
-      let shift = 0;
-      let chunk: number;
-      do {
-        if (index >= encoded.length) throw new ReplyShapeError("polyline ends inside a value");
-        chunk = encoded.charCodeAt(index++) - 63;
-        if (chunk < 0 || chunk > 63) throw new ReplyShapeError("polyline holds a foreign character");
-        // Multiplication instead of << keeps long values out of 32-bit overflow.
-        result += (chunk & 0x1f) * 2 ** shift;
-        shift += 5;
-      } while (chunk >= 0x20);
-      return result % 2 === 1 ? -(result + 1) / 2 : result / 2;
-    };
-    while (index < encoded.length) {
-      lat += nextValue();
-      lng += nextValue();
-      points.push([lat / 100000, lng / 100000]);
-    }
-    return points;
   }
 
   private _geocode(lat: number, lng: number): Promise<HttpResponse | null> {

@@ -1,5 +1,5 @@
 /** Radius of the sphere every straight-line distance of the app is measured on. */
-const earthRadiusM = 6378137;
+export const earthRadiusM = 6378137;
 
 /** A map coordinate in degrees, as the map view takes it. Build it with `latLng`. */
 export interface LatLng {

@@ -1,4 +1,5 @@
 import type { HttpClient, HttpResponse } from "../../../platform/ports";
+import { encodePolyline } from "../../../shared/utils/polyline";
 
 /** A driving route as the directions endpoint would describe it. */
 export interface ScriptedRoute {
@@ -48,29 +49,4 @@ function directionsReply(route: ScriptedRoute | null) {
       },
     ],
   };
-}
-
-/** The encoded polyline format at precision 5, the inverse of what the places client decodes. */
-export function encodePolyline(points: Array<[number, number]>): string {
-  let text = "";
-  let lastLat = 0;
-  let lastLng = 0;
-  for (const [lat, lng] of points) {
-    const latE5 = Math.round(lat * 1e5);
-    const lngE5 = Math.round(lng * 1e5);
-    text += encodeValue(latE5 - lastLat) + encodeValue(lngE5 - lastLng);
-    lastLat = latE5;
-    lastLng = lngE5;
-  }
-  return text;
-}
-
-function encodeValue(delta: number): string {
-  let value = delta < 0 ? ~(delta << 1) : delta << 1;
-  let text = "";
-  while (value >= 0x20) {
-    text += String.fromCharCode((0x20 | (value & 0x1f)) + 63);
-    value >>= 5;
-  }
-  return text + String.fromCharCode(value + 63);
 }

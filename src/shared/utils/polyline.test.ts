@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodePolyline, encodePolyline } from "./polylineCodec";
+import { decodePolyline, encodePolyline } from "./polyline";
 
 describe("polyline codec", () => {
   const known = "_p~iF~ps|U_ulLnnqC_mqNvxq`@";
