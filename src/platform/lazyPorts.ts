@@ -22,7 +22,7 @@ import type {
 } from "./ports";
 
 /** The common part: the adapter, made by `load` on the first call that needs it. */
-abstract class LazyPort<T> {
+export abstract class LazyPort<T> {
   protected readonly _port: Lazy<T>;
 
   constructor(load: () => Promise<T>) {
