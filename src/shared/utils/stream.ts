@@ -16,14 +16,13 @@ export function firstValue<T>(listen: Listen<T>): Promise<T> {
       if (done) return;
       done = true;
       settle();
-      // The first value may arrive synchronously, before `stop` is assigned.
-      if (stop) stop();
-      else queueMicrotask(() => stop?.());
+      stop?.();
     };
     stop = listen(
       (value) => finish(() => resolve(value)),
       (error) => finish(() => reject(error)),
     );
+    // The first value may arrive synchronously, before `stop` was assigned.
     if (done) stop();
   });
 }
