@@ -7,15 +7,17 @@ describe("firstValue", () => {
     ["a value delivered later", false],
   ])("resolves with %s and stops listening exactly once", async (_label, synchronous) => {
     let stops = 0;
-    let deliver: ((value: number) => void) | null = null;
+    const later: Array<(value: number) => void> = [];
     const source: Listen<number> = (onData) => {
       if (synchronous) onData(7);
-      else deliver = onData;
+      else later.push(onData);
       return () => stops++;
     };
     const first = firstValue(source);
-    deliver?.(7);
-    deliver?.(8);
+    for (const deliver of later) {
+      deliver(7);
+      deliver(8);
+    }
     await expect(first).resolves.toBe(7);
     await Promise.resolve();
     expect(stops).toBe(1);
