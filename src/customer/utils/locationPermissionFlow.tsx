@@ -131,7 +131,9 @@ function GuidanceDialogBody({
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
           {title}
         </Typography>
-        <Typography sx={{ color: "#6C757D", fontSize: 14, lineHeight: 1.4, textAlign: "center" }}>
+        <Typography
+          sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center" }}
+        >
           {message}
         </Typography>
       </DialogContent>

@@ -9,6 +9,7 @@ import type { UrlLauncher } from "../../../platform/ports";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
+import { AppColors } from "../../app/theme";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { ScreenColumn } from "./authWidgets";
 import { PhoneLoginScreen } from "./PhoneLoginScreen";
@@ -53,12 +54,15 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
             justifyContent: "center",
           }}
         >
-          <Icon sx={{ fontSize: 44, color: "#DC3545" }}>block</Icon>
+          <Icon sx={{ fontSize: 44, color: AppColors.danger }}>block</Icon>
         </Box>
-        <Typography component="h1" sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: "#212529" }}>
+        <Typography
+          component="h1"
+          sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
+        >
           Your account has been disabled
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 15, color: "#6C757D", textAlign: "center" }}>
+        <Typography sx={{ mt: 1, fontSize: 15, color: AppColors.textSecondary, textAlign: "center" }}>
           Kindly contact admin for support.
         </Typography>
         <Button
@@ -72,7 +76,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
           Call {config.supportPhoneDisplay}
         </Button>
         <Box sx={{ flex: 1 }} />
-        <Button onClick={() => void signOut()} sx={{ color: "#6C757D", minHeight: 44 }}>
+        <Button onClick={() => void signOut()} sx={{ color: AppColors.textSecondary, minHeight: 44 }}>
           Sign out
         </Button>
       </Box>

@@ -9,6 +9,7 @@ import { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
+import { AppColors } from "../../app/theme";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BusyButton, ScreenColumn } from "./authWidgets";
 import { signInRoutes } from "./signInRoutes";
@@ -101,15 +102,18 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   return (
     <ScreenColumn>
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 0.5, flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: "#212529" }}>
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: AppColors.textPrimary }}>
           <Icon>arrow_back</Icon>
         </IconButton>
       </Box>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pb: 3 }}>
-        <Typography component="h1" sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: "#212529" }}>
+        <Typography
+          component="h1"
+          sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: AppColors.textPrimary }}
+        >
           Verify OTP
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: "#6C757D" }}>
+        <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
           Enter the 6-digit code sent to {phone}
         </Typography>
         <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "fit-content" }}>
@@ -126,14 +130,14 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
                     height: 60,
                     boxSizing: "border-box",
                     borderRadius: "12px",
-                    bgcolor: "#F8F9FA",
-                    border: hasFocus ? "2px solid #FF6B35" : "1.5px solid #E9ECEF",
+                    bgcolor: AppColors.lightBackground,
+                    border: hasFocus ? `2px solid ${AppColors.primary}` : `1.5px solid ${AppColors.border}`,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
                     fontSize: 22,
                     fontWeight: 700,
-                    color: "#212529",
+                    color: AppColors.textPrimary,
                   }}
                 >
                   {code[index] ?? ""}
@@ -179,11 +183,13 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
         </Box>
         <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
           {_secondsLeft < 1 ? (
-            <Button onClick={resend} sx={{ color: "#FF6B35", fontWeight: 600 }}>
+            <Button onClick={resend} sx={{ color: AppColors.primary, fontWeight: 600 }}>
               Resend OTP
             </Button>
           ) : (
-            <Typography sx={{ color: "#6C757D", fontSize: 14 }}>Resend OTP in {_secondsLeft}s</Typography>
+            <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+              Resend OTP in {_secondsLeft}s
+            </Typography>
           )}
         </Box>
       </Box>

@@ -4,6 +4,7 @@ import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "reac
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useNavigator } from "../../app/navigation";
+import { AppColors } from "../../app/theme";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 import { OtpScreen } from "./OtpScreen";
@@ -79,15 +80,18 @@ export function PhoneLoginScreen() {
           >
             <img src="/assets/images/logo.png" alt="Tavrin logo" width={56} height={56} />
           </Box>
-          <Typography component="h1" sx={{ mt: 2, color: "#FF6B35", fontSize: 26, fontWeight: 700 }}>
+          <Typography component="h1" sx={{ mt: 2, color: AppColors.primary, fontSize: 26, fontWeight: 700 }}>
             Tavrin
           </Typography>
-          <Typography sx={{ color: "#6C757D", fontSize: 14 }}>येवला</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>येवला</Typography>
         </Box>
-        <Typography component="h2" sx={{ mt: 5, fontSize: 22, fontWeight: 700, color: "#212529" }}>
+        <Typography
+          component="h2"
+          sx={{ mt: 5, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
+        >
           Enter your mobile number
         </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: "#6C757D" }}>
+        <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
           We'll send you a verification code
         </Typography>
         <Box
@@ -97,7 +101,7 @@ export function PhoneLoginScreen() {
             alignItems: "center",
             bgcolor: "#FFFFFF",
             borderRadius: "12px",
-            border: `1.5px solid ${fieldError ? "#DC3545" : "#E9ECEF"}`,
+            border: `1.5px solid ${fieldError ? AppColors.danger : AppColors.border}`,
             minHeight: 56,
           }}
         >
@@ -107,10 +111,10 @@ export function PhoneLoginScreen() {
               alignSelf: "stretch",
               display: "flex",
               alignItems: "center",
-              borderRight: "1px solid #E9ECEF",
+              borderRight: `1px solid ${AppColors.border}`,
               fontSize: 18,
               fontWeight: 600,
-              color: "#212529",
+              color: AppColors.textPrimary,
             }}
           >
             +91
@@ -138,14 +142,14 @@ export function PhoneLoginScreen() {
               py: 1.5,
               fontSize: 18,
               letterSpacing: "2px",
-              color: "#212529",
+              color: AppColors.textPrimary,
               fontFamily: "inherit",
               "&::placeholder": { color: "#ADB5BD", letterSpacing: "2px" },
             }}
           />
         </Box>
         {fieldError && (
-          <Typography role="alert" sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: "#DC3545" }}>
+          <Typography role="alert" sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: AppColors.danger }}>
             {fieldError}
           </Typography>
         )}
@@ -154,7 +158,7 @@ export function PhoneLoginScreen() {
         <BusyButton busy={loading} onClick={() => void _sendOtp()}>
           Send OTP
         </BusyButton>
-        <Typography sx={{ mt: 2, fontSize: 12, color: "#6C757D", textAlign: "center" }}>
+        <Typography sx={{ mt: 2, fontSize: 12, color: AppColors.textSecondary, textAlign: "center" }}>
           By continuing, you agree to our Terms &amp; Privacy Policy
         </Typography>
       </BottomBar>

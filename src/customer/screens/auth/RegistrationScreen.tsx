@@ -13,6 +13,7 @@ import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
+import { AppColors } from "../../app/theme";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 import {
@@ -36,7 +37,7 @@ function _inputDecoration(icon: string): Partial<TextFieldProps> {
       input: {
         startAdornment: (
           <InputAdornment position="start">
-            <Icon sx={{ fontSize: 20, color: "#FF6B35" }}>{icon}</Icon>
+            <Icon sx={{ fontSize: 20, color: AppColors.primary }}>{icon}</Icon>
           </InputAdornment>
         ),
       },
@@ -44,11 +45,11 @@ function _inputDecoration(icon: string): Partial<TextFieldProps> {
     },
     sx: {
       "& .MuiOutlinedInput-root": {
-        bgcolor: "#F8F9FA",
+        bgcolor: AppColors.lightBackground,
         borderRadius: "12px",
-        "& fieldset": { borderColor: "#E9ECEF" },
-        "&.Mui-focused fieldset": { borderColor: "#FF6B35" },
-        "&.Mui-error fieldset": { borderColor: "#DC3545" },
+        "& fieldset": { borderColor: AppColors.border },
+        "&.Mui-focused fieldset": { borderColor: AppColors.primary },
+        "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
       "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
     },
@@ -70,18 +71,21 @@ function LabelRow({
     <Typography
       component="label"
       htmlFor={htmlFor}
-      sx={{ display: "block", mb: "6px", fontSize: 14, fontWeight: 600, color: "#212529" }}
+      sx={{ display: "block", mb: "6px", fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}
     >
       {label}
-      {required && <span style={{ color: "#DC3545" }}> *</span>}
-      {isOptional && <span style={{ color: "#6C757D", fontWeight: 400 }}> (Optional)</span>}
+      {required && <span style={{ color: AppColors.danger }}> *</span>}
+      {isOptional && <span style={{ color: AppColors.textSecondary, fontWeight: 400 }}> (Optional)</span>}
     </Typography>
   );
 }
 
 function _sectionLabel(text: string): ReactNode {
   return (
-    <Typography component="h3" sx={{ mt: 3, mb: 1.5, fontSize: 16, fontWeight: 700, color: "#212529" }}>
+    <Typography
+      component="h3"
+      sx={{ mt: 3, mb: 1.5, fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}
+    >
       {text}
     </Typography>
   );
@@ -245,7 +249,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
 
   const termsUrl = `${config.websiteBaseUrl}/terms.html`;
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
-  const linkStyle = { color: "#FF6B35", fontWeight: 600, cursor: "pointer" } as const;
+  const linkStyle = { color: AppColors.primary, fontWeight: 600, cursor: "pointer" } as const;
 
   /** A link inside the agreement text: opening it leaves the checkbox as it is. */
   const _policyLink = (label: string, url: string) => (
@@ -269,11 +273,16 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         checked={_agreedToTerms}
         onChange={(event) => setAgreedToTerms(event.target.checked === true)}
         slotProps={{ input: { "aria-label": "I agree to the terms" } }}
-        sx={{ p: "10px", color: "#ADB5BD", "&.Mui-checked": { color: "#FF6B35" }, "& svg": { fontSize: 24 } }}
+        sx={{
+          p: "10px",
+          color: "#ADB5BD",
+          "&.Mui-checked": { color: AppColors.primary },
+          "& svg": { fontSize: 24 },
+        }}
       />
       <Typography
         onClick={() => setAgreedToTerms((agreed) => !agreed)}
-        sx={{ fontSize: 14, color: "#212529", pt: "12px", cursor: "pointer", userSelect: "none" }}
+        sx={{ fontSize: 14, color: AppColors.textPrimary, pt: "12px", cursor: "pointer", userSelect: "none" }}
         data-testid="terms-text"
       >
         I agree to the {_policyLink("Terms & Conditions", termsUrl)} and{" "}
@@ -296,7 +305,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           flexShrink: 0,
         }}
       >
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, color: "#212529" }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textPrimary }}>
           Complete Profile
         </Typography>
       </Box>
@@ -307,7 +316,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
               width: 64,
               height: 64,
               borderRadius: "16px",
-              background: "linear-gradient(135deg, #FF6B35 0%, #FF8C42 100%)",
+              background: `linear-gradient(135deg, ${AppColors.primary} 0%, ${AppColors.primaryLight} 100%)`,
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
@@ -315,10 +324,13 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           >
             <Icon sx={{ color: "#FFFFFF", fontSize: 32 }}>person_add</Icon>
           </Box>
-          <Typography sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: "#212529" }}>
+          <Typography sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
             Tell us about yourself
           </Typography>
-          <Typography sx={{ mt: 0.5, fontSize: 14, color: "#6C757D" }} data-testid="registration-phone">
+          <Typography
+            sx={{ mt: 0.5, fontSize: 14, color: AppColors.textSecondary }}
+            data-testid="registration-phone"
+          >
             {phone}
           </Typography>
         </Box>
@@ -335,7 +347,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           })}
         </Box>
         {_sectionLabel("Address Details")}
-        <Typography sx={{ mt: -1, mb: 1.5, fontSize: 13, color: "#6C757D" }}>
+        <Typography sx={{ mt: -1, mb: 1.5, fontSize: 13, color: AppColors.textSecondary }}>
           Optional — you can add or edit this later
         </Typography>
         <Box sx={{ mb: 2 }}>{_textField("street", "home", "Street / Area", { isOptional: true })}</Box>

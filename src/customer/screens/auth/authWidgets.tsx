@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
+import { AppColors } from "../../app/theme";
 
 /** A full-width main button that shows a small white ring instead of its label while busy. */
 export function BusyButton({
@@ -28,7 +29,7 @@ export function BusyButton({
       aria-busy={busy || undefined}
       sx={{
         minHeight: 52,
-        "&.Mui-disabled": busy ? { bgcolor: "#FF6B35", color: "#FFFFFF", opacity: 0.85 } : undefined,
+        "&.Mui-disabled": busy ? { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 } : undefined,
       }}
     >
       {busy ? (
@@ -46,7 +47,7 @@ export function BottomBar({ children }: { children: ReactNode }) {
     <Box
       sx={{
         bgcolor: "#FFFFFF",
-        borderTop: "1px solid #E9ECEF",
+        borderTop: `1px solid ${AppColors.border}`,
         px: 3,
         pt: 2,
         pb: "calc(16px + env(safe-area-inset-bottom))",

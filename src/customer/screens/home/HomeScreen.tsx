@@ -5,6 +5,7 @@ import { LanguagePickerButton } from "../../../shared/localization/LanguagePicke
 import { useLocale } from "../../../shared/localization/localeContext";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
+import { AppColors } from "../../app/theme";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { PhoneLoginScreen } from "../auth/PhoneLoginScreen";
 
@@ -30,7 +31,7 @@ export function HomeScreen() {
         </Typography>
         <LanguagePickerButton />
       </Box>
-      <Typography sx={{ color: "#6C757D" }}>{locale.t("home_where_to")}</Typography>
+      <Typography sx={{ color: AppColors.textSecondary }}>{locale.t("home_where_to")}</Typography>
       <Button variant="outlined" onClick={() => void signOut()} sx={{ alignSelf: "start" }}>
         Sign out
       </Button>
