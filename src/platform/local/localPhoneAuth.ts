@@ -1,4 +1,4 @@
-import type { Clock } from "../../shared/utils/clock";
+import { type Clock, systemClock } from "../../shared/utils/clock";
 import {
   AuthError,
   type AuthUser,
@@ -90,7 +90,7 @@ export class LocalPhoneAuth implements PhoneAuth {
   constructor(options: LocalPhoneAuthOptions) {
     this._storage = options.storage;
     this._prefix = `${options.namespace ?? "tavrin"}.auth.`;
-    this._clock = options.clock ?? (() => Date.now());
+    this._clock = options.clock ?? systemClock;
     this._sendDelayMs = options.sendDelayMs ?? 400;
     this._smsDelayMs = options.smsDelayMs ?? 1200;
     this._codeLifetimeMs = options.codeLifetimeMs ?? 5 * 60_000;
