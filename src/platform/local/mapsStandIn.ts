@@ -23,6 +23,9 @@ const MAX_PREDICTIONS = 5;
 // Geometry and encoding helpers
 // ---------------------------------------------------------------------------------------------
 
+/** A point of a simulated road (the app's own map coordinate). */
+export type LatLngPoint = LatLng;
+
 const rad = (deg: number) => (deg * Math.PI) / 180;
 
 export function distanceM(a: LatLng, b: LatLng): number {
