@@ -3,6 +3,7 @@ import { defaultBackend } from "../../platform/backend";
 import type { HttpClient, HttpResponse } from "../../platform/ports";
 import { formatShortestDecimal } from "../utils/format";
 import { decodePolyline } from "../utils/polyline";
+import { roundHalfAwayFromZero } from "../utils/rounding";
 
 /** A decoded route point: latitude first, longitude second. */
 export type LatLngPair = [number, number];
@@ -81,11 +82,6 @@ function entry(items: Json[], index: number, what: string): Json {
 /** "lat,lng" with no space, as the web services take a point. */
 function formatPoint(lat: number, lng: number): string {
   return `${formatShortestDecimal(lat)},${formatShortestDecimal(lng)}`;
-}
-
-/** Halves go away from zero: 150 s is 3 minutes, 89 s is 1. */
-function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 /**
@@ -229,6 +225,7 @@ export class PlacesService {
       return {
         points,
         distanceKm: metres / 1000,
+        // 150 s is 3 minutes, 89 s is 1.
         durationMinutes: roundHalfAwayFromZero(seconds / 60),
       };
     });

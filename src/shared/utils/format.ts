@@ -1,6 +1,8 @@
 // Display formats shared by every screen. Amounts are kept unrounded everywhere else; only these
 // helpers round, and only for showing.
 
+import { roundHalfAwayFromZero } from "./rounding";
+
 /**
  * The shortest decimal text that reads back as the same number, always with a decimal part for
  * whole numbers: 20 is "20.0", 20.0418 stays "20.0418".
@@ -12,16 +14,12 @@ export function formatShortestDecimal(n: number): string {
 }
 
 /** Whole rupees; halves round away from zero (₹20.5 shows as ₹21). */
-function wholeRupees(amount: number): number {
-  return Math.sign(amount) * Math.round(Math.abs(amount));
-}
-
 export function formatRupees(amount: number): string {
-  return `₹${wholeRupees(amount)}`;
+  return `₹${roundHalfAwayFromZero(amount)}`;
 }
 
 export function formatDiscount(amount: number): string {
-  return `-₹${wholeRupees(amount)}`;
+  return `-₹${roundHalfAwayFromZero(amount)}`;
 }
 
 export function formatSurge(multiplier: number): string {

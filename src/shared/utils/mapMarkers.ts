@@ -5,6 +5,7 @@
 
 import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
 import type { VehicleType } from "../models/enums";
+import { roundHalfAwayFromZero } from "./rounding";
 
 /** A marker picture: PNG bytes of `pixelWidth` × `pixelHeight`, shown at `width` × `height` logical units. */
 export interface MarkerBitmap {
@@ -88,11 +89,6 @@ export const MaterialIconGlyphs = {
 } as const;
 
 const glyphText = Object.values(MaterialIconGlyphs).join("");
-
-/** Halves away from zero: a 178.5-pixel edge becomes 179. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** Sizes in logical units of each bitmap. */
 export const MarkerSizes = {
@@ -256,6 +252,7 @@ export class MapMarkers {
 
   /** Draws at logical size on a canvas of the rounded pixel size and encodes it as PNG. */
   private async _encode(paint: Painter, width: number, height: number, ratio: number): Promise<MarkerBitmap> {
+    // A 178.5-pixel edge becomes 179.
     const pixelWidth = roundHalfAwayFromZero(width * ratio);
     const pixelHeight = roundHalfAwayFromZero(height * ratio);
     const surface = this._createSurface(pixelWidth, pixelHeight);
