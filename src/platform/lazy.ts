@@ -1,11 +1,8 @@
 // Loading an adapter module on its first use, so that a port's SDK is downloaded only when the app
 // first needs that port.
 
+import { asError } from "../shared/utils/asError";
 import type { Unsubscribe } from "./ports";
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 /**
  * A value made once, on the first `load()`. A failed load is forgotten, so the next call tries again

@@ -30,6 +30,7 @@ import {
   where,
 } from "firebase/firestore";
 import type { AppConfig } from "../../config";
+import { asError } from "../../shared/utils/asError";
 import {
   BackendError,
   type BackendErrorCode,
@@ -65,7 +66,7 @@ export function toBackendError(error: unknown): Error {
         : "unknown";
     return new BackendError(mapped, error.message);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }
 
 /**

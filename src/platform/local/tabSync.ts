@@ -11,6 +11,7 @@
 // Without Web Locks or BroadcastChannel (Node, tests, old browsers) every write is applied where it
 // is made; on one JavaScript thread that is atomic anyway.
 
+import { asError } from "../../shared/utils/asError";
 import { BackendError, type BackendErrorCode } from "../ports";
 import { randomId } from "./storeSupport";
 
@@ -157,7 +158,7 @@ export class TabSync<Op> {
       work();
       pending.resolve();
     } catch (error) {
-      pending.reject(error instanceof Error ? error : new Error(String(error)));
+      pending.reject(asError(error));
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Unsubscribe } from "../../platform/ports";
+import { asError } from "./asError";
 
 /**
  * A live source of values: subscribing starts it, the returned function stops it. Services return
@@ -36,7 +37,7 @@ export function mapListen<A, B>(listen: Listen<A>, map: (value: A) => B): Listen
         try {
           mapped = map(value);
         } catch (error) {
-          onError?.(error instanceof Error ? error : new Error(String(error)));
+          onError?.(asError(error));
           return;
         }
         onData(mapped);
