@@ -3,6 +3,7 @@ import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { DeviceSimulator } from "./deviceSimulator";
 import type { LocalDocumentStore } from "./documentStore";
+import { browserLocks, LazyFleet } from "./fleetHandle";
 import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
 import { createLocalData } from "./localData";
 import { LocalPhoneAuth } from "./localPhoneAuth";
@@ -40,6 +41,8 @@ export interface LocalBackend extends Backend {
   location: DeviceSimulator;
   /** The simulated phone's location controls (the same object as `location`). */
   device: DeviceSimulator;
+  /** The simulated drivers; not started here (start-up starts it in the app). */
+  fleet: LazyFleet;
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -58,6 +61,19 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
   const device = new DeviceSimulator({ storage, namespace });
   const push = new LocalPushMessaging({ storage, namespace });
+  // Tabs that share the stores share the drivers too: only one of them may drive them.
+  const sharedTabs =
+    options.channel !== undefined
+      ? options.channel !== null
+      : typeof localStorage !== "undefined" && storage === localStorage;
+  const fleet = new LazyFleet(
+    () =>
+      import("./driverFleet").then(
+        ({ DriverFleet }) =>
+          new DriverFleet({ documents: data.documents, tree: data.tree, clock: options.clock }),
+      ),
+    { locks: sharedTabs ? browserLocks() : null, lockName: `${namespace}.fleet` },
+  );
   return {
     documents: data.documents,
     tree: data.tree,
@@ -88,5 +104,6 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await data.resetData();
     },
     activeListenerCount: data.activeListenerCount,
+    fleet,
   };
 }
