@@ -94,6 +94,25 @@ describe("navigation stack", () => {
     expect(screen.getByText("screen home")).toBeVisible();
   });
 
+  it("a push or pop leaves the covered screens below the top one alone", () => {
+    let renders = 0;
+    function Counted() {
+      renders++;
+      useBackHandler(() => false);
+      return <Screen name="counted" />;
+    }
+    renderApp(<Counted />);
+    act(() => {
+      void nav.push(<Screen name="second" />);
+    });
+    const covered = renders;
+    act(() => {
+      void nav.push(<Screen name="third" />);
+    });
+    act(() => nav.pop());
+    expect(renders).toBe(covered);
+  });
+
   it("pushReplacement and popToFirst", () => {
     renderApp();
     act(() => {

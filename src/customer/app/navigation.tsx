@@ -66,22 +66,22 @@ export function useIsTopRoute(): boolean {
 
 /** Lets the calling screen refuse or redirect the back action while it is mounted. */
 export function useBackHandler(handler: BackHandler): void {
-  const route = useContext(RouteContext);
+  const entry = useContext(RouteContext)?.entry;
   const syncGuard = useContext(GuardContext);
   const latest = useRef(handler);
   latest.current = handler;
   useEffect(() => {
-    if (!route) return;
+    if (!entry) return;
     const wrapper: BackHandler = () => latest.current();
-    route.entry.backHandlers.push(wrapper);
+    entry.backHandlers.push(wrapper);
     syncGuard();
     return () => {
-      const list = route.entry.backHandlers;
+      const list = entry.backHandlers;
       const index = list.indexOf(wrapper);
       if (index >= 0) list.splice(index, 1);
       syncGuard();
     };
-  }, [route, syncGuard]);
+  }, [entry, syncGuard]);
 }
 
 interface NavigatorProviderProps {
@@ -163,23 +163,32 @@ export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: Na
   return (
     <NavigatorContext.Provider value={navigator}>
       <GuardContext.Provider value={syncGuard}>
-        {stack.map((entry, index) => {
-          const isTop = index === stack.length - 1;
-          return (
-            <RouteContext.Provider key={entry.key} value={{ entry, isTop }}>
-              <div
-                className="tavrin-route"
-                style={{ display: isTop ? "contents" : "none" }}
-                aria-hidden={isTop ? undefined : true}
-                inert={isTop ? undefined : true}
-              >
-                {entry.element}
-              </div>
-            </RouteContext.Provider>
-          );
-        })}
+        {stack.map((entry, index) => (
+          <RouteScope key={entry.key} entry={entry} isTop={index === stack.length - 1} />
+        ))}
       </GuardContext.Provider>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * One screen of the stack. Its route info keeps its identity until the screen becomes or stops being
+ * the top one, so a push or pop neither re-renders the screens below nor re-registers their back
+ * handlers.
+ */
+function RouteScope({ entry, isTop }: RouteInfo) {
+  const info = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  return (
+    <RouteContext.Provider value={info}>
+      <div
+        className="tavrin-route"
+        style={{ display: isTop ? "contents" : "none" }}
+        aria-hidden={isTop ? undefined : true}
+        inert={isTop ? undefined : true}
+      >
+        {entry.element}
+      </div>
+    </RouteContext.Provider>
   );
 }
 
