@@ -32,6 +32,14 @@ function Screen({ name, refuseBack }: { name: string; refuseBack?: () => boolean
   );
 }
 
+/** A screen that counts its renders and watches the back action. */
+let countedRenders = 0;
+function Counted() {
+  countedRenders++;
+  useBackHandler(() => false);
+  return <Screen name="counted" />;
+}
+
 let overlayHost: ReturnType<typeof useOverlay> | null = null;
 function WithSheet() {
   overlayHost = useOverlay();
@@ -95,22 +103,16 @@ describe("navigation stack", () => {
   });
 
   it("a push or pop leaves the covered screens below the top one alone", () => {
-    let renders = 0;
-    function Counted() {
-      renders++;
-      useBackHandler(() => false);
-      return <Screen name="counted" />;
-    }
     renderApp(<Counted />);
     act(() => {
       void nav.push(<Screen name="second" />);
     });
-    const covered = renders;
+    const covered = countedRenders;
     act(() => {
       void nav.push(<Screen name="third" />);
     });
     act(() => nav.pop());
-    expect(renders).toBe(covered);
+    expect(countedRenders).toBe(covered);
   });
 
   it("pushReplacement and popToFirst", () => {
