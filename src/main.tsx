@@ -55,6 +55,19 @@ async function main(): Promise<void> {
     }
   }
   createRoot(container).render(<TavrinCustomerApp home={home} extras={extras} />);
+
+  // The simulated drivers live as long as the page. Nobody books before signing in, so they (and
+  // their code) start with the first signed-in user and the sign-in screens do not download them.
+  const world = local ? backend.local : null;
+  if (world) {
+    const stopWaiting = backend.auth.onAuthStateChanged((user) => {
+      if (!user) return;
+      stopWaiting();
+      world.fleet.start().catch((error: unknown) => {
+        console.error("Driver fleet failed to start:", error);
+      });
+    });
+  }
 }
 
 /** Icons stay hidden (see index.html) until their font is there, instead of showing ligature names. */
