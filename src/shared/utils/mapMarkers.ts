@@ -4,6 +4,7 @@
 // ratio, so the map shows it at its logical size and sharp on every screen.
 
 import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
+import { Lazy } from "../../platform/lazy";
 import type { VehicleType } from "../models/enums";
 import { roundHalfAwayFromZero } from "./rounding";
 
@@ -105,13 +106,13 @@ export class MapMarkers {
 
   private readonly _createSurface: MarkerSurfaceFactory;
   private readonly _pixelRatio: () => number;
-  private readonly _loadIconFont: () => Promise<void>;
-  private _fontReady: Promise<void> | null = null;
+  /** A failed load is tried again by the next marker that needs the font. */
+  private readonly _iconFont: Lazy<void>;
 
   constructor(options: MapMarkersOptions = {}) {
     this._createSurface = options.createSurface ?? defaultSurface;
     this._pixelRatio = options.pixelRatio ?? defaultPixelRatio;
-    this._loadIconFont = options.loadIconFont ?? loadBundledIconFont;
+    this._iconFont = new Lazy(options.loadIconFont ?? loadBundledIconFont);
   }
 
   /** The instance the app uses, drawing on real canvases at the window's pixel ratio. */
@@ -147,13 +148,7 @@ export class MapMarkers {
   }
 
   iconFontReady(): Promise<void> {
-    if (!this._fontReady) {
-      this._fontReady = this._loadIconFont().catch((error: unknown) => {
-        this._fontReady = null; // let a later marker try again
-        throw error;
-      });
-    }
-    return this._fontReady;
+    return this._iconFont.load();
   }
 
   /** The rider's position: a view beam pointing up, a halo and a notched arrow head at (55, 114.8). */
@@ -509,22 +504,19 @@ function defaultSurface(pixelWidth: number, pixelHeight: number): MarkerSurface 
   };
 }
 
-let bundledFontFace: Promise<void> | null = null;
+/** The bundled Material Icons face, added once for every instance; a failed load is tried again. */
+const bundledFontFace = new Lazy<void>(async () => {
+  const face = new FontFace(ICON_FONT_FAMILY, `url(${iconFontUrl}) format("woff2")`, {
+    style: "normal",
+    weight: "400",
+  });
+  document.fonts.add(face);
+  await face.load();
+  await document.fonts.load(`24px "${ICON_FONT_FAMILY}"`, glyphText);
+});
 
-/** Adds the bundled Material Icons face once and waits until the three vehicle glyphs can be drawn. */
+/** Waits until the three vehicle glyphs can be drawn. */
 function loadBundledIconFont(): Promise<void> {
   if (typeof document === "undefined" || !document.fonts) return Promise.resolve();
-  bundledFontFace ??= (async () => {
-    const face = new FontFace(ICON_FONT_FAMILY, `url(${iconFontUrl}) format("woff2")`, {
-      style: "normal",
-      weight: "400",
-    });
-    document.fonts.add(face);
-    await face.load();
-    await document.fonts.load(`24px "${ICON_FONT_FAMILY}"`, glyphText);
-  })().catch((error: unknown) => {
-    bundledFontFace = null;
-    throw error;
-  });
-  return bundledFontFace;
+  return bundledFontFace.load();
 }
