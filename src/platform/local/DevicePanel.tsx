@@ -8,7 +8,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { useSyncExternalStore } from "react";
+import { useListenable } from "../../shared/widgets/useListenable";
 import type { DeviceLocationPermission } from "../ports";
 import { registerDevPanel } from "./devConsole/registry";
 import type { DeviceSimulator, SimulatedFix } from "./deviceSimulator";
@@ -39,14 +39,6 @@ const presets = [
     lng: s.lng,
   })),
 ];
-
-function useDevice(device: DeviceSimulator) {
-  useSyncExternalStore(
-    (onChange) => device.addListener(onChange),
-    () => device.version,
-  );
-  return device.settings;
-}
 
 function Toggle({
   label,
@@ -97,7 +89,7 @@ const formatPoint = (p: { lat: number; lng: number }) => `${p.lat.toFixed(5)}, $
 
 /** The dev console's controls of the simulated phone's location facilities. */
 export function DevicePanel({ device }: { device: DeviceSimulator }) {
-  const s = useDevice(device);
+  const s = useListenable(device).settings;
   const presetValue =
     presets.find((p) => s.position && p.lat === s.position.lat && p.lng === s.position.lng)?.label ?? "";
   return (

@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
+import { useListenable } from "../../shared/widgets/useListenable";
 import { defaultBackend } from "../backend";
 import { LocalPhoneAuth } from "./localPhoneAuth";
 import type { SmsMessage } from "./smsInbox";
@@ -27,11 +28,7 @@ export function SmsBanner({ auth = localAuth() }: { auth?: LocalPhoneAuth | null
 }
 
 function Banner({ auth }: { auth: LocalPhoneAuth }) {
-  const inbox = auth.inbox;
-  const latest = useSyncExternalStore(
-    (onChange) => inbox.addListener(onChange),
-    () => inbox.latest,
-  );
+  const { latest } = useListenable(auth.inbox);
   const [shown, setShown] = useState<SmsMessage | null>(null);
 
   useEffect(() => {

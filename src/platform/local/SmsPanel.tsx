@@ -1,18 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
-import { useSyncExternalStore } from "react";
+import { useListenable } from "../../shared/widgets/useListenable";
 import { registerDevPanel } from "./devConsole/registry";
 import type { LocalPhoneAuth } from "./localPhoneAuth";
-import type { SmsInbox } from "./smsInbox";
-
-function useInbox(inbox: SmsInbox) {
-  useSyncExternalStore(
-    (onChange) => inbox.addListener(onChange),
-    () => inbox.version,
-  );
-  return inbox.messages;
-}
 
 function timeOf(ms: number): string {
   return new Date(ms).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit", second: "2-digit" });
@@ -20,7 +11,7 @@ function timeOf(ms: number): string {
 
 /** The dev console's view of the simulated phone's messages. */
 export function SmsPanel({ auth }: { auth: LocalPhoneAuth }) {
-  const messages = useInbox(auth.inbox);
+  const { messages } = useListenable(auth.inbox);
   if (messages.length === 0) {
     return <Typography variant="body2">No messages yet. Send a code from the login screen.</Typography>;
   }
