@@ -44,7 +44,9 @@ function hashKey(text: string): number {
 /** The same driver key always gives the same person, so a reload shows the same driver on a ride. */
 export function profileFor(key: string): DriverProfile {
   const h = hashKey(key);
-  const first = FIRST_NAMES[h % FIRST_NAMES.length];
+  // Numbered drivers (the seeded ones) get first names in turn, so no two of them share a name.
+  const number = /(\d+)$/.exec(key);
+  const first = FIRST_NAMES[(number ? Number(number[1]) - 1 : h) % FIRST_NAMES.length];
   const last = LAST_NAMES[(h >>> 8) % LAST_NAMES.length];
   const series = PLATE_SERIES[(h >>> 12) % PLATE_SERIES.length];
   const plate = String(1000 + ((h >>> 4) % 9000));

@@ -13,4 +13,5 @@ export async function registerLocalPanels(world: LocalBackend): Promise<void> {
   registerDataPanel({ resetData: world.resetData });
   registerSmsPanel(world.auth);
   registerDevicePanel(world.device);
+  (await import("../DriversPanel")).registerDriversPanel(await world.fleet.load());
 }
