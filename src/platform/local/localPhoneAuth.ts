@@ -9,6 +9,7 @@ import {
   type Unsubscribe,
 } from "../ports";
 import { SmsInbox, verificationSmsText } from "./smsInbox";
+import { randomHex } from "./storeSupport";
 
 export interface LocalPhoneAuthOptions {
   storage: Storage;
@@ -63,12 +64,6 @@ function randomDigits(count: number): string {
   return Array.from(bytes, (b) => String(b % 10)).join("");
 }
 
-function randomId(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-}
-
 /**
  * Phone sign-in inside the page. A code request "sends" an SMS that lands in `inbox` a moment
  * later; codes are single-use and expire; the signed-in user and every number's account survive
@@ -109,7 +104,7 @@ export class LocalPhoneAuth implements PhoneAuth {
       }, this._sendDelayMs);
       return;
     }
-    const verificationId = randomId();
+    const verificationId = randomHex(12);
     const code = this._makeCode();
     this._pending.set(verificationId, {
       phone: phoneNumber,
@@ -120,7 +115,7 @@ export class LocalPhoneAuth implements PhoneAuth {
     setTimeout(() => callbacks.codeSent(verificationId, null), this._sendDelayMs);
     setTimeout(() => {
       this.inbox.deliver({
-        id: randomId(),
+        id: randomHex(12),
         to: phoneNumber,
         text: verificationSmsText(code),
         receivedAt: this._clock(),

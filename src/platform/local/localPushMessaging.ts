@@ -1,5 +1,6 @@
 import type { PushAuthorizationStatus, PushMessage, PushMessaging, Unsubscribe } from "../ports";
 import { showLocalPermissionPrompt } from "./localPermissionPrompt";
+import { randomHex } from "./storeSupport";
 
 export interface LocalPushMessagingOptions {
   storage: Storage;
@@ -44,9 +45,7 @@ export class LocalPushMessaging implements PushMessaging {
     const key = `${this._prefix}token`;
     let token = this._storage.getItem(key);
     if (!token) {
-      const bytes = new Uint8Array(16);
-      crypto.getRandomValues(bytes);
-      token = `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("")}`;
+      token = `local-${randomHex(16)}`;
       this._storage.setItem(key, token);
     }
     return token;
