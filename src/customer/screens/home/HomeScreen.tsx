@@ -7,7 +7,7 @@ import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
 import { AppColors } from "../../app/theme";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
-import { PhoneLoginScreen } from "../auth/PhoneLoginScreen";
+import { signInRoutes } from "../auth/signInRoutes";
 
 /** Placeholder home: the signed-in person's name and a way out, until the map home lands. */
 export function HomeScreen() {
@@ -17,7 +17,7 @@ export function HomeScreen() {
   const mounted = useMountedRef();
   const signOut = async () => {
     await auth.signOut();
-    if (mounted.current) navigator.replaceAll(<PhoneLoginScreen />);
+    if (mounted.current) navigator.replaceAll(signInRoutes.login());
   };
   return (
     <Box
