@@ -216,11 +216,12 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     options: { required?: boolean; error?: string } = {},
   ) => {
     const id = `registration-${label.toLowerCase().replace(/\s+/g, "-")}`;
+    const decoration = _inputDecoration(icon);
     return (
       <Box>
         <LabelRow label={label} required={options.required} htmlFor={id} />
         <TextField
-          {..._inputDecoration(icon)}
+          {...decoration}
           select
           id={id}
           value={value ?? ""}
@@ -228,7 +229,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           helperText={options.error}
           onChange={(event) => onChanged(event.target.value)}
           slotProps={{
-            ..._inputDecoration(icon).slotProps,
+            ...decoration.slotProps,
             select: {
               displayEmpty: true,
               renderValue: (selected: unknown) =>
