@@ -3,6 +3,7 @@ import type { DeviceLocation, DeviceLocationPermission, DevicePosition } from ".
 import { LocationStatus } from "../models/enums";
 import { LocationModel } from "../models/location";
 import type { Listen } from "../utils/stream";
+import { resultWithin } from "../utils/timeLimit";
 
 const POSITION_LIMIT_MS = 8_000;
 
@@ -99,20 +100,11 @@ export class LocationService {
   }
 
   /** A fresh high-accuracy fix, given up after 8 s even if the device would still deliver one. */
-  private async _currentPosition(): Promise<DevicePosition | null> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), POSITION_LIMIT_MS);
-    });
-    try {
-      const fix = this._device.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_LIMIT_MS });
-      fix.catch(() => undefined);
-      return await Promise.race([fix, late]);
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+  private _currentPosition(): Promise<DevicePosition | null> {
+    return resultWithin(
+      () => this._device.getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_LIMIT_MS }),
+      POSITION_LIMIT_MS,
+    );
   }
 
   private async _lastPosition(): Promise<DevicePosition | null> {

@@ -4,6 +4,7 @@ import type { HttpClient, HttpResponse } from "../../platform/ports";
 import { formatShortestDecimal } from "../utils/format";
 import { decodePolyline } from "../utils/polyline";
 import { roundHalfAwayFromZero } from "../utils/rounding";
+import { resultWithin } from "../utils/timeLimit";
 
 /** A decoded route point: latitude first, longitude second. */
 export type LatLngPair = [number, number];
@@ -252,20 +253,7 @@ export class PlacesService {
     limitMs: number,
   ): Promise<HttpResponse | null> {
     const url = `${this._host}${path}?${new URLSearchParams(params).toString()}`;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<null>((resolve) => {
-      timer = setTimeout(() => resolve(null), limitMs);
-    });
-    try {
-      const request = this._http.get(url, { timeoutMs: limitMs });
-      // A rejection after the limit has already answered must not go unhandled.
-      request.catch(() => undefined);
-      return await Promise.race([request, late]);
-    } catch {
-      return null;
-    } finally {
-      clearTimeout(timer);
-    }
+    return resultWithin(() => this._http.get(url, { timeoutMs: limitMs }), limitMs);
   }
 
   /** HTTP 200, a JSON object and status "OK" (nothing found counts as a failure), then `read`. */
