@@ -4,12 +4,12 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { registerDevPanel } from "./devConsole/registry";
 
-/** The dev console's data controls: wipe the local world back to its seed data. */
 /** What the data panel needs of the local world. */
 export interface DataControls {
   resetData(): Promise<void>;
 }
 
+/** The dev console's data controls: wipe the local world back to its seed data. */
 export function DataPanel({ data }: { data: DataControls }) {
   const [state, setState] = useState<"idle" | "busy" | "done" | "failed">("idle");
   const reset = async () => {
