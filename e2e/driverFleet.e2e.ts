@@ -1,0 +1,110 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, openApp } from "./harness";
+import { SignInPages } from "./signInPages";
+
+interface FleetHandle {
+  load(): Promise<{ running: boolean; auto: boolean }>;
+  setAuto(on: boolean): Promise<void>;
+  accept(rideId: string, driverId?: string): Promise<string>;
+  arrive(rideId: string): Promise<void>;
+  start(rideId?: string): Promise<void>;
+  finish(rideId: string): Promise<void>;
+  confirmCash(rideId: string): Promise<void>;
+}
+
+interface DevHandle {
+  fleet: FleetHandle;
+  documents: {
+    set(path: string, data: Record<string, unknown>): Promise<void>;
+    get(path: string): Promise<Record<string, unknown> | null>;
+  };
+  tree: { get(path: string): Promise<unknown> };
+}
+
+type Dev = { tavrinDev: DevHandle };
+
+const running = (page: Page) =>
+  page.evaluate(async () => (await (window as unknown as Dev).tavrinDev.fleet.load()).running);
+
+const stampOf = (page: Page, key: string) =>
+  page.evaluate(
+    (k) => (window as unknown as Dev).tavrinDev.tree.get(`driver_locations/${k}/updated_at`),
+    key,
+  ) as Promise<number | null>;
+
+describe("the simulated drivers in the local app", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("start once someone is signed in, run in one tab only, pass to the next tab and take steps by hand", async () => {
+    const first = await openApp(browser);
+    const app = new SignInPages(first);
+    await app.waitForLogin();
+    // The sign-in screens do not start (or download) the fleet.
+    expect(await running(first)).toBe(false);
+    await app.sendCodeTo("9822000011");
+    await app.enterCode(await app.codeFromSmsBanner());
+    await app.registerWithCityOnly("Meena", "Kale", "Yeola");
+    await app.waitForHome("Meena Kale");
+    await expect.poll(() => running(first), { timeout: 10_000 }).toBe(true);
+
+    const before = (await stampOf(first, "seed_driver_01")) ?? 0;
+    await expect.poll(() => stampOf(first, "seed_driver_01"), { timeout: 10_000 }).toBeGreaterThan(before);
+
+    // A second tab of the same world waits while the first one drives, and takes over when it closes.
+    const second = await first.context().newPage();
+    await second.goto(first.url());
+    const secondApp = new SignInPages(second);
+    await secondApp.answerNotificationPrompt(true);
+    await secondApp.waitForHome("Meena Kale");
+    await second.waitForTimeout(3_000);
+    expect(await running(second)).toBe(false);
+    await first.close();
+    await expect.poll(() => running(second), { timeout: 10_000 }).toBe(true);
+
+    const statuses = await second.evaluate(async () => {
+      const dev = (window as unknown as Dev).tavrinDev;
+      await dev.fleet.setAuto(false);
+      await dev.documents.set("rides/e2e1", {
+        customer_id: "someone",
+        pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
+        drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
+        vehicle_type: "car",
+        status: "searching",
+        fare_estimate: 120,
+        payment_method: "cash",
+        created_at: Date.now(),
+      });
+      const seen: unknown[] = [];
+      const status = async () => (await dev.documents.get("rides/e2e1"))?.status;
+      const driver = await dev.fleet.accept("e2e1");
+      seen.push(driver, await status());
+      await dev.fleet.arrive("e2e1");
+      seen.push(await status());
+      await dev.fleet.start("e2e1");
+      seen.push(await status());
+      await dev.fleet.finish("e2e1");
+      seen.push(await status(), (await dev.documents.get("rides/e2e1"))?.final_fare);
+      await dev.fleet.confirmCash("e2e1");
+      seen.push(await status(), (await dev.documents.get("rides/e2e1"))?.is_paid);
+      return seen;
+    });
+    expect(statuses).toEqual([
+      expect.stringMatching(/^seed_driver_0[789]$/),
+      "accepted",
+      "driverArrived",
+      "inProgress",
+      "paymentPending",
+      120,
+      "completed",
+      true,
+    ]);
+    await second.context().close();
+  });
+});
