@@ -220,7 +220,6 @@ export function keysWithPrefix(storage: Storage, prefix: string): string[] {
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
 
-/** A random id from the 62 letters and digits Firestore uses for generated ids. */
 /** `byteCount` secure random bytes as lower-case hex, two characters a byte. */
 export function randomHex(byteCount: number): string {
   const bytes = new Uint8Array(byteCount);
@@ -228,6 +227,7 @@ export function randomHex(byteCount: number): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
+/** A random id from the 62 letters and digits Firestore uses for generated ids. */
 export function randomId(length = 20): string {
   const bytes = new Uint8Array(length * 2);
   globalThis.crypto.getRandomValues(bytes);
