@@ -1,7 +1,7 @@
 // The local data world: the document store and the tree store on one Storage namespace, seeded on a
 // first start and reset on demand.
 
-import type { Clock } from "../../shared/utils/clock";
+import { type Clock, systemClock } from "../../shared/utils/clock";
 import { LocalDocumentStore } from "./documentStore";
 import { LocalPreferences } from "./localPreferences";
 import { seedData } from "./seed";
@@ -32,7 +32,7 @@ export interface LocalData {
 
 export function createLocalData(options: LocalDataOptions): LocalData {
   const { storage, namespace } = options;
-  const clock = options.clock ?? Date.now;
+  const clock = options.clock ?? systemClock;
   const shared =
     options.channel !== undefined
       ? options.channel
