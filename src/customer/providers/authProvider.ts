@@ -146,7 +146,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
       const user = new UserModel({
         id: uid,
         phone,
-        name: `${firstName} ${lastName}`.trim(),
+        // The name is derived: first and last name joined.
         firstName,
         lastName,
         email: email === "" ? null : email,
