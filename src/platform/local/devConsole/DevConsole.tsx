@@ -3,9 +3,9 @@ import Drawer from "@mui/material/Drawer";
 import Fab from "@mui/material/Fab";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
 import type { LocalBackend } from "../localBackend";
-import { devPanels, onDevPanelsChanged } from "./registry";
+import { useDevPanels } from "./registry";
 
 /**
  * The local backend's console: a small floating button that opens the panels of the simulators
@@ -24,7 +24,7 @@ export function DevConsole({ world }: { world: LocalBackend }) {
       );
     }
   };
-  const panels = useSyncExternalStore(onDevPanelsChanged, devPanels, devPanels);
+  const panels = useDevPanels();
   return (
     <>
       <Fab

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useSyncExternalStore } from "react";
 
 /**
  * Panels of the local dev console (a floating button shown only on the local backend). Each local
@@ -10,21 +10,26 @@ export interface DevPanel {
   render: () => ReactNode;
 }
 
-const panels: DevPanel[] = [];
+// Replaced, never changed in place: React tells one list from the next by identity.
+let panels: readonly DevPanel[] = [];
 const listeners = new Set<() => void>();
 
 export function registerDevPanel(panel: DevPanel): void {
   const index = panels.findIndex((p) => p.id === panel.id);
-  if (index >= 0) panels[index] = panel;
-  else panels.push(panel);
+  panels = index >= 0 ? panels.map((p, i) => (i === index ? panel : p)) : [...panels, panel];
   for (const listener of listeners) listener();
 }
 
-export function devPanels(): readonly DevPanel[] {
+function devPanels(): readonly DevPanel[] {
   return panels;
 }
 
-export function onDevPanelsChanged(listener: () => void): () => void {
+function onDevPanelsChanged(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** The registered panels; the caller re-renders whenever one is registered. */
+export function useDevPanels(): readonly DevPanel[] {
+  return useSyncExternalStore(onDevPanelsChanged, devPanels, devPanels);
 }
