@@ -1,9 +1,10 @@
 import { Box, Button, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
 import { registerDevPanel } from "./devConsole/registry";
-import type { DriverFleet, FleetRide } from "./driverFleet";
+import type { DriverFleet } from "./driverFleet";
+import type { FleetRide, RideStepName } from "./fleetRides";
 
-type Step = "accept" | "arrive" | "start" | "finish" | "confirmCash" | "cancelAsDriver" | "dropRide";
+type Step = "accept" | RideStepName;
 
 const stepLabels: Record<Step, string> = {
   accept: "Accept",

@@ -4,19 +4,30 @@
 // follow whatever the rides say, so a step taken by hand (dev console, tests, another tab) is driven
 // on from there.
 
-import { RideModel } from "../../shared/models/ride";
+import type { RideModel } from "../../shared/models/ride";
 import { ChangeNotifier } from "../../shared/utils/changeNotifier";
 import { type Clock, systemClock } from "../../shared/utils/clock";
-import type { DocumentStore, JsonMap, StoredDoc, TreeStore, Unsubscribe, UpdateValue } from "../ports";
+import type { DocumentStore, JsonMap, StoredDoc, TreeStore, Unsubscribe } from "../ports";
 import { readStoredDriver, SimDriver } from "./fleetDrivers";
+import {
+  acceptFields,
+  DEFAULT_DRIVER_CANCEL_REASON,
+  type FleetRide,
+  fleetRideViews,
+  NoFreeDriverError,
+  OPEN_STATUSES,
+  RIDE_STEPS,
+  type RideStepName,
+  readHeldRides,
+  readRide,
+  readRides,
+} from "./fleetRides";
+import { FleetTrips } from "./fleetTrips";
 import { distanceM } from "./mapsStandIn";
 
-const LOCATIONS = "driver_locations";
+export type { FleetRide } from "./fleetRides";
 
-/** Statuses of a ride a driver may hold; searching rides are waiting for one. */
-const OPEN_STATUSES = ["searching", "accepted", "driverArrived", "inProgress", "paymentPending"] as const;
-type OpenStatus = (typeof OPEN_STATUSES)[number];
-type HeldStatus = Exclude<OpenStatus, "searching">;
+const LOCATIONS = "driver_locations";
 
 export interface FleetTimers {
   setInterval(run: () => void, ms: number): unknown;
@@ -47,19 +58,6 @@ export interface DriverFleetOptions {
   cashPauseMs?: number;
 }
 
-/** An open ride as the dev console lists it. */
-export interface FleetRide {
-  id: string;
-  status: OpenStatus;
-  vehicleType: string;
-  paymentMethod: string;
-  driverId: string | null;
-  driverName: string | null;
-  pickup: string;
-  drop: string;
-  fareEstimate: number;
-}
-
 export interface FleetDriver {
   key: string;
   name: string;
@@ -67,23 +65,6 @@ export interface FleetDriver {
   online: boolean;
   rideId: string | null;
 }
-
-interface Trip {
-  rideId: string;
-  driver: SimDriver;
-  status: HeldStatus;
-  /** When the fleet saw the ride reach `status`. */
-  since: number;
-}
-
-const driverFieldsCleared: Record<string, UpdateValue> = {
-  driver_id: null,
-  driver_name: null,
-  driver_phone: null,
-  driver_vehicle_number: null,
-  driver_avg_rating: null,
-  accepted_at: null,
-};
 
 export class DriverFleet extends ChangeNotifier {
   private readonly _documents: DocumentStore;
@@ -103,11 +84,7 @@ export class DriverFleet extends ChangeNotifier {
   private _drivers: Map<string, SimDriver> | null = null;
   private _rosterLoad: Promise<Map<string, SimDriver>> | null = null;
   private _rides: RideModel[] = [];
-  private readonly _trips = new Map<string, Trip>();
-  /** When each searching ride was first seen searching (this time round). */
-  private readonly _searchingSeen = new Map<string, number>();
-  /** The driver that last dropped a ride, passed over when another one is free. */
-  private readonly _droppedBy = new Map<string, string>();
+  private readonly _trips = new FleetTrips();
   /** Rides with an automatic step in flight, so a tick does not write the same step twice. */
   private readonly _pending = new Set<string>();
   /** Drivers being given a ride right now, before the ride names them. */
@@ -140,19 +117,7 @@ export class DriverFleet extends ChangeNotifier {
 
   /** The open rides, oldest first (only while running). */
   get openRides(): FleetRide[] {
-    return [...this._rides]
-      .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime() || a.id.localeCompare(b.id))
-      .map((ride) => ({
-        id: ride.id,
-        status: ride.status as OpenStatus,
-        vehicleType: ride.vehicleType,
-        paymentMethod: ride.paymentMethod,
-        driverId: ride.driverId,
-        driverName: ride.driverName,
-        pickup: ride.pickup.address ?? `${ride.pickup.lat.toFixed(4)}, ${ride.pickup.lng.toFixed(4)}`,
-        drop: ride.drop.address ?? `${ride.drop.lat.toFixed(4)}, ${ride.drop.lng.toFixed(4)}`,
-        fareEstimate: ride.fareEstimate,
-      }));
+    return fleetRideViews(this._rides);
   }
 
   get drivers(): FleetDriver[] {
@@ -161,7 +126,7 @@ export class DriverFleet extends ChangeNotifier {
       name: driver.profile.name,
       vehicleType: driver.vehicleType,
       online: driver.online,
-      rideId: this._tripOf(driver.key)?.rideId ?? null,
+      rideId: this._trips.tripOf(driver.key)?.rideId ?? null,
     }));
   }
 
@@ -173,10 +138,7 @@ export class DriverFleet extends ChangeNotifier {
    */
   async start(rideId?: string): Promise<void> {
     if (rideId !== undefined) {
-      await this._step(rideId, ["driverArrived"], () => ({
-        status: "inProgress",
-        started_at: this._clock(),
-      }));
+      await this._step(rideId, "start");
       return;
     }
     if (this._running) return;
@@ -203,9 +165,7 @@ export class DriverFleet extends ChangeNotifier {
     this._stopRides?.();
     this._stopRides = null;
     this._rides = [];
-    for (const trip of this._trips.values()) trip.driver.endTrip();
     this._trips.clear();
-    this._searchingSeen.clear();
     this._pending.clear();
     this.notifyListeners();
   }
@@ -213,10 +173,7 @@ export class DriverFleet extends ChangeNotifier {
   setAuto(on: boolean): void {
     if (this._auto === on) return;
     this._auto = on;
-    // Waits count from now, so switching auto on does not fire every step that was held back at once.
-    const now = this._clock();
-    for (const id of this._searchingSeen.keys()) this._searchingSeen.set(id, now);
-    for (const trip of this._trips.values()) trip.since = now;
+    this._trips.restartWaits(this._clock());
     this.notifyListeners();
   }
 
@@ -224,7 +181,7 @@ export class DriverFleet extends ChangeNotifier {
 
   /** A driver (the given one, else the nearest free one of the ride's type, else of any type) takes the ride. */
   async accept(rideId: string, driverId?: string): Promise<string> {
-    const ride = await this._readRide(rideId);
+    const ride = await readRide(this._documents, rideId);
     if (ride.status !== "searching" || ride.driverId) {
       throw new Error(
         `Ride ${rideId} is ${ride.status}${ride.driverId ? " with a driver" : ""}, not searching`,
@@ -240,20 +197,14 @@ export class DriverFleet extends ChangeNotifier {
       if (busy.has(driverId)) throw new Error(`Driver ${driverId} is on another ride`);
     } else {
       driver = this._chooseDriver(ride, busy);
-      if (!driver) throw new Error("No free driver is online");
+      if (!driver) throw new NoFreeDriverError();
     }
-    const { profile } = driver;
     this._reserved.add(driver.key);
     try {
-      await this._documents.update(`rides/${rideId}`, {
-        driver_id: driver.key,
-        driver_name: profile.name,
-        driver_phone: profile.phone,
-        driver_vehicle_number: profile.vehicleNumber,
-        driver_avg_rating: profile.avgRating,
-        status: "accepted",
-        accepted_at: this._clock(),
-      });
+      await this._documents.update(
+        `rides/${rideId}`,
+        acceptFields(driver.key, driver.profile, this._clock()),
+      );
     } finally {
       this._reserved.delete(driver.key);
     }
@@ -262,40 +213,27 @@ export class DriverFleet extends ChangeNotifier {
 
   /** The driver is at the pickup. */
   async arrive(rideId: string): Promise<void> {
-    await this._step(rideId, ["accepted"], () => ({ status: "driverArrived" }));
+    await this._step(rideId, "arrive");
   }
 
   /** The trip has reached the drop: the rider is asked to pay the estimated fare. */
   async finish(rideId: string): Promise<void> {
-    await this._step(rideId, ["inProgress"], (ride) => ({
-      status: "paymentPending",
-      final_fare: ride.fareEstimate,
-    }));
+    await this._step(rideId, "finish");
   }
 
   /** The driver has the cash: the ride is paid and completed. */
   async confirmCash(rideId: string): Promise<void> {
-    await this._step(rideId, ["paymentPending"], () => ({
-      is_paid: true,
-      status: "completed",
-      completed_at: this._clock(),
-    }));
+    await this._step(rideId, "confirmCash");
   }
 
-  async cancelAsDriver(rideId: string, reason = "Vehicle breakdown"): Promise<void> {
-    await this._step(rideId, ["accepted", "driverArrived", "inProgress"], () => ({
-      status: "cancelled",
-      cancelled_by: "driver",
-      cancellation_reason: reason,
-    }));
+  async cancelAsDriver(rideId: string, reason = DEFAULT_DRIVER_CANCEL_REASON): Promise<void> {
+    await this._step(rideId, "cancelAsDriver", reason);
   }
 
   /** The driver gives the ride up before the pickup: it goes back to searching without a driver. */
   async dropRide(rideId: string): Promise<void> {
-    await this._step(rideId, ["accepted", "driverArrived"], (ride) => {
-      if (ride.driverId) this._droppedBy.set(rideId, ride.driverId);
-      return { ...driverFieldsCleared, status: "searching", searching_since: this._clock() };
-    });
+    const ride = await this._step(rideId, "dropRide");
+    if (ride.driverId) this._trips.noteDropped(rideId, ride.driverId);
   }
 
   /**
@@ -335,23 +273,18 @@ export class DriverFleet extends ChangeNotifier {
     return this._rosterLoad;
   }
 
-  private async _readRide(rideId: string): Promise<RideModel> {
-    const data = await this._documents.get(`rides/${rideId}`);
-    if (!data) throw new Error(`No ride ${rideId}`);
-    return RideModel.fromMap(rideId, data);
-  }
-
-  /** Writes one step of a ride after checking, on a fresh read, that the ride is where the step starts. */
-  private async _step(
-    rideId: string,
-    from: readonly HeldStatus[],
-    fields: (ride: RideModel) => Record<string, UpdateValue>,
-  ): Promise<void> {
-    const ride = await this._readRide(rideId);
-    if (!(from as readonly string[]).includes(ride.status)) {
-      throw new Error(`Ride ${rideId} is ${ride.status}, not ${from.join(" or ")}`);
+  /**
+   * Writes one step of a ride after checking, on a fresh read, that the ride is where the step
+   * starts; resolves with the ride as it was before the step.
+   */
+  private async _step(rideId: string, name: RideStepName, reason = ""): Promise<RideModel> {
+    const step = RIDE_STEPS[name];
+    const ride = await readRide(this._documents, rideId);
+    if (!(step.from as readonly string[]).includes(ride.status)) {
+      throw new Error(`Ride ${rideId} is ${ride.status}, not ${step.from.join(" or ")}`);
     }
-    await this._documents.update(`rides/${rideId}`, fields(ride));
+    await this._documents.update(`rides/${rideId}`, step.fields(ride, this._clock(), reason));
+    return ride;
   }
 
   /** Drivers named by an open ride, from the store itself (the fleet may not be running here). */
@@ -362,37 +295,21 @@ export class DriverFleet extends ChangeNotifier {
   /** The rides a driver holds: the followed ones while running, else read from the store. */
   private async _heldRides(): Promise<RideModel[]> {
     if (this._running) return this._rides.filter((ride) => ride.status !== "searching");
-    const docs = await this._documents.query({
-      collection: "rides",
-      where: [{ field: "status", op: "in", value: OPEN_STATUSES.filter((s) => s !== "searching") }],
-    });
-    return this._readRides(docs);
+    return readHeldRides(this._documents);
   }
 
   private _busyFrom(rides: readonly RideModel[]): Set<string> {
     const busy = new Set<string>();
     for (const ride of rides) if (ride.status !== "searching" && ride.driverId) busy.add(ride.driverId);
-    for (const trip of this._trips.values()) busy.add(trip.driver.key);
+    for (const trip of this._trips.trips) busy.add(trip.driver.key);
     for (const key of this._reserved) busy.add(key);
     return busy;
-  }
-
-  private _readRides(docs: readonly StoredDoc[]): RideModel[] {
-    const rides: RideModel[] = [];
-    for (const doc of docs) {
-      try {
-        rides.push(RideModel.fromMap(doc.id, doc.data));
-      } catch {
-        // A ride the driver app could not read is one it never sees.
-      }
-    }
-    return rides;
   }
 
   /** The nearest free online driver of the ride's type; of any type when none of that type is free. */
   private _chooseDriver(ride: RideModel, busy: ReadonlySet<string>): SimDriver | undefined {
     const free = [...(this._drivers?.values() ?? [])].filter((d) => d.online && !busy.has(d.key));
-    const dropped = this._droppedBy.get(ride.id);
+    const dropped = this._trips.droppedBy(ride.id);
     const others = free.filter((d) => d.key !== dropped);
     const pool = others.length > 0 ? others : free;
     const ofType = pool.filter((d) => d.vehicleType === ride.vehicleType);
@@ -409,84 +326,12 @@ export class DriverFleet extends ChangeNotifier {
     return best;
   }
 
-  private _tripOf(driverKey: string): Trip | undefined {
-    for (const trip of this._trips.values()) if (trip.driver.key === driverKey) return trip;
-    return undefined;
-  }
-
   private _onRides(docs: StoredDoc[]): void {
     if (!this._running || !this._drivers) return;
-    const now = this._clock();
-    const rides = this._readRides(docs);
-    this._rides = rides;
-    const seen = new Set<string>();
-    for (const ride of rides) {
-      seen.add(ride.id);
-      if (ride.status === "searching") {
-        this._endTrip(ride.id);
-        if (!this._searchingSeen.has(ride.id)) this._searchingSeen.set(ride.id, now);
-        continue;
-      }
-      this._searchingSeen.delete(ride.id);
-      this._follow(ride, now);
-    }
-    // Completed, cancelled or deleted rides have left the open set: their drivers are free again.
-    for (const id of [...this._trips.keys()]) if (!seen.has(id)) this._endTrip(id);
-    for (const id of [...this._searchingSeen.keys()]) if (!seen.has(id)) this._searchingSeen.delete(id);
-    for (const id of [...this._droppedBy.keys()]) if (!seen.has(id)) this._droppedBy.delete(id);
+    this._rides = readRides(docs);
+    this._trips.sync(this._rides, this._drivers, this._clock());
     this._publish();
     this.notifyListeners();
-  }
-
-  /** Keeps the trip of a held ride in step with the ride's status and driver. */
-  private _follow(ride: RideModel, now: number): void {
-    const status = ride.status as HeldStatus;
-    let trip = this._trips.get(ride.id);
-    if (trip && trip.driver.key !== ride.driverId) {
-      this._endTrip(ride.id);
-      trip = undefined;
-    }
-    if (!trip) {
-      const driver = ride.driverId ? this._drivers?.get(ride.driverId) : undefined;
-      // A ride held by a driver this fleet does not simulate, or by one already on another ride.
-      if (!driver || this._tripOf(driver.key)) return;
-      trip = { rideId: ride.id, driver, status, since: now };
-      this._trips.set(ride.id, trip);
-      this._enter(trip, ride);
-      return;
-    }
-    if (trip.status !== status) {
-      trip.status = status;
-      trip.since = now;
-      this._enter(trip, ride);
-    }
-  }
-
-  /** Where a driver is and where it drives at the start of each held status. */
-  private _enter(trip: Trip, ride: RideModel): void {
-    const { driver } = trip;
-    switch (trip.status) {
-      case "accepted":
-        driver.driveTo(ride.pickup);
-        break;
-      case "driverArrived":
-        driver.placeAt(ride.pickup);
-        break;
-      case "inProgress":
-        driver.placeAt(ride.pickup);
-        driver.driveTo(ride.drop);
-        break;
-      case "paymentPending":
-        driver.placeAt(ride.drop);
-        break;
-    }
-  }
-
-  private _endTrip(rideId: string): void {
-    const trip = this._trips.get(rideId);
-    if (!trip) return;
-    trip.driver.endTrip();
-    this._trips.delete(rideId);
   }
 
   private _tick(): void {
@@ -500,10 +345,10 @@ export class DriverFleet extends ChangeNotifier {
   }
 
   private _autoSteps(now: number): void {
-    for (const [rideId, since] of this._searchingSeen) {
+    for (const [rideId, since] of this._trips.searching) {
       if (now - since >= this._acceptDelayMs) this._autoStep(rideId, () => this.accept(rideId));
     }
-    for (const trip of this._trips.values()) {
+    for (const trip of this._trips.trips) {
       const { rideId } = trip;
       const waited = now - trip.since;
       const ride = this._rides.find((r) => r.id === rideId);
@@ -529,8 +374,8 @@ export class DriverFleet extends ChangeNotifier {
     this._pending.add(rideId);
     step()
       .catch((error: unknown) => {
-        // "No free driver" just means waiting; anything else is worth seeing in the console.
-        if (!(error instanceof Error && error.message === "No free driver is online")) {
+        // No free driver just means waiting; anything else is worth seeing in the console.
+        if (!(error instanceof NoFreeDriverError)) {
           console.warn("DriverFleet.auto:", error);
         }
       })
