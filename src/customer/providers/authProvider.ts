@@ -73,6 +73,11 @@ export class CustomerAuthProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** When codes were last sent, on the provider's own preferences and clock (the code screen's resend timer). */
+  get otpCooldown(): OtpCooldown {
+    return this._cooldown;
+  }
+
   /** The sign-in service, for screens that read the signed-in number. */
   get authService(): AuthService {
     return this._authService;
