@@ -12,7 +12,7 @@ import { useNavigator } from "../../app/navigation";
 import { AppColors } from "../../app/theme";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { ScreenColumn } from "./authWidgets";
-import { PhoneLoginScreen } from "./PhoneLoginScreen";
+import { signInRoutes } from "./signInRoutes";
 
 /** Shown instead of the app while the account record is switched off. */
 export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
@@ -33,7 +33,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
 
   const signOut = async () => {
     await auth.signOut();
-    if (mounted.current) navigator.replaceAll(<PhoneLoginScreen />);
+    if (mounted.current) navigator.replaceAll(signInRoutes.login());
   };
 
   return (
