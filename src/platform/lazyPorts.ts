@@ -63,8 +63,8 @@ export class LazyDocumentStore extends LazyPort<DocumentStore> implements Docume
     return (await this._port.load()).delete(path);
   }
 
-  async query(spec: QuerySpec): Promise<StoredDoc[]> {
-    return (await this._port.load()).query(spec);
+  async query(shape: QuerySpec): Promise<StoredDoc[]> {
+    return (await this._port.load()).query(shape);
   }
 
   watchDoc(
@@ -76,11 +76,11 @@ export class LazyDocumentStore extends LazyPort<DocumentStore> implements Docume
   }
 
   watchQuery(
-    spec: QuerySpec,
+    shape: QuerySpec,
     onNext: (docs: StoredDoc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    return listenWhenLoaded(this._port, (store) => store.watchQuery(spec, onNext, onError), onError);
+    return listenWhenLoaded(this._port, (store) => store.watchQuery(shape, onNext, onError), onError);
   }
 }
 

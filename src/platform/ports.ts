@@ -80,7 +80,7 @@ export interface DocumentStore {
   /** Adds a document with a generated 20-character id and returns the id. */
   add(collectionPath: string, data: JsonMap): Promise<string>;
   delete(path: string): Promise<void>;
-  query(spec: QuerySpec): Promise<StoredDoc[]>;
+  query(shape: QuerySpec): Promise<StoredDoc[]>;
   /**
    * Delivers at once and on every change. Errors reach `onError`; the local store keeps the listener
    * open afterwards, Firestore's client ends it, so callers that must go on re-subscribe.
@@ -91,7 +91,7 @@ export interface DocumentStore {
     onError: (error: Error) => void,
   ): Unsubscribe;
   watchQuery(
-    spec: QuerySpec,
+    shape: QuerySpec,
     onNext: (docs: StoredDoc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;

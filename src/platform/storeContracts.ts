@@ -173,10 +173,10 @@ export function documentStoreContract(
           ["r7"],
         ],
       ];
-      it.each(cases)("%s", async (_label, spec, expected) => {
+      it.each(cases)("%s", async (_label, shape, expected) => {
         const { store, root } = await make();
         await Promise.all(Object.entries(rides).map(([id, data]) => store.set(`${root}rides/${id}`, data)));
-        expect(ids(await store.query({ collection: `${root}rides`, ...spec }))).toEqual(expected);
+        expect(ids(await store.query({ collection: `${root}rides`, ...shape }))).toEqual(expected);
       });
 
       it("orders mixed kinds as Firestore does: null, booleans, numbers, texts by code point", async () => {
@@ -237,14 +237,14 @@ export function documentStoreContract(
     it("follows a query live as documents enter, change and leave it, in write order", async () => {
       const { store, root } = await make();
       const collection = `${root}rides`;
-      const spec: QuerySpec = {
+      const shape: QuerySpec = {
         collection,
         where: [{ field: "customer_id", op: "==", value: "c1" }],
         orderBy: [{ field: "created_at", direction: "desc" }],
         limit: 2,
       };
       const seen = recorder<Array<{ id: string }>>();
-      const stop = store.watchQuery(spec, seen.onNext, seen.onError);
+      const stop = store.watchQuery(shape, seen.onNext, seen.onError);
       await until(() => seen.values.length >= 1, settle, "the first value");
       expect(seen.values[0]).toEqual([]);
       await store.set(`${collection}/a`, { customer_id: "c1", created_at: 1 });

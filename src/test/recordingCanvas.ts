@@ -41,12 +41,12 @@ interface DrawState {
 
 class RecordedGradient {
   readonly stops: string[] = [];
-  constructor(readonly spec: string) {}
+  constructor(readonly shape: string) {}
   addColorStop(offset: number, color: string): void {
     this.stops.push(`${color}@${offset}`);
   }
   toString(): string {
-    return `linear(${this.spec}|${this.stops.join(",")})`;
+    return `linear(${this.shape}|${this.stops.join(",")})`;
   }
 }
 

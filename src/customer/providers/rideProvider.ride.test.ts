@@ -199,10 +199,10 @@ class FailingPromoCounter implements DocumentStore {
       : this.inner.update(path, fields);
   add = (path: string, data: JsonMap) => this.inner.add(path, data);
   delete = (path: string) => this.inner.delete(path);
-  query: DocumentStore["query"] = (spec) => this.inner.query(spec);
+  query: DocumentStore["query"] = (shape) => this.inner.query(shape);
   watchDoc: DocumentStore["watchDoc"] = (path, onNext, onError) => this.inner.watchDoc(path, onNext, onError);
-  watchQuery: DocumentStore["watchQuery"] = (spec, onNext, onError) =>
-    this.inner.watchQuery(spec, onNext, onError);
+  watchQuery: DocumentStore["watchQuery"] = (shape, onNext, onError) =>
+    this.inner.watchQuery(shape, onNext, onError);
 }
 
 describe("following the ride", () => {

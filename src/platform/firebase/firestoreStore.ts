@@ -112,12 +112,12 @@ export class FirestoreStore implements DocumentStore {
     this._db = db;
   }
 
-  private _query(spec: QuerySpec) {
+  private _query(shape: QuerySpec) {
     const constraints: QueryConstraint[] = [];
-    for (const w of spec.where ?? []) constraints.push(where(w.field, w.op, w.value));
-    for (const o of spec.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(this._db, spec.collection), ...constraints);
+    for (const w of shape.where ?? []) constraints.push(where(w.field, w.op, w.value));
+    for (const o of shape.orderBy ?? []) constraints.push(orderBy(o.field, o.direction));
+    if (shape.limit !== undefined) constraints.push(limit(shape.limit));
+    return query(collection(this._db, shape.collection), ...constraints);
   }
 
   async get(path: string): Promise<JsonMap | null> {
@@ -146,8 +146,8 @@ export class FirestoreStore implements DocumentStore {
     return mapped(deleteDoc(doc(this._db, path)));
   }
 
-  async query(spec: QuerySpec): Promise<StoredDoc[]> {
-    return toDocs(await mapped(getDocs(this._query(spec))));
+  async query(shape: QuerySpec): Promise<StoredDoc[]> {
+    return toDocs(await mapped(getDocs(this._query(shape))));
   }
 
   watchDoc(
@@ -163,12 +163,12 @@ export class FirestoreStore implements DocumentStore {
   }
 
   watchQuery(
-    spec: QuerySpec,
+    shape: QuerySpec,
     onNext: (docs: StoredDoc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
     return onSnapshot(
-      this._query(spec),
+      this._query(shape),
       (snapshot) => onNext(toDocs(snapshot)),
       (error) => onError(toBackendError(error)),
     );

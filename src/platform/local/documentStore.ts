@@ -50,7 +50,7 @@ interface DocWatcher extends StoreWatcher<JsonMap | null> {
 }
 
 interface QueryWatcher extends StoreWatcher<StoredDoc[]> {
-  spec: QuerySpec;
+  shape: QuerySpec;
 }
 
 function invalidPath(message: string): BackendError {
@@ -179,11 +179,11 @@ export class LocalDocumentStore implements DocumentStore {
     await this._run({ kind: "delete", path });
   }
 
-  async query(spec: QuerySpec): Promise<StoredDoc[]> {
-    checkCollectionPath(spec.collection);
-    validateQuery(spec);
+  async query(shape: QuerySpec): Promise<StoredDoc[]> {
+    checkCollectionPath(shape.collection);
+    validateQuery(shape);
     await this.faults.enter();
-    return this._runQuery(spec);
+    return this._runQuery(shape);
   }
 
   watchDoc(
@@ -199,13 +199,13 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   watchQuery(
-    spec: QuerySpec,
+    shape: QuerySpec,
     onNext: (docs: StoredDoc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe {
-    checkCollectionPath(spec.collection);
-    validateQuery(spec);
-    const watcher: QueryWatcher = { spec, ...freshWatcher(onNext, onError) };
+    checkCollectionPath(shape.collection);
+    validateQuery(shape);
+    const watcher: QueryWatcher = { shape, ...freshWatcher(onNext, onError) };
     return attachWatcher(this._queryWatchers, watcher, this.faults, this._queue, () =>
       this._evaluateQuery(watcher),
     );
@@ -299,12 +299,12 @@ export class LocalDocumentStore implements DocumentStore {
     this._mirrorText(path, text);
   }
 
-  private _runQuery(spec: QuerySpec): StoredDoc[] {
-    const docs = this._collections.get(spec.collection);
+  private _runQuery(shape: QuerySpec): StoredDoc[] {
+    const docs = this._collections.get(shape.collection);
     if (!docs) return [];
     const all: StoredDoc[] = [];
     for (const [id, data] of docs) all.push({ id, data });
-    return runQuery(spec, all);
+    return runQuery(shape, all);
   }
 
   private _evaluateDoc(watcher: DocWatcher): void {
@@ -315,7 +315,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   private _evaluateQuery(watcher: QueryWatcher): void {
     if (!watcher.active || !watcher.ready) return;
-    const docs = this._runQuery(watcher.spec);
+    const docs = this._runQuery(watcher.shape);
     deliverIfChanged(this._queue, watcher, docs, sameDocs);
   }
 
@@ -324,7 +324,7 @@ export class LocalDocumentStore implements DocumentStore {
     const collections = new Set(paths.map((p) => p.slice(0, p.lastIndexOf("/"))));
     for (const watcher of this._docWatchers) if (docPaths.has(watcher.path)) this._evaluateDoc(watcher);
     for (const watcher of this._queryWatchers) {
-      if (collections.has(watcher.spec.collection)) this._evaluateQuery(watcher);
+      if (collections.has(watcher.shape.collection)) this._evaluateQuery(watcher);
     }
   }
 

@@ -98,8 +98,8 @@ function invalid(message: string): BackendError {
 }
 
 /** Rejects the query shapes Firestore refuses, with its error code. */
-export function validateQuery(spec: QuerySpec): void {
-  for (const clause of spec.where ?? []) {
+export function validateQuery(shape: QuerySpec): void {
+  for (const clause of shape.where ?? []) {
     if (clause.field === "") throw invalid("A filter needs a field");
     if (clause.op === "in") {
       if (!Array.isArray(clause.value) || clause.value.length === 0) {
@@ -112,8 +112,8 @@ export function validateQuery(spec: QuerySpec): void {
       throw invalid(`A range filter on "${clause.field}" cannot compare with null`);
     }
   }
-  if (spec.limit !== undefined && (!Number.isInteger(spec.limit) || spec.limit <= 0)) {
-    throw invalid(`limit must be a positive integer, not ${spec.limit}`);
+  if (shape.limit !== undefined && (!Number.isInteger(shape.limit) || shape.limit <= 0)) {
+    throw invalid(`limit must be a positive integer, not ${shape.limit}`);
   }
 }
 
@@ -143,10 +143,10 @@ function matches(data: JsonMapValue, clause: WhereClause): boolean {
  * then every range-filtered field not already ordered (by field name), then the document id; the
  * implicit orderings take the direction of the last explicit one (ascending when there is none).
  */
-export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
-  validateQuery(spec);
-  const where = spec.where ?? [];
-  const orders = [...(spec.orderBy ?? [])];
+export function runQuery(shape: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[] {
+  validateQuery(shape);
+  const where = shape.where ?? [];
+  const orders = [...(shape.orderBy ?? [])];
   const lastDirection = orders.length > 0 ? orders[orders.length - 1].direction : "asc";
   const rangeFields = [...new Set(where.filter((w) => RANGE_OPS.has(w.op)).map((w) => w.field))].sort(
     compareStrings,
@@ -168,5 +168,5 @@ export function runQuery(spec: QuerySpec, docs: Iterable<StoredDoc>): StoredDoc[
     const c = compareStrings(x.id, y.id);
     return lastDirection === "asc" ? c : -c;
   });
-  return spec.limit !== undefined ? result.slice(0, spec.limit) : result;
+  return shape.limit !== undefined ? result.slice(0, shape.limit) : result;
 }

@@ -102,8 +102,8 @@ export class FirestoreService {
     return (onData, onError) => this._documents.watchDoc(path, onData, (error) => onError?.(error));
   }
 
-  private _watchQuery(spec: QuerySpec): Listen<StoredDoc[]> {
-    return (onData, onError) => this._documents.watchQuery(spec, onData, (error) => onError?.(error));
+  private _watchQuery(shape: QuerySpec): Listen<StoredDoc[]> {
+    return (onData, onError) => this._documents.watchQuery(shape, onData, (error) => onError?.(error));
   }
 
   // --- Users ------------------------------------------------------------------------------------
@@ -155,12 +155,12 @@ export class FirestoreService {
   }
 
   watchRecentLocations(uid: string): Listen<RecentLocationModel[]> {
-    const spec: QuerySpec = {
+    const shape: QuerySpec = {
       collection: this._recentLocations(uid),
       orderBy: [{ field: "last_used_at", direction: "desc" }],
       limit: RECENT_PLACES_SHOWN,
     };
-    return mapListen(this._watchQuery(spec), (docs) =>
+    return mapListen(this._watchQuery(shape), (docs) =>
       docs.map((doc) => RecentLocationModel.fromMap(doc.data)),
     );
   }
@@ -193,19 +193,19 @@ export class FirestoreService {
   }
 
   watchCustomerRides(customerId: string): Listen<RideModel[]> {
-    const spec: QuerySpec = {
+    const shape: QuerySpec = {
       collection: this._rides,
       where: [{ field: "customer_id", op: "==", value: customerId }],
       orderBy: [{ field: "created_at", direction: "desc" }],
       limit: RIDE_HISTORY_SHOWN,
     };
-    return mapListen(this._watchQuery(spec), (docs) =>
+    return mapListen(this._watchQuery(shape), (docs) =>
       docs.map((doc) => RideModel.fromMap(doc.id, doc.data)),
     );
   }
 
   watchCustomerActiveRide(customerId: string): Listen<RideModel | null> {
-    const spec: QuerySpec = {
+    const shape: QuerySpec = {
       collection: this._rides,
       where: [
         { field: "customer_id", op: "==", value: customerId },
@@ -213,7 +213,7 @@ export class FirestoreService {
       ],
       limit: 1,
     };
-    return mapListen(this._watchQuery(spec), (docs) =>
+    return mapListen(this._watchQuery(shape), (docs) =>
       docs.length === 0 ? null : RideModel.fromMap(docs[0].id, docs[0].data),
     );
   }
@@ -245,14 +245,14 @@ export class FirestoreService {
    * The cut-off is taken when each snapshot arrives, so a request ages out at the next change.
    */
   watchSearchingRides(vehicleType: VehicleType): Listen<RideModel[]> {
-    const spec: QuerySpec = {
+    const shape: QuerySpec = {
       collection: this._rides,
       where: [
         { field: "status", op: "==", value: RideStatus.searching },
         { field: "vehicle_type", op: "==", value: VehicleTypeExt.firestoreValue(vehicleType) },
       ],
     };
-    return mapListen(this._watchQuery(spec), (docs) => {
+    return mapListen(this._watchQuery(shape), (docs) => {
       const cutOff = this._clock() - DEMAND_WINDOW_MS;
       return docs
         .map((doc) => RideModel.fromMap(doc.id, doc.data))
