@@ -33,7 +33,8 @@ let building: Promise<unknown> = Promise.resolve();
  */
 export async function serveBuild(env: Record<string, string> = {}): Promise<ServedApp> {
   const key = createHash("sha1")
-    .update(JSON.stringify(Object.entries(env).sort()))
+    // E2E_BUILD_TAG keeps builds of people working side by side in one tree apart.
+    .update(JSON.stringify([process.env.E2E_BUILD_TAG ?? "", Object.entries(env).sort()]))
     .digest("hex")
     .slice(0, 10);
   const outDir = resolve(root, "test-results", "builds", key);
