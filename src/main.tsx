@@ -31,7 +31,7 @@ async function main(): Promise<void> {
   if (local && backend.local) {
     const [{ DevConsole }, { SmsBanner }] = await Promise.all([
       import("./platform/local/devConsole/DevConsole"),
-      import("./platform/local/SmsBanner"),
+      import("./platform/local/devConsole/SmsBanner"),
     ]);
     extras = (
       <>

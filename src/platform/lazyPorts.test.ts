@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "./lazyPorts";
-import { LocalDocumentStore } from "./local/documentStore";
-import { LocalPhoneAuth } from "./local/localPhoneAuth";
-import { MemoryStorage } from "./local/localPreferences";
-import { LocalPushMessaging } from "./local/localPushMessaging";
-import { LocalTreeStore } from "./local/treeStore";
+import { LocalDocumentStore } from "./local/stores/documentStore";
+import { LocalPhoneAuth } from "./local/auth/localPhoneAuth";
+import { MemoryStorage } from "./local/device/localPreferences";
+import { LocalPushMessaging } from "./local/device/localPushMessaging";
+import { LocalTreeStore } from "./local/stores/treeStore";
 import type { PushMessage } from "./ports";
 import { documentStoreContract, treeStoreContract } from "./storeContracts";
 

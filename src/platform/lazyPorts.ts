@@ -1,7 +1,7 @@
 // Ports whose adapter (and so its SDK) is loaded on the first call. Each wrapper only forwards: the
 // loaded adapter keeps every behaviour of its own, and live listeners return their Unsubscribe at once.
 
-import { Lazy, listenWhenLoaded } from "./lazy";
+import { Lazy, listenWhenLoaded } from "../core/lazy";
 import type {
   AuthUser,
   DocumentStore,

@@ -6,11 +6,9 @@
 // Common
 // ---------------------------------------------------------------------------------------------
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonMap = { [key: string]: JsonValue };
+import type { JsonMap, JsonValue, Unsubscribe } from "../core/json";
 
-/** Stops a live listener. Calling it twice is harmless. */
-export type Unsubscribe = () => void;
+export type { JsonMap, JsonValue, Unsubscribe };
 
 /** Error codes shared by the document store, tree store and functions (Firestore's spellings). */
 export type BackendErrorCode =

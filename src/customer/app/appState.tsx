@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
-import type { ChangeNotifier } from "../../shared/utils/changeNotifier";
+import type { ChangeNotifier } from "../../core/changeNotifier";
 
 /**
  * Holds long-lived state objects that are created on first read and disposed together. The root app

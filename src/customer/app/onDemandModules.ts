@@ -1,7 +1,7 @@
 // Code that only screens after sign-in need, loaded when the first of them is opened, so the start-up
 // download stays small. The route that opens such a screen waits for the load before it renders.
 
-import { Lazy } from "../../platform/lazy";
+import { Lazy } from "../../core/lazy";
 
 type RideModule = typeof import("../providers/rideProvider");
 

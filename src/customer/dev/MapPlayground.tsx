@@ -10,7 +10,7 @@ import type { MapMarker, MapPolyline, MapViewFactory, MapViewInit } from "../../
 import { mapStyle } from "../../shared/constants/mapStyle";
 import { type VehicleType, VehicleTypeExt, vehicleTypes } from "../../shared/models/enums";
 import { MapMarkers, type MarkerBitmap } from "../../shared/utils/mapMarkers";
-import { decodePolyline, encodePolyline, type PolylinePoint } from "../../shared/utils/polyline";
+import { decodePolyline, encodePolyline, type PolylinePoint } from "../../core/polyline";
 import { MapViewHost } from "../../shared/widgets/MapViewHost";
 import { VehicleIcon } from "../../shared/widgets/VehicleIcon";
 

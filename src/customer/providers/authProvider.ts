@@ -7,8 +7,8 @@ import { AuthService, OtpSessionExpiredException } from "../../shared/services/a
 import { FcmService } from "../../shared/services/fcmService";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";
-import { ChangeNotifier } from "../../shared/utils/changeNotifier";
-import { type Clock, systemClock } from "../../shared/utils/clock";
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { type Clock, systemClock } from "../../core/clock";
 
 /** How long the start-up check waits for the first sign-in event before asking the current user. */
 const firstAuthEventWaitMs = 5000;

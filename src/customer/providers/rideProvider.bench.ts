@@ -2,7 +2,7 @@
 // and whether a long run of bookings leaves listeners behind.
 
 import { createLocalBackend } from "../../platform/local/localBackend";
-import { MemoryStorage } from "../../platform/local/localPreferences";
+import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import type { JsonMap, JsonValue, TreeStore, Unsubscribe } from "../../platform/ports";
 import { vehicleTypes } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";

@@ -4,7 +4,7 @@ import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
-import { haversineKm } from "../../shared/utils/geo";
+import { haversineKm } from "../../core/geo";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 

@@ -1,4 +1,4 @@
-import { useListenable } from "../../shared/widgets/useListenable";
+import { useListenable } from "../../core/useListenable";
 import { useStateObjects } from "../app/appState";
 import type { CustomerAuthProvider } from "./authProvider";
 

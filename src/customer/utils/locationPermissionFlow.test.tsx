@@ -6,7 +6,7 @@ import {
   DeviceSimulator,
   type DeviceSimulatorSettings,
   type SettingsPage,
-} from "../../platform/local/deviceSimulator";
+} from "../../platform/local/device/deviceSimulator";
 import type { LocationModel } from "../../shared/models/location";
 import { LocationService } from "../../shared/services/locationService";
 import { type OverlayHost, OverlayProvider, useOverlay } from "../../shared/widgets/overlay";

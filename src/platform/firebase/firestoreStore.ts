@@ -30,7 +30,7 @@ import {
   where,
 } from "firebase/firestore";
 import type { AppConfig } from "../../config";
-import { asError } from "../../shared/utils/asError";
+import { asError } from "../../core/asError";
 import {
   BackendError,
   type BackendErrorCode,

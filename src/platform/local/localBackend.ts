@@ -1,16 +1,16 @@
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
-import { DeviceSimulator } from "./deviceSimulator";
-import type { LocalDocumentStore } from "./documentStore";
-import { browserLocks, LazyFleet } from "./fleetHandle";
+import { DeviceSimulator } from "./device/deviceSimulator";
+import type { LocalDocumentStore } from "./stores/documentStore";
+import { browserLocks, LazyFleet } from "./fleet/fleetHandle";
 import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
-import { createLocalData } from "./localData";
-import { LocalPhoneAuth } from "./localPhoneAuth";
-import { LocalPreferences, MemoryStorage } from "./localPreferences";
-import { LocalPushMessaging } from "./localPushMessaging";
-import { LocalUrlLauncher } from "./localUrlLauncher";
-import type { LocalTreeStore } from "./treeStore";
+import { createLocalData } from "./stores/localData";
+import { LocalPhoneAuth } from "./auth/localPhoneAuth";
+import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
+import { LocalPushMessaging } from "./device/localPushMessaging";
+import { LocalUrlLauncher } from "./device/localUrlLauncher";
+import type { LocalTreeStore } from "./stores/treeStore";
 
 export interface LocalBackendOptions {
   config?: AppConfig;
@@ -68,7 +68,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       : typeof localStorage !== "undefined" && storage === localStorage;
   const fleet = new LazyFleet(
     () =>
-      import("./driverFleet").then(
+      import("./fleet/driverFleet").then(
         ({ DriverFleet }) =>
           new DriverFleet({ documents: data.documents, tree: data.tree, clock: options.clock }),
       ),
@@ -81,7 +81,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     preferences: new LocalPreferences(storage, namespace),
     // The Maps stand-in carries the whole gazetteer: loaded with the first request.
     http: new LazyHttpClient(() =>
-      import("./mapsStandIn").then(({ MapsStandIn }) => new MapsStandIn({ latencyMs: 150 })),
+      import("./area/mapsStandIn").then(({ MapsStandIn }) => new MapsStandIn({ latencyMs: 150 })),
     ),
     location: device,
     device,

@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { LocalPreferences, MemoryStorage } from "../../platform/local/localPreferences";
+import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import { AppLanguage } from "../models/enums";
 import { type OverlayHost, OverlayProvider, useOverlay } from "../widgets/overlay";
 import { LanguagePickerButton, showLanguagePicker } from "./LanguagePicker";

@@ -8,7 +8,7 @@ import { useId } from "react";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
-import { useListenable } from "../widgets/useListenable";
+import { useListenable } from "../../core/useListenable";
 import { useLocale } from "./localeContext";
 import type { LocaleProvider } from "./localeProvider";
 

@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import { useListenable } from "../widgets/useListenable";
+import { useListenable } from "../../core/useListenable";
 import type { LocaleProvider } from "./localeProvider";
 
 export const LocaleContext = createContext<LocaleProvider | null>(null);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocalPreferences, MemoryStorage } from "../../platform/local/localPreferences";
+import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import type { Preferences } from "../../platform/ports";
 import { AppLanguage } from "../models/enums";
 import { LocaleProvider } from "./localeProvider";

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../platform/ports";
+import type { JsonMap } from "../../core/json";
 import { formatShortestDecimal } from "../utils/format";
 import { RecordReader, type StoredMap } from "./read";
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from "../../platform/ports";
+import type { JsonMap } from "../../core/json";
 import {
   SupportTicketRole,
   SupportTicketRoleExt,

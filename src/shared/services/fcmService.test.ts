@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { LocalPreferences, MemoryStorage } from "../../platform/local/localPreferences";
-import { LocalPushMessaging } from "../../platform/local/localPushMessaging";
+import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
+import { LocalPushMessaging } from "../../platform/local/device/localPushMessaging";
 import { FcmService } from "./fcmService";
 
 function setup(answer: boolean) {

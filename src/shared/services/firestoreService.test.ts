@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
-import { MemoryStorage } from "../../platform/local/localPreferences";
-import { sequentialIds } from "../../platform/local/storeSupport";
+import { MemoryStorage } from "../../platform/local/device/localPreferences";
+import { sequentialIds } from "../../platform/local/stores/storeSupport";
 import type { JsonMap } from "../../platform/ports";
 import { followInto } from "../../test/follow";
 import { AddressModel } from "../models/address";

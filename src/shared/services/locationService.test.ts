@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { DeviceSimulator, type DeviceSimulatorSettings } from "../../platform/local/deviceSimulator";
+import { DeviceSimulator, type DeviceSimulatorSettings } from "../../platform/local/device/deviceSimulator";
 import type { DeviceLocation, DevicePlacemark } from "../../platform/ports";
 import { LocationStatus } from "../models/enums";
 import { LocationService } from "./locationService";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LocalPreferences, MemoryStorage } from "../../platform/local/localPreferences";
+import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import { OtpCooldown } from "./otpCooldown";
 
 const phone = "+919876543210";

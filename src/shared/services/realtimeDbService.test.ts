@@ -4,8 +4,8 @@ import {
   type RunningDatabaseServer,
   startDatabaseServer,
 } from "../../platform/firebase/testing/firebaseServer";
-import { MemoryStorage } from "../../platform/local/localPreferences";
-import { LocalTreeStore } from "../../platform/local/treeStore";
+import { MemoryStorage } from "../../platform/local/device/localPreferences";
+import { LocalTreeStore } from "../../platform/local/stores/treeStore";
 import type { JsonMap, JsonValue, TreeStore } from "../../platform/ports";
 import { followInto } from "../../test/follow";
 import { RecordReadError } from "../models/read";

@@ -3,7 +3,7 @@ import type { JsonValue, TreeStore } from "../../platform/ports";
 import { LocationModel } from "../models/location";
 import { OnlineDriver } from "../models/onlineDriver";
 import { isStoredMap, RecordReadError, RecordReader } from "../models/read";
-import { type Clock, systemClock } from "../utils/clock";
+import { type Clock, systemClock } from "../../core/clock";
 import { type Listen, mapListen } from "../utils/stream";
 
 /** A driver's planned route and the driver app's estimate of the minutes left. */

@@ -1,7 +1,7 @@
 // Display formats shared by every screen. Amounts are kept unrounded everywhere else; only these
 // helpers round, and only for showing.
 
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "../../core/rounding";
 
 /**
  * The shortest decimal text that reads back as the same number, always with a decimal part for

@@ -4,9 +4,9 @@
 // ratio, so the map shows it at its logical size and sharp on every screen.
 
 import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
-import { Lazy } from "../../platform/lazy";
+import { Lazy } from "../../core/lazy";
 import type { VehicleType } from "../models/enums";
-import { roundHalfAwayFromZero } from "./rounding";
+import { roundHalfAwayFromZero } from "../../core/rounding";
 
 /** A marker picture: PNG bytes of `pixelWidth` × `pixelHeight`, shown at `width` × `height` logical units. */
 export interface MarkerBitmap {

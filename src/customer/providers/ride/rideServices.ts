@@ -4,7 +4,7 @@ import { FirestoreService } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { PlacesService } from "../../../shared/services/placesService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
-import { type Clock, systemClock } from "../../../shared/utils/clock";
+import { type Clock, systemClock } from "../../../core/clock";
 import { type RandomBytes, secureRandomBytes } from "./shareToken";
 
 /** Everything the ride controller talks to; tests pass their own, the app takes the defaults. */

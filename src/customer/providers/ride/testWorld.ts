@@ -2,7 +2,7 @@
 // a device with a fixed position, route answers handed out by the test, and the driver side's writes.
 
 import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
-import { MemoryStorage } from "../../../platform/local/localPreferences";
+import { MemoryStorage } from "../../../platform/local/device/localPreferences";
 import type {
   DeviceLocation,
   DeviceLocationPermission,

@@ -6,12 +6,12 @@ import type { LocalBackend } from "../localBackend";
  */
 export async function registerLocalPanels(world: LocalBackend): Promise<void> {
   const [{ registerDataPanel }, { registerSmsPanel }, { registerDevicePanel }] = await Promise.all([
-    import("../DataPanel"),
-    import("../SmsPanel"),
-    import("../DevicePanel"),
+    import("./DataPanel"),
+    import("./SmsPanel"),
+    import("./DevicePanel"),
   ]);
   registerDataPanel({ resetData: world.resetData });
   registerSmsPanel(world.auth);
   registerDevicePanel(world.device);
-  (await import("../DriversPanel")).registerDriversPanel(await world.fleet.load());
+  (await import("./DriversPanel")).registerDriversPanel(await world.fleet.load());
 }

@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, expect, it } from "vitest";
+import { DriversPanel } from "./DriversPanel";
+import { DriverFleet } from "../fleet/driverFleet";
+import { createLocalBackend } from "../localBackend";
+import { MemoryStorage } from "../device/localPreferences";
+
+let fleet: DriverFleet | null = null;
+
+afterEach(() => {
+  fleet?.stop();
+  fleet = null;
+});
+
+it("steps a ride from the dev console, switches auto mode and shows a refused step", async () => {
+  const backend = createLocalBackend({ storage: new MemoryStorage(), seed: true });
+  await waitFor(async () => expect(await backend.tree.get("driver_locations")).not.toBeNull());
+  await backend.documents.set("rides/r1", {
+    customer_id: "u1",
+    pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
+    drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
+    vehicle_type: "auto",
+    status: "searching",
+    fare_estimate: 82,
+    payment_method: "cash",
+    created_at: Date.now(),
+  });
+  fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, auto: false });
+  await fleet.start();
+  const user = userEvent.setup();
+  render(<DriversPanel fleet={fleet} />);
+
+  const row = await screen.findByRole("listitem", { name: "Ride r1" });
+  expect(row).toHaveTextContent("searching");
+  await user.click(within(row).getByRole("button", { name: "Accept" }));
+  await waitFor(() => expect(row).toHaveTextContent("accepted"));
+  const stored = await backend.documents.get("rides/r1");
+  expect(stored?.driver_id).toMatch(/^seed_driver_0[456]$/);
+  expect(row).toHaveTextContent(String(stored?.driver_name));
+
+  await user.click(within(row).getByRole("button", { name: "Drop" }));
+  await waitFor(() => expect(row).toHaveTextContent("searching"));
+  expect((await backend.documents.get("rides/r1"))?.driver_id).toBeNull();
+
+  // The ride was changed elsewhere before this button was pressed: the refusal is shown.
+  await backend.documents.update("rides/r1", { status: "searching", driver_id: "seed_driver_04" });
+  await user.click(within(row).getByRole("button", { name: "Accept" }));
+  expect(await screen.findByRole("alert")).toHaveTextContent("with a driver");
+
+  const auto = screen.getByRole("switch", { name: "Drivers act by themselves" });
+  expect(auto).not.toBeChecked();
+  await user.click(auto);
+  expect(fleet.auto).toBe(true);
+  expect(auto).toBeChecked();
+});
+
+it("takes a driver offline and back from the drivers list", async () => {
+  const backend = createLocalBackend({ storage: new MemoryStorage(), seed: true });
+  await waitFor(async () => expect(await backend.tree.get("driver_locations")).not.toBeNull());
+  fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, auto: false });
+  await fleet.start();
+  const user = userEvent.setup();
+  render(<DriversPanel fleet={fleet} />);
+  const [first] = fleet.drivers;
+  const toggle = screen.getByRole("switch", { name: `${first.name} online` });
+  await user.click(toggle);
+  await waitFor(() => expect(toggle).not.toBeChecked());
+  expect(await backend.tree.get(`driver_locations/${first.key}/is_online`)).toBe(false);
+  await user.click(toggle);
+  await waitFor(() => expect(toggle).toBeChecked());
+  expect(await backend.tree.get(`driver_locations/${first.key}/is_online`)).toBe(true);
+});

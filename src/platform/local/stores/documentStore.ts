@@ -1,0 +1,379 @@
+// The local document database: collections and sub-collections of JSON documents, persisted in a
+// Storage (localStorage in the browser) one key per document, shared live with the other tabs of the
+// origin, and queried with Firestore's semantics.
+
+import {
+  BackendError,
+  type DocumentStore,
+  FieldIncrement,
+  type JsonMap,
+  type JsonValue,
+  type QuerySpec,
+  type StoredDoc,
+  type Unsubscribe,
+  type UpdateValue,
+} from "../../ports";
+import { runQuery, validateQuery } from "./queryEngine";
+import {
+  attachWatcher,
+  DeliveryQueue,
+  deliverError,
+  deliverIfChanged,
+  type FaultCode,
+  FaultSwitch,
+  freshWatcher,
+  jsonEqual,
+  keysWithPrefix,
+  type LocalStoreOptions,
+  parseStored,
+  randomId,
+  type StoreWatcher,
+} from "./storeSupport";
+import { type KeyChange, TabSync } from "./tabSync";
+
+/** Keys are "<namespace>.docs/<document path>". */
+export interface LocalDocumentStoreOptions extends LocalStoreOptions {
+  /** Source of the ids of added documents (20 characters); random by default. */
+  ids?: () => string;
+}
+
+/** A write as it travels to the tab that performs it (increments as plain numbers). */
+type DocOp =
+  | { kind: "set"; path: string; text: string }
+  | { kind: "update"; path: string; fields: Array<[string, { increment: number } | { value: JsonValue }]> }
+  | { kind: "delete"; path: string };
+
+interface DocWatcher extends StoreWatcher<JsonMap | null> {
+  path: string;
+  collection: string;
+  id: string;
+}
+
+interface QueryWatcher extends StoreWatcher<StoredDoc[]> {
+  shape: QuerySpec;
+}
+
+function invalidPath(message: string): BackendError {
+  return new BackendError("invalid-argument", message);
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split("/");
+  if (path === "" || segments.some((s) => s === "")) throw invalidPath(`Invalid path "${path}"`);
+  return segments;
+}
+
+function parseDocPath(path: string): { collection: string; id: string } {
+  const segments = segmentsOf(path);
+  if (segments.length % 2 !== 0) throw invalidPath(`"${path}" is a collection, not a document`);
+  return { collection: segments.slice(0, -1).join("/"), id: segments[segments.length - 1] };
+}
+
+function checkCollectionPath(path: string): void {
+  if (segmentsOf(path).length % 2 !== 1) throw invalidPath(`"${path}" is a document, not a collection`);
+}
+
+function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].id !== b[i].id || !jsonEqual(a[i].data, b[i].data)) return false;
+  }
+  return true;
+}
+
+/** Applies update fields (dotted paths reach into maps) to a copy of a document. */
+function applyUpdate(current: JsonMap, fields: Extract<DocOp, { kind: "update" }>["fields"]): JsonMap {
+  const next = JSON.parse(JSON.stringify(current)) as JsonMap;
+  for (const [fieldPath, value] of fields) {
+    const parts = fieldPath.split(".");
+    if (parts.some((p) => p === "")) throw invalidPath(`Invalid field path "${fieldPath}"`);
+    let target: JsonMap = next;
+    for (const part of parts.slice(0, -1)) {
+      const child = target[part];
+      if (child === null || typeof child !== "object" || Array.isArray(child)) target[part] = {};
+      target = target[part] as JsonMap;
+    }
+    const leaf = parts[parts.length - 1];
+    if ("increment" in value) {
+      const old = target[leaf];
+      // Firestore sets a missing or non-numeric field to the increment itself.
+      target[leaf] = typeof old === "number" ? old + value.increment : value.increment;
+    } else {
+      target[leaf] = value.value;
+    }
+  }
+  return next;
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  /** Makes the next operations fail or wait (tests and the dev console). */
+  readonly faults = new FaultSwitch("document store");
+
+  private readonly _storage: Storage;
+  private readonly _prefix: string;
+  private readonly _ids: () => string;
+  /** collection path → document id → data; mirrors the Storage. */
+  private readonly _collections = new Map<string, Map<string, JsonMap>>();
+  private readonly _docWatchers = new Set<DocWatcher>();
+  private readonly _queryWatchers = new Set<QueryWatcher>();
+  private readonly _queue = new DeliveryQueue();
+  private readonly _sync: TabSync<DocOp>;
+
+  constructor(options: LocalDocumentStoreOptions) {
+    const namespace = options.namespace ?? "tavrin";
+    this._storage = options.storage;
+    this._prefix = `${namespace}.docs/`;
+    this._ids = options.ids ?? (() => randomId(20));
+    const channelName = options.channelName === undefined ? `${namespace}.docs` : options.channelName;
+    this._loadAll();
+    this._sync = new TabSync<DocOp>({
+      channelName,
+      locks: options.locks,
+      apply: (op) => this._apply(op),
+      onChanges: (changes) => this._onChanges(changes),
+      onReset: (entries) => this._onReset(entries),
+    });
+  }
+
+  // --- DocumentStore ---------------------------------------------------------------------------
+
+  async get(path: string): Promise<JsonMap | null> {
+    const { collection, id } = parseDocPath(path);
+    await this.faults.enter();
+    return this._collections.get(collection)?.get(id) ?? null;
+  }
+
+  async set(path: string, data: JsonMap): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    await this._run({ kind: "set", path, text: JSON.stringify(data) });
+  }
+
+  async update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    await this._run({
+      kind: "update",
+      path,
+      fields: Object.entries(fields).map(
+        ([field, value]): [string, { increment: number } | { value: JsonValue }] => [
+          field,
+          value instanceof FieldIncrement ? { increment: value.by } : { value },
+        ],
+      ),
+    });
+  }
+
+  async add(collectionPath: string, data: JsonMap): Promise<string> {
+    checkCollectionPath(collectionPath);
+    await this.faults.enter();
+    const id = this._ids();
+    const path = `${collectionPath}/${id}`;
+    await this._run({ kind: "set", path, text: JSON.stringify(data) });
+    return id;
+  }
+
+  async delete(path: string): Promise<void> {
+    parseDocPath(path);
+    await this.faults.enter();
+    await this._run({ kind: "delete", path });
+  }
+
+  async query(shape: QuerySpec): Promise<StoredDoc[]> {
+    checkCollectionPath(shape.collection);
+    validateQuery(shape);
+    await this.faults.enter();
+    return this._runQuery(shape);
+  }
+
+  watchDoc(
+    path: string,
+    onNext: (data: JsonMap | null) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    const { collection, id } = parseDocPath(path);
+    const watcher: DocWatcher = { path, collection, id, ...freshWatcher(onNext, onError) };
+    return attachWatcher(this._docWatchers, watcher, this.faults, this._queue, () =>
+      this._evaluateDoc(watcher),
+    );
+  }
+
+  watchQuery(
+    shape: QuerySpec,
+    onNext: (docs: StoredDoc[]) => void,
+    onError: (error: Error) => void,
+  ): Unsubscribe {
+    checkCollectionPath(shape.collection);
+    validateQuery(shape);
+    const watcher: QueryWatcher = { shape, ...freshWatcher(onNext, onError) };
+    return attachWatcher(this._queryWatchers, watcher, this.faults, this._queue, () =>
+      this._evaluateQuery(watcher),
+    );
+  }
+
+  // --- Local extras -----------------------------------------------------------------------------
+
+  /** Live document and query listeners not yet unsubscribed. */
+  activeListenerCount(): number {
+    return this._docWatchers.size + this._queryWatchers.size;
+  }
+
+  /** Delivers `code` as an error to every active listener; they stay open (a dropped connection). */
+  interruptListeners(code: FaultCode): void {
+    const error = this.faults.errorFor(code);
+    deliverError(this._queue, [...this._docWatchers, ...this._queryWatchers], error);
+  }
+
+  /**
+   * Replaces every document of this namespace with `docs` (path → data) in one step and tells the
+   * other tabs. Used for seeding and for "reset data"; it bypasses the fault switch.
+   */
+  replaceAll(docs: Record<string, JsonMap>): Promise<void> {
+    for (const path of Object.keys(docs)) parseDocPath(path);
+    for (const key of this._ownKeys()) this._storage.removeItem(key);
+    this._collections.clear();
+    const entries: KeyChange[] = [];
+    for (const [path, data] of Object.entries(docs)) {
+      const text = JSON.stringify(data);
+      this._write(path, text);
+      entries.push([this._prefix + path, text]);
+    }
+    this._sync.publishReset(entries);
+    this._reevaluateAll();
+    return this._queue.drained();
+  }
+
+  /** Every stored document (the dev console's data view and tests). */
+  dump(): Record<string, JsonMap> {
+    const out: Record<string, JsonMap> = {};
+    for (const [collection, docs] of this._collections) {
+      for (const [id, data] of docs) out[`${collection}/${id}`] = data;
+    }
+    return out;
+  }
+
+  /** Stops listening to the other tabs. */
+  dispose(): void {
+    this._sync.close();
+  }
+
+  // --- Internals --------------------------------------------------------------------------------
+
+  private _ownKeys(): string[] {
+    return keysWithPrefix(this._storage, this._prefix);
+  }
+
+  private _loadAll(): void {
+    this._collections.clear();
+    for (const key of this._ownKeys()) this._mirror(key.slice(this._prefix.length));
+  }
+
+  /** Copies one document from the Storage into the mirror. */
+  private _mirror(path: string): void {
+    this._mirrorText(path, this._storage.getItem(this._prefix + path));
+  }
+
+  /** Puts one document's stored text (null: none) into the mirror. */
+  private _mirrorText(path: string, text: string | null): void {
+    let parsed: { collection: string; id: string };
+    try {
+      parsed = parseDocPath(path);
+    } catch {
+      return;
+    }
+    const value = parseStored(text);
+    const docs = this._collections.get(parsed.collection);
+    if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+      if (docs) docs.set(parsed.id, value);
+      else this._collections.set(parsed.collection, new Map([[parsed.id, value]]));
+    } else if (docs) {
+      docs.delete(parsed.id);
+      if (docs.size === 0) this._collections.delete(parsed.collection);
+    }
+  }
+
+  /** Writes (or with null removes) one document in the Storage and the mirror. */
+  private _write(path: string, text: string | null): void {
+    if (text === null) this._storage.removeItem(this._prefix + path);
+    else this._storage.setItem(this._prefix + path, text);
+    this._mirrorText(path, text);
+  }
+
+  private _runQuery(shape: QuerySpec): StoredDoc[] {
+    const docs = this._collections.get(shape.collection);
+    if (!docs) return [];
+    const all: StoredDoc[] = [];
+    for (const [id, data] of docs) all.push({ id, data });
+    return runQuery(shape, all);
+  }
+
+  private _evaluateDoc(watcher: DocWatcher): void {
+    if (!watcher.active || !watcher.ready) return;
+    const value = this._collections.get(watcher.collection)?.get(watcher.id) ?? null;
+    deliverIfChanged(this._queue, watcher, value, jsonEqual);
+  }
+
+  private _evaluateQuery(watcher: QueryWatcher): void {
+    if (!watcher.active || !watcher.ready) return;
+    const docs = this._runQuery(watcher.shape);
+    deliverIfChanged(this._queue, watcher, docs, sameDocs);
+  }
+
+  private _notifyChanged(paths: string[]): void {
+    const docPaths = new Set(paths);
+    const collections = new Set(paths.map((p) => p.slice(0, p.lastIndexOf("/"))));
+    for (const watcher of this._docWatchers) if (docPaths.has(watcher.path)) this._evaluateDoc(watcher);
+    for (const watcher of this._queryWatchers) {
+      if (collections.has(watcher.shape.collection)) this._evaluateQuery(watcher);
+    }
+  }
+
+  private _reevaluateAll(): void {
+    for (const watcher of this._docWatchers) this._evaluateDoc(watcher);
+    for (const watcher of this._queryWatchers) this._evaluateQuery(watcher);
+  }
+
+  private async _run(op: DocOp): Promise<void> {
+    await this._sync.run(op);
+    await this._queue.drained();
+  }
+
+  /**
+   * Performs one write, in the tab that does the writing: computed from this tab's own copy, stored,
+   * sent to the other tabs as the new text, and turned into this tab's listener deliveries at once,
+   * so every listener sees each write's result in the order the writes happened.
+   */
+  private _apply(op: DocOp): void {
+    let text: string | null = null;
+    if (op.kind === "set") text = op.text;
+    else if (op.kind === "update") {
+      const { collection, id } = parseDocPath(op.path);
+      // Each tab writing for itself: another tab may have written since its message reached us.
+      if (!this._sync.coordinated) this._mirror(op.path);
+      const current = this._collections.get(collection)?.get(id);
+      if (!current) throw new BackendError("not-found", `No document to update: ${op.path}`);
+      text = JSON.stringify(applyUpdate(current, op.fields));
+    }
+    this._write(op.path, text);
+    this._sync.publishChanges([[this._prefix + op.path, text]]);
+    this._notifyChanged([op.path]);
+  }
+
+  private _pathsOf(changes: KeyChange[]): Array<[string, string | null]> {
+    return changes
+      .filter(([key]) => key.startsWith(this._prefix))
+      .map(([key, text]) => [key.slice(this._prefix.length), text]);
+  }
+
+  private _onChanges(changes: KeyChange[]): void {
+    const paths = this._pathsOf(changes);
+    for (const [path, text] of paths) this._mirrorText(path, text);
+    this._notifyChanged(paths.map(([path]) => path).filter((p) => p.includes("/")));
+  }
+
+  private _onReset(entries: KeyChange[]): void {
+    this._collections.clear();
+    for (const [path, text] of this._pathsOf(entries)) this._mirrorText(path, text);
+    this._reevaluateAll();
+  }
+}

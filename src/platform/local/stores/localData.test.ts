@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { FirestoreService } from "../../../shared/services/firestoreService";
+import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
+import { firstValue } from "../../../shared/utils/stream";
+import { createLocalBackend, type LocalBackend } from "../localBackend";
+import { MemoryStorage } from "../device/localPreferences";
+import { SEED_PROMO_CODES } from "./seed";
+import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
+
+const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
+let now = T0;
+const clock = () => now;
+const made: LocalBackend[] = [];
+function backend(storage: Storage, options: { channel?: string } = {}) {
+  const b = createLocalBackend({ storage, clock, ...options });
+  made.push(b);
+  return b;
+}
+afterEach(() => {
+  for (const b of made.splice(0)) {
+    b.documents.dispose();
+    b.tree.dispose();
+  }
+  now = T0;
+});
+
+describe("local seed data", () => {
+  it("stores one tariff and leaves the others to the built-in table", async () => {
+    const pricing = await new FirestoreService(backend(new MemoryStorage()).documents, clock).getPricing();
+    expect(pricing.car.baseFare).toBe(35);
+    expect(pricing.car.hourlyRate).toBe(250);
+    expect(pricing.bike.baseFare).toBe(15);
+  });
+
+  it("has a promo code for every redemption rule", async () => {
+    const service = new FirestoreService(backend(new MemoryStorage()).documents, clock);
+    const code = async (key: keyof typeof SEED_PROMO_CODES) =>
+      (await service.getPromoCode(SEED_PROMO_CODES[key]))!;
+    expect((await code("valid")).discountFor(400, now)).toBe(40);
+    expect((await code("capped")).discountFor(400, now)).toBe(50);
+    expect((await code("minimumFare")).discountFor(90, now)).toBe(0);
+    expect((await code("minimumFare")).discountFor(200, now)).toBe(50);
+    expect((await code("expired")).isExpired(now)).toBe(true);
+    const usedUp = await code("usedUp");
+    expect([usedUp.isExpired(now), usedUp.enabled, usedUp.isValid(now)]).toEqual([false, true, false]);
+    const disabled = await code("disabled");
+    expect([disabled.enabled, disabled.usageLimit, disabled.isValid(now)]).toEqual([false, null, false]);
+  });
+
+  it("has the regions of the area, of every type, with one switched off", async () => {
+    const b = backend(new MemoryStorage());
+    const regions = await firstValue(new FirestoreService(b.documents, clock).streamRegions());
+    expect(regions.map((r) => r.name).sort()).toEqual(AREA_REGIONS.map((r) => r.name).sort());
+    expect(regions.filter((r) => !r.enabled).map((r) => r.name)).toEqual([DISABLED_VILLAGE_NAME]);
+    const types = (await b.documents.query({ collection: "regions" })).map((d) => d.data.type);
+    expect(new Set(types)).toEqual(new Set(["state", "city", "village"]));
+    expect(regions.map((r) => r.name)).toContain("Andarsul");
+  });
+
+  it("puts a dozen online drivers around Yeola, stale a minute later unless moved", async () => {
+    const b = backend(new MemoryStorage());
+    const service = new RealtimeDbService(b.tree, clock);
+    const drivers = await firstValue(service.watchOnlineDrivers());
+    expect(drivers).toHaveLength(12);
+    for (const d of drivers) {
+      expect(Math.abs(d.lat - 20.0418)).toBeLessThan(0.03);
+      expect(Math.abs(d.lng - 74.4932)).toBeLessThan(0.03);
+    }
+    expect(new Set(drivers.map((d) => d.vehicleType))).toEqual(
+      new Set(["bike", "auto", "car", "parcel", "tractor"]),
+    );
+    now = T0 + 61_000;
+    expect(await firstValue(service.watchOnlineDrivers())).toEqual([]);
+  });
+
+  it("seeds only a first start, keeps data across a reload and starts over on reset", async () => {
+    const storage = new MemoryStorage();
+    const first = backend(storage);
+    await first.documents.update("pricing/car", { base_fare: 99 });
+    await first.documents.set("rides/r1", { customer_id: "c1" });
+    await first.preferences.set("app_language_code", "mr");
+    await first.tree.set("driver_locations/seed_driver_01/lat", 20.1);
+
+    const reloaded = backend(storage);
+    expect((await reloaded.documents.get("pricing/car"))?.base_fare).toBe(99);
+    expect(await reloaded.documents.get("rides/r1")).toEqual({ customer_id: "c1" });
+    expect(await reloaded.tree.get("driver_locations/seed_driver_01/lat")).toBe(20.1);
+
+    now = T0 + 5 * 60_000;
+    await reloaded.resetData();
+    expect((await reloaded.documents.get("pricing/car"))?.base_fare).toBe(35);
+    expect(await reloaded.documents.get("rides/r1")).toBeNull();
+    expect(await reloaded.preferences.get("app_language_code")).toBeNull();
+    expect(await reloaded.tree.get("driver_locations/seed_driver_01/updated_at")).toBe(now);
+  });
+
+  it("starts empty when asked to, and a reset then empties everything", async () => {
+    const b = createLocalBackend({ storage: new MemoryStorage(), clock, seed: false });
+    made.push(b);
+    expect(await b.documents.query({ collection: "promo_codes" })).toEqual([]);
+    await b.documents.set("rides/r1", { status: "searching" });
+    await b.resetData();
+    expect(await b.documents.get("rides/r1")).toBeNull();
+  });
+
+  it("lets two tabs on one storage follow each other's reset", async () => {
+    const storage = new MemoryStorage();
+    const a = backend(storage, { channel: "seed-tabs" });
+    const b = backend(storage, { channel: "seed-tabs" });
+    const seen: Array<number | null> = [];
+    const stop = b.documents.watchDoc(
+      "pricing/car",
+      (d) => seen.push((d?.base_fare as number) ?? null),
+      () => {},
+    );
+    await a.documents.update("pricing/car", { base_fare: 70 });
+    await expect.poll(() => seen[seen.length - 1]).toBe(70);
+    await a.resetData();
+    await expect.poll(() => seen[seen.length - 1]).toBe(35);
+    stop();
+    expect(b.activeListenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,73 @@
+// The local data world: the document store and the tree store on one Storage namespace, seeded on a
+// first start and reset on demand.
+
+import { type Clock, systemClock } from "../../../core/clock";
+import { LocalDocumentStore } from "./documentStore";
+import { LocalPreferences } from "../device/localPreferences";
+import { seedData } from "./seed";
+import { LocalTreeStore } from "./treeStore";
+
+export interface LocalDataOptions {
+  storage: Storage;
+  namespace: string;
+  clock?: Clock;
+  ids?: () => string;
+  /** Seed a first start (default true). */
+  seed?: boolean;
+  /**
+   * Base name of the channels shared with the other tabs. By default only the browser's own
+   * localStorage is shared; a test passes a name to let two instances on one Storage talk.
+   */
+  channel?: string | null;
+}
+
+export interface LocalData {
+  documents: LocalDocumentStore;
+  tree: LocalTreeStore;
+  /** Clears every document, the tree and the preferences of this namespace, then seeds again. */
+  resetData(): Promise<void>;
+  /** Listeners of both stores. */
+  activeListenerCount(): number;
+}
+
+export function createLocalData(options: LocalDataOptions): LocalData {
+  const { storage, namespace } = options;
+  const clock = options.clock ?? systemClock;
+  const shared =
+    options.channel !== undefined
+      ? options.channel
+      : typeof localStorage !== "undefined" && storage === localStorage
+        ? namespace
+        : null;
+  const documents = new LocalDocumentStore({
+    storage,
+    namespace,
+    ids: options.ids,
+    channelName: shared === null ? null : `${shared}.docs`,
+  });
+  const tree = new LocalTreeStore({
+    storage,
+    namespace,
+    channelName: shared === null ? null : `${shared}.tree`,
+  });
+  const seededKey = `${namespace}.seeded`;
+  const seed = async () => {
+    const data = seedData(clock());
+    await Promise.all([documents.replaceAll(data.documents), tree.replaceAll(data.tree)]);
+    storage.setItem(seededKey, String(clock()));
+  };
+  if (options.seed !== false && storage.getItem(seededKey) === null) void seed();
+  return {
+    documents,
+    tree,
+    async resetData() {
+      new LocalPreferences(storage, namespace).clear();
+      if (options.seed === false) {
+        await Promise.all([documents.replaceAll({}), tree.replaceAll(null)]);
+      } else {
+        await seed();
+      }
+    },
+    activeListenerCount: () => documents.activeListenerCount() + tree.activeListenerCount(),
+  };
+}
