@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "./lazyPorts";
-import { LocalDocumentStore } from "./local/stores/documentStore";
 import { LocalPhoneAuth } from "./local/auth/localPhoneAuth";
 import { MemoryStorage } from "./local/device/localPreferences";
 import { LocalPushMessaging } from "./local/device/localPushMessaging";
+import { LocalDocumentStore } from "./local/stores/documentStore";
 import { LocalTreeStore } from "./local/stores/treeStore";
 import type { PushMessage } from "./ports";
 import { documentStoreContract, treeStoreContract } from "./storeContracts";

@@ -1,5 +1,5 @@
-import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { useListenable } from "../../core/useListenable";
+import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { CustomerAuthProvider } from "../providers/authProvider";
 import type { RideProvider } from "../providers/rideProvider";
 import { useStateObjects } from "./appState";

@@ -4,13 +4,13 @@
 
 import { Box, Typography } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
+import { decodePolyline, encodePolyline, type PolylinePoint } from "../../core/polyline";
 import { projectToPixels, unprojectFromPixels } from "../../platform/maps/mapGeometry";
 import { sampleMapOptions } from "../../platform/maps/mapSamples";
 import type { MapMarker, MapPolyline, MapViewFactory, MapViewInit } from "../../platform/ports";
 import { mapStyle } from "../../shared/constants/mapStyle";
 import { type VehicleType, VehicleTypeExt, vehicleTypes } from "../../shared/models/enums";
 import { MapMarkers, type MarkerBitmap } from "../../shared/utils/mapMarkers";
-import { decodePolyline, encodePolyline, type PolylinePoint } from "../../core/polyline";
 import { MapViewHost } from "../../shared/widgets/MapViewHost";
 import { VehicleIcon } from "../../shared/widgets/VehicleIcon";
 

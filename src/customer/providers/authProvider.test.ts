@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
+import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { AuthError, type PhoneAuth } from "../../platform/ports";
 import type { AuthState } from "../../shared/models/enums";
 import { boundPhoneAuth } from "../../test/boundPhoneAuth";

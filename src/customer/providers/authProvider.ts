@@ -1,3 +1,5 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { type Clock, systemClock } from "../../core/clock";
 import { type Backend, defaultBackend } from "../../platform/backend";
 import { AuthError, type AuthUser, type PhoneCredential, type UpdateValue } from "../../platform/ports";
 import { AddressModel } from "../../shared/models/address";
@@ -7,8 +9,6 @@ import { AuthService, OtpSessionExpiredException } from "../../shared/services/a
 import { FcmService } from "../../shared/services/fcmService";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";
-import { ChangeNotifier } from "../../core/changeNotifier";
-import { type Clock, systemClock } from "../../core/clock";
 
 /** How long the start-up check waits for the first sign-in event before asking the current user. */
 const firstAuthEventWaitMs = 5000;

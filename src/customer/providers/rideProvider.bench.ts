@@ -1,8 +1,8 @@
 // Figures for `npm run bench`: what one delivery of the online-driver tree costs the ride controller,
 // and whether a long run of bookings leaves listeners behind.
 
-import { createLocalBackend } from "../../platform/local/localBackend";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
+import { createLocalBackend } from "../../platform/local/localBackend";
 import type { JsonMap, JsonValue, TreeStore, Unsubscribe } from "../../platform/ports";
 import { vehicleTypes } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";

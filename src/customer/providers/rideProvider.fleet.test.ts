@@ -1,9 +1,9 @@
 // The ride controller against the local driver side: what the simulated drivers write is what the
 // controller reads, from booking to the end of the ride.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import { createLocalBackend } from "../../platform/local/localBackend";
-import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
 import { type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";

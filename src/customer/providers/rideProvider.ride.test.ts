@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { haversineKm } from "../../core/geo";
 import type { DocumentStore, JsonMap, UpdateValue } from "../../platform/ports";
 import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
-import { haversineKm } from "../../core/geo";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 

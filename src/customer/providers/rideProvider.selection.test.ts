@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { haversineKm } from "../../core/geo";
 import { setDefaultBackend } from "../../platform/backend";
 import type { JsonMap } from "../../platform/ports";
 import { LocationModel } from "../../shared/models/location";
-import { haversineKm } from "../../core/geo";
 import { driverSide, type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 

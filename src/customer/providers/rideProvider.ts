@@ -1,3 +1,5 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
+import { haversineKm, type LatLng, latLng } from "../../core/geo";
 import {
   BookingState,
   PaymentMethod,
@@ -12,9 +14,7 @@ import { PricingModel } from "../../shared/models/pricing";
 import type { PromoCodeModel } from "../../shared/models/promoCode";
 import type { RideModel } from "../../shared/models/ride";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
-import { ChangeNotifier } from "../../core/changeNotifier";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
-import { haversineKm, type LatLng, latLng } from "../../core/geo";
 import { firstValue } from "../../shared/utils/stream";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";

@@ -1,15 +1,15 @@
 import type { AppConfig } from "../../config";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
-import { DeviceSimulator } from "./device/deviceSimulator";
-import type { LocalDocumentStore } from "./stores/documentStore";
-import { browserLocks, LazyFleet } from "./fleet/fleetHandle";
-import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
-import { createLocalData } from "./stores/localData";
 import { LocalPhoneAuth } from "./auth/localPhoneAuth";
+import { DeviceSimulator } from "./device/deviceSimulator";
 import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
 import { LocalPushMessaging } from "./device/localPushMessaging";
 import { LocalUrlLauncher } from "./device/localUrlLauncher";
+import { browserLocks, LazyFleet } from "./fleet/fleetHandle";
+import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
+import type { LocalDocumentStore } from "./stores/documentStore";
+import { createLocalData } from "./stores/localData";
 import type { LocalTreeStore } from "./stores/treeStore";
 
 export interface LocalBackendOptions {

@@ -5,10 +5,10 @@ import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useId } from "react";
+import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
-import { useListenable } from "../../core/useListenable";
 import { useLocale } from "./localeContext";
 import type { LocaleProvider } from "./localeProvider";
 

@@ -1,7 +1,7 @@
+import { ChangeNotifier } from "../../core/changeNotifier";
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences } from "../../platform/ports";
 import { AppLanguage, AppLanguageExt } from "../models/enums";
-import { ChangeNotifier } from "../../core/changeNotifier";
 import { translate } from "./appTranslations";
 
 export const LANGUAGE_PREFERENCE_KEY = "app_language_code";

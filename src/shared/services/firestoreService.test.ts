@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
+import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { sequentialIds } from "../../platform/local/stores/storeSupport";
 import type { JsonMap } from "../../platform/ports";
 import { followInto } from "../../test/follow";

@@ -1,3 +1,4 @@
+import { type Clock, systemClock } from "../../core/clock";
 import { defaultBackend } from "../../platform/backend";
 import {
   BackendError,
@@ -18,7 +19,6 @@ import { RegionModel } from "../models/region";
 import { RideModel } from "../models/ride";
 import type { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
-import { type Clock, systemClock } from "../../core/clock";
 import { type Listen, mapListen } from "../utils/stream";
 
 /** Open requests older than this no longer count as demand. */

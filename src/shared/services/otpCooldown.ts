@@ -1,6 +1,6 @@
+import { type Clock, systemClock } from "../../core/clock";
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences } from "../../platform/ports";
-import { type Clock, systemClock } from "../../core/clock";
 
 const cooldownMs = 60_000;
 

@@ -1,9 +1,9 @@
 import { config } from "../../config";
+import { decodePolyline } from "../../core/polyline";
+import { roundHalfAwayFromZero } from "../../core/rounding";
 import { defaultBackend } from "../../platform/backend";
 import type { HttpClient, HttpResponse } from "../../platform/ports";
 import { formatShortestDecimal } from "../utils/format";
-import { decodePolyline } from "../../core/polyline";
-import { roundHalfAwayFromZero } from "../../core/rounding";
 import { resultWithin } from "../utils/timeLimit";
 
 /** A decoded route point: latitude first, longitude second. */

@@ -1,9 +1,9 @@
+import { type Clock, systemClock } from "../../core/clock";
 import { defaultBackend } from "../../platform/backend";
 import type { JsonValue, TreeStore } from "../../platform/ports";
 import { LocationModel } from "../models/location";
 import { OnlineDriver } from "../models/onlineDriver";
 import { isStoredMap, RecordReadError, RecordReader } from "../models/read";
-import { type Clock, systemClock } from "../../core/clock";
 import { type Listen, mapListen } from "../utils/stream";
 
 /** A driver's planned route and the driver app's estimate of the minutes left. */

@@ -5,8 +5,8 @@
 
 import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
 import { Lazy } from "../../core/lazy";
-import type { VehicleType } from "../models/enums";
 import { roundHalfAwayFromZero } from "../../core/rounding";
+import type { VehicleType } from "../models/enums";
 
 /** A marker picture: PNG bytes of `pixelWidth` × `pixelHeight`, shown at `width` × `height` logical units. */
 export interface MarkerBitmap {

@@ -1,5 +1,5 @@
-import type { Unsubscribe } from "../../core/json";
 import { asError } from "../../core/asError";
+import type { Unsubscribe } from "../../core/json";
 
 /**
  * A live source of values: subscribing starts it, the returned function stops it. Services return

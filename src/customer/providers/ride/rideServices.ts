@@ -1,10 +1,10 @@
 import { config } from "../../../config";
+import { type Clock, systemClock } from "../../../core/clock";
 import { type Backend, defaultBackend } from "../../../platform/backend";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { PlacesService } from "../../../shared/services/placesService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
-import { type Clock, systemClock } from "../../../core/clock";
 import { type RandomBytes, secureRandomBytes } from "./shareToken";
 
 /** Everything the ride controller talks to; tests pass their own, the app takes the defaults. */

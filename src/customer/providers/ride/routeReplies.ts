@@ -1,5 +1,5 @@
-import type { HttpClient, HttpResponse } from "../../../platform/ports";
 import { encodePolyline } from "../../../core/polyline";
+import type { HttpClient, HttpResponse } from "../../../platform/ports";
 
 /** A driving route as the directions endpoint would describe it. */
 export interface ScriptedRoute {

@@ -1,8 +1,8 @@
 // A small world for exercising the ride controller: the local backend in memory without seed data,
 // a device with a fixed position, route answers handed out by the test, and the driver side's writes.
 
-import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
 import { MemoryStorage } from "../../../platform/local/device/localPreferences";
+import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
 import type {
   DeviceLocation,
   DeviceLocationPermission,

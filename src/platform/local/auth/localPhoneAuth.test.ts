@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AuthError, type AuthUser, type PhoneVerificationCallbacks } from "../../ports";
-import { LocalPhoneAuth, localUidFor } from "./localPhoneAuth";
 import { MemoryStorage } from "../device/localPreferences";
+import { LocalPhoneAuth, localUidFor } from "./localPhoneAuth";
 
 const phone = "+919876543210";
 

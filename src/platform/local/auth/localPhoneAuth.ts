@@ -8,8 +8,8 @@ import {
   type SignInResult,
   type Unsubscribe,
 } from "../../ports";
-import { SmsInbox, verificationSmsText } from "./smsInbox";
 import { randomHex } from "../stores/storeSupport";
+import { SmsInbox, verificationSmsText } from "./smsInbox";
 
 export interface LocalPhoneAuthOptions {
   storage: Storage;

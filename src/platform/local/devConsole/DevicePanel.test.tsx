@@ -2,8 +2,8 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { expect, it } from "vitest";
-import { DevicePanel } from "./DevicePanel";
 import { DeviceSimulator } from "../device/deviceSimulator";
+import { DevicePanel } from "./DevicePanel";
 
 it("switches the simulated GPS and the compass from the dev console", async () => {
   const device = new DeviceSimulator();

@@ -10,9 +10,9 @@ import {
 } from "@mui/material";
 import { useListenable } from "../../../core/useListenable";
 import type { DeviceLocationPermission } from "../../ports";
-import { registerDevPanel } from "./registry";
-import type { DeviceSimulator, SimulatedFix } from "../device/deviceSimulator";
 import { AREA_PLACES, AREA_SETTLEMENTS } from "../area/yeolaArea";
+import type { DeviceSimulator, SimulatedFix } from "../device/deviceSimulator";
+import { registerDevPanel } from "./registry";
 
 const permissions: [DeviceLocationPermission, string][] = [
   ["denied", "Denied / not asked"],

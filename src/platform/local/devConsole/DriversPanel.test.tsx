@@ -2,10 +2,10 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it } from "vitest";
-import { DriversPanel } from "./DriversPanel";
+import { MemoryStorage } from "../device/localPreferences";
 import { DriverFleet } from "../fleet/driverFleet";
 import { createLocalBackend } from "../localBackend";
-import { MemoryStorage } from "../device/localPreferences";
+import { DriversPanel } from "./DriversPanel";
 
 let fleet: DriverFleet | null = null;
 

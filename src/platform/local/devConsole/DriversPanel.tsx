@@ -1,8 +1,8 @@
 import { Box, Button, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
-import { registerDevPanel } from "./registry";
 import type { DriverFleet } from "../fleet/driverFleet";
 import type { FleetRide, RideStepName } from "../fleet/fleetRides";
+import { registerDevPanel } from "./registry";
 
 type Step = "accept" | RideStepName;
 

@@ -2,8 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useListenable } from "../../../core/useListenable";
-import { registerDevPanel } from "./registry";
 import type { LocalPhoneAuth } from "../auth/localPhoneAuth";
+import { registerDevPanel } from "./registry";
 
 function timeOf(ms: number): string {
   return new Date(ms).toLocaleTimeString([], { hour: "2-digit", minute: "2-digit", second: "2-digit" });

@@ -1,6 +1,6 @@
 import type { PushAuthorizationStatus, PushMessage, PushMessaging, Unsubscribe } from "../../ports";
-import { showLocalPermissionPrompt } from "./localPermissionPrompt";
 import { randomHex } from "../stores/storeSupport";
+import { showLocalPermissionPrompt } from "./localPermissionPrompt";
 
 export interface LocalPushMessagingOptions {
   storage: Storage;

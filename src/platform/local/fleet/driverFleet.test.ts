@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RideModel } from "../../../shared/models/ride";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import type { JsonMap, JsonValue } from "../../ports";
-import { DriverFleet } from "./driverFleet";
-import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { MemoryStorage } from "../device/localPreferences";
 import { distanceM } from "../area/mapsStandIn";
+import { MemoryStorage } from "../device/localPreferences";
+import { createLocalBackend, type LocalBackend } from "../localBackend";
 import { seedData, YEOLA_CENTRE } from "../stores/seed";
+import { DriverFleet } from "./driverFleet";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const SEC = 1_000;

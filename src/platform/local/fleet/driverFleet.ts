@@ -4,10 +4,11 @@
 // follow whatever the rides say, so a step taken by hand (dev console, tests, another tab) is driven
 // on from there.
 
-import type { RideModel } from "../../../shared/models/ride";
 import { ChangeNotifier } from "../../../core/changeNotifier";
 import { type Clock, systemClock } from "../../../core/clock";
+import type { RideModel } from "../../../shared/models/ride";
 import type { DocumentStore, JsonMap, StoredDoc, TreeStore, Unsubscribe } from "../../ports";
+import { distanceM } from "../area/mapsStandIn";
 import { readStoredDriver, SimDriver } from "./fleetDrivers";
 import {
   acceptFields,
@@ -23,7 +24,6 @@ import {
   readRides,
 } from "./fleetRides";
 import { FleetTrips } from "./fleetTrips";
-import { distanceM } from "../area/mapsStandIn";
 
 export type { FleetRide } from "./fleetRides";
 

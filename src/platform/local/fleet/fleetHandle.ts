@@ -4,8 +4,8 @@
 // same searching ride: the tab that holds a Web Lock runs it, the others wait to take over.
 
 import { Lazy } from "../../../core/lazy";
-import type { DriverFleet } from "./driverFleet";
 import type { LockManagerLike } from "../stores/tabSync";
+import type { DriverFleet } from "./driverFleet";
 
 export interface LazyFleetOptions {
   /** Web Locks of the tabs that share this world; null when nothing else shares it. */

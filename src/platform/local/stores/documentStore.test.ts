@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackendError, increment, type JsonMap, type StoredDoc } from "../../ports";
 import { documentStoreContract, recorder } from "../../storeContracts";
-import { LocalDocumentStore } from "./documentStore";
 import { MemoryStorage } from "../device/localPreferences";
+import { LocalDocumentStore } from "./documentStore";
 import { sequentialIds } from "./storeSupport";
 import type { LockManagerLike } from "./tabSync";
 

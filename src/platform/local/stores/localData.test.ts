@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
-import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { MemoryStorage } from "../device/localPreferences";
-import { SEED_PROMO_CODES } from "./seed";
 import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
+import { MemoryStorage } from "../device/localPreferences";
+import { createLocalBackend, type LocalBackend } from "../localBackend";
+import { SEED_PROMO_CODES } from "./seed";
 
 const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
 let now = T0;

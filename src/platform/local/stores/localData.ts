@@ -2,8 +2,8 @@
 // first start and reset on demand.
 
 import { type Clock, systemClock } from "../../../core/clock";
-import { LocalDocumentStore } from "./documentStore";
 import { LocalPreferences } from "../device/localPreferences";
+import { LocalDocumentStore } from "./documentStore";
 import { seedData } from "./seed";
 import { LocalTreeStore } from "./treeStore";
 
