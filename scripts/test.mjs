@@ -2,7 +2,7 @@
 // browser journeys. Every step runs even when an earlier one failed, so one run shows everything;
 // the last line sums every test that ran: "N passed, N failed" (", N skipped" where some were).
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { CHROMIUM_INSTALL_HINT, findChromium } from "./chromium.mjs";
 
@@ -13,9 +13,9 @@ mkdirSync(results, { recursive: true });
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
 
-function run(title, command, args, env = {}) {
+function run(title, command, args, env = {}, cwd = root) {
   console.log(`\n── ${title} ──`);
-  const outcome = spawnSync(command, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
+  const outcome = spawnSync(command, args, { cwd, stdio: "inherit", env: { ...process.env, ...env } });
   const ok = outcome.status === 0;
   if (!ok) failures.push(title);
   return ok;
@@ -51,6 +51,25 @@ run("unit and component tests (vitest)", npx, [
   `--outputFile.json=${unitReport}`,
 ]);
 addCounts(unitReport, "unit tests");
+
+// The Cloud Functions package: its own install, build and tests.
+const functionsDir = resolve(root, "functions");
+if (existsSync(resolve(functionsDir, "node_modules"))) {
+  const functionsReport = resolve(results, "functions.json");
+  rmSync(functionsReport, { force: true });
+  run("Cloud Functions build (tsc)", npx, ["tsc", "-p", "tsconfig.json"], {}, functionsDir);
+  run(
+    "Cloud Functions tests (vitest)",
+    npx,
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${functionsReport}`],
+    {},
+    functionsDir,
+  );
+  addCounts(functionsReport, "Cloud Functions tests");
+} else {
+  failures.push("Cloud Functions tests");
+  console.log("\nCloud Functions tests did not run: install them with `npm ci --prefix functions`.");
+}
 
 const chromiumPath = findChromium();
 if (chromiumPath) {

@@ -1,0 +1,67 @@
+import { describe, expect, it } from "vitest";
+import { MAX_CLOCK_SKEW_MS, type OpenRequestChange, openRequestChange } from "./openRequests.js";
+
+const now = 1_760_000_000_000;
+
+function ride(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    customer_id: "c1",
+    driver_id: null,
+    customer_name: "Asha Pawar",
+    customer_phone: "+919876543210",
+    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
+    drop: { lat: 20.05, lng: 74.5, address: "Paithani market" },
+    vehicle_type: "auto",
+    status: "searching",
+    fare_estimate: 64.5,
+    payment_method: "cash",
+    is_paid: false,
+    distance_km: 2.1,
+    pickup_otp: "4821",
+    is_scheduled: false,
+    pricing_mode: "per_km",
+    booking_fee: 5,
+    surge_multiplier: 1,
+    created_at: now - 60_000,
+    ...overrides,
+  };
+}
+
+const drop: OpenRequestChange = { kind: "delete" };
+
+describe("open request view of a ride", () => {
+  it("keeps only the vehicle type and when the search started", () => {
+    expect(openRequestChange(ride(), now)).toEqual({
+      kind: "set",
+      value: { vehicle_type: "auto", searching_since: now - 60_000 },
+    });
+    expect(openRequestChange(ride({ searching_since: now - 5_000 }), now)).toEqual({
+      kind: "set",
+      value: { vehicle_type: "auto", searching_since: now - 5_000 },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["a deleted ride", undefined],
+    ["an accepted ride", ride({ status: "accepted", driver_id: "d1" })],
+    ["a scheduled ride", ride({ status: "scheduled" })],
+    ["a cancelled ride", ride({ status: "cancelled" })],
+    ["a fare that is text", ride({ fare_estimate: "poison" })],
+    ["a vehicle outside the five", ride({ vehicle_type: "jet" })],
+    ["a pickup given as text", ride({ pickup: "my house" })],
+    ["a drop without coordinates", ride({ drop: { address: "x" } })],
+    ["a ride stamped in the year 2100", ride({ created_at: 4_102_444_800_000 })],
+    ["a search started past the allowed clock skew", ride({ searching_since: now + MAX_CLOCK_SKEW_MS + 1 })],
+    ["a time stamp that is not whole milliseconds", ride({ created_at: 12.5 })],
+    ["a 900 kB name", ride({ customer_name: "x".repeat(900_000) })],
+    ["a negative booking fee", ride({ booking_fee: -50 })],
+    ["no customer", ride({ customer_id: "" })],
+    ["a list instead of a ride", [ride()]],
+  ])("ignores %s", (_label, value) => {
+    expect(openRequestChange(value, now)).toEqual(drop);
+  });
+
+  it("accepts a device clock slightly ahead of the server", () => {
+    expect(openRequestChange(ride({ created_at: now + 30_000 }), now).kind).toBe("set");
+  });
+});

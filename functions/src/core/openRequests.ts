@@ -1,0 +1,107 @@
+// The public demand view: one small document per open ride request, free of personal data, so that
+// every rider can count demand per vehicle type without reading anyone's ride. The server keeps it;
+// the same core runs in the Cloud Function trigger and in the app's embedded local backend, so it is
+// plain TypeScript with no imports.
+
+export const OPEN_REQUESTS = "open_requests";
+
+export const VEHICLE_TYPES = ["bike", "auto", "car", "parcel", "tractor"] as const;
+export type VehicleTypeName = (typeof VEHICLE_TYPES)[number];
+
+/** What the view holds for one open request: nothing about who asked or where. */
+export interface OpenRequest {
+  vehicle_type: VehicleTypeName;
+  searching_since: number;
+}
+
+/** What to do with open_requests/{rideId} after a write of rides/{rideId}. */
+export type OpenRequestChange = { kind: "set"; value: OpenRequest } | { kind: "delete" };
+
+// A request stamped later than this past the server's clock is a forgery (or a broken device clock);
+// either way it must not count as demand for the next 20 minutes or the next century.
+export const MAX_CLOCK_SKEW_MS = 5 * 60 * 1000;
+
+// The largest ride the view will look at: a real ride is a couple of kilobytes. Text fields longer
+// than this are junk someone wrote to make every reader download it.
+const MAX_TEXT = 1000;
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isMillis(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0;
+}
+
+function isPoint(value: unknown): boolean {
+  return (
+    isMap(value) &&
+    typeof value.lat === "number" &&
+    Number.isFinite(value.lat) &&
+    Math.abs(value.lat) <= 90 &&
+    typeof value.lng === "number" &&
+    Number.isFinite(value.lng) &&
+    Math.abs(value.lng) <= 180 &&
+    (value.address === undefined || (typeof value.address === "string" && value.address.length <= MAX_TEXT))
+  );
+}
+
+function isVehicleType(value: unknown): value is VehicleTypeName {
+  return typeof value === "string" && (VEHICLE_TYPES as readonly string[]).includes(value);
+}
+
+// Every field the rider app reads from a ride, with the kind it must have. A ride that fails any of
+// these would break whoever reads it, so it is never copied into the view.
+const numberFields = ["fare_estimate", "distance_km", "booking_fee", "surge_multiplier"] as const;
+const textFields = ["customer_id", "customer_name", "customer_phone", "pickup_otp"] as const;
+
+/**
+ * Whether a ride document is sound enough to count as demand: the right kinds everywhere the app
+ * looks, bounded texts, real points and time stamps. Junk is ignored, never copied.
+ */
+export function isSoundOpenRide(ride: unknown): ride is Record<string, Json> {
+  if (!isMap(ride)) return false;
+  if (ride.status !== "searching" || !isVehicleType(ride.vehicle_type)) return false;
+  for (const key of textFields) {
+    const value = ride[key];
+    if (typeof value !== "string" || value.length > MAX_TEXT) return false;
+  }
+  if (ride.customer_id === "") return false;
+  for (const key of numberFields) {
+    const value = ride[key];
+    if (value !== undefined && (typeof value !== "number" || !Number.isFinite(value) || value < 0)) {
+      return false;
+    }
+  }
+  if (!isPoint(ride.pickup) || !isPoint(ride.drop)) return false;
+  if (!isMillis(ride.created_at)) return false;
+  if (ride.searching_since !== undefined && !isMillis(ride.searching_since)) return false;
+  return true;
+}
+
+/**
+ * The view entry for a ride as it is now (undefined: the ride was deleted), judged at the server's
+ * time `now`. An open, sound ride gets an entry with its vehicle type and the moment its search
+ * started (searching_since, else created_at); anything else removes the entry.
+ */
+export function openRequestChange(ride: unknown, now: number): OpenRequestChange {
+  if (!isSoundOpenRide(ride)) return { kind: "delete" };
+  const since = (ride.searching_since ?? ride.created_at) as number;
+  if (since > now + MAX_CLOCK_SKEW_MS) return { kind: "delete" };
+  return {
+    kind: "set",
+    value: { vehicle_type: ride.vehicle_type as VehicleTypeName, searching_since: since },
+  };
+}
+
+/** Whether the view already holds exactly this entry (the trigger then writes nothing). */
+export function sameOpenRequest(stored: unknown, value: OpenRequest): boolean {
+  return (
+    isMap(stored) &&
+    Object.keys(stored).length === 2 &&
+    stored.vehicle_type === value.vehicle_type &&
+    stored.searching_since === value.searching_since
+  );
+}
