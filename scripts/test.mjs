@@ -5,6 +5,11 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { CHROMIUM_INSTALL_HINT, findChromium } from "./chromium.mjs";
+import {
+  FIRESTORE_EMULATOR_HINT,
+  findFirestoreEmulator,
+  startFirestoreEmulator,
+} from "./firestoreEmulator.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const results = resolve(root, "test-results");
@@ -41,15 +46,39 @@ const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 run("lint and format (biome)", npx, ["biome", "check", "."]);
 run("type check (tsc)", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 
+// The Cloud Firestore emulator, for the Firestore adapter's contract suite and the security rules.
+const emulatorEnv = {};
+let stopEmulator = () => {};
+const emulatorScript = findFirestoreEmulator();
+if (emulatorScript) {
+  try {
+    const emulator = await startFirestoreEmulator({
+      script: emulatorScript,
+      rules: resolve(root, "firebase/firestore.rules"),
+      projectId: "demo-tavrin",
+    });
+    stopEmulator = emulator.stop;
+    process.on("exit", stopEmulator);
+    emulatorEnv.FIRESTORE_EMULATOR_HOST = emulator.host;
+    console.log(`Firestore emulator on ${emulator.host}`);
+  } catch (error) {
+    failures.push("Firestore emulator");
+    console.log(`\nFirestore suites did not run: ${error.message}`);
+  }
+} else {
+  // Locally the Firestore suites skip; CI must run them, so there the missing emulator fails the run.
+  if (process.env.CI) failures.push("Firestore emulator");
+  console.log(`\nFirestore suites skipped: ${FIRESTORE_EMULATOR_HINT}.`);
+}
+
 const unitReport = resolve(results, "unit.json");
 rmSync(unitReport, { force: true });
-run("unit and component tests (vitest)", npx, [
-  "vitest",
-  "run",
-  "--reporter=default",
-  "--reporter=json",
-  `--outputFile.json=${unitReport}`,
-]);
+run(
+  "unit and component tests (vitest)",
+  npx,
+  ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitReport}`],
+  emulatorEnv,
+);
 addCounts(unitReport, "unit tests");
 
 // The Cloud Functions package: its own install, build and tests.
@@ -62,7 +91,7 @@ if (existsSync(resolve(functionsDir, "node_modules"))) {
     "Cloud Functions tests (vitest)",
     npx,
     ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${functionsReport}`],
-    {},
+    emulatorEnv,
     functionsDir,
   );
   addCounts(functionsReport, "Cloud Functions tests");
@@ -94,6 +123,8 @@ if (chromiumPath) {
   failures.push("browser journeys");
   console.log(`\nBrowser journeys did not run. ${CHROMIUM_INSTALL_HINT}`);
 }
+
+stopEmulator();
 
 if (failures.length > 0) console.log(`\nFailed steps: ${failures.join(", ")}`);
 const skipped = totals.skipped > 0 ? `, ${totals.skipped} skipped` : "";

@@ -4,7 +4,7 @@ import { afterAll, describe } from "vitest";
 import { documentStoreContract } from "../storeContracts";
 import { FirestoreStore, splitHost } from "./firestoreStore";
 
-// The Firestore emulator needs Java and a download, so it runs only where someone started it.
+// npm test starts the Firestore emulator and sets FIRESTORE_EMULATOR_HOST; run alone, the suite skips.
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
 if (emulatorHost === "") {
   console.info(
@@ -27,7 +27,9 @@ describe.skipIf(emulatorHost === "")("Firestore adapter on the emulator", () => 
       apps.push(app);
       const db = getFirestore(app);
       const [host, port] = splitHost(emulatorHost);
-      connectFirestoreEmulator(db, host, port);
+      // The adapter's contract, not the security rules (their own suite tests those): the emulator
+      // lets the "owner" token past every rule.
+      connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
       return { store: new FirestoreStore(db), root: `contract/${runId}-${run}/` };
     },
     () => new Promise((resolve) => setTimeout(resolve, 20)),

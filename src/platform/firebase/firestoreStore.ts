@@ -1,7 +1,7 @@
 // The document store on Cloud Firestore (modular SDK). A thin mapping: paths and query specs become
 // SDK references and constraints, snapshots become plain JSON, SDK failures become BackendError.
 
-import type { FirebaseApp } from "firebase/app";
+import { type FirebaseApp, FirebaseError } from "firebase/app";
 import {
   addDoc,
   Bytes,
@@ -12,7 +12,6 @@ import {
   deleteDoc,
   doc,
   type Firestore,
-  FirestoreError,
   increment as firestoreIncrement,
   GeoPoint,
   getDoc,
@@ -57,7 +56,9 @@ const KNOWN_CODES = new Set<string>([
 
 export function toBackendError(error: unknown): Error {
   if (error instanceof BackendError) return error;
-  if (error instanceof FirestoreError) {
+  // A write refused by the server (an update of a missing document) arrives as a plain FirebaseError
+  // with Firestore's code, not as a FirestoreError.
+  if (error instanceof FirebaseError) {
     const code = error.code.replace(/^firestore\//, "");
     const mapped: BackendErrorCode = KNOWN_CODES.has(code)
       ? (code as BackendErrorCode)
