@@ -17,6 +17,14 @@ export class Lazy<T> {
     this._make = make;
   }
 
+  /** A value that is there from the start (code already in the start-up bundle). */
+  static of<T>(value: T): Lazy<T> {
+    const lazy = new Lazy<T>(() => Promise.resolve(value));
+    lazy._value = value;
+    lazy._pending = Promise.resolve(value);
+    return lazy;
+  }
+
   /** The value once it has been made; null before that. */
   get current(): T | null {
     return this._value;

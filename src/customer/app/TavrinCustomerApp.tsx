@@ -7,7 +7,7 @@ import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects } from "./appHooks";
 import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "./appState";
 import { NavigatorProvider, type SystemBack } from "./navigation";
-import { AppColors } from "./theme";
+import { appTheme } from "./theme";
 
 interface TavrinCustomerAppProps {
   /** The three app-wide state objects; created lazily on first read unless a test passes its own. */
@@ -22,7 +22,7 @@ interface TavrinCustomerAppProps {
 /** The root of the screen tree: state objects, theme, overlays and the navigation stack. */
 export function TavrinCustomerApp({ objects, systemBack, home, extras }: TavrinCustomerAppProps) {
   const stateObjects = useMemo(() => objects ?? new LazyStateObjects(createAppStateObjects()), [objects]);
-  const theme = useMemo(() => AppColors.theme, []);
+  const theme = useMemo(() => appTheme(), []);
   return (
     <StateObjectsProvider objects={stateObjects}>
       <ThemeProvider theme={theme}>

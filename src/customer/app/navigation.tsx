@@ -21,7 +21,26 @@ export interface SystemBack {
   exitApp(): void;
 }
 
+/**
+ * Something the navigator can open with typed props and a typed result: an entry of the route table
+ * (`routes.tsx`). `R` is what the screen hands to `pop(result)`.
+ */
+export interface Openable<P, R> {
+  render(props: P): ReactNode;
+  /** Never set; carries the result type. */
+  readonly resultType?: R;
+}
+
+/** Props of an entry that takes none may be left out. */
+type PropsArg<P> = keyof P extends never ? [props?: P] : [props: P];
+
 export interface Navigator {
+  /** Opens a route on top; completes with what its screen pops, or undefined. */
+  open<P, R>(route: Openable<P, R>, ...props: PropsArg<P>): Promise<R | undefined>;
+  /** Replaces the top screen with a route. */
+  openReplacement<P, R>(route: Openable<P, R>, ...props: PropsArg<P>): Promise<R | undefined>;
+  /** Clears the whole history and shows a route as the only screen. */
+  openAlone<P>(route: Openable<P, unknown>, ...props: PropsArg<P>): void;
   /** Opens a screen on top; completes with what it pops, or undefined when it is removed otherwise. */
   push<T = unknown>(element: ReactNode): Promise<T | undefined>;
   /** Closes the top screen with a result. The first screen is never popped. */
@@ -140,6 +159,9 @@ export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: Na
         apply(current.slice(0, 1));
         for (const entry of current.slice(1).reverse()) entry.resolve(undefined);
       },
+      open: (route, ...props) => nav.push(route.render(props[0] as never)),
+      openReplacement: (route, ...props) => nav.pushReplacement(route.render(props[0] as never)),
+      openAlone: (route, ...props) => nav.replaceAll(route.render(props[0] as never)),
       canPop: () => stackRef.current.length > 1,
       handleBack: () => handleBack(nav, overlay, stackRef.current),
     };

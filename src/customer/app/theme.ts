@@ -1,11 +1,9 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-
+import { AppColors } from "../../shared/constants/appColors";
 // Material Design 3 light colour roles generated from the brand seed #FF6B35 (see m3Scheme.ts).
 import m3LightScheme from "./m3LightScheme.json";
 
-const primary = "#FF6B35";
-const secondary = "#1A1A2E";
-const border = "#E9ECEF";
+const { primary, secondary, border } = AppColors;
 
 function buildTheme(): Theme {
   const scheme: Record<string, string> = m3LightScheme;
@@ -82,21 +80,7 @@ function buildTheme(): Theme {
   });
 }
 
-/** The app's colours; screens use these values. */
-export const AppColors = {
-  primary,
-  primaryLight: "#FF8C42",
-  secondary,
-  textPrimary: "#212529",
-  textSecondary: "#6C757D",
-  danger: "#DC3545",
-  success: "#28A745",
-  positive: "#10B981",
-  warning: "#FFC107",
-  border,
-  lightBackground: "#F8F9FA",
-  /** The app theme, computed on each read. */
-  get theme(): Theme {
-    return buildTheme();
-  },
-} as const;
+/** The app theme, built on each call. */
+export function appTheme(): Theme {
+  return buildTheme();
+}

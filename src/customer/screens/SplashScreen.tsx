@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
-import { AuthState } from "../../shared/models/enums";
 import { useMountedRef } from "../../shared/widgets/useMountedRef";
 import { useNavigator } from "../app/navigation";
+import { routeForAuthState, routes } from "../app/routes";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
-import { signInRoutes } from "./auth/signInRoutes";
 import { SplashView } from "./SplashView";
 
 const startDelayMs = 2000;
@@ -35,12 +34,12 @@ export function SplashScreen() {
       clearTimeout(limit);
     }
     if (!mounted.current) return;
-    const state = auth.authState;
-    if (state === AuthState.authenticated && auth.user) navigator.replaceAll(signInRoutes.home());
-    else if (state === AuthState.disabled) navigator.replaceAll(signInRoutes.disabled());
-    else if (state === AuthState.newUser) {
-      navigator.replaceAll(signInRoutes.registration(auth.authService.currentUserPhone ?? ""));
-    } else navigator.replaceAll(signInRoutes.login());
+    const next = routeForAuthState({
+      authState: auth.authState,
+      hasUser: auth.user !== null,
+      phone: auth.authService.currentUserPhone ?? "",
+    });
+    navigator.replaceAll(next ?? routes.login.render({}));
   }, [auth, navigator, mounted]);
 
   useEffect(() => {

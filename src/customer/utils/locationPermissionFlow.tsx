@@ -6,11 +6,11 @@ import DialogContent from "@mui/material/DialogContent";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { AppColors } from "../../shared/constants/appColors";
 import { LocationStatus } from "../../shared/models/enums";
 import type { LocationModel } from "../../shared/models/location";
 import type { LocationService } from "../../shared/services/locationService";
 import type { ScreenContext } from "../../shared/widgets/screenContext";
-import { AppColors } from "../app/theme";
 
 /**
  * Gets the user's position from a screen, guiding them to the system settings when the location

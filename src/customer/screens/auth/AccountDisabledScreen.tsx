@@ -6,13 +6,13 @@ import { useMemo } from "react";
 import { config } from "../../../config";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
-import { AppColors } from "../../app/theme";
+import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { ScreenColumn } from "./authWidgets";
-import { signInRoutes } from "./signInRoutes";
 
 /** Shown instead of the app while the account record is switched off. */
 export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
@@ -33,7 +33,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
 
   const signOut = async () => {
     await auth.signOut();
-    if (mounted.current) navigator.replaceAll(signInRoutes.login());
+    if (mounted.current) navigator.openAlone(routes.login);
   };
 
   return (

@@ -4,15 +4,15 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import type { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
-import { AppColors } from "../../app/theme";
+import { routeForAuthState } from "../../app/routes";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BusyButton, ScreenColumn } from "./authWidgets";
-import { signInRoutes } from "./signInRoutes";
 
 const codeLength = 6;
 
@@ -66,13 +66,9 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
     async (entered: string) => {
       await auth.verifyOtp(entered);
       if (!mounted.current) return;
-      const state = auth.authState;
-      if (state === AuthState.authenticated && auth.user) {
-        navigator.replaceAll(signInRoutes.home());
-      } else if (state === AuthState.newUser) {
-        navigator.replaceAll(signInRoutes.registration(phone));
-      } else if (state === AuthState.disabled) {
-        navigator.replaceAll(signInRoutes.disabled());
+      const next = routeForAuthState({ authState: auth.authState, hasUser: auth.user !== null, phone });
+      if (next) {
+        navigator.replaceAll(next);
       } else {
         overlay.showSnackbar(auth.errorMessage ?? "Invalid OTP", { error: true });
         setCode("");

@@ -1,13 +1,13 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useNavigator } from "../../app/navigation";
-import { AppColors } from "../../app/theme";
+import { routes } from "../../app/routes";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
-import { OtpScreen } from "./OtpScreen";
 
 const numberLength = 10;
 const invalidNumberMessage = "Enter a valid 10-digit mobile number";
@@ -37,7 +37,7 @@ export function PhoneLoginScreen() {
       if (auth.authState === AuthState.otpSent && _pendingPhone.current !== null) {
         const phone = _pendingPhone.current;
         _pendingPhone.current = null;
-        void navigator.push(<OtpScreen phone={phone} />);
+        void navigator.open(routes.otp, { phone });
         return;
       }
       if (auth.authState === AuthState.error) {

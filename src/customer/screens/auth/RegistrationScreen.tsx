@@ -9,11 +9,12 @@ import { type ReactNode, useMemo, useState } from "react";
 import { config } from "../../../config";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
-import { AppColors } from "../../app/theme";
+import { routes } from "../../app/routes";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 import {
@@ -24,7 +25,6 @@ import {
   talukaOptions,
   registrationValidators as v,
 } from "./registrationOptions";
-import { signInRoutes } from "./signInRoutes";
 
 type TextKey = "firstName" | "lastName" | "email" | "street" | "pincode";
 type ErrorKey = TextKey | "city";
@@ -149,7 +149,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     });
     if (!mounted.current) return;
     if (auth.authState === AuthState.authenticated && auth.user) {
-      navigator.replaceAll(signInRoutes.home());
+      navigator.openAlone(routes.home);
     } else if (auth.authState === AuthState.error) {
       overlay.showSnackbar(auth.errorMessage ?? "Registration failed", { error: true });
     }

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import { AppColors } from "../../app/theme";
+import { AppColors } from "../../../shared/constants/appColors";
 
 /** A full-width main button that shows a small white ring instead of its label while busy. */
 export function BusyButton({

@@ -1,13 +1,13 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
+import { AppColors } from "../../../shared/constants/appColors";
 import { LanguagePickerButton } from "../../../shared/localization/LanguagePicker";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
-import { AppColors } from "../../app/theme";
+import { routes } from "../../app/routes";
 import { useCustomerAuth } from "../../providers/useCustomerAuth";
-import { signInRoutes } from "../auth/signInRoutes";
 
 /** Placeholder home: the signed-in person's name and a way out, until the map home lands. */
 export function HomeScreen() {
@@ -17,7 +17,7 @@ export function HomeScreen() {
   const mounted = useMountedRef();
   const signOut = async () => {
     await auth.signOut();
-    if (mounted.current) navigator.replaceAll(signInRoutes.login());
+    if (mounted.current) navigator.openAlone(routes.login);
   };
   return (
     <Box

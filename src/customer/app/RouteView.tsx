@@ -1,0 +1,97 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { type ComponentType, useCallback, useEffect, useState } from "react";
+import type { Lazy } from "../../core/lazy";
+import { AppColors } from "../../shared/constants/appColors";
+
+export const ROUTE_LOAD_FAILED_TEXT = "Couldn't load this screen. Check your connection.";
+
+/** Shows a progress ring after this long, so a quick load never flashes one. */
+const busyAfterMs = 300;
+
+/**
+ * Renders a route's screen once its code has arrived. A failed download (a dropped or slow network)
+ * shows a notice with Retry and tries again by itself when the browser reports it is online; the
+ * screens below keep their state, because only this entry of the stack waits.
+ */
+export function RouteView<P extends object>({ screen, props }: { screen: Lazy<ComponentType<P>>; props: P }) {
+  const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => screen.current);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  const [slow, setSlow] = useState(false);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` starts a new try on purpose
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    const busy = setTimeout(() => live && setSlow(true), busyAfterMs);
+    screen.load().then(
+      (component) => {
+        // A function component must be wrapped: the state setter would call it.
+        if (live) setLoaded(() => component);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(busy);
+    };
+  }, [screen, Loaded, attempt]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+
+  useEffect(() => {
+    if (!failed) return;
+    window.addEventListener("online", retry);
+    return () => window.removeEventListener("online", retry);
+  }, [failed, retry]);
+
+  if (Loaded) return <Loaded {...props} />;
+  if (failed) return <RouteLoadFailed onRetry={retry} />;
+  return slow ? <RouteLoading /> : null;
+}
+
+function RouteLoading() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Loading"
+      sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
+    >
+      <CircularProgress sx={{ color: AppColors.primary }} />
+    </Box>
+  );
+}
+
+function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <Box
+      role="alert"
+      data-testid="route-load-failed"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 2,
+        p: 3,
+        textAlign: "center",
+        bgcolor: "#FFFFFF",
+      }}
+    >
+      <Typography sx={{ color: AppColors.textPrimary, fontSize: 16 }}>{ROUTE_LOAD_FAILED_TEXT}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
+        Retry
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,135 @@
+// Every screen of the app, opened by name: `navigator.open(routes.history, { uid })`. Each entry loads
+// its screen's code on first use (with whatever that screen needs loaded first), so start-up downloads
+// only the sign-in screens. A screen opens others only through this table.
+//
+// Adding a screen: docs/adding-a-screen.md.
+
+import type { ComponentType, ReactNode } from "react";
+import { Lazy } from "../../core/lazy";
+import { AuthState } from "../../shared/models/enums";
+import type { LocationModel } from "../../shared/models/location";
+import type { RideModel } from "../../shared/models/ride";
+import { OtpScreen } from "../screens/auth/OtpScreen";
+import { PhoneLoginScreen } from "../screens/auth/PhoneLoginScreen";
+import type { Openable } from "./navigation";
+import { loadRideModule } from "./onDemandModules";
+import { RouteView } from "./RouteView";
+
+type Loader<P> = () => Promise<ComponentType<P>>;
+
+export class AppRoute<P extends object, R = void> implements Openable<P, R> {
+  readonly name: string;
+  private readonly _load: Loader<P>;
+  private readonly _eager: (() => ComponentType<P>) | undefined;
+  private _screen: Lazy<ComponentType<P>> | null = null;
+
+  constructor(name: string, load: Loader<P>, eager?: () => ComponentType<P>) {
+    this.name = name;
+    this._load = load;
+    this._eager = eager;
+  }
+
+  /** The screen's code; a failed download is tried again on the next load. */
+  get screen(): Lazy<ComponentType<P>> {
+    // Made on first use: the eager screens' modules import this table, so they are read late.
+    this._screen ??= this._eager ? Lazy.of(this._eager()) : new Lazy(this._load);
+    return this._screen;
+  }
+
+  /** Starts the download early (when the rider is about to open it). */
+  preload(): Promise<unknown> {
+    return this.screen.load();
+  }
+
+  render(props: P) {
+    return <RouteView screen={this.screen} props={props} />;
+  }
+}
+
+/** A screen loaded on first use, after the modules in `needs` (loaded side by side with it). */
+function lazyRoute<P extends object, R = void>(
+  name: string,
+  load: Loader<P>,
+  needs: (() => Promise<unknown>)[] = [],
+): AppRoute<P, R> {
+  return new AppRoute<P, R>(name, () =>
+    Promise.all([load(), ...needs.map((need) => need())]).then(([c]) => c),
+  );
+}
+
+/** A screen in the start-up bundle. */
+function eagerRoute<P extends object, R = void>(
+  name: string,
+  screen: () => ComponentType<P>,
+): AppRoute<P, R> {
+  return new AppRoute<P, R>(name, () => Promise.resolve(screen()), screen);
+}
+
+/** A screen still to be built: a plain page that says so and goes back. */
+function comingSoon<P extends object, R = void>(name: string, title: string): AppRoute<P, R> {
+  return lazyRoute<P, R>(name, () =>
+    import("../screens/ComingSoonScreen").then(({ ComingSoonScreen }) => () => (
+      <ComingSoonScreen title={title} />
+    )),
+  );
+}
+
+type NoProps = Record<never, never>;
+
+export const routes = {
+  // Sign-in
+  login: eagerRoute<NoProps>("login", () => PhoneLoginScreen),
+  otp: eagerRoute<{ phone: string }>("otp", () => OtpScreen),
+  registration: lazyRoute<{ phone: string }>("registration", () =>
+    import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
+  ),
+  accountDisabled: lazyRoute<NoProps>("accountDisabled", () =>
+    import("../screens/auth/AccountDisabledScreen").then((m) => m.AccountDisabledScreen),
+  ),
+
+  // Booking
+  home: lazyRoute<NoProps>("home", () => import("../screens/home/HomeScreen").then((m) => m.HomeScreen), [
+    loadRideModule,
+  ]),
+  searchLocation: comingSoon<{ isPickup: boolean }, LocationModel>("searchLocation", "Search location"),
+  mapPicker: comingSoon<
+    { isPickup: boolean; center: { latitude: number; longitude: number } },
+    LocationModel
+  >("mapPicker", "Set location on map"),
+
+  // The ride
+  rideTracking: comingSoon<NoProps>("rideTracking", "Ride tracking"),
+  rideComplete: comingSoon<NoProps>("rideComplete", "Ride complete"),
+  tripShare: comingSoon<{ token: string }>("tripShare", "Shared trip"),
+
+  // Account and support
+  profile: comingSoon<NoProps>("profile", "Profile"),
+  rideHistory: comingSoon<{ uid: string }>("rideHistory", "My Rides"),
+  rideDetail: comingSoon<{ ride: RideModel }>("rideDetail", "Ride Details"),
+  reportIssue: comingSoon<{ ride: RideModel }>("reportIssue", "Report an Issue"),
+};
+
+/** What the auth controller reads to pick the screen after a sign-in check. */
+export interface AuthRouting {
+  readonly authState: AuthState;
+  readonly hasUser: boolean;
+  readonly phone: string;
+}
+
+/**
+ * Where a sign-in check leads: home for a registered, active account; registration for a new one;
+ * the disabled notice for a switched-off account. Null for any other state (the caller decides: the
+ * splash shows the login, the code screen shows the error).
+ */
+export function routeForAuthState(auth: AuthRouting): ReactNode | null {
+  switch (auth.authState) {
+    case AuthState.authenticated:
+      return auth.hasUser ? routes.home.render({}) : null;
+    case AuthState.newUser:
+      return routes.registration.render({ phone: auth.phone });
+    case AuthState.disabled:
+      return routes.accountDisabled.render({});
+    default:
+      return null;
+  }
+}
