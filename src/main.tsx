@@ -26,9 +26,9 @@ async function main(): Promise<void> {
   backend.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
   const dev = new URLSearchParams(window.location.search).get("dev");
-  const local = config.backend === "local";
+  const local = __LOCAL_ADAPTERS__ && config.backend === "local";
   let extras: ReactNode = null;
-  if (local && backend.local) {
+  if (__LOCAL_ADAPTERS__ && local && backend.local) {
     const [{ DevConsole }, { SmsBanner }] = await Promise.all([
       import("./platform/local/devConsole/DevConsole"),
       import("./platform/local/devConsole/SmsBanner"),
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
 
   // 4. The root of the screen tree.
   let home: ReactNode = null;
-  if (dev === "map") {
+  if (__LOCAL_ADAPTERS__ && dev === "map") {
     // The map playground is a development page; the glob keeps it out of the start-up bundle.
     const pages = import.meta.glob<{ default: () => ReactNode }>("./customer/dev/MapPlayground.tsx");
     const load = Object.values(pages)[0];
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   // The simulated drivers live as long as the page. Nobody books before signing in, so they (and
   // their code) start with the first signed-in user and the sign-in screens do not download them.
   const world = local ? backend.local : null;
-  if (world) {
+  if (__LOCAL_ADAPTERS__ && world) {
     const stopWaiting = backend.auth.onAuthStateChanged((user) => {
       if (!user) return;
       stopWaiting();

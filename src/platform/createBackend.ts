@@ -12,9 +12,16 @@ export type BuiltBackend = Backend & { local: LocalBackend | null };
  */
 export async function createBackend(cfg: AppConfig): Promise<BuiltBackend> {
   const families = new Set(portNames.map((port) => familyOf(cfg, port)));
-  const local = families.has("local")
-    ? (await import("./local/localBackend")).createLocalBackend({ config: cfg })
-    : null;
+  if (families.has("local") && !__LOCAL_ADAPTERS__) {
+    throw new Error(
+      "This is a production build: it has no local adapters (build the demo with npm run build:local)",
+    );
+  }
+  // The constant first, so a production build drops the local family's import altogether.
+  const local =
+    __LOCAL_ADAPTERS__ && families.has("local")
+      ? (await import("./local/localBackend")).createLocalBackend({ config: cfg })
+      : null;
   const production = families.has("firebase")
     ? await (await import("./firebase/productionBackend")).createProductionBackend(cfg)
     : null;

@@ -1,0 +1,71 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./harness";
+import { type ServedApp, serveBuild } from "./server";
+
+// Text that only the local family and the development pages contain: none of it may ship in production.
+const localOnly = [
+  "tavrinDev", // the browser tests' handle on the simulators
+  "Drivers act by themselves", // dev console, drivers panel
+  "Device geocoder answers", // dev console, device panel
+  "DataPanel.resetData:", // dev console, data panel
+  "DriverFleet.watchRides:", // simulated drivers
+  "Marker playground map", // map playground page
+];
+
+function builtFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+describe("the production build", () => {
+  let app: ServedApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    // A plain build: no family named, as `npm run build` runs it.
+    app = await serveBuild({ VITE_BACKEND: "" });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it("holds no local backend, simulator, dev console or map playground code", () => {
+    const files = builtFiles(app.outDir);
+    const scripts = files.filter((file) => file.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(3);
+    const names = files.map((file) => file.slice(app.outDir.length));
+    expect(
+      names.filter((name) =>
+        /localbackend|devconsole|driverfleet|mapplayground|smsbanner|localphoneauth|yeolaarea|mapsstandin/i.test(
+          name,
+        ),
+      ),
+    ).toEqual([]);
+    const found = localOnly.filter((marker) =>
+      scripts.some((file) => readFileSync(file, "utf8").includes(marker)),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it("opens no development page and exposes no test handle", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // Only the served build answers; the real services are out of reach here.
+    await page.route("**/*", (route) =>
+      route.request().url().startsWith(app.url) ? route.continue() : route.abort("blockedbyclient"),
+    );
+    await page.goto(`${app.url}/?dev=map`);
+    await page.waitForFunction(() => document.getElementById("root")?.childElementCount !== 0, undefined, {
+      timeout: 15_000,
+    });
+    expect(await page.evaluate(() => "tavrinDev" in window)).toBe(false);
+    expect(await page.getByText("Marker playground map").count()).toBe(0);
+    await page.close();
+  });
+});
