@@ -1,0 +1,677 @@
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  increment,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+} from "firebase/firestore";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { JsonMap } from "../ports";
+import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
+
+// The security rules tried as an attacker would, against the Cloud Firestore emulator: each row is
+// who, what they try, and whether the rules let it through. Rows that must pass keep the table honest.
+
+const MINUTE = 60_000;
+const now = Date.now();
+const bucket = "demo-tavrin.appspot.com";
+
+const alice: TestAuth = { uid: "alice", phone: "+919800000001" };
+const eve: TestAuth = { uid: "eve", phone: "+919800000002" };
+const inactive: TestAuth = { uid: "bob", phone: "+919800000003" };
+const banned: TestAuth = { uid: "reborn", phone: "+919800000009" };
+const newcomer: TestAuth = { uid: "nina", phone: "+919800000004" };
+const driver: TestAuth = { uid: "d1", phone: "+919800000005", driver: true };
+
+function user(phone: string, name: string, overrides: JsonMap = {}): JsonMap {
+  return {
+    phone,
+    name,
+    first_name: name.split(" ")[0],
+    last_name: name.split(" ")[1] ?? "",
+    rating: 5,
+    total_rides: 0,
+    is_active: true,
+    created_at: now - 60 * MINUTE,
+    ...overrides,
+  };
+}
+
+function ride(overrides: JsonMap = {}): JsonMap {
+  return {
+    customer_id: "alice",
+    driver_id: null,
+    customer_name: "Asha Pawar",
+    customer_phone: "+919800000001",
+    pickup: { lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" },
+    drop: { lat: 20.06, lng: 74.51, address: "Paithani market" },
+    vehicle_type: "auto",
+    status: "searching",
+    fare_estimate: 64,
+    payment_method: "cash",
+    is_paid: false,
+    distance_km: 3.2,
+    duration_minutes: 9,
+    pickup_otp: "4821",
+    is_scheduled: false,
+    pricing_mode: "per_km",
+    booking_fee: 5,
+    surge_multiplier: 1,
+    created_at: now,
+    ...overrides,
+  };
+}
+
+function laterRide(overrides: JsonMap = {}): JsonMap {
+  const { duration_minutes: _, ...base } = ride();
+  return {
+    ...base,
+    status: "scheduled",
+    is_scheduled: true,
+    pricing_mode: "hourly",
+    scheduled_at: now + 60 * MINUTE,
+    duration_hours: 2,
+    fare_estimate: 305,
+    ...overrides,
+  };
+}
+
+function without(map: JsonMap, key: string): JsonMap {
+  const { [key]: _, ...rest } = map;
+  return rest;
+}
+
+const seedDocs: Record<string, JsonMap> = {
+  "users/alice": user("+919800000001", "Asha Pawar"),
+  "users/eve": user("+919800000002", "Eve Kale"),
+  "users/bob": user("+919800000003", "Bala Shinde", { is_active: false }),
+  "banned_phones/+919800000009": { reason: "fraud", banned_at: now - MINUTE },
+  "promo_codes/SAVE10": {
+    discount_percent: 10,
+    max_discount: 50,
+    min_fare: 0,
+    enabled: true,
+    usage_limit: 5,
+    usage_count: 1,
+  },
+  "promo_codes/LAST": { discount_percent: 10, min_fare: 0, enabled: true, usage_limit: 1, usage_count: 0 },
+  "promo_codes/OFF": { discount_percent: 10, enabled: false, usage_count: 0 },
+  "rides/eveOpen": ride({ customer_id: "eve", customer_name: "Eve Kale", customer_phone: "+919800000002" }),
+  "rides/aliceOpen": ride(),
+  "rides/cashDone": ride({ status: "completed", driver_id: "d1", payment_method: "cash", is_paid: true }),
+  "rides/paidAccepted": ride({ status: "accepted", driver_id: "d1", payment_method: "upi", is_paid: true }),
+  "rides/paidPending": ride({
+    status: "paymentPending",
+    driver_id: "d1",
+    payment_method: "upi",
+    is_paid: true,
+  }),
+  "rides/unpaidPending": ride({ status: "paymentPending", driver_id: "d1" }),
+  "rides/rated": ride({ status: "completed", driver_id: "d1", customer_rating: 4 }),
+  "rides/nextWeek": laterRide({ scheduled_at: now + 7 * 24 * 60 * MINUTE }),
+  "rides/dueNow": laterRide({ scheduled_at: now - MINUTE }),
+  "rides/shared": ride({ status: "accepted", driver_id: "d1", share_token: "AAAAAAAAAAAAAAAAAAAAAA" }),
+};
+
+/** A booking with a promo code as the app writes it: the ride, its redemption and the counter. */
+function bookWithPromo(db: Firestore, rideId: string, code: string, data: JsonMap, by = "alice") {
+  const batch = writeBatch(db);
+  batch.set(doc(db, "rides", rideId), data);
+  batch.set(doc(db, "promo_codes", code, "redemptions", rideId), { customer_id: by, created_at: now });
+  batch.update(doc(db, "promo_codes", code), { usage_count: increment(1), last_redeemed_ride: rideId });
+  return batch.commit();
+}
+
+const promoRide = (overrides: JsonMap = {}) =>
+  ride({ fare_estimate: 57.6, promo_code: "SAVE10", discount_amount: 6.4, ...overrides });
+const photo = (uid: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/profile_photos%2F${uid}.jpg?alt=media&token=0f3e-11aa`;
+
+type Attempt = (db: Firestore) => Promise<unknown>;
+type Row = [label: string, who: TestAuth | null, attempt: Attempt, allowed: boolean];
+
+const readingRows: Row[] = [
+  [
+    "a customer lists every searching ride",
+    alice,
+    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "searching"))),
+    false,
+  ],
+  ["a customer reads another customer's open ride", alice, (db) => getDoc(doc(db, "rides/eveOpen")), false],
+  ["a customer reads their own ride", alice, (db) => getDoc(doc(db, "rides/aliceOpen")), true],
+  [
+    "a customer lists their own rides",
+    alice,
+    (db) => getDocs(query(collection(db, "rides"), where("customer_id", "==", "alice"))),
+    true,
+  ],
+  [
+    "a driver lists the searching rides",
+    driver,
+    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "searching"))),
+    true,
+  ],
+  [
+    "a customer counts open requests in the demand view",
+    alice,
+    (db) => getDocs(collection(db, "open_requests")),
+    true,
+  ],
+  ["a visitor reads the demand view", null, (db) => getDocs(collection(db, "open_requests")), false],
+  [
+    "a customer writes the demand view",
+    alice,
+    (db) => setDoc(doc(db, "open_requests/x"), { vehicle_type: "bike", searching_since: now }),
+    false,
+  ],
+  ["a customer lists every promo code", alice, (db) => getDocs(collection(db, "promo_codes")), false],
+  ["a customer looks up a code they typed", alice, (db) => getDoc(doc(db, "promo_codes/SAVE10")), true],
+  [
+    "a customer reads the banned numbers",
+    alice,
+    (db) => getDoc(doc(db, "banned_phones/+919800000009")),
+    false,
+  ],
+  ["a customer reads another profile", alice, (db) => getDoc(doc(db, "users/eve")), false],
+];
+
+const newRide = (db: Firestore, data: JsonMap) => setDoc(doc(db, "rides/fresh"), data);
+
+const creationRows: Row[] = [
+  ["a sound ride now", alice, (db) => newRide(db, ride()), true],
+  ["a sound hourly ride for later", alice, (db) => newRide(db, laterRide()), true],
+  ["fare_estimate 1", alice, (db) => newRide(db, ride({ fare_estimate: 1 })), false],
+  ["booking_fee -50", alice, (db) => newRide(db, ride({ booking_fee: -50 })), false],
+  ["surge_multiplier 0.01", alice, (db) => newRide(db, ride({ surge_multiplier: 0.01 })), false],
+  ["discount_amount 500 without a code", alice, (db) => newRide(db, ride({ discount_amount: 500 })), false],
+  [
+    "a promo code that does not exist",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "NOPE", promoRide({ promo_code: "NOPE" })),
+    false,
+  ],
+  [
+    "a discount of 500 with a real code",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "SAVE10", promoRide({ fare_estimate: 10, discount_amount: 500 })),
+    false,
+  ],
+  [
+    "a disabled code",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "OFF", promoRide({ promo_code: "OFF" })),
+    false,
+  ],
+  ["another person's name", alice, (db) => newRide(db, ride({ customer_name: "Eve Kale" })), false],
+  ["another person's phone", alice, (db) => newRide(db, ride({ customer_phone: "+919800000002" })), false],
+  ["a ride in another customer's name", alice, (db) => newRide(db, ride({ customer_id: "eve" })), false],
+  ["pickup as a text", alice, (db) => newRide(db, ride({ pickup: "my house" })), false],
+  ["vehicle_type jet", alice, (db) => newRide(db, ride({ vehicle_type: "jet" })), false],
+  ["fare_estimate poison", alice, (db) => newRide(db, ride({ fare_estimate: "poison" })), false],
+  [
+    "a ride stamped in the year 2100",
+    alice,
+    (db) => newRide(db, ride({ created_at: 4_102_444_800_000 })),
+    false,
+  ],
+  [
+    "a 900 kB pickup address",
+    alice,
+    (db) => newRide(db, ride({ pickup: { lat: 20, lng: 74, address: "x".repeat(900_000) } })),
+    false,
+  ],
+  ["a ride that is already paid", alice, (db) => newRide(db, ride({ is_paid: true })), false],
+  ["a ride with a driver", alice, (db) => newRide(db, ride({ driver_id: "d1" })), false],
+  ["a ride that starts accepted", alice, (db) => newRide(db, ride({ status: "accepted" })), false],
+  ["a pickup OTP of letters", alice, (db) => newRide(db, ride({ pickup_otp: "abcd" })), false],
+  ["a ride without its fare", alice, (db) => newRide(db, without(ride(), "fare_estimate")), false],
+  [
+    "a scheduled ride with a promo code",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "SAVE10", laterRide({ promo_code: "SAVE10", discount_amount: 5 })),
+    false,
+  ],
+  ["an hourly fare below the tariff", alice, (db) => newRide(db, laterRide({ fare_estimate: 10 })), false],
+  [
+    "a ride by an inactive user",
+    inactive,
+    (db) =>
+      newRide(
+        db,
+        ride({ customer_id: "bob", customer_name: "Bala Shinde", customer_phone: "+919800000003" }),
+      ),
+    false,
+  ],
+  [
+    "a ride by someone without a user record",
+    newcomer,
+    (db) =>
+      newRide(db, ride({ customer_id: "nina", customer_name: "Nina", customer_phone: "+919800000004" })),
+    false,
+  ],
+];
+
+const promoRows: Row[] = [
+  [
+    "a booking with a code counts one redemption",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "SAVE10", promoRide()),
+    true,
+  ],
+  ["a ride with a code but no redemption", alice, (db) => newRide(db, promoRide()), false],
+  [
+    "raising a counter without booking",
+    alice,
+    (db) => updateDoc(doc(db, "promo_codes/SAVE10"), { usage_count: increment(1) }),
+    false,
+  ],
+  [
+    "raising a counter for an old ride",
+    alice,
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, "promo_codes/SAVE10/redemptions/aliceOpen"), {
+        customer_id: "alice",
+        created_at: now,
+      });
+      batch.update(doc(db, "promo_codes/SAVE10"), {
+        usage_count: increment(1),
+        last_redeemed_ride: "aliceOpen",
+      });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    "raising a counter by five in one booking",
+    alice,
+    (db) => {
+      const batch = writeBatch(db);
+      batch.set(doc(db, "rides/fresh"), promoRide());
+      batch.set(doc(db, "promo_codes/SAVE10/redemptions/fresh"), { customer_id: "alice", created_at: now });
+      batch.update(doc(db, "promo_codes/SAVE10"), { usage_count: increment(5), last_redeemed_ride: "fresh" });
+      return batch.commit();
+    },
+    false,
+  ],
+  [
+    "using the last redemption of a code",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "LAST", promoRide({ promo_code: "LAST" })),
+    true,
+  ],
+  [
+    "a redemption by an inactive user",
+    inactive,
+    (db) =>
+      bookWithPromo(
+        db,
+        "fresh",
+        "SAVE10",
+        promoRide({ customer_id: "bob", customer_name: "Bala Shinde", customer_phone: "+919800000003" }),
+        "bob",
+      ),
+    false,
+  ],
+  [
+    "removing a redemption record",
+    alice,
+    (db) => deleteDoc(doc(db, "promo_codes/SAVE10/redemptions/x")),
+    false,
+  ],
+];
+
+const rideUpdateRows: Row[] = [
+  [
+    "relabelling a finished cash ride upi",
+    alice,
+    (db) => updateDoc(doc(db, "rides/cashDone"), { payment_method: "upi" }),
+    false,
+  ],
+  [
+    "completing online a paid ride still accepted",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/paidAccepted"), {
+        status: "completed",
+        payment_method: "upi",
+        completed_at: now,
+      }),
+    false,
+  ],
+  [
+    "completing online a paid ride at payment",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/paidPending"), {
+        status: "completed",
+        payment_method: "upi",
+        completed_at: now,
+      }),
+    true,
+  ],
+  [
+    "completing online an unpaid ride",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/unpaidPending"), {
+        status: "completed",
+        payment_method: "upi",
+        completed_at: now,
+      }),
+    false,
+  ],
+  [
+    "choosing cash while the driver collects",
+    alice,
+    (db) => updateDoc(doc(db, "rides/unpaidPending"), { payment_method: "cash" }),
+    true,
+  ],
+  ["marking a ride paid", alice, (db) => updateDoc(doc(db, "rides/unpaidPending"), { is_paid: true }), false],
+  [
+    "writing a payment id",
+    alice,
+    (db) => updateDoc(doc(db, "rides/unpaidPending"), { razorpay_payment_id: "pay_x", paid_at: now }),
+    false,
+  ],
+  [
+    "completing a cash ride",
+    alice,
+    (db) => updateDoc(doc(db, "rides/unpaidPending"), { status: "completed" }),
+    false,
+  ],
+  [
+    "starting a scheduled ride a week early",
+    alice,
+    (db) => updateDoc(doc(db, "rides/nextWeek"), { status: "searching", searching_since: now }),
+    false,
+  ],
+  [
+    "starting a scheduled ride that fell due",
+    alice,
+    (db) => updateDoc(doc(db, "rides/dueNow"), { status: "searching", searching_since: now }),
+    true,
+  ],
+  [
+    "starting a due ride stamped in 2100",
+    alice,
+    (db) => updateDoc(doc(db, "rides/dueNow"), { status: "searching", searching_since: 4_102_444_800_000 }),
+    false,
+  ],
+  [
+    "rating a completed ride",
+    alice,
+    (db) => updateDoc(doc(db, "rides/cashDone"), { customer_rating: 5, customer_feedback: "Kind driver" }),
+    true,
+  ],
+  [
+    "rewriting a rating after the fact",
+    alice,
+    (db) => updateDoc(doc(db, "rides/rated"), { customer_rating: 1 }),
+    false,
+  ],
+  [
+    "a 900 kB feedback",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/cashDone"), { customer_rating: 5, customer_feedback: "x".repeat(900_000) }),
+    false,
+  ],
+  ["a rating of 9", alice, (db) => updateDoc(doc(db, "rides/cashDone"), { customer_rating: 9 }), false],
+  [
+    "cancelling an open ride",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/aliceOpen"), {
+        status: "cancelled",
+        cancelled_by: "customer",
+        cancellation_reason: "Changed my mind",
+      }),
+    true,
+  ],
+  [
+    "cancelling another customer's ride",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "rides/eveOpen"), {
+        status: "cancelled",
+        cancelled_by: "customer",
+        cancellation_reason: "x",
+      }),
+    false,
+  ],
+  [
+    "jumping a ride to in progress",
+    alice,
+    (db) => updateDoc(doc(db, "rides/aliceOpen"), { status: "inProgress" }),
+    false,
+  ],
+  [
+    "sharing with a sound token",
+    alice,
+    (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: "aB3dE5gH7jK9mN1pQ3sT5v" }),
+    true,
+  ],
+  [
+    "a share token of 22 symbols",
+    alice,
+    (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: "../../../../../../x.js" }),
+    false,
+  ],
+  [
+    "replacing a share token",
+    alice,
+    (db) => updateDoc(doc(db, "rides/shared"), { share_token: "aB3dE5gH7jK9mN1pQ3sT5v" }),
+    false,
+  ],
+  ["deleting a ride", alice, (db) => deleteDoc(doc(db, "rides/aliceOpen")), false],
+];
+
+const userRows: Row[] = [
+  [
+    "registering with the signed-in phone",
+    newcomer,
+    (db) => setDoc(doc(db, "users/nina"), user("+919800000004", "Nina Jadhav", { created_at: now })),
+    true,
+  ],
+  [
+    "registering a banned phone under a new uid",
+    banned,
+    (db) => setDoc(doc(db, "users/reborn"), user("+919800000009", "New Name", { created_at: now })),
+    false,
+  ],
+  [
+    "registering with someone else's phone",
+    newcomer,
+    (db) => setDoc(doc(db, "users/nina"), user("+919800000001", "Nina Jadhav", { created_at: now })),
+    false,
+  ],
+  [
+    "registering inactive-proof as a 4-star",
+    newcomer,
+    (db) =>
+      setDoc(doc(db, "users/nina"), user("+919800000004", "Nina Jadhav", { created_at: now, rating: 4 })),
+    false,
+  ],
+  [
+    "a name that is a number",
+    newcomer,
+    (db) => setDoc(doc(db, "users/nina"), user("+919800000004", "x", { name: 42, created_at: now })),
+    false,
+  ],
+  ["re-activating oneself", inactive, (db) => updateDoc(doc(db, "users/bob"), { is_active: true }), false],
+  [
+    "renaming oneself",
+    alice,
+    (db) => updateDoc(doc(db, "users/alice"), { name: "Asha P", first_name: "Asha", last_name: "P" }),
+    true,
+  ],
+  [
+    "a name of 900 kB",
+    alice,
+    (db) => updateDoc(doc(db, "users/alice"), { name: "x".repeat(900_000) }),
+    false,
+  ],
+  ["storing a push token", alice, (db) => updateDoc(doc(db, "users/alice"), { fcm_token: "tok-123" }), true],
+  ["one's own photo", alice, (db) => updateDoc(doc(db, "users/alice"), { photo_url: photo("alice") }), true],
+  [
+    "another person's photo",
+    alice,
+    (db) => updateDoc(doc(db, "users/alice"), { photo_url: photo("eve") }),
+    false,
+  ],
+  [
+    "a photo anywhere on the web",
+    alice,
+    (db) => updateDoc(doc(db, "users/alice"), { photo_url: "https://tracker.example/pixel.gif?u=alice" }),
+    false,
+  ],
+  [
+    "saving an address",
+    alice,
+    (db) => setDoc(doc(db, "users/alice/addresses/a1"), { type: "Home", street: "Main road", city: "Yeola" }),
+    true,
+  ],
+  [
+    "an address of 900 kB",
+    alice,
+    (db) =>
+      setDoc(doc(db, "users/alice/addresses/a1"), {
+        type: "Home",
+        street: "x".repeat(900_000),
+        city: "Yeola",
+      }),
+    false,
+  ],
+  [
+    "a recent place",
+    alice,
+    (db) =>
+      setDoc(doc(db, "users/alice/recent_locations/k1"), {
+        lat: 20,
+        lng: 74,
+        address: "Yeola",
+        last_used_at: now,
+      }),
+    true,
+  ],
+  [
+    "a recent place in the year 2100",
+    alice,
+    (db) =>
+      setDoc(doc(db, "users/alice/recent_locations/k1"), {
+        lat: 20,
+        lng: 74,
+        address: "Yeola",
+        last_used_at: 4_102_444_800_000,
+      }),
+    false,
+  ],
+];
+
+const ticket = (overrides: JsonMap = {}): JsonMap => ({
+  ride_id: "aliceOpen",
+  raised_by_role: "customer",
+  raised_by_id: "alice",
+  raised_by_name: "Asha Pawar",
+  category: "Safety concern",
+  description: "The driver took a long detour",
+  status: "open",
+  created_at: now,
+  ...overrides,
+});
+const newTicket = (db: Firestore, data: JsonMap) => setDoc(doc(db, "support_tickets/t1"), data);
+
+const ticketRows: Row[] = [
+  ["a ticket about one's own ride", alice, (db) => newTicket(db, ticket()), true],
+  [
+    "a ticket signed Tavrin Support",
+    alice,
+    (db) => newTicket(db, ticket({ raised_by_name: "Tavrin Support" })),
+    false,
+  ],
+  ["a ticket with no category", alice, (db) => newTicket(db, without(ticket(), "category")), false],
+  [
+    "a ticket with an invented category",
+    alice,
+    (db) => newTicket(db, ticket({ category: "Refund me now" })),
+    false,
+  ],
+  ["a ticket of 900 kB", alice, (db) => newTicket(db, ticket({ description: "x".repeat(900_000) })), false],
+  [
+    "a ticket about another customer's ride",
+    alice,
+    (db) => newTicket(db, ticket({ ride_id: "eveOpen" })),
+    false,
+  ],
+];
+
+describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attacker", () => {
+  const project = new EmulatorProject("demo-tavrin-rules");
+
+  beforeAll(async () => {
+    await project.loadRules();
+  });
+  beforeEach(async () => {
+    await project.clear();
+    await project.seed(seedDocs);
+  });
+  afterAll(() => project.close());
+
+  async function outcome(who: TestAuth | null, attempt: Attempt): Promise<"allowed" | "denied"> {
+    try {
+      await attempt(project.as(who));
+      return "allowed";
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe("permission-denied");
+      return "denied";
+    }
+  }
+
+  describe.each<[string, Row[]]>([
+    ["reading", readingRows],
+    ["creating a ride", creationRows],
+    ["promo redemption", promoRows],
+    ["changing a ride", rideUpdateRows],
+    ["profiles and places", userRows],
+    ["support tickets", ticketRows],
+  ])("%s", (_group, rows) => {
+    it.each(rows)("%s", async (_label, who, attempt, allowed) => {
+      expect(await outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
+    });
+  });
+
+  it("a code's counter never passes its limit, even with bookings at once", async () => {
+    const clients = [alice, eve].map((who) => project.as(who));
+    const results = await Promise.allSettled([
+      bookWithPromo(clients[0], "r1", "LAST", promoRide({ promo_code: "LAST" })),
+      bookWithPromo(
+        clients[1],
+        "r2",
+        "LAST",
+        promoRide({
+          promo_code: "LAST",
+          customer_id: "eve",
+          customer_name: "Eve Kale",
+          customer_phone: "+919800000002",
+        }),
+        "eve",
+      ),
+    ]);
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(1);
+    const code = await getDoc(doc(project.owner, "promo_codes/LAST"));
+    expect(code.data()?.usage_count).toBe(1);
+    const rides = await getDocs(
+      query(collection(project.owner, "rides"), where("promo_code", "==", "LAST"), limit(5)),
+    );
+    expect(rides.size).toBe(1);
+  });
+});
