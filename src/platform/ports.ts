@@ -289,8 +289,11 @@ export interface UrlLauncher {
   /** Opens in an external application (browser, dialler). */
   open(url: string): Promise<boolean>;
 }
+/** How a share ended: sent through the share sheet, copied (no share sheet here), or closed unsent. */
+export type ShareOutcome = "shared" | "copied" | "dismissed";
 export interface Share {
-  share(options: { text: string; subject?: string }): Promise<void>;
+  /** The system share sheet; where there is none the text is copied. Rejects only on a real failure. */
+  share(options: { text: string; subject?: string }): Promise<ShareOutcome>;
 }
 export interface PhotoPicker {
   /** A JPEG of the chosen photo, or null when the user backed out. */
