@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { authWorld, renderApp, signedIn } from "./auth/authTestHarness";
+import { makeWorld, renderScreen, signIn } from "../../test/screenHarness";
 import { SplashScreen } from "./SplashScreen";
 
 const phone = "+919876543210";
@@ -25,11 +25,11 @@ describe("SplashScreen", () => {
     ],
     ["no account record opens registration", null, "Complete Profile"],
   ])("%s after 2 s", async (_label, doc, text) => {
-    const world = authWorld();
-    const uid = await signedIn(world, phone);
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
     if (doc) await world.backend.documents.set(`users/${uid}`, doc as never);
     vi.useFakeTimers();
-    renderApp(world, <SplashScreen />);
+    renderScreen(<SplashScreen />, { world });
     await advance(1900);
     expect(screen.queryByText(text)).toBeNull();
     await advance(200);
@@ -40,22 +40,22 @@ describe("SplashScreen", () => {
   });
 
   it("nobody signed in goes to the login screen", async () => {
-    const world = authWorld();
+    const world = makeWorld();
     vi.useFakeTimers();
-    renderApp(world, <SplashScreen />);
+    renderScreen(<SplashScreen />, { world });
     await advance(2100);
     expect(screen.getByLabelText("Mobile number")).toBeInTheDocument();
   });
 
   it("a check that takes longer than 15 s offers Retry, which checks again at once", async () => {
-    const world = authWorld();
-    const uid = await signedIn(world, phone);
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
     await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
     // The first load stalls past the limit; the retried one answers after 3 s.
     world.backend.documents.faults.delayNext(20_000);
     world.backend.documents.faults.delayNext(3_000);
     vi.useFakeTimers();
-    renderApp(world, <SplashScreen />);
+    renderScreen(<SplashScreen />, { world });
     await advance(2000 + 14_900);
     expect(screen.queryByText("Taking longer than usual. Check your connection.")).toBeNull();
     await advance(200);
@@ -71,13 +71,13 @@ describe("SplashScreen", () => {
   });
 
   it("a failing store during the account load ends on the login screen, not the retry state", async () => {
-    const world = authWorld();
-    await signedIn(world, phone);
+    const world = makeWorld();
+    await signIn(world, phone);
     world.backend.documents.faults.failNext("unavailable");
     vi.useFakeTimers();
-    renderApp(world, <SplashScreen />);
+    renderScreen(<SplashScreen />, { world });
     await advance(2100);
     expect(screen.getByLabelText("Mobile number")).toBeInTheDocument();
-    expect(world.provider.authState).toBe("error");
+    expect(world.auth.authState).toBe("error");
   });
 });

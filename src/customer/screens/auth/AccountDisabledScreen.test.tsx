@@ -2,8 +2,8 @@
 import { screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { makeWorld, recordingLauncher, renderScreen, signIn } from "../../../test/screenHarness";
 import { AccountDisabledScreen } from "./AccountDisabledScreen";
-import { authWorld, recordingLauncher, renderApp, signedIn } from "./authTestHarness";
 
 describe("AccountDisabledScreen", () => {
   it.each<[boolean, string[], boolean]>([
@@ -11,7 +11,7 @@ describe("AccountDisabledScreen", () => {
     [false, [], true],
   ])("with a dialler %s it dials %j, otherwise tells the number", async (canOpen, opened, snack) => {
     const launcher = recordingLauncher(canOpen);
-    renderApp(authWorld(), <AccountDisabledScreen urls={launcher} />);
+    renderScreen(<AccountDisabledScreen urls={launcher} />);
     await userEvent.click(screen.getByRole("button", { name: "Call +91 12345 67890" }));
     expect(launcher.opened).toEqual(opened);
     const message = screen.queryByText("Could not open the dialer. Call +91 12345 67890 directly.");
@@ -19,9 +19,9 @@ describe("AccountDisabledScreen", () => {
   });
 
   it("signs out and shows the login screen as the only screen", async () => {
-    const world = authWorld();
-    await signedIn(world);
-    renderApp(world, <AccountDisabledScreen />);
+    const world = makeWorld();
+    await signIn(world);
+    renderScreen(<AccountDisabledScreen />, { world });
     await userEvent.click(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByLabelText("Mobile number")).toBeInTheDocument();
     expect(world.backend.auth.currentUser()).toBeNull();

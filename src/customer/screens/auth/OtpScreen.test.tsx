@@ -5,16 +5,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PhoneAuth } from "../../../platform/ports";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { boundPhoneAuth } from "../../../test/boundPhoneAuth";
-import { CustomerAuthProvider } from "../../providers/authProvider";
-import { authWorld, renderApp, signedIn, testCode } from "./authTestHarness";
+import { makeWorld, renderScreen, signIn, testCode } from "../../../test/screenHarness";
 import { OtpScreen } from "./OtpScreen";
 import { PhoneLoginScreen } from "./PhoneLoginScreen";
 
 const phone = "+919876543210";
 
 async function sendFromLogin() {
-  const world = authWorld();
-  renderApp(world, <PhoneLoginScreen />);
+  const world = makeWorld();
+  renderScreen(<PhoneLoginScreen />, { world });
   await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
   await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
   await screen.findByLabelText("OTP code");
@@ -30,7 +29,7 @@ describe("OtpScreen", () => {
 
   it("the sixth digit starts the check; a wrong code shows the red message and clears the boxes", async () => {
     const world = await sendFromLogin();
-    const verify = vi.spyOn(world.provider, "verifyOtp");
+    const verify = vi.spyOn(world.auth, "verifyOtp");
     const input = screen.getByLabelText("OTP code");
     await userEvent.type(input, "12a345");
     expect(boxes()).toEqual(["1", "2", "3", "4", "5", ""]);
@@ -45,17 +44,18 @@ describe("OtpScreen", () => {
   });
 
   it("six digits typed while a send runs start nothing; six pasted over them start the check", async () => {
-    const world = authWorld();
     let codeSent: (() => void) | null = null;
-    const auth: PhoneAuth = {
-      ...boundPhoneAuth(world.backend.auth),
-      verifyPhoneNumber: async (_phone, _timeout, callbacks) => {
-        codeSent = () => callbacks.codeSent("held-send", null);
-      },
-    };
-    const provider = new CustomerAuthProvider({ backend: { ...world.backend, auth } });
+    const world = makeWorld({
+      phoneAuth: (local): PhoneAuth => ({
+        ...boundPhoneAuth(local),
+        verifyPhoneNumber: async (_phone, _timeout, callbacks) => {
+          codeSent = () => callbacks.codeSent("held-send", null);
+        },
+      }),
+    });
+    const provider = world.auth;
     const verify = vi.spyOn(provider, "verifyOtp");
-    renderApp({ ...world, provider }, <OtpScreen phone={phone} />);
+    renderScreen(<OtpScreen phone={phone} />, { world });
     await act(async () => {
       await provider.sendOtp(phone);
     });
@@ -77,15 +77,15 @@ describe("OtpScreen", () => {
     expect(await screen.findByText("Complete Profile")).toBeInTheDocument();
     expect(screen.getByTestId("registration-phone")).toHaveTextContent(phone);
     expect(screen.queryByLabelText("Mobile number")).toBeNull();
-    expect(world.provider.authState).toBe("newUser");
+    expect(world.auth.authState).toBe("newUser");
   });
 
   it("the right code for a disabled account opens the disabled screen", async () => {
-    const world = authWorld();
-    const uid = await signedIn(world, phone);
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
     await world.backend.auth.signOut();
     await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha", is_active: false });
-    renderApp(world, <PhoneLoginScreen />);
+    renderScreen(<PhoneLoginScreen />, { world });
     await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
     await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
     await userEvent.type(await screen.findByLabelText("OTP code"), testCode);
@@ -94,11 +94,11 @@ describe("OtpScreen", () => {
 
   it("counts down from the stored send time and offers Resend when it lies 60 s back", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const world = authWorld();
+    const world = makeWorld();
     const cooldown = new OtpCooldown(world.backend.preferences);
     await cooldown.markSent(phone);
     vi.advanceTimersByTime(18_400);
-    renderApp(world, <OtpScreen phone={phone} cooldown={cooldown} />);
+    renderScreen(<OtpScreen phone={phone} cooldown={cooldown} />, { world });
     expect(await screen.findByText("Resend OTP in 41s")).toBeInTheDocument();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(41_000);
@@ -114,9 +114,9 @@ describe("OtpScreen", () => {
   });
 
   it("with a send 60 s or more ago, Resend is offered at once", async () => {
-    const world = authWorld();
+    const world = makeWorld();
     await world.backend.preferences.set(`otp_last_sent_${phone}`, String(Date.now() - 60_000));
-    renderApp(world, <OtpScreen phone={phone} />);
+    renderScreen(<OtpScreen phone={phone} />, { world });
     expect(await screen.findByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
   });
 });

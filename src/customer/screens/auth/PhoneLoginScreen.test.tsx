@@ -3,7 +3,7 @@ import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
-import { authWorld, renderApp, testCode } from "./authTestHarness";
+import { makeWorld, renderScreen, testCode } from "../../../test/screenHarness";
 import { filterPhoneInput, PhoneLoginScreen } from "./PhoneLoginScreen";
 
 describe("PhoneLoginScreen", () => {
@@ -18,25 +18,25 @@ describe("PhoneLoginScreen", () => {
   });
 
   it("typing letters and an eleventh digit leaves ten digits in the field", async () => {
-    renderApp(authWorld(), <PhoneLoginScreen />);
+    renderScreen(<PhoneLoginScreen />);
     const field = screen.getByLabelText("Mobile number");
     await userEvent.type(field, "98x765-4321012");
     expect(field).toHaveValue("9876543210");
   });
 
   it("nine digits show the message and send nothing", async () => {
-    const world = authWorld();
-    renderApp(world, <PhoneLoginScreen />);
+    const world = makeWorld();
+    renderScreen(<PhoneLoginScreen />, { world });
     await userEvent.type(screen.getByLabelText("Mobile number"), "987654321");
     await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
     expect(screen.getByText("Enter a valid 10-digit mobile number")).toBeInTheDocument();
-    expect(world.provider.authState).toBe("initial");
+    expect(world.auth.authState).toBe("initial");
     expect(world.backend.auth.inbox.messages).toHaveLength(0);
   });
 
   it("ten digits send to +91 and open the OTP screen, which counts down from 59", async () => {
-    const world = authWorld();
-    renderApp(world, <PhoneLoginScreen />);
+    const world = makeWorld();
+    renderScreen(<PhoneLoginScreen />, { world });
     await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
     await userEvent.click(screen.getByRole("button", { name: "Send OTP" }));
     expect(await screen.findByText("Enter the 6-digit code sent to +919876543210")).toBeInTheDocument();
@@ -49,10 +49,10 @@ describe("PhoneLoginScreen", () => {
   });
 
   it("a failing send shows the provider's message on red and enables the button again", async () => {
-    const world = authWorld();
-    renderApp(world, <PhoneLoginScreen />);
+    const world = makeWorld();
+    renderScreen(<PhoneLoginScreen />, { world });
     // A number the service rejects reaches the failure callback.
-    world.provider.sendOtp("+91abc");
+    world.auth.sendOtp("+91abc");
     await waitFor(() => expect(screen.getByText("The phone number is not valid.")).toBeInTheDocument());
     expect(screen.getByRole("button", { name: "Send OTP" })).toBeEnabled();
   });

@@ -2,7 +2,7 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { authWorld, recordingLauncher, renderApp, signedIn } from "./authTestHarness";
+import { makeWorld, recordingLauncher, renderScreen, signIn } from "../../../test/screenHarness";
 import { RegistrationScreen } from "./RegistrationScreen";
 import { filterPincodeInput, registrationValidators as v } from "./registrationOptions";
 
@@ -46,7 +46,7 @@ describe("registration validation", () => {
 
 describe("RegistrationScreen", () => {
   it("stays disabled until the terms are agreed; the sentence ticks and unticks the box", async () => {
-    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    renderScreen(<RegistrationScreen phone={phone} />);
     const create = screen.getByRole("button", { name: "Create Account" });
     expect(create).toBeDisabled();
     await userEvent.click(screen.getByTestId("terms-text"));
@@ -57,8 +57,8 @@ describe("RegistrationScreen", () => {
   });
 
   it("shows each field's message only when Create Account is pressed", async () => {
-    const world = authWorld();
-    renderApp(world, <RegistrationScreen phone={phone} />);
+    const world = makeWorld();
+    renderScreen(<RegistrationScreen phone={phone} />, { world });
     await userEvent.type(field("First Name"), "   ");
     await userEvent.type(field("Email"), "asha@example");
     await userEvent.type(field("Pincode"), "4220");
@@ -70,26 +70,26 @@ describe("RegistrationScreen", () => {
     expect(helperUnder("Email")).toBe("Enter a valid email");
     expect(helperUnder("Pincode")).toBe("6 digits");
     expect(screen.getAllByText("Required")).toHaveLength(3);
-    expect(world.provider.authState).toBe("initial");
+    expect(world.auth.authState).toBe("initial");
   });
 
   it("the pincode takes digits only, at most six", async () => {
-    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    renderScreen(<RegistrationScreen phone={phone} />);
     await userEvent.type(field("Pincode"), "42x24019");
     expect(field("Pincode")).toHaveValue("422401");
   });
 
   it("offers the option lists in order", async () => {
-    renderApp(authWorld(), <RegistrationScreen phone={phone} />);
+    renderScreen(<RegistrationScreen phone={phone} />);
     await userEvent.click(screen.getByRole("combobox", { name: "Address Type" }));
     const options = within(await screen.findByRole("listbox")).getAllByRole("option");
     expect(options.map((o) => o.textContent)).toEqual(["Home", "Work", "Other"]);
   });
 
   it("with only the city chosen, creates the account and goes home", async () => {
-    const world = authWorld();
-    const uid = await signedIn(world, phone);
-    renderApp(world, <RegistrationScreen phone={phone} />);
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
+    renderScreen(<RegistrationScreen phone={phone} />, { world });
     expect(screen.getByTestId("registration-phone")).toHaveTextContent(phone);
     await userEvent.type(field("First Name"), " Asha ");
     await userEvent.type(field("Last Name"), "Patil");
@@ -103,8 +103,8 @@ describe("RegistrationScreen", () => {
   });
 
   it("a failed registration keeps the form and shows the red message", async () => {
-    const world = authWorld();
-    renderApp(world, <RegistrationScreen phone="" />);
+    const world = makeWorld();
+    renderScreen(<RegistrationScreen phone="" />, { world });
     await userEvent.type(field("First Name"), "Asha");
     await userEvent.type(field("Last Name"), "Patil");
     await choose("City", "Nashik");
@@ -116,7 +116,7 @@ describe("RegistrationScreen", () => {
 
   it("opens the terms and privacy pages when the platform can, and does nothing otherwise", async () => {
     const launcher = recordingLauncher(true);
-    renderApp(authWorld(), <RegistrationScreen phone={phone} urls={launcher} />);
+    renderScreen(<RegistrationScreen phone={phone} urls={launcher} />);
     await userEvent.click(screen.getByText("Terms & Conditions"));
     await userEvent.click(screen.getByText("Privacy Policy"));
     await waitFor(() =>
