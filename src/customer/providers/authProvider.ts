@@ -1,7 +1,7 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { type Clock, systemClock } from "../../core/clock";
 import { type Backend, defaultBackend } from "../../platform/backend";
-import { AuthError, type AuthUser, type PhoneCredential, type UpdateValue } from "../../platform/ports";
+import { AuthError, type AuthUser, type PhoneCredential } from "../../platform/ports";
 import { AddressModel } from "../../shared/models/address";
 import { AuthState } from "../../shared/models/enums";
 import { UserModel } from "../../shared/models/user";
@@ -192,9 +192,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async updateProfile(name: string, photoUrl?: string | null): Promise<void> {
     const user = this._user;
     if (!user) return;
-    const fields: Record<string, UpdateValue> = { name };
-    if (photoUrl != null) fields.photo_url = photoUrl;
-    await this._firestore.updateUser(user.id, fields);
+    await this._firestore.updateProfile(user.id, photoUrl != null ? { name, photoUrl } : { name });
     this._user = user.copyWith(name, photoUrl);
     this.notifyListeners();
   }
@@ -229,7 +227,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
         return;
       }
       const token = await this._fcm.initialize();
-      if (token !== null) await this._firestore.updateUser(uid, { fcm_token: token });
+      if (token !== null) await this._firestore.setFcmToken(uid, token);
       this._setState(AuthState.authenticated);
     } catch (error) {
       this._errorMessage = textOf(error);

@@ -3,7 +3,6 @@ import { haversineKm, type LatLng, latLng } from "../../core/geo";
 import {
   BookingState,
   PaymentMethod,
-  PaymentMethodExt,
   RideStatus,
   VehicleType,
   vehicleTypes,
@@ -467,11 +466,7 @@ export class RideProvider extends ChangeNotifier {
   async cancelRide(reason: string): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
-    await this._firestore.updateRide(ride.id, {
-      status: RideStatus.cancelled,
-      cancellation_reason: reason,
-      cancelled_by: "customer",
-    });
+    await this._firestore.cancelRide(ride.id, reason);
     this._resetBooking();
   }
 
@@ -524,11 +519,7 @@ export class RideProvider extends ChangeNotifier {
   async submitRating(rating: number, feedback: string): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
-    const trimmed = feedback.trim();
-    await this._firestore.updateRide(ride.id, {
-      customer_rating: rating,
-      ...(trimmed === "" ? {} : { customer_feedback: trimmed }),
-    });
+    await this._firestore.rateRide(ride.id, rating, feedback);
     this.appliedPromo = null;
     this._resetBooking();
   }
@@ -537,18 +528,14 @@ export class RideProvider extends ChangeNotifier {
   async choosePaymentMethod(method: PaymentMethod): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
-    await this._firestore.updateRide(ride.id, { payment_method: PaymentMethodExt.firestoreValue(method) });
+    await this._firestore.setRidePaymentMethod(ride.id, method);
   }
 
   /** The completed state arrives through the followed ride. */
   async completeOnlinePayment(): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
-    await this._firestore.updateRide(ride.id, {
-      payment_method: "upi",
-      status: RideStatus.completed,
-      completed_at: this._services.clock(),
-    });
+    await this._firestore.completeOnlinePayment(ride.id);
   }
 
   /** The public tracking link of the current ride; its token is made and stored on first share. */

@@ -58,7 +58,7 @@ describe("FirestoreService", () => {
       await service.createUser(
         new UserModel({ id: "u1", phone: "+919822000000", firstName: "Asha", createdAt: new Date(T0) }),
       );
-      await service.updateUser("u1", { fcm_token: "tok" });
+      await service.setFcmToken("u1", "tok");
       const stored = await backend.documents.get("users/u1");
       expect(stored).toMatchObject({
         phone: "+919822000000",
@@ -69,7 +69,28 @@ describe("FirestoreService", () => {
       const user = await service.getUser("u1");
       expect(user?.id).toBe("u1");
       expect(user?.name).toBe("Asha");
-      await expect(service.updateUser("nobody", { name: "x" })).rejects.toMatchObject({ code: "not-found" });
+      await expect(service.setFcmToken("nobody", "t")).rejects.toMatchObject({ code: "not-found" });
+      await expect(service.updateProfile("nobody", { name: "x" })).rejects.toMatchObject({
+        code: "not-found",
+      });
+    });
+
+    it("writes only the profile fields that changed, under their stored names", async () => {
+      const service = setup();
+      const before = { phone: "+919822000000", name: "Asha Patil", first_name: "Asha", last_name: "Patil" };
+      await put("users/u1", before);
+      await service.updateProfile("u1", { firstName: "Asha B", name: "Asha B Patil" });
+      await service.updateProfile("u1", { email: "asha@example.in", photoUrl: "https://x/p.jpg" });
+      await service.updateProfile("u1", {});
+      expect(await backend.documents.get("users/u1")).toEqual({
+        ...before,
+        name: "Asha B Patil",
+        first_name: "Asha B",
+        email: "asha@example.in",
+        photo_url: "https://x/p.jpg",
+      });
+      await service.updateProfile("u1", { lastName: "Shinde" });
+      expect((await service.getUser("u1"))?.lastName).toBe("Shinde");
     });
 
     it("fails a read of a malformed user and passes store failures on unchanged", async () => {
@@ -195,13 +216,45 @@ describe("FirestoreService", () => {
       const live = follow(service.watchRide(id));
       await flush();
       expect(live.last()?.status).toBe("searching");
-      await service.updateRide(id, { status: "cancelled", cancelled_by: "customer" });
+      await service.cancelRide(id, "Changed my mind");
       expect(live.last()?.cancelledBy).toBe("customer");
       await backend.documents.delete(`rides/${id}`);
       expect(live.last()).toBeNull();
-      await expect(service.updateRide("missing", { status: "cancelled" })).rejects.toMatchObject({
-        code: "not-found",
-      });
+    });
+
+    type RideWrite = (service: FirestoreService, id: string) => Promise<void>;
+    it.each<[string, RideWrite, JsonMap]>([
+      [
+        "cancelRide",
+        (s, id) => s.cancelRide(id, "Driver is late"),
+        { status: "cancelled", cancellation_reason: "Driver is late", cancelled_by: "customer" },
+      ],
+      [
+        "rateRide",
+        (s, id) => s.rateRide(id, 4.5, "  Smooth ride "),
+        { customer_rating: 4.5, customer_feedback: "Smooth ride" },
+      ],
+      ["rateRide with blank feedback", (s, id) => s.rateRide(id, 3, "   "), { customer_rating: 3 }],
+      ["setRidePaymentMethod upi", (s, id) => s.setRidePaymentMethod(id, "upi"), { payment_method: "upi" }],
+      [
+        "setRidePaymentMethod cash",
+        (s, id) => s.setRidePaymentMethod(id, "cash"),
+        { payment_method: "cash" },
+      ],
+      [
+        "completeOnlinePayment",
+        (s, id) => s.completeOnlinePayment(id),
+        { payment_method: "upi", status: "completed", completed_at: T0 + MINUTE },
+      ],
+      ["setShareToken", (s, id) => s.setShareToken(id, "tok22"), { share_token: "tok22" }],
+    ])("%s writes exactly its stored fields and fails on a missing ride", async (_name, write, fields) => {
+      const service = setup();
+      const base = { customer_id: "c1", status: "paymentPending", payment_method: "cash", created_at: T0 };
+      await put("rides/r1", base);
+      now = T0 + MINUTE;
+      await write(service, "r1");
+      expect(await backend.documents.get("rides/r1")).toEqual({ ...base, ...fields });
+      await expect(write(service, "missing")).rejects.toMatchObject({ code: "not-found" });
     });
 
     it("delivers an error for an unreadable ride and goes on with the next good value", async () => {
@@ -319,9 +372,12 @@ describe("FirestoreService", () => {
     it("counts every redemption exactly once, also concurrent ones", async () => {
       const service = setup();
       await put("promo_codes/SAVE20", { usage_count: 4, usage_limit: 10 });
-      await Promise.all([service.incrementPromoUsage("save20"), service.incrementPromoUsage("SAVE20")]);
+      await Promise.all([service.incrementPromoUsage(" save20 "), service.incrementPromoUsage("SAVE20")]);
       expect(await backend.documents.get("promo_codes/SAVE20")).toEqual({ usage_count: 6, usage_limit: 10 });
       await expect(service.incrementPromoUsage("GONE")).rejects.toMatchObject({ code: "not-found" });
+      await expect(service.incrementPromoUsage("save20/x")).rejects.toMatchObject({
+        code: "invalid-argument",
+      });
     });
   });
 

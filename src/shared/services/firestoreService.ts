@@ -10,7 +10,14 @@ import {
   type UpdateValue,
 } from "../../platform/ports";
 import { AddressModel } from "../models/address";
-import { RideStatus, type VehicleType, VehicleTypeExt, vehicleTypes } from "../models/enums";
+import {
+  PaymentMethod,
+  PaymentMethodExt,
+  RideStatus,
+  type VehicleType,
+  VehicleTypeExt,
+  vehicleTypes,
+} from "../models/enums";
 import type { LocationModel } from "../models/location";
 import { PricingModel } from "../models/pricing";
 import { PromoCodeModel } from "../models/promoCode";
@@ -55,12 +62,23 @@ export function recentLocationKey(address: string): string {
 }
 
 /**
- * A promo code as a document id, or null when the text cannot name one. Codes are typed by riders:
- * a "/" would address another document or collection, so such a text is no code at all.
+ * A promo code as a document id, or null when the text cannot name one: trimmed and in upper case,
+ * as codes are stored. Codes are typed by riders: a "/" would address another document or
+ * collection, so such a text is no code at all. The read and the usage counter both go through here.
  */
 function promoCodeId(code: string): string | null {
   const id = code.trim().toUpperCase();
   return id === "" || id.includes("/") ? null : id;
+}
+
+/** The profile fields a rider edits; only the ones given are written. */
+export interface ProfileChanges {
+  name?: string;
+  firstName?: string;
+  lastName?: string;
+  email?: string;
+  /** The download URL of the uploaded profile photo. */
+  photoUrl?: string;
 }
 
 /** The only code that knows the collections, query shapes and record conversions of the document store. */
@@ -117,8 +135,21 @@ export class FirestoreService {
     await this._documents.set(`${this._users}/${user.id}`, user.toMap());
   }
 
-  async updateUser(uid: string, fields: Record<string, UpdateValue>): Promise<void> {
+  /** Writes only the changed fields; fails with "not-found" when the user has no document. */
+  async updateProfile(uid: string, changes: ProfileChanges): Promise<void> {
+    const fields: Record<string, UpdateValue> = {};
+    if (changes.name !== undefined) fields.name = changes.name;
+    if (changes.firstName !== undefined) fields.first_name = changes.firstName;
+    if (changes.lastName !== undefined) fields.last_name = changes.lastName;
+    if (changes.email !== undefined) fields.email = changes.email;
+    if (changes.photoUrl !== undefined) fields.photo_url = changes.photoUrl;
+    if (Object.keys(fields).length === 0) return;
     await this._documents.update(`${this._users}/${uid}`, fields);
+  }
+
+  /** The device's push token, kept in the user document beside (not inside) the user record. */
+  async setFcmToken(uid: string, token: string): Promise<void> {
+    await this._documents.update(`${this._users}/${uid}`, { fcm_token: token });
   }
 
   // --- Addresses --------------------------------------------------------------------------------
@@ -182,8 +213,46 @@ export class FirestoreService {
     return this._documents.add(this._rides, ride.toMap());
   }
 
-  async updateRide(rideId: string, fields: Record<string, UpdateValue>): Promise<void> {
-    await this._documents.update(`${this._rides}/${rideId}`, fields);
+  private _ride(rideId: string): string {
+    return `${this._rides}/${rideId}`;
+  }
+
+  /** The customer's cancellation, with the reason they chose. */
+  async cancelRide(rideId: string, reason: string): Promise<void> {
+    await this._documents.update(this._ride(rideId), {
+      status: RideStatus.cancelled,
+      cancellation_reason: reason,
+      cancelled_by: "customer",
+    });
+  }
+
+  /** The stars given; the feedback is stored trimmed, and only when something is left. */
+  async rateRide(rideId: string, rating: number, feedback: string): Promise<void> {
+    const trimmed = feedback.trim();
+    await this._documents.update(this._ride(rideId), {
+      customer_rating: rating,
+      ...(trimmed === "" ? {} : { customer_feedback: trimmed }),
+    });
+  }
+
+  async setRidePaymentMethod(rideId: string, method: PaymentMethod): Promise<void> {
+    await this._documents.update(this._ride(rideId), {
+      payment_method: PaymentMethodExt.firestoreValue(method),
+    });
+  }
+
+  /** A verified online payment ends the ride: paid online and completed now, in one write. */
+  async completeOnlinePayment(rideId: string): Promise<void> {
+    await this._documents.update(this._ride(rideId), {
+      payment_method: PaymentMethodExt.firestoreValue(PaymentMethod.upi),
+      status: RideStatus.completed,
+      completed_at: this._clock(),
+    });
+  }
+
+  /** The token of the ride's public tracking link. */
+  async setShareToken(rideId: string, token: string): Promise<void> {
+    await this._documents.update(this._ride(rideId), { share_token: token });
   }
 
   watchRide(rideId: string): Listen<RideModel | null> {
@@ -263,7 +332,7 @@ export class FirestoreService {
 
   // --- Promo codes ------------------------------------------------------------------------------
 
-  /** Looks the code up trimmed and in upper case, as codes are stored. */
+  /** Looks the code up by its normalised id (trimmed, upper case). */
   async getPromoCode(code: string): Promise<PromoCodeModel | null> {
     const id = promoCodeId(code);
     if (id === null) return null;
@@ -273,10 +342,8 @@ export class FirestoreService {
 
   /** Counts one redemption with the store's atomic increment, so concurrent bookings all count. */
   async incrementPromoUsage(code: string): Promise<void> {
-    const id = code.toUpperCase();
-    if (id === "" || id.includes("/")) {
-      throw new BackendError("invalid-argument", `"${code}" is not a promo code`);
-    }
+    const id = promoCodeId(code);
+    if (id === null) throw new BackendError("invalid-argument", `"${code}" is not a promo code`);
     await this._documents.update(`${this._promoCodes}/${id}`, { usage_count: increment(1) });
   }
 

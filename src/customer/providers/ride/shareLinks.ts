@@ -35,7 +35,7 @@ export class ShareLinks {
 
   private async _store(rideId: string, onStored: (token: string) => void): Promise<string> {
     const token = this._makeToken();
-    await this._firestore.updateRide(rideId, { share_token: token });
+    await this._firestore.setShareToken(rideId, token);
     onStored(token);
     return this.linkOf(token);
   }
