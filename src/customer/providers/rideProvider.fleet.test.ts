@@ -39,7 +39,7 @@ async function book(paymentMethod: "cash" | "upi"): Promise<void> {
   provider.setDrop(new LocationModel({ ...twoKmNorth, address: "Market yard" }));
   routes.answer({ points: [[yeola.lat, yeola.lng]], meters: 2400, seconds: 480 });
   await vi.advanceTimersByTimeAsync(0);
-  provider.paymentMethod = paymentMethod;
+  provider.selectPaymentMethod(paymentMethod);
   await provider.bookRide("u1", "Asha Patil", "+919800000001");
 }
 

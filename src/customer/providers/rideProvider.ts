@@ -39,29 +39,25 @@ export const nothingToShareMessage = "No active ride to share.";
  * promo codes, the ride document from booking to rating, the driver followed on the map.
  */
 export class RideProvider extends ChangeNotifier {
-  state: BookingState = BookingState.idle;
-  currentLocation: LocationModel | null = null;
-  pickup: LocationModel | null = null;
-  drop: LocationModel | null = null;
-  selectedVehicle: VehicleType = VehicleType.bike;
-  paymentMethod: PaymentMethod = PaymentMethod.cash;
-  pricing: Record<VehicleType, PricingModel> = { ...PricingModel.defaults };
-  /** Total per vehicle for the current trip, surge included, promo not. */
-  fares: Partial<Record<VehicleType, number>> = {};
-  distanceKm = 0;
-  /** Driving minutes of the route; null while no route is known. */
-  durationMinutes: number | null = null;
-  /** The pickup-to-drop route while choosing; the driver's route during a ride. */
-  routePoints: LatLng[] = [];
-  driverEtaMinutes: number | null = null;
-  surge: Record<VehicleType, number> = noSurge();
-  appliedPromo: PromoCodeModel | null = null;
-  promoError: string | null = null;
-  cancellationNotice: string | null = null;
-  /** Set when writing a booked ride failed; the vehicle selector shows it. */
-  bookingError: string | null = null;
-  currentRide: RideModel | null = null;
-  driverLocation: LocationModel | null = null;
+  private _state: BookingState = BookingState.idle;
+  private _currentLocation: LocationModel | null = null;
+  private _pickup: LocationModel | null = null;
+  private _drop: LocationModel | null = null;
+  private _selectedVehicle: VehicleType = VehicleType.bike;
+  private _paymentMethod: PaymentMethod = PaymentMethod.cash;
+  private _pricing: Record<VehicleType, PricingModel> = { ...PricingModel.defaults };
+  private _fares: Partial<Record<VehicleType, number>> = {};
+  private _distanceKm = 0;
+  private _durationMinutes: number | null = null;
+  private _routePoints: LatLng[] = [];
+  private _driverEtaMinutes: number | null = null;
+  private _surge: Record<VehicleType, number> = noSurge();
+  private _appliedPromo: PromoCodeModel | null = null;
+  private _promoError: string | null = null;
+  private _cancellationNotice: string | null = null;
+  private _bookingError: string | null = null;
+  private _currentRide: RideModel | null = null;
+  private _driverLocation: LocationModel | null = null;
 
   private _userId: string | null = null;
   private readonly _rideSubscription = new SubscriptionSlot();
@@ -82,6 +78,88 @@ export class RideProvider extends ChangeNotifier {
     this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
       this._recomputeSurge(),
     );
+  }
+
+  // --- What the screens read ------------------------------------------------------------------------
+
+  get state(): BookingState {
+    return this._state;
+  }
+
+  get currentLocation(): LocationModel | null {
+    return this._currentLocation;
+  }
+
+  get pickup(): LocationModel | null {
+    return this._pickup;
+  }
+
+  get drop(): LocationModel | null {
+    return this._drop;
+  }
+
+  get selectedVehicle(): VehicleType {
+    return this._selectedVehicle;
+  }
+
+  get paymentMethod(): PaymentMethod {
+    return this._paymentMethod;
+  }
+
+  get pricing(): Readonly<Record<VehicleType, PricingModel>> {
+    return this._pricing;
+  }
+
+  /** Total per vehicle for the current trip, surge included, promo not. */
+  get fares(): Readonly<Partial<Record<VehicleType, number>>> {
+    return this._fares;
+  }
+
+  get distanceKm(): number {
+    return this._distanceKm;
+  }
+
+  /** Driving minutes of the route; null while no route is known. */
+  get durationMinutes(): number | null {
+    return this._durationMinutes;
+  }
+
+  /** The pickup-to-drop route while choosing; the driver's route during a ride. */
+  get routePoints(): readonly LatLng[] {
+    return this._routePoints;
+  }
+
+  get driverEtaMinutes(): number | null {
+    return this._driverEtaMinutes;
+  }
+
+  get surge(): Readonly<Record<VehicleType, number>> {
+    return this._surge;
+  }
+
+  get appliedPromo(): PromoCodeModel | null {
+    return this._appliedPromo;
+  }
+
+  get promoError(): string | null {
+    return this._promoError;
+  }
+
+  get cancellationNotice(): string | null {
+    return this._cancellationNotice;
+  }
+
+  /** Set when writing a booked ride failed; the vehicle selector shows it. */
+  get bookingError(): string | null {
+    return this._bookingError;
+  }
+
+  get currentRide(): RideModel | null {
+    return this._currentRide;
+  }
+
+  get driverLocation(): LocationModel | null {
+    return this._driverLocation;
   }
 
   /** Every driver online in the last minute, of every vehicle type. */
@@ -152,14 +230,14 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private async _loadPricing(): Promise<void> {
-    this.pricing = await this._firestore.getPricing();
+    this._pricing = await this._firestore.getPricing();
     this._calculateFares();
   }
 
   private async _getCurrentLocation(): Promise<void> {
     const location = await this._services.locationService.getCurrentLocation();
-    this.currentLocation = location;
-    this.pickup = location;
+    this._currentLocation = location;
+    this._pickup = location;
     this._calculateFares();
     this.notifyListeners();
   }
@@ -167,7 +245,7 @@ export class RideProvider extends ChangeNotifier {
   // --- Selection -----------------------------------------------------------------------------------
 
   setPickup(location: LocationModel): void {
-    this.pickup = location;
+    this._pickup = location;
     this._forgetRoute();
     this._calculateFares();
     if (this.drop) void this._fetchRoute();
@@ -175,40 +253,40 @@ export class RideProvider extends ChangeNotifier {
   }
 
   setDrop(location: LocationModel): void {
-    this.drop = location;
+    this._drop = location;
     this._forgetRoute();
     this._calculateFares();
-    this.state = BookingState.showingFares;
+    this._state = BookingState.showingFares;
     this.notifyListeners();
     void this._fetchRoute();
   }
 
   setCurrentLocation(location: LocationModel): void {
-    this.currentLocation = location;
+    this._currentLocation = location;
     this.notifyListeners();
   }
 
   selectVehicle(vehicleType: VehicleType): void {
-    this.selectedVehicle = vehicleType;
+    this._selectedVehicle = vehicleType;
     this.notifyListeners();
   }
 
   selectPaymentMethod(method: PaymentMethod): void {
-    this.paymentMethod = method;
+    this._paymentMethod = method;
     this.notifyListeners();
   }
 
   /** Back from the vehicle selector: the drop goes, the pickup stays. */
   cancelSelection(): void {
-    this.drop = null;
+    this._drop = null;
     this._forgetRoute();
-    this.state = BookingState.idle;
+    this._state = BookingState.idle;
     this.notifyListeners();
   }
 
   private _forgetRoute(): void {
-    this.routePoints = [];
-    this.durationMinutes = null;
+    this._routePoints = [];
+    this._durationMinutes = null;
   }
 
   private async _fetchRoute(): Promise<void> {
@@ -217,9 +295,9 @@ export class RideProvider extends ChangeNotifier {
     const route = await this._services.places.getRoute(pickup.lat, pickup.lng, drop.lat, drop.lng);
     if (!route || this.isDisposed) return;
     if (!routeStillCurrent({ pickup, drop }, { pickup: this.pickup, drop: this.drop })) return;
-    this.routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
-    this.durationMinutes = route.durationMinutes;
-    this.distanceKm = route.distanceKm;
+    this._routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
+    this._durationMinutes = route.durationMinutes;
+    this._distanceKm = route.distanceKm;
     this._calculateFares();
     this.notifyListeners();
   }
@@ -228,8 +306,8 @@ export class RideProvider extends ChangeNotifier {
   private _calculateFares(): void {
     const { pickup, drop } = this;
     if (!pickup || !drop) return;
-    if (this.durationMinutes === null) this.distanceKm = haversineKm(pickup, drop);
-    this.fares = FareCalculator.calculateAll(
+    if (this.durationMinutes === null) this._distanceKm = haversineKm(pickup, drop);
+    this._fares = FareCalculator.calculateAll(
       this.durationMinutes ?? 0,
       this.pricing,
       this.surge,
@@ -241,34 +319,34 @@ export class RideProvider extends ChangeNotifier {
   private _resetBooking(): void {
     this._rideSubscription.cancel();
     this._stopFollowingDriver();
-    this.currentRide = null;
-    this.driverLocation = null;
-    this.driverEtaMinutes = null;
-    this.routePoints = [];
-    this.state = this.pickup && this.drop ? BookingState.showingFares : BookingState.idle;
+    this._currentRide = null;
+    this._driverLocation = null;
+    this._driverEtaMinutes = null;
+    this._routePoints = [];
+    this._state = this.pickup && this.drop ? BookingState.showingFares : BookingState.idle;
     this.notifyListeners();
   }
 
   // --- Surge and promo codes -----------------------------------------------------------------------
 
   async applyPromoCode(code: string): Promise<void> {
-    this.promoError = null;
+    this._promoError = null;
     if (code.trim() === "") {
-      this.appliedPromo = null;
+      this._appliedPromo = null;
       this.notifyListeners();
       return;
     }
     // A failed read leaves the previous code applied and reaches the caller.
     const promo = await this._firestore.getPromoCode(code);
     const outcome = checkPromo(promo, this.selectedFare, this._now());
-    this.appliedPromo = outcome.applied;
-    this.promoError = outcome.error;
+    this._appliedPromo = outcome.applied;
+    this._promoError = outcome.error;
     this.notifyListeners();
   }
 
   clearPromoCode(): void {
-    this.appliedPromo = null;
-    this.promoError = null;
+    this._appliedPromo = null;
+    this._promoError = null;
     this.notifyListeners();
   }
 
@@ -286,7 +364,7 @@ export class RideProvider extends ChangeNotifier {
     const supply = supplyByVehicle(this._feeds.onlineDrivers);
     const surge = noSurge();
     for (const type of vehicleTypes) surge[type] = this._surgeFor(demand[type] ?? 0, supply[type]);
-    this.surge = surge;
+    this._surge = surge;
     this._calculateFares();
     this.notifyListeners();
   }
@@ -304,8 +382,8 @@ export class RideProvider extends ChangeNotifier {
   async bookRide(customerId: string, customerName: string, customerPhone: string): Promise<void> {
     const { pickup, drop } = this;
     if (!pickup || !drop) return;
-    this.bookingError = null;
-    this.state = BookingState.searching;
+    this._bookingError = null;
+    this._state = BookingState.searching;
     this.notifyListeners();
 
     const breakdown = this.selectedFareBreakdown;
@@ -326,8 +404,8 @@ export class RideProvider extends ChangeNotifier {
     } catch (error) {
       // Unless the rider has moved on meanwhile, back to the choice they made.
       if (this.state === BookingState.searching) {
-        this.state = BookingState.showingFares;
-        this.bookingError = bookingFailedMessage;
+        this._state = BookingState.showingFares;
+        this._bookingError = bookingFailedMessage;
         this.notifyListeners();
       }
       throw error;
@@ -336,7 +414,7 @@ export class RideProvider extends ChangeNotifier {
     // The ride exists from here on: it is the current ride at once (so it can be cancelled before
     // its first snapshot), and it is followed even if counting the promo use fails, or a driver
     // could accept a ride the rider never sees. Nothing else runs after that failure.
-    this.currentRide = ride.copyWith({ id: rideId });
+    this._currentRide = ride.copyWith({ id: rideId });
     if (promo) {
       try {
         await this._firestore.incrementPromoUsage(promo.code);
@@ -350,7 +428,7 @@ export class RideProvider extends ChangeNotifier {
   }
 
   clearBookingError(): void {
-    this.bookingError = null;
+    this._bookingError = null;
     this.notifyListeners();
   }
 
@@ -375,7 +453,7 @@ export class RideProvider extends ChangeNotifier {
     });
     await this._firestore.createRide(ride);
     this._recordRecentLocations(customerId);
-    this.state = BookingState.idle;
+    this._state = BookingState.idle;
     this.notifyListeners();
   }
 
@@ -421,7 +499,7 @@ export class RideProvider extends ChangeNotifier {
 
   private _onRide(ride: RideModel | null): void {
     if (ride === null) return;
-    this.currentRide = ride;
+    this._currentRide = ride;
     if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
     if (effect.kind === "reset") {
@@ -429,12 +507,12 @@ export class RideProvider extends ChangeNotifier {
       return;
     }
     if (effect.kind === "move") {
-      if (effect.driverCancelled) this.cancellationNotice = driverCancelledNotice;
-      this.state = effect.state;
+      if (effect.driverCancelled) this._cancellationNotice = driverCancelledNotice;
+      this._state = effect.state;
       if (effect.stopDriver) this._stopFollowingDriver();
       if (effect.forgetDriver) {
-        this.driverLocation = null;
-        this.driverEtaMinutes = null;
+        this._driverLocation = null;
+        this._driverEtaMinutes = null;
       }
     }
     this.notifyListeners();
@@ -444,7 +522,7 @@ export class RideProvider extends ChangeNotifier {
     if (this.isDisposed) return;
     this._driver.follow(driverId, {
       onLocation: (location) => {
-        this.driverLocation = location;
+        this._driverLocation = location;
         this.notifyListeners();
       },
       onRoute: (route) => this._onDriverRoute(route),
@@ -454,8 +532,8 @@ export class RideProvider extends ChangeNotifier {
   private _onDriverRoute(route: DriverRouteInfo | null): void {
     // A driver without a route node leaves the last route drawn.
     if (route === null) return;
-    this.routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
-    this.driverEtaMinutes = route.etaMinutes;
+    this._routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
+    this._driverEtaMinutes = route.etaMinutes;
     this.notifyListeners();
   }
 
@@ -472,13 +550,13 @@ export class RideProvider extends ChangeNotifier {
 
   /** Makes `ride` the followed ride: after a restart, from the history, or when a scheduled ride falls due. */
   resumeRide(ride: RideModel): void {
-    this.pickup = ride.pickup;
-    this.drop = ride.drop;
+    this._pickup = ride.pickup;
+    this._drop = ride.drop;
     // The selection now describes this ride's trip; minutes of an earlier route no longer apply.
-    this.durationMinutes = null;
+    this._durationMinutes = null;
     this._calculateFares();
-    this.currentRide = ride;
-    this.state = resumedStateFor(ride.status);
+    this._currentRide = ride;
+    this._state = resumedStateFor(ride.status);
     this.notifyListeners();
     this._watchRide(ride.id);
   }
@@ -520,7 +598,7 @@ export class RideProvider extends ChangeNotifier {
     const ride = this.currentRide;
     if (!ride) return;
     await this._firestore.rateRide(ride.id, rating, feedback);
-    this.appliedPromo = null;
+    this._appliedPromo = null;
     this._resetBooking();
   }
 
@@ -545,7 +623,7 @@ export class RideProvider extends ChangeNotifier {
     return this._shareLinks.linkFor(ride, (token) => {
       const current = this.currentRide;
       if (current && current.id === ride.id && current.shareToken !== token) {
-        this.currentRide = current.copyWith({ shareToken: token });
+        this._currentRide = current.copyWith({ shareToken: token });
       }
       this.notifyListeners();
     });
@@ -556,7 +634,7 @@ export class RideProvider extends ChangeNotifier {
   }
 
   clearCancellationNotice(): void {
-    this.cancellationNotice = null;
+    this._cancellationNotice = null;
     this.notifyListeners();
   }
 
