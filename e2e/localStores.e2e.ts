@@ -130,4 +130,53 @@ describe("local stores in two browser tabs", () => {
     await expect.poll(() => count(b)).toBe(100);
     await context.close();
   });
+
+  it("applies each write exactly once when the leading tab closes with writes in flight", async () => {
+    const context = await browser.newContext();
+    const leader = await tab(await context.newPage());
+    const b = await tab(await context.newPage());
+    const c = await tab(await context.newPage());
+    await leader.evaluate(async () => {
+      const w = window as unknown as TestWindow;
+      await w.docs.set("promo_codes/HANDOVER", { usage_count: 0 });
+      await w.docs.set("rides/r1", { status: "searching" });
+    });
+    // Followers fire their writes and the leader's tab closes while they are on their way.
+    const fire = (p: Page, n: number) =>
+      p.evaluate((count) => {
+        const w = window as unknown as TestWindow;
+        (w as unknown as { done: Promise<unknown> }).done = Promise.all(
+          Array.from({ length: count }, () =>
+            w.docs.update("promo_codes/HANDOVER", { usage_count: w.Stores.increment(1) }),
+          ),
+        );
+      }, n);
+    await fire(b, 25);
+    await fire(c, 25);
+    await b.evaluate(() => (window as unknown as TestWindow).docs.update("rides/r1", { status: "accepted" }));
+    await leader.close();
+    for (const p of [b, c]) {
+      await p.evaluate(() => (window as unknown as { done: Promise<unknown> }).done);
+    }
+    await c.evaluate(() =>
+      (window as unknown as TestWindow).docs.update("rides/r1", { status: "inProgress" }),
+    );
+    const count = (p: Page) =>
+      p.evaluate(
+        async () => (await (window as unknown as TestWindow).docs.get("promo_codes/HANDOVER"))?.usage_count,
+      );
+    await expect.poll(() => count(b)).toBe(50);
+    await expect.poll(() => count(c)).toBe(50);
+    // No tab ever saw the ride's status go back.
+    const order = ["searching", "accepted", "inProgress"];
+    for (const p of [b, c]) {
+      const statuses = await p.evaluate(() =>
+        (window as unknown as TestWindow).seen.map((d) => (d as { status?: string } | null)?.status ?? null),
+      );
+      const ranks = statuses.filter((x): x is string => x !== null).map((x) => order.indexOf(x));
+      expect(ranks).toEqual([...ranks].sort((x, y) => x - y));
+      expect(statuses.at(-1)).toBe("inProgress");
+    }
+    await context.close();
+  });
 });

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeLocks } from "../../../test/fakeLocks";
 import { BackendError, increment, type JsonMap, type StoredDoc } from "../../ports";
 import { documentStoreContract, recorder } from "../../storeContracts";
 import { MemoryStorage } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
 import { sequentialIds } from "./storeSupport";
-import type { LockManagerLike } from "./tabSync";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const flush = async () => {
@@ -127,27 +127,6 @@ describe("LocalDocumentStore", () => {
   });
 
   describe("with a leader tab elected by Web Locks", () => {
-    /** Grants each lock name to one holder at a time, in request order, like the browser's. */
-    class FakeLocks implements LockManagerLike {
-      private readonly _held = new Set<string>();
-      private readonly _waiting = new Map<string, Array<() => void>>();
-      request<T>(name: string, callback: () => Promise<T>): Promise<T> {
-        return new Promise<T>((resolve, reject) => {
-          const start = () => {
-            this._held.add(name);
-            callback()
-              .then(resolve, reject)
-              .finally(() => {
-                this._held.delete(name);
-                this._waiting.get(name)?.shift()?.();
-              });
-          };
-          if (this._held.has(name)) this._waiting.set(name, [...(this._waiting.get(name) ?? []), start]);
-          else queueMicrotask(start);
-        });
-      }
-    }
-
     it("has the leader perform every write and tells the others the new values", async () => {
       const locks = new FakeLocks();
       // Each tab's own view of storage, never refreshed: only the leader's messages keep them in step.

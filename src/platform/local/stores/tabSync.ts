@@ -8,6 +8,12 @@
 // answer; the leader applies them one at a time against its own up-to-date copy, persists them, and
 // broadcasts the new values themselves, so no tab ever has to trust its stale localStorage view.
 //
+// Every write a follower sends carries a request id, and each id is applied at most once, by whichever
+// tab leads: a follower re-sends its unanswered writes when a new leader announces itself, and that
+// re-sent write may already have been applied (by the old leader, whose answer was still on its way,
+// or by the new one, which saw the first copy arrive after taking over). Every tab remembers the
+// outcome of each id it saw answered, and a leader answers a repeated id with that outcome.
+//
 // Without Web Locks or BroadcastChannel (Node, tests, old browsers) every write is applied where it
 // is made; on one JavaScript thread that is atomic anyway.
 
@@ -48,6 +54,17 @@ export interface TabSyncOptions<Op> {
   onReset: (entries: KeyChange[]) => void;
 }
 
+type Outcome = { code: BackendErrorCode; message: string } | undefined;
+
+/** How many answered request ids a tab remembers; far more than can be in flight at a hand-over. */
+const rememberedOutcomes = 2000;
+
+/**
+ * How long a tab that was just given the lead waits before acting on it, so the last messages of the
+ * old leader (its final values and answers, sent before its tab closed) are in first.
+ */
+const takeOverDelayMs = 30;
+
 interface Pending {
   op: unknown;
   resolve: () => void;
@@ -68,6 +85,7 @@ export class TabSync<Op> {
   private _closed = false;
   private _releaseLeadership: (() => void) | null = null;
   private readonly _pending = new Map<string, Pending>();
+  private readonly _outcomes = new Map<string, Outcome>();
 
   constructor(options: TabSyncOptions<Op>) {
     this._options = options;
@@ -84,9 +102,11 @@ export class TabSync<Op> {
       void locks!
         .request(`${options.channelName}.leader`, () => {
           if (this._closed) return Promise.resolve();
-          this._becomeLeader();
           return new Promise<void>((resolve) => {
             this._releaseLeadership = resolve;
+            setTimeout(() => {
+              if (!this._closed) this._becomeLeader();
+            }, takeOverDelayMs);
           });
         })
         .catch(() => {});
@@ -148,17 +168,34 @@ export class TabSync<Op> {
     // Writes this tab queued while another tab led are now ours to apply.
     const queued = [...this._pending.entries()];
     this._pending.clear();
-    for (const [, pending] of queued) this._settle(pending, () => this._options.apply(pending.op as Op));
+    for (const [id, pending] of queued) {
+      const outcome = this._applyOnce(id, pending.op as Op);
+      if (outcome) pending.reject(new BackendError(outcome.code, outcome.message));
+      else pending.resolve();
+    }
     // Followers re-send what the previous leader may not have answered.
     this._post({ kind: "leader", source: this._source });
   }
 
-  private _settle(pending: Pending, work: () => void): void {
+  /** Applies the write of request `id` unless it was applied already; either way, its outcome. */
+  private _applyOnce(id: string, op: Op): Outcome {
+    if (this._outcomes.has(id)) return this._outcomes.get(id);
+    let outcome: Outcome;
     try {
-      work();
-      pending.resolve();
-    } catch (error) {
-      pending.reject(asError(error));
+      this._options.apply(op);
+    } catch (e) {
+      const error = asError(e);
+      outcome = { code: e instanceof BackendError ? e.code : "internal", message: error.message };
+    }
+    this._remember(id, outcome);
+    return outcome;
+  }
+
+  private _remember(id: string, outcome: Outcome): void {
+    this._outcomes.set(id, outcome);
+    if (this._outcomes.size > rememberedOutcomes) {
+      const oldest = this._outcomes.keys().next().value;
+      if (oldest !== undefined) this._outcomes.delete(oldest);
     }
   }
 
@@ -173,19 +210,13 @@ export class TabSync<Op> {
         return;
       case "request": {
         if (!this._leader) return;
-        let error: { code: BackendErrorCode; message: string } | undefined;
-        try {
-          this._options.apply(message.op as Op);
-        } catch (e) {
-          error = {
-            code: e instanceof BackendError ? e.code : "internal",
-            message: e instanceof Error ? e.message : String(e),
-          };
-        }
+        const error = this._applyOnce(message.id, message.op as Op);
         this._post({ kind: "done", source: this._source, id: message.id, to: message.source, error });
         return;
       }
       case "done": {
+        // Every tab keeps the answer: it may lead next and be sent this request again.
+        this._remember(message.id, message.error);
         if (message.to !== this._source) return;
         const pending = this._pending.get(message.id);
         if (!pending) return;
