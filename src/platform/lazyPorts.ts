@@ -4,6 +4,7 @@
 import { Lazy, listenWhenLoaded } from "../core/lazy";
 import type {
   AuthUser,
+  BatchWrite,
   DocumentStore,
   JsonMap,
   JsonValue,
@@ -61,6 +62,10 @@ export class LazyDocumentStore extends LazyPort<DocumentStore> implements Docume
 
   async delete(path: string): Promise<void> {
     return (await this._port.load()).delete(path);
+  }
+
+  async commit(writes: BatchWrite[]): Promise<void> {
+    return (await this._port.load()).commit(writes);
   }
 
   async query(shape: QuerySpec): Promise<StoredDoc[]> {

@@ -68,6 +68,11 @@ export interface StoredDoc {
   data: JsonMap;
 }
 
+/** One write of a batch (`DocumentStore.commit`). */
+export type BatchWrite =
+  | { kind: "set"; path: string; data: JsonMap }
+  | { kind: "update"; path: string; fields: Record<string, UpdateValue> };
+
 /** Paths are slash paths of even length: "users/u1", "users/u1/addresses/a1". */
 export interface DocumentStore {
   get(path: string): Promise<JsonMap | null>;
@@ -78,6 +83,11 @@ export interface DocumentStore {
   /** Adds a document with a generated 20-character id and returns the id. */
   add(collectionPath: string, data: JsonMap): Promise<string>;
   delete(path: string): Promise<void>;
+  /**
+   * Performs every write or none, as one change that listeners see at once; an update of a missing
+   * document fails the whole batch with "not-found".
+   */
+  commit(writes: BatchWrite[]): Promise<void>;
   query(shape: QuerySpec): Promise<StoredDoc[]>;
   /**
    * Delivers at once and on every change. Errors reach `onError`; the local store keeps the listener

@@ -88,6 +88,36 @@ export function documentStoreContract(
       expect(await store.get(`${root}promo_codes/NONE`)).toBeNull();
     });
 
+    it("commits a batch whole, as one change, or not at all", async () => {
+      const { store, root } = await make();
+      const code = `${root}promo_codes/SAVE`;
+      await store.set(code, { usage_count: 1 });
+      const seen: Array<number | undefined> = [];
+      const stop = store.watchQuery(
+        { collection: `${root}rides` },
+        (docs) => seen.push(docs.length),
+        () => {},
+      );
+      await store.commit([
+        { kind: "set", path: `${root}rides/r1`, data: { promo_code: "SAVE" } },
+        { kind: "set", path: `${root}rides/r2`, data: { promo_code: "SAVE" } },
+        { kind: "update", path: code, fields: { usage_count: increment(2), last: "r2" } },
+      ]);
+      expect(await store.get(code)).toEqual({ usage_count: 3, last: "r2" });
+      await until(() => seen.at(-1) === 2, settle, "the batch in the query");
+      // Never one ride without the other.
+      expect(seen).not.toContain(1);
+      const failure = await store
+        .commit([
+          { kind: "set", path: `${root}rides/r3`, data: { promo_code: "SAVE" } },
+          { kind: "update", path: `${root}promo_codes/NONE`, fields: { usage_count: increment(1) } },
+        ])
+        .catch((e) => e);
+      expect((failure as BackendError).code).toBe("not-found");
+      expect(await store.get(`${root}rides/r3`)).toBeNull();
+      stop();
+    });
+
     it("adds documents under generated 20-character ids", async () => {
       const { store, root } = await make();
       const a = await store.add(`${root}rides`, { n: 1 });

@@ -164,7 +164,7 @@ describe("bookRide", () => {
     expect(provider.state).toBe("searching");
   });
 
-  it("still follows the booked ride when counting the promo use fails, reports it and records no places", async () => {
+  it("a promo count that fails fails the booking whole: back to the fares, no ride written", async () => {
     const { backend } = world;
     await seedTenOff();
     const provider = new RideProvider({
@@ -177,18 +177,17 @@ describe("bookRide", () => {
     await provider.applyPromoCode("TENOFF");
     await expect(provider.bookRide(...customer)).rejects.toThrow("counter down");
     await settle();
-    expect(provider.state).toBe("searching");
-    expect(provider.currentRide?.id).toBe(rideIds()[0]);
+    expect(provider.state).toBe("showingFares");
+    expect(provider.bookingError).not.toBeNull();
+    expect(provider.currentRide).toBeNull();
+    expect(rideIds()).toEqual([]);
     expect(await backend.documents.query({ collection: "users/u1/recent_locations" })).toHaveLength(0);
-    await driverSide.accept(backend, rideIds()[0]);
-    await settle();
-    expect(provider.state).toBe("driverFound");
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(0);
   });
 });
 
-/** Passes everything through but fails the promo usage counter. */
+/** Passes everything through but fails any write that counts a promo redemption. */
 class FailingPromoCounter implements DocumentStore {
   constructor(private readonly inner: DocumentStore) {}
   get = (path: string) => this.inner.get(path);
@@ -197,6 +196,10 @@ class FailingPromoCounter implements DocumentStore {
     path.startsWith("promo_codes/")
       ? Promise.reject(new Error("counter down"))
       : this.inner.update(path, fields);
+  commit: DocumentStore["commit"] = (writes) =>
+    writes.some((write) => write.path.startsWith("promo_codes/"))
+      ? Promise.reject(new Error("counter down"))
+      : this.inner.commit(writes);
   add = (path: string, data: JsonMap) => this.inner.add(path, data);
   delete = (path: string) => this.inner.delete(path);
   query: DocumentStore["query"] = (shape) => this.inner.query(shape);

@@ -411,18 +411,9 @@ export class RideProvider extends ChangeNotifier {
       throw error;
     }
 
-    // The ride exists from here on: it is the current ride at once (so it can be cancelled before
-    // its first snapshot), and it is followed even if counting the promo use fails, or a driver
-    // could accept a ride the rider never sees. Nothing else runs after that failure.
+    // The ride exists from here on (with its promo redemption counted in the same write): it is the
+    // current ride at once, so it can be cancelled before its first snapshot.
     this._currentRide = ride.copyWith({ id: rideId });
-    if (promo) {
-      try {
-        await this._firestore.incrementPromoUsage(promo.code);
-      } catch (error) {
-        this._watchRide(rideId);
-        throw error;
-      }
-    }
     this._recordRecentLocations(customerId);
     this._watchRide(rideId);
   }

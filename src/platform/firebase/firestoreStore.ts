@@ -27,12 +27,14 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
 } from "firebase/firestore";
 import type { AppConfig } from "../../config";
 import { asError } from "../../core/asError";
 import {
   BackendError,
   type BackendErrorCode,
+  type BatchWrite,
   type DocumentStore,
   FieldIncrement,
   type JsonMap,
@@ -98,6 +100,14 @@ function toDocs(snapshot: QuerySnapshot<DocumentData>): StoredDoc[] {
   return snapshot.docs.map((d) => ({ id: d.id, data: toJson(d.data()) as JsonMap }));
 }
 
+function updateData(fields: Record<string, UpdateValue>): DocumentData {
+  const data: DocumentData = {};
+  for (const [key, value] of Object.entries(fields)) {
+    data[key] = value instanceof FieldIncrement ? firestoreIncrement(value.by) : value;
+  }
+  return data;
+}
+
 async function mapped<T>(operation: Promise<T>): Promise<T> {
   try {
     return await operation;
@@ -131,11 +141,7 @@ export class FirestoreStore implements DocumentStore {
   }
 
   update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
-    const data: DocumentData = {};
-    for (const [key, value] of Object.entries(fields)) {
-      data[key] = value instanceof FieldIncrement ? firestoreIncrement(value.by) : value;
-    }
-    return mapped(updateDoc(doc(this._db, path), data));
+    return mapped(updateDoc(doc(this._db, path), updateData(fields)));
   }
 
   async add(collectionPath: string, data: JsonMap): Promise<string> {
@@ -145,6 +151,15 @@ export class FirestoreStore implements DocumentStore {
 
   delete(path: string): Promise<void> {
     return mapped(deleteDoc(doc(this._db, path)));
+  }
+
+  commit(writes: BatchWrite[]): Promise<void> {
+    const batch = writeBatch(this._db);
+    for (const write of writes) {
+      if (write.kind === "set") batch.set(doc(this._db, write.path), write.data);
+      else batch.update(doc(this._db, write.path), updateData(write.fields));
+    }
+    return mapped(batch.commit());
   }
 
   async query(shape: QuerySpec): Promise<StoredDoc[]> {

@@ -369,15 +369,25 @@ describe("FirestoreService", () => {
       await expect(service.getPromoCode("bad")).rejects.toBeInstanceOf(RecordReadError);
     });
 
-    it("counts every redemption exactly once, also concurrent ones", async () => {
+    it("counts a booking's redemption with its ride in one write, once per ride, also concurrently", async () => {
       const service = setup();
       await put("promo_codes/SAVE20", { usage_count: 4, usage_limit: 10 });
-      await Promise.all([service.incrementPromoUsage(" save20 "), service.incrementPromoUsage("SAVE20")]);
-      expect(await backend.documents.get("promo_codes/SAVE20")).toEqual({ usage_count: 6, usage_limit: 10 });
-      await expect(service.incrementPromoUsage("GONE")).rejects.toMatchObject({ code: "not-found" });
-      await expect(service.incrementPromoUsage("save20/x")).rejects.toMatchObject({
-        code: "invalid-argument",
-      });
+      const booked = (promoCode: string) =>
+        new RideModel({ customerId: "c1", createdAt: new Date(), promoCode, discountAmount: 5 });
+      const ids = await Promise.all([
+        service.createRide(booked("SAVE20")),
+        service.createRide(booked("save20")),
+      ]);
+      expect(await backend.documents.get("promo_codes/SAVE20")).toMatchObject({ usage_count: 6 });
+      for (const id of ids) {
+        expect((await backend.documents.get(`rides/${id}`))?.promo_code).toBe("SAVE20");
+        expect(await backend.documents.get(`promo_codes/SAVE20/redemptions/${id}`)).toMatchObject({
+          customer_id: "c1",
+        });
+      }
+      // A code that is not there fails the booking: no ride without its count.
+      await expect(service.createRide(booked("GONE"))).rejects.toMatchObject({ code: "not-found" });
+      expect(await backend.documents.query({ collection: "rides" })).toHaveLength(2);
     });
   });
 

@@ -1,7 +1,7 @@
 import { type Clock, systemClock } from "../../core/clock";
+import { randomDocumentId } from "../../core/documentId";
 import { defaultBackend } from "../../platform/backend";
 import {
-  BackendError,
   type DocumentStore,
   increment,
   type JsonMap,
@@ -209,8 +209,27 @@ export class FirestoreService {
 
   // --- Rides ------------------------------------------------------------------------------------
 
-  createRide(ride: RideModel): Promise<string> {
-    return this._documents.add(this._rides, ride.toMap());
+  /**
+   * Adds the ride. A ride booked with a promo code counts its redemption in the same write: the
+   * code's redemption record for this ride and its usage counter (the store's atomic increment, so
+   * concurrent bookings all count), so a code is never used without being counted, or counted
+   * without a booking.
+   */
+  async createRide(ride: RideModel): Promise<string> {
+    const code = ride.promoCode === null ? null : promoCodeId(ride.promoCode);
+    if (code === null) return this._documents.add(this._rides, ride.toMap());
+    const rideId = randomDocumentId();
+    const promo = `${this._promoCodes}/${code}`;
+    await this._documents.commit([
+      { kind: "set", path: this._ride(rideId), data: { ...ride.toMap(), promo_code: code } },
+      {
+        kind: "set",
+        path: `${promo}/redemptions/${rideId}`,
+        data: { customer_id: ride.customerId, created_at: this._clock() },
+      },
+      { kind: "update", path: promo, fields: { usage_count: increment(1), last_redeemed_ride: rideId } },
+    ]);
+    return rideId;
   }
 
   private _ride(rideId: string): string {
@@ -338,13 +357,6 @@ export class FirestoreService {
     if (id === null) return null;
     const data = await this._documents.get(`${this._promoCodes}/${id}`);
     return data === null ? null : PromoCodeModel.fromMap(id, data);
-  }
-
-  /** Counts one redemption with the store's atomic increment, so concurrent bookings all count. */
-  async incrementPromoUsage(code: string): Promise<void> {
-    const id = promoCodeId(code);
-    if (id === null) throw new BackendError("invalid-argument", `"${code}" is not a promo code`);
-    await this._documents.update(`${this._promoCodes}/${id}`, { usage_count: increment(1) });
   }
 
   // --- Tariffs ----------------------------------------------------------------------------------

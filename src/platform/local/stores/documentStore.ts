@@ -4,6 +4,7 @@
 
 import {
   BackendError,
+  type BatchWrite,
   type DocumentStore,
   FieldIncrement,
   type JsonMap,
@@ -38,10 +39,25 @@ export interface LocalDocumentStoreOptions extends LocalStoreOptions {
 }
 
 /** A write as it travels to the tab that performs it (increments as plain numbers). */
+type SetOp = { kind: "set"; path: string; text: string };
+type UpdateOp = {
+  kind: "update";
+  path: string;
+  fields: Array<[string, { increment: number } | { value: JsonValue }]>;
+};
 type DocOp =
-  | { kind: "set"; path: string; text: string }
-  | { kind: "update"; path: string; fields: Array<[string, { increment: number } | { value: JsonValue }]> }
-  | { kind: "delete"; path: string };
+  SetOp | UpdateOp | { kind: "delete"; path: string } | { kind: "batch"; ops: Array<SetOp | UpdateOp> };
+
+function updateOp(path: string, fields: Record<string, UpdateValue>): UpdateOp {
+  return {
+    kind: "update",
+    path,
+    fields: Object.entries(fields).map(([field, value]): UpdateOp["fields"][number] => [
+      field,
+      value instanceof FieldIncrement ? { increment: value.by } : { value },
+    ]),
+  };
+}
 
 interface DocWatcher extends StoreWatcher<JsonMap | null> {
   path: string;
@@ -82,7 +98,7 @@ function sameDocs(a: StoredDoc[], b: StoredDoc[]): boolean {
 }
 
 /** Applies update fields (dotted paths reach into maps) to a copy of a document. */
-function applyUpdate(current: JsonMap, fields: Extract<DocOp, { kind: "update" }>["fields"]): JsonMap {
+function applyUpdate(current: JsonMap, fields: UpdateOp["fields"]): JsonMap {
   const next = JSON.parse(JSON.stringify(current)) as JsonMap;
   for (const [fieldPath, value] of fields) {
     const parts = fieldPath.split(".");
@@ -152,14 +168,18 @@ export class LocalDocumentStore implements DocumentStore {
   async update(path: string, fields: Record<string, UpdateValue>): Promise<void> {
     parseDocPath(path);
     await this.faults.enter();
+    await this._run(updateOp(path, fields));
+  }
+
+  async commit(writes: BatchWrite[]): Promise<void> {
+    for (const write of writes) parseDocPath(write.path);
+    await this.faults.enter();
     await this._run({
-      kind: "update",
-      path,
-      fields: Object.entries(fields).map(
-        ([field, value]): [string, { increment: number } | { value: JsonValue }] => [
-          field,
-          value instanceof FieldIncrement ? { increment: value.by } : { value },
-        ],
+      kind: "batch",
+      ops: writes.map((write) =>
+        write.kind === "set"
+          ? { kind: "set", path: write.path, text: JSON.stringify(write.data) }
+          : updateOp(write.path, write.fields),
       ),
     });
   }
@@ -344,19 +364,31 @@ export class LocalDocumentStore implements DocumentStore {
    * so every listener sees each write's result in the order the writes happened.
    */
   private _apply(op: DocOp): void {
-    let text: string | null = null;
-    if (op.kind === "set") text = op.text;
-    else if (op.kind === "update") {
-      const { collection, id } = parseDocPath(op.path);
-      // Each tab writing for itself: another tab may have written since its message reached us.
-      if (!this._sync.coordinated) this._mirror(op.path);
-      const current = this._collections.get(collection)?.get(id);
-      if (!current) throw new BackendError("not-found", `No document to update: ${op.path}`);
-      text = JSON.stringify(applyUpdate(current, op.fields));
+    const ops = op.kind === "batch" ? op.ops : [op];
+    // Every result is computed before anything is written, so a failing update leaves all as it was.
+    const results = new Map<string, string | null>();
+    for (const one of ops) {
+      let text: string | null = null;
+      if (one.kind === "set") text = one.text;
+      else if (one.kind === "update") {
+        // Each tab writing for itself: another tab may have written since its message reached us.
+        if (!this._sync.coordinated && !results.has(one.path)) this._mirror(one.path);
+        const before = results.has(one.path) ? results.get(one.path) : this._current(one.path);
+        const current = before ? (JSON.parse(before) as JsonMap) : null;
+        if (!current) throw new BackendError("not-found", `No document to update: ${one.path}`);
+        text = JSON.stringify(applyUpdate(current, one.fields));
+      }
+      results.set(one.path, text);
     }
-    this._write(op.path, text);
-    this._sync.publishChanges([[this._prefix + op.path, text]]);
-    this._notifyChanged([op.path]);
+    for (const [path, text] of results) this._write(path, text);
+    this._sync.publishChanges([...results].map(([path, text]): KeyChange => [this._prefix + path, text]));
+    this._notifyChanged([...results.keys()]);
+  }
+
+  private _current(path: string): string | null {
+    const { collection, id } = parseDocPath(path);
+    const data = this._collections.get(collection)?.get(id);
+    return data ? JSON.stringify(data) : null;
   }
 
   private _pathsOf(changes: KeyChange[]): Array<[string, string | null]> {
