@@ -4,10 +4,12 @@ import { type Backend, unavailablePort } from "../backend";
 import { CapacitorLocation } from "../device/capacitorLocation";
 import { CapacitorPreferences } from "../device/capacitorPreferences";
 import { DeviceHaptics } from "../device/deviceHaptics";
+import { DeviceShare } from "../device/deviceShare";
 import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
 import { FetchHttpClient } from "../device/fetchHttpClient";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
+import { RazorpayNativeCheckout } from "../device/razorpayNativeCheckout";
 import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "../lazyPorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
@@ -52,10 +54,11 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     haptics: new DeviceHaptics(),
     sound: new HtmlSoundPlayer(),
     urls: new DeviceUrlLauncher(),
-    share: unavailablePort("share", family),
+    share: new DeviceShare(),
     storage: unavailablePort("storage", family),
     functions: unavailablePort("functions", family),
-    checkout: unavailablePort("checkout", family),
+    // On Android, Razorpay's native checkout (checkout.js is not supported inside a web view).
+    checkout: native ? new RazorpayNativeCheckout() : unavailablePort("checkout", family),
     photos: unavailablePort("photos", family),
   };
 }

@@ -1,0 +1,24 @@
+/**
+ * The share token of a trip-sharing link (`${shareBaseUrl}/track/${token}`), or null when the URL is
+ * not one. The token is returned as it stands, malformed or not: the trip-share screen is where an
+ * unknown or broken token is told apart ("not valid"), so a bad link never fails here.
+ */
+export function trackTokenOf(url: string, shareBaseUrl: string): string | null {
+  let link: URL;
+  let base: URL;
+  try {
+    link = new URL(url);
+    base = new URL(shareBaseUrl);
+  } catch {
+    return null;
+  }
+  if (link.protocol !== base.protocol || link.host !== base.host) return null;
+  const prefix = `${base.pathname.replace(/\/+$/, "")}/track/`;
+  if (!link.pathname.startsWith(prefix)) return null;
+  const raw = link.pathname.slice(prefix.length).replace(/\/+$/, "");
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
