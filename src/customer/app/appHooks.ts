@@ -1,4 +1,3 @@
-import { useListenable } from "../../core/useListenable";
 import { LocaleProvider } from "../../shared/localization/localeProvider";
 import { CustomerAuthProvider } from "../providers/authProvider";
 import type { RideProvider } from "../providers/rideProvider";
@@ -28,12 +27,18 @@ export function createAppStateObjects(): AppStateFactories {
   };
 }
 
-/** The language state object; the caller re-renders on its changes. */
+// The hooks below hand out a state object WITHOUT subscribing to it: a component reads what it shows
+// through a selector, `useListenable(ride, (p) => p.state)` (a tuple with `shallowEqualList` for a
+// few values), and re-renders only when that changes. The ride controller notifies on every
+// online-driver delivery (every couple of seconds), so subscribing to the whole object would re-render
+// a screen on each one. Event handlers and effects read the object's current values directly.
+
+/** The language state object, without subscribing (texts come from `useLocale`, which follows it). */
 export function useLocaleProvider(): LocaleProvider {
-  return useListenable(useStateObjects<AppStateObjects>().get("locale"));
+  return useStateObjects<AppStateObjects>().get("locale");
 }
 
-/** The booking and live-ride state object; the caller re-renders on its changes. */
+/** The booking and live-ride state object, without subscribing: read it with `useListenable(ride, select)`. */
 export function useRideProvider(): RideProvider {
-  return useListenable(useStateObjects<AppStateObjects>().get("ride"));
+  return useStateObjects<AppStateObjects>().get("ride");
 }

@@ -7,12 +7,19 @@ export const customerAuthKey = "auth";
 
 type WithAuth = { [customerAuthKey]: CustomerAuthProvider };
 
-/** The app's `CustomerAuthProvider`, without re-rendering on its changes. */
+/**
+ * The app's `CustomerAuthProvider`, without re-rendering on its changes: read what a component shows
+ * with `useListenable(auth, (a) => a.authState)`.
+ */
 export function useCustomerAuthProvider(): CustomerAuthProvider {
   return useStateObjects<WithAuth>().get(customerAuthKey);
 }
 
-/** The app's `CustomerAuthProvider`; the caller re-renders whenever it notifies. */
+/**
+ * The app's `CustomerAuthProvider`; the caller re-renders whenever it notifies (only on sign-in steps
+ * and account changes). Prefer `useCustomerAuthProvider` with a selector where a component reads one
+ * or two values.
+ */
 export function useCustomerAuth(): CustomerAuthProvider {
   return useListenable(useCustomerAuthProvider());
 }

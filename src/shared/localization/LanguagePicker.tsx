@@ -33,7 +33,7 @@ export function showLanguagePicker(
 
 function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onClose: () => void }) {
   // The sheet lives in the overlay host, outside the screen that opened it: it follows the provider itself.
-  useListenable(locale);
+  useListenable(locale, (l) => l.language);
   const titleId = useId();
   return (
     <Box sx={{ px: 2.5, pt: 1.5, pb: 3 }}>

@@ -4,6 +4,7 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import type { OtpCooldown } from "../../../shared/services/otpCooldown";
@@ -11,14 +12,14 @@ import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
 import { routeForAuthState } from "../../app/routes";
-import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BusyButton, ScreenColumn } from "./authWidgets";
 
 const codeLength = 6;
 
 /** Takes the six-digit SMS code, offers a resend after the cooldown and routes on success. */
 export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCooldown }) {
-  const auth = useCustomerAuth();
+  const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const overlay = useOverlay();
   const mounted = useMountedRef();
@@ -78,7 +79,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
     [auth, navigator, overlay, phone, mounted],
   );
 
-  const loading = auth.authState === AuthState.loading;
+  const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value.replace(/\D/g, "").slice(0, codeLength);

@@ -1,30 +1,39 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
-import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 
 const numberLength = 10;
 const invalidNumberMessage = "Enter a valid 10-digit mobile number";
 
 /**
- * Digits only, at most ten. Like a length-limited field, a full field refuses more input; a longer
- * paste into a shorter field is cut to length.
+ * Keeps the national number of what was typed, pasted or autofilled: spaces, dashes, dots and brackets
+ * go, then a leading "+91", any leading 0 (no mobile number starts with one), and a "91" in front of a
+ * pasted number longer than ten digits; what is left is digits only, at most ten. Like a
+ * length-limited field, a full field refuses a typed eleventh digit; a longer paste is cut to length.
  */
 export function filterPhoneInput(previous: string, next: string): string {
-  const digits = next.replace(/\D/g, "");
+  let text = next.replace(/[\s\-().]/g, "");
+  if (text.startsWith("+91")) text = text.slice(3);
+  let digits = text.replace(/\D/g, "").replace(/^0+/, "");
+  // A paste or autofill arrives all at once; typing grows the field by one digit at a time.
+  const pasted = digits.length - previous.length > 1;
+  if (pasted && digits.length > numberLength && digits.startsWith("91")) digits = digits.slice(2);
   if (digits.length <= numberLength) return digits;
   return previous.length === numberLength ? previous : digits.slice(0, numberLength);
 }
 
 /** Asks for a 10-digit Indian mobile number and sends the sign-in code. */
 export function PhoneLoginScreen() {
-  const auth = useCustomerAuth();
+  const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const overlay = useOverlay();
   const [phoneText, setPhoneText] = useState("");
@@ -47,7 +56,7 @@ export function PhoneLoginScreen() {
     return auth.addListener(_onAuthStateChanged);
   }, [auth, navigator, overlay]);
 
-  const _sendOtp = useCallback(async () => {
+  const sendOtp = useSingleFlight(async () => {
     if (phoneText.length !== numberLength) {
       setFieldError(invalidNumberMessage);
       return;
@@ -56,13 +65,13 @@ export function PhoneLoginScreen() {
     const phone = `+91${phoneText.trim()}`;
     _pendingPhone.current = phone;
     await auth.sendOtp(phone);
-  }, [auth, phoneText]);
+  });
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     setPhoneText((previous) => filterPhoneInput(previous, event.target.value));
   };
 
-  const loading = auth.authState === AuthState.loading;
+  const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
   return (
     <ScreenColumn>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pt: 7, pb: 3 }}>
@@ -130,7 +139,7 @@ export function PhoneLoginScreen() {
             value={phoneText}
             onChange={onChange}
             onKeyDown={(event) => {
-              if (event.key === "Enter" && !loading) void _sendOtp();
+              if (event.key === "Enter" && !loading) void sendOtp.run();
             }}
             sx={{
               flex: 1,
@@ -155,7 +164,7 @@ export function PhoneLoginScreen() {
         )}
       </Box>
       <BottomBar>
-        <BusyButton busy={loading} onClick={() => void _sendOtp()}>
+        <BusyButton busy={loading || sendOtp.running} onClick={() => void sendOtp.run()}>
           Send OTP
         </BusyButton>
         <Typography sx={{ mt: 2, fontSize: 12, color: AppColors.textSecondary, textAlign: "center" }}>

@@ -7,15 +7,17 @@ import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useMemo, useState } from "react";
 import { config } from "../../../config";
+import { useListenable } from "../../../core/useListenable";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
-import { useCustomerAuth } from "../../providers/useCustomerAuth";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 import {
   addressTypeOptions,
@@ -101,7 +103,7 @@ function Row({ children }: { children: ReactNode }) {
 
 /** Collects the profile of a person who signed in for the first time and creates the account. */
 export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlLauncher }) {
-  const auth = useCustomerAuth();
+  const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const overlay = useOverlay();
   const mounted = useMountedRef();
@@ -134,7 +136,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     return Object.keys(found).length === 0;
   };
 
-  const _submit = async () => {
+  const submit = useSingleFlight(async () => {
     if (!validate()) return;
     await auth.completeRegistration({
       firstName: texts.firstName.trim(),
@@ -153,7 +155,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     } else if (auth.authState === AuthState.error) {
       overlay.showSnackbar(auth.errorMessage ?? "Registration failed", { error: true });
     }
-  };
+  });
 
   const _openLink = async (address: string) => {
     if (await launcher.canOpen(address)) await launcher.open(address);
@@ -292,7 +294,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     </Box>
   );
 
-  const loading = auth.authState === AuthState.loading;
+  const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
   return (
     <ScreenColumn>
       <Box
@@ -377,7 +379,11 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         {_termsCheckbox()}
       </Box>
       <BottomBar>
-        <BusyButton busy={loading} disabled={!_agreedToTerms} onClick={() => void _submit()}>
+        <BusyButton
+          busy={loading || submit.running}
+          disabled={!_agreedToTerms}
+          onClick={() => void submit.run()}
+        >
           Create Account
         </BusyButton>
       </BottomBar>

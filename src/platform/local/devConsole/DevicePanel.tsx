@@ -89,7 +89,7 @@ const formatPoint = (p: { lat: number; lng: number }) => `${p.lat.toFixed(5)}, $
 
 /** The dev console's controls of the simulated phone's location facilities. */
 export function DevicePanel({ device }: { device: DeviceSimulator }) {
-  const s = useListenable(device).settings;
+  const s = useListenable(device, (d) => d.settings);
   const presetValue =
     presets.find((p) => s.position && p.lat === s.position.lat && p.lng === s.position.lng)?.label ?? "";
   return (

@@ -28,7 +28,7 @@ export function SmsBanner({ auth = localAuth() }: { auth?: LocalPhoneAuth | null
 }
 
 function Banner({ auth }: { auth: LocalPhoneAuth }) {
-  const { latest } = useListenable(auth.inbox);
+  const latest = useListenable(auth.inbox, (inbox) => inbox.latest);
   const [shown, setShown] = useState<SmsMessage | null>(null);
 
   useEffect(() => {

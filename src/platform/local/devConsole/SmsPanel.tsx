@@ -11,7 +11,7 @@ function timeOf(ms: number): string {
 
 /** The dev console's view of the simulated phone's messages. */
 export function SmsPanel({ auth }: { auth: LocalPhoneAuth }) {
-  const { messages } = useListenable(auth.inbox);
+  const messages = useListenable(auth.inbox, (inbox) => inbox.messages);
   if (messages.length === 0) {
     return <Typography variant="body2">No messages yet. Send a code from the login screen.</Typography>;
   }
