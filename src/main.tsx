@@ -7,6 +7,9 @@ import "@fontsource/noto-sans-devanagari/700.css";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
+import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
+import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
+import { routes } from "./customer/app/routes";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
 import { _firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend } from "./platform/backend";
@@ -54,7 +57,21 @@ async function main(): Promise<void> {
       home = <MapPlayground />;
     }
   }
-  createRoot(container).render(<TavrinCustomerApp home={home} extras={extras} />);
+  // The Android shell: its back key, and links to a shared trip. A link that started the app is its
+  // first screen (back then leaves, to the app the link was tapped in); later ones open on top.
+  let systemBack: SystemBack | undefined;
+  let incoming: IncomingScreens | undefined;
+  if (isNativeShell()) {
+    const shell = await import("./platform/device/nativeShell");
+    systemBack = shell.capacitorBackKey;
+    incoming = tripShareScreens(shell.watchOpenedUrls, config.shareBaseUrl);
+    const launchedWith = home ? null : await shell.launchUrl();
+    const token = launchedWith ? trackTokenOf(launchedWith, config.shareBaseUrl) : null;
+    if (token !== null) home = routes.tripShare.render({ token });
+  }
+  createRoot(container).render(
+    <TavrinCustomerApp home={home} extras={extras} systemBack={systemBack} incoming={incoming} />,
+  );
 
   // The simulated drivers live as long as the page. Nobody books before signing in, so they (and
   // their code) start with the first signed-in user and the sign-in screens do not download them.
@@ -68,6 +85,12 @@ async function main(): Promise<void> {
       });
     });
   }
+}
+
+/** The native shell's bridge defines window.Capacitor before any script of the page runs. */
+function isNativeShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
 }
 
 /** Icons stay hidden (see index.html) until their font is there, instead of showing ligature names. */

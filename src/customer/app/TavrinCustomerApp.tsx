@@ -6,13 +6,15 @@ import { OverlayProvider } from "../../shared/widgets/overlay";
 import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects } from "./appHooks";
 import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "./appState";
-import { NavigatorProvider, type SystemBack } from "./navigation";
+import { type IncomingScreens, NavigatorProvider, type SystemBack } from "./navigation";
 import { appTheme } from "./theme";
 
 interface TavrinCustomerAppProps {
   /** The three app-wide state objects; created lazily on first read unless a test passes its own. */
   objects?: LazyStateObjects<AppStateObjects>;
   systemBack?: SystemBack;
+  /** Screens opened from outside (links to a shared trip). */
+  incoming?: IncomingScreens;
   /** The first screen; the splash screen unless a test or the dev playground says otherwise. */
   home?: ReactNode;
   /** Drawn above the screens (the local backend's SMS banner and dev console). */
@@ -20,7 +22,7 @@ interface TavrinCustomerAppProps {
 }
 
 /** The root of the screen tree: state objects, theme, overlays and the navigation stack. */
-export function TavrinCustomerApp({ objects, systemBack, home, extras }: TavrinCustomerAppProps) {
+export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras }: TavrinCustomerAppProps) {
   const stateObjects = useMemo(() => objects ?? new LazyStateObjects(createAppStateObjects()), [objects]);
   const theme = useMemo(() => appTheme(), []);
   return (
@@ -29,7 +31,11 @@ export function TavrinCustomerApp({ objects, systemBack, home, extras }: TavrinC
         <CssBaseline />
         <LocaleScope>
           <OverlayProvider>
-            <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} />
+            <NavigatorProvider
+              initial={home ?? <SplashScreen />}
+              systemBack={systemBack}
+              incoming={incoming}
+            />
             {extras}
           </OverlayProvider>
         </LocaleScope>

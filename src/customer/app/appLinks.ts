@@ -1,3 +1,6 @@
+import type { IncomingScreens } from "./navigation";
+import { routes } from "./routes";
+
 /**
  * The share token of a trip-sharing link (`${shareBaseUrl}/track/${token}`), or null when the URL is
  * not one. The token is returned as it stands, malformed or not: the trip-share screen is where an
@@ -21,4 +24,18 @@ export function trackTokenOf(url: string, shareBaseUrl: string): string | null {
   } catch {
     return raw;
   }
+}
+
+/** Links opened from outside as screens: a trip-sharing link opens the trip-share page; others are ignored. */
+export function tripShareScreens(
+  watchOpenedUrls: (onUrl: (url: string) => void) => () => void,
+  shareBaseUrl: string,
+): IncomingScreens {
+  return {
+    subscribe: (onScreen) =>
+      watchOpenedUrls((url) => {
+        const token = trackTokenOf(url, shareBaseUrl);
+        if (token !== null) onScreen(routes.tripShare.render({ token }));
+      }),
+  };
 }

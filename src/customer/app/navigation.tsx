@@ -21,6 +21,11 @@ export interface SystemBack {
   exitApp(): void;
 }
 
+/** Screens asked for from outside the app (a link tapped in another app); each opens on top. */
+export interface IncomingScreens {
+  subscribe(onScreen: (screen: ReactNode) => void): () => void;
+}
+
 /**
  * Something the navigator can open with typed props and a typed result: an entry of the route table
  * (`routes.tsx`). `R` is what the screen hands to `pop(result)`.
@@ -106,11 +111,17 @@ export function useBackHandler(handler: BackHandler): void {
 interface NavigatorProviderProps {
   initial: ReactNode;
   systemBack?: SystemBack;
+  incoming?: IncomingScreens;
   /** Use the browser's history for its back button (default true when no system back is given). */
   useBrowserHistory?: boolean;
 }
 
-export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: NavigatorProviderProps) {
+export function NavigatorProvider({
+  initial,
+  systemBack,
+  incoming,
+  useBrowserHistory,
+}: NavigatorProviderProps) {
   const overlay = useOverlay();
   const nextKey = useRef(1);
   const makeEntry = useCallback(
@@ -181,6 +192,13 @@ export function NavigatorProvider({ initial, systemBack, useBrowserHistory }: Na
       if (navigator.handleBack() === "exit") systemBack.exitApp();
     });
   }, [systemBack, navigator]);
+
+  useEffect(() => {
+    if (!incoming) return;
+    return incoming.subscribe((screen) => {
+      void navigator.push(screen);
+    });
+  }, [incoming, navigator]);
 
   return (
     <NavigatorContext.Provider value={navigator}>
