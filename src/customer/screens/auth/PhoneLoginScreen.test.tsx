@@ -7,14 +7,21 @@ import { makeWorld, renderScreen, testCode } from "../../../test/screenHarness";
 import { filterPhoneInput, PhoneLoginScreen } from "./PhoneLoginScreen";
 
 describe("PhoneLoginScreen", () => {
-  it.each<[string, string, string]>([
-    ["letters are dropped", "", "98a76b5"],
-    ["an eleventh digit is refused", "9876543210", "98765432101"],
-    ["a long paste into an empty field is cut to ten", "", "+91 98765 43210 99"],
-  ])("%s", (_label, previous, typed) => {
-    const result = filterPhoneInput(previous, typed);
-    expect(result).toMatch(/^\d{0,10}$/);
-    if (previous.length === 10) expect(result).toBe(previous);
+  it.each<[string, string, string, string]>([
+    ["letters are dropped", "", "98a76b5", "98765"],
+    ["an eleventh typed digit is refused", "9876543210", "98765432101", "9876543210"],
+    ["a pasted number with the country code and spaces", "", "+91 98765 43210", "9876543210"],
+    ["a pasted number with the country code", "", "+919876543210", "9876543210"],
+    ["the country code without the plus", "", "919876543210", "9876543210"],
+    ["a leading 0", "", "09876543210", "9876543210"],
+    ["a typed leading 0", "", "0", ""],
+    ["dashes and brackets", "", "(+91) 98765-43210", "9876543210"],
+    ["00 and the country code", "", "0091 98765 43210", "9876543210"],
+    ["a ten-digit number that starts with 91 is kept", "", "9198765432", "9198765432"],
+    ["an eleventh digit typed after a number that starts with 91", "9198765432", "91987654321", "9198765432"],
+    ["a long paste into an empty field is cut to ten", "", "98765 43210 99", "9876543210"],
+  ])("%s", (_label, previous, typed, kept) => {
+    expect(filterPhoneInput(previous, typed)).toBe(kept);
   });
 
   it("typing letters and an eleventh digit leaves ten digits in the field", async () => {
