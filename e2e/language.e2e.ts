@@ -33,6 +33,8 @@ describe("choosing a language", () => {
 
     await picker.getByRole("radio", { name: "मराठी" }).click();
     await page.getByText("तुम्हाला कुठे जायचे आहे?").waitFor();
+    // Screen readers take their voice from the page's language.
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("mr");
     await expect(picker.isVisible()).resolves.toBe(false);
 
     await page.reload();

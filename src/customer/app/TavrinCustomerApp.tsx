@@ -1,7 +1,9 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
+import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
+import { AppLanguageExt } from "../../shared/models/enums";
 import { OverlayProvider } from "../../shared/widgets/overlay";
 import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects } from "./appHooks";
@@ -47,5 +49,11 @@ export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras 
 /** Offers the language state object to the shared widgets, which read it through `useLocale`. */
 function LocaleScope({ children }: { children: ReactNode }) {
   const locale = useStateObjects<AppStateObjects>().get("locale");
+  // Screen readers pick their voice from the page's language: Devanagari read with an English voice
+  // is unintelligible.
+  const language = useListenable(locale, (l) => l.language);
+  useEffect(() => {
+    document.documentElement.lang = AppLanguageExt.code(language);
+  }, [language]);
   return <LocaleContext.Provider value={locale}>{children}</LocaleContext.Provider>;
 }
