@@ -39,11 +39,19 @@ async function addDoc(path: string, data: JsonMap) {
   await world.backend.documents.set(path, data);
 }
 
+/** Another customer's open request, complete as the app writes one (demand counts sound rides only). */
 function searchingRide(vehicle: string, createdAt: number, extra: JsonMap = {}): JsonMap {
   return {
     customer_id: "other",
+    driver_id: null,
+    customer_name: "Other Rider",
+    customer_phone: "+919800000002",
+    pickup: { lat: 20.04, lng: 74.49 },
+    drop: { lat: 20.06, lng: 74.51 },
     status: "searching",
     vehicle_type: vehicle,
+    fare_estimate: 60,
+    pickup_otp: "1234",
     created_at: createdAt,
     ...extra,
   };

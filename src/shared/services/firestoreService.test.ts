@@ -317,6 +317,12 @@ describe("FirestoreService", () => {
     });
 
     describe("demand feed", () => {
+      /** A searching ride as the app books it, with the given times and type. */
+      const openRide = (fields: JsonMap): JsonMap => ({
+        ...new RideModel({ customerId: "c9", customerName: "Asha", createdAt: new Date(T0) }).toMap(),
+        ...fields,
+      });
+
       it.each<[string, JsonMap, boolean]>([
         [
           "searching since 19 minutes",
@@ -329,23 +335,42 @@ describe("FirestoreService", () => {
         ["no search start, created 25 minutes ago", { created_at: T0 - 25 * MINUTE }, false],
       ])("%s: counted = %s", async (_label, times, counted) => {
         const service = setup();
-        await put("rides/r1", { status: "searching", vehicle_type: "auto", ...times });
-        const rides = await firstValue(service.watchSearchingRides(VehicleType.auto));
-        expect(rides.length).toBe(counted ? 1 : 0);
+        await put("rides/r1", openRide({ vehicle_type: "auto", ...times }));
+        const starts = await firstValue(service.watchOpenRequests(VehicleType.auto));
+        expect(starts.length).toBe(counted ? 1 : 0);
       });
 
       it("keeps only this type's open requests, oldest first, with the cut-off taken per snapshot", async () => {
         const service = setup();
-        await put("rides/late", { status: "searching", vehicle_type: "bike", created_at: T0 - 2 * MINUTE });
-        await put("rides/early", { status: "searching", vehicle_type: "bike", created_at: T0 - 19 * MINUTE });
-        await put("rides/car", { status: "searching", vehicle_type: "car", created_at: T0 });
-        await put("rides/taken", { status: "accepted", vehicle_type: "bike", created_at: T0 });
-        const feed = follow(service.watchSearchingRides(VehicleType.bike));
+        await put("rides/late", openRide({ vehicle_type: "bike", created_at: T0 - 2 * MINUTE }));
+        await put("rides/early", openRide({ vehicle_type: "bike", created_at: T0 - 19 * MINUTE }));
+        await put("rides/car", openRide({ vehicle_type: "car", created_at: T0 }));
+        await put("rides/taken", openRide({ status: "accepted", vehicle_type: "bike", created_at: T0 }));
+        const feed = follow(service.watchOpenRequests(VehicleType.bike));
         await flush();
-        expect(feed.last()?.map((r) => r.id)).toEqual(["early", "late"]);
+        expect(feed.last()).toEqual([new Date(T0 - 19 * MINUTE), new Date(T0 - 2 * MINUTE)]);
         now = T0 + 2 * MINUTE;
-        await put("rides/new", { status: "searching", vehicle_type: "bike", created_at: now });
-        expect(feed.last()?.map((r) => r.id)).toEqual(["late", "new"]);
+        await put("rides/new", openRide({ vehicle_type: "bike", created_at: now }));
+        expect(feed.last()).toEqual([new Date(T0 - 2 * MINUTE), new Date(now)]);
+      });
+
+      it("holds no personal data, drops a request when its ride is taken, and ignores junk rides", async () => {
+        const service = setup();
+        const feed = follow(service.watchOpenRequests(VehicleType.bike));
+        await put("rides/mine", openRide({ vehicle_type: "bike", customer_phone: "+919800000001" }));
+        await put("rides/poison", openRide({ vehicle_type: "bike", fare_estimate: "poison" }));
+        await put("rides/future", openRide({ vehicle_type: "bike", created_at: Date.UTC(2100, 0, 1) }));
+        await flush();
+        expect(feed.last()).toHaveLength(1);
+        expect(feed.errors).toEqual([]);
+        expect(await backend.documents.get("open_requests/mine")).toEqual({
+          vehicle_type: "bike",
+          searching_since: T0,
+        });
+        await backend.documents.update("rides/mine", { status: "accepted", driver_id: "d1" });
+        await flush();
+        expect(feed.last()).toEqual([]);
+        expect(await backend.documents.get("open_requests/mine")).toBeNull();
       });
     });
   });

@@ -109,6 +109,9 @@ export class FirestoreService {
   private get _pricing(): string {
     return "pricing";
   }
+  private get _openRequests(): string {
+    return "open_requests";
+  }
   private _addresses(uid: string): string {
     return `${this._users}/${uid}/addresses`;
   }
@@ -329,23 +332,25 @@ export class FirestoreService {
   }
 
   /**
-   * Open requests for one vehicle type whose search started in the last 20 minutes, oldest first.
-   * The cut-off is taken when each snapshot arrives, so a request ages out at the next change.
+   * The demand feed of surge pricing: when each open request for one vehicle type started its
+   * search, for those of the last 20 minutes, oldest first. It reads open_requests, the public view
+   * the server keeps of searching rides (vehicle type and start only), never anyone's ride. The
+   * cut-off is taken when each snapshot arrives, so a request ages out at the next change.
    */
-  watchSearchingRides(vehicleType: VehicleType): Listen<RideModel[]> {
+  watchOpenRequests(vehicleType: VehicleType): Listen<Date[]> {
     const shape: QuerySpec = {
-      collection: this._rides,
-      where: [
-        { field: "status", op: "==", value: RideStatus.searching },
-        { field: "vehicle_type", op: "==", value: VehicleTypeExt.firestoreValue(vehicleType) },
-      ],
+      collection: this._openRequests,
+      where: [{ field: "vehicle_type", op: "==", value: VehicleTypeExt.firestoreValue(vehicleType) }],
     };
     return mapListen(this._watchQuery(shape), (docs) => {
       const cutOff = this._clock() - DEMAND_WINDOW_MS;
-      return docs
-        .map((doc) => RideModel.fromMap(doc.id, doc.data))
-        .filter((ride) => (ride.searchingSince ?? ride.createdAt).getTime() > cutOff)
-        .sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+      const starts: number[] = [];
+      // The server writes only whole milliseconds here; anything else is not counted.
+      for (const doc of docs) {
+        const since = doc.data.searching_since;
+        if (typeof since === "number" && Number.isInteger(since) && since > cutOff) starts.push(since);
+      }
+      return starts.sort((a, b) => a - b).map((since) => new Date(since));
     });
   }
 

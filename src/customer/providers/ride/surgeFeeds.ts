@@ -5,7 +5,7 @@ import type { RealtimeDbService } from "../../../shared/services/realtimeDbServi
 import { SubscriptionSlot } from "./subscriptionSlot";
 
 /**
- * The live inputs of surge: one query of open requests per vehicle type (demand) and the whole
+ * The live inputs of surge: one query of the open-request view per vehicle type (demand) and the whole
  * online-driver tree (supply). Every delivery updates its count and calls `onDelivery` once; an
  * error on a feed leaves its last count in place.
  */
@@ -35,9 +35,9 @@ export class SurgeFeeds {
         this._demandSubscriptions.set(type, slot);
       }
       slot.replace(() =>
-        this._firestore.watchSearchingRides(type)(
-          (rides) => {
-            this.demand[type] = rides.length;
+        this._firestore.watchOpenRequests(type)(
+          (starts) => {
+            this.demand[type] = starts.length;
             this._onDelivery();
           },
           () => {},

@@ -36,6 +36,17 @@ import { type KeyChange, TabSync } from "./tabSync";
 export interface LocalDocumentStoreOptions extends LocalStoreOptions {
   /** Source of the ids of added documents (20 characters); random by default. */
   ids?: () => string;
+  /**
+   * The server's own writes in reply to a write (what Cloud Function triggers do), given each
+   * written document's path and new data (null: deleted); applied in the same step.
+   */
+  derive?: (path: string, data: JsonMap | null) => DerivedWrite[];
+}
+
+/** A write the store makes itself in reply to another; null data deletes. */
+export interface DerivedWrite {
+  path: string;
+  data: JsonMap | null;
 }
 
 /** A write as it travels to the tab that performs it (increments as plain numbers). */
@@ -128,6 +139,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly _storage: Storage;
   private readonly _prefix: string;
   private readonly _ids: () => string;
+  private readonly _derive: LocalDocumentStoreOptions["derive"];
   /** collection path → document id → data; mirrors the Storage. */
   private readonly _collections = new Map<string, Map<string, JsonMap>>();
   private readonly _docWatchers = new Set<DocWatcher>();
@@ -140,6 +152,7 @@ export class LocalDocumentStore implements DocumentStore {
     this._storage = options.storage;
     this._prefix = `${namespace}.docs/`;
     this._ids = options.ids ?? (() => randomId(20));
+    this._derive = options.derive;
     const channelName = options.channelName === undefined ? `${namespace}.docs` : options.channelName;
     this._loadAll();
     this._sync = new TabSync<DocOp>({
@@ -379,6 +392,14 @@ export class LocalDocumentStore implements DocumentStore {
         text = JSON.stringify(applyUpdate(current, one.fields));
       }
       results.set(one.path, text);
+    }
+    if (this._derive) {
+      for (const [path, text] of [...results]) {
+        for (const derived of this._derive(path, text === null ? null : (JSON.parse(text) as JsonMap))) {
+          parseDocPath(derived.path);
+          results.set(derived.path, derived.data === null ? null : JSON.stringify(derived.data));
+        }
+      }
     }
     for (const [path, text] of results) this._write(path, text);
     this._sync.publishChanges([...results].map(([path, text]): KeyChange => [this._prefix + path, text]));

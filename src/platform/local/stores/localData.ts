@@ -4,6 +4,7 @@
 import { type Clock, systemClock } from "../../../core/clock";
 import { LocalPreferences } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
+import { openRequestsTrigger } from "./openRequestsView";
 import { seedData } from "./seed";
 import { LocalTreeStore } from "./treeStore";
 
@@ -44,6 +45,7 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     namespace,
     ids: options.ids,
     channelName: shared === null ? null : `${shared}.docs`,
+    derive: openRequestsTrigger(clock),
   });
   const tree = new LocalTreeStore({
     storage,
