@@ -17,6 +17,7 @@ import type {
   QuerySpec,
   SignInResult,
   StoredDoc,
+  TransactionDecision,
   TreeStore,
   Unsubscribe,
   UpdateValue,
@@ -66,6 +67,10 @@ export class LazyDocumentStore extends LazyPort<DocumentStore> implements Docume
 
   async commit(writes: BatchWrite[]): Promise<void> {
     return (await this._port.load()).commit(writes);
+  }
+
+  async runTransaction<T>(path: string, decide: TransactionDecision<T>): Promise<T> {
+    return (await this._port.load()).runTransaction(path, decide);
   }
 
   async query(shape: QuerySpec): Promise<StoredDoc[]> {

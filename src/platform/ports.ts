@@ -73,6 +73,20 @@ export type BatchWrite =
   | { kind: "set"; path: string; data: JsonMap }
   | { kind: "update"; path: string; fields: Record<string, UpdateValue> };
 
+/** What a transaction does with the document it read, and what it then resolves with. */
+export interface TransactionStep<T> {
+  /** Fields to update, as with `update`; null writes nothing. */
+  update: Record<string, UpdateValue> | null;
+  result: T;
+}
+
+/**
+ * Decides a transaction from the document as read (null: missing). It may run more than once, each
+ * time on a fresher read, so it only looks at its argument; what it throws ends the transaction with
+ * nothing written and reaches the caller unchanged.
+ */
+export type TransactionDecision<T> = (current: JsonMap | null) => TransactionStep<T>;
+
 /** Paths are slash paths of even length: "users/u1", "users/u1/addresses/a1". */
 export interface DocumentStore {
   get(path: string): Promise<JsonMap | null>;
@@ -88,6 +102,13 @@ export interface DocumentStore {
    * document fails the whole batch with "not-found".
    */
   commit(writes: BatchWrite[]): Promise<void>;
+  /**
+   * Reads one document, checks it and writes, as one step: the update `decide` chooses is written
+   * only if the document is still as it was read; otherwise it is read and decided again, a few
+   * times, then the transaction fails with "aborted". An update of a missing document fails with
+   * "not-found".
+   */
+  runTransaction<T>(path: string, decide: TransactionDecision<T>): Promise<T>;
   query(shape: QuerySpec): Promise<StoredDoc[]>;
   /**
    * Delivers at once and on every change. Errors reach `onError`; the local store keeps the listener

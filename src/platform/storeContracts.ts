@@ -9,6 +9,7 @@ import {
   type JsonMap,
   type JsonValue,
   type QuerySpec,
+  type TransactionStep,
   type TreeStore,
 } from "./ports";
 
@@ -116,6 +117,67 @@ export function documentStoreContract(
       expect((failure as BackendError).code).toBe("not-found");
       expect(await store.get(`${root}rides/r3`)).toBeNull();
       stop();
+    });
+
+    describe("transactions", () => {
+      type Ride = JsonMap | null;
+      const accept = (current: Ride): TransactionStep<string> =>
+        current?.status === "searching"
+          ? { update: { status: "accepted", steps: increment(1) }, result: "taken" }
+          : { update: null, result: `left ${String(current?.status)}` };
+
+      it("writes what it decides on the document as read; nothing when it declines or throws", async () => {
+        const { store, root } = await make();
+        const path = `${root}rides/r1`;
+        await store.set(path, { status: "searching", steps: 1 });
+        const reads: Ride[] = [];
+        const taken = await store.runTransaction(path, (current) => {
+          reads.push(current);
+          return accept(current);
+        });
+        expect(taken).toBe("taken");
+        expect(reads.at(-1)).toEqual({ status: "searching", steps: 1 });
+        expect(await store.get(path)).toEqual({ status: "accepted", steps: 2 });
+        expect(await store.runTransaction(path, accept)).toBe("left accepted");
+        const refusal = new Error("not this ride");
+        await expect(
+          store.runTransaction(path, () => {
+            throw refusal;
+          }),
+        ).rejects.toBe(refusal);
+        expect(await store.get(path)).toEqual({ status: "accepted", steps: 2 });
+        const missing = `${root}rides/none`;
+        expect(await store.runTransaction(missing, accept)).toBe("left undefined");
+        await expect(
+          store.runTransaction(missing, () => ({ update: { status: "cancelled" }, result: null })),
+        ).rejects.toMatchObject({ code: "not-found" });
+        expect(await store.get(missing)).toBeNull();
+      });
+
+      it("loses no write when transactions and updates of one document overlap", async () => {
+        const { store, root } = await make();
+        const path = `${root}queues/q1`;
+        await store.set(path, { order: [], count: 0 });
+        // Each appends to what it read: a write decided on a stale read would drop another's entry.
+        const append = (entry: number) =>
+          store.runTransaction(path, (current) => ({
+            update: { order: [...((current?.order ?? []) as JsonValue[]), entry] },
+            result: entry,
+          }));
+        await Promise.all([append(1), append(2), append(3), store.update(path, { count: increment(1) })]);
+        const final = await store.get(path);
+        expect([...((final?.order ?? []) as number[])].sort()).toEqual([1, 2, 3]);
+        expect(final?.count).toBe(1);
+        // Only one of two racing accepts takes the ride.
+        const ride = `${root}rides/r2`;
+        await store.set(ride, { status: "searching", steps: 0 });
+        const outcomes = await Promise.all([
+          store.runTransaction(ride, accept),
+          store.runTransaction(ride, accept),
+        ]);
+        expect(outcomes.sort()).toEqual(["left accepted", "taken"]);
+        expect(await store.get(ride)).toEqual({ status: "accepted", steps: 1 });
+      });
     });
 
     it("adds documents under generated 20-character ids", async () => {

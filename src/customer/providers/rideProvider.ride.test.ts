@@ -201,6 +201,7 @@ class FailingPromoCounter implements DocumentStore {
       ? Promise.reject(new Error("counter down"))
       : this.inner.commit(writes);
   add = (path: string, data: JsonMap) => this.inner.add(path, data);
+  runTransaction: DocumentStore["runTransaction"] = (path, decide) => this.inner.runTransaction(path, decide);
   delete = (path: string) => this.inner.delete(path);
   query: DocumentStore["query"] = (shape) => this.inner.query(shape);
   watchDoc: DocumentStore["watchDoc"] = (path, onNext, onError) => this.inner.watchDoc(path, onNext, onError);

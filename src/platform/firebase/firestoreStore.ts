@@ -23,6 +23,7 @@ import {
   type QueryConstraint,
   type QuerySnapshot,
   query,
+  runTransaction,
   setDoc,
   Timestamp,
   updateDoc,
@@ -41,6 +42,7 @@ import {
   type JsonValue,
   type QuerySpec,
   type StoredDoc,
+  type TransactionDecision,
   type Unsubscribe,
   type UpdateValue,
 } from "../ports";
@@ -160,6 +162,22 @@ export class FirestoreStore implements DocumentStore {
       else batch.update(doc(this._db, write.path), updateData(write.fields));
     }
     return mapped(batch.commit());
+  }
+
+  /** Firestore's own transaction: it reads again and calls `decide` again when the document changed. */
+  runTransaction<T>(path: string, decide: TransactionDecision<T>): Promise<T> {
+    const ref = doc(this._db, path);
+    return mapped(
+      runTransaction(this._db, async (transaction) => {
+        const snapshot = await transaction.get(ref);
+        const step = decide(toJsonMap(snapshot.data()));
+        if (step.update !== null) {
+          if (!snapshot.exists()) throw new BackendError("not-found", `No document to update: ${path}`);
+          transaction.update(ref, updateData(step.update));
+        }
+        return step.result;
+      }),
+    );
   }
 
   async query(shape: QuerySpec): Promise<StoredDoc[]> {

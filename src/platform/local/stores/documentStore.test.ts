@@ -167,6 +167,49 @@ describe("LocalDocumentStore", () => {
     });
   });
 
+  describe("transactions between tabs", () => {
+    async function twoTabs(withLeader: boolean): Promise<[LocalDocumentStore, LocalDocumentStore]> {
+      if (!withLeader) {
+        const storage = new MemoryStorage();
+        return [store(storage, "tx-tabs"), store(storage, "tx-tabs")];
+      }
+      const locks = new FakeLocks();
+      const first = new LocalDocumentStore({ storage: new MemoryStorage(), channelName: "tx-leader", locks });
+      await flush();
+      const second = new LocalDocumentStore({
+        storage: new MemoryStorage(),
+        channelName: "tx-leader",
+        locks,
+      });
+      open.push(first, second);
+      return [first, second];
+    }
+    const cancelIfCancellable = (current: JsonMap | null) =>
+      current?.status === "searching" || current?.status === "accepted"
+        ? { update: { status: "cancelled" }, result: "cancelled" }
+        : { update: null, result: String(current?.status) };
+
+    it.each([
+      ["each tab writing for itself", false],
+      ["a leader tab writing for all", true],
+    ])("decide again when another tab wrote between the read and the write (%s)", async (_mode, leader) => {
+      const [a, b] = await twoTabs(leader);
+      await a.set("rides/r1", { status: "searching" });
+      await vi.waitFor(async () => expect(await b.get("rides/r1")).toEqual({ status: "searching" }));
+      const reads: unknown[] = [];
+      b.faults.delayNext(40);
+      const cancel = b.runTransaction("rides/r1", (current) => {
+        reads.push(current?.status);
+        return cancelIfCancellable(current);
+      });
+      await a.update("rides/r1", { status: "inProgress" });
+      expect(await cancel).toBe("inProgress");
+      expect(reads).toEqual(["searching", "inProgress"]);
+      await vi.waitFor(async () => expect(await b.get("rides/r1")).toEqual({ status: "inProgress" }));
+      expect(await a.get("rides/r1")).toEqual({ status: "inProgress" });
+    });
+  });
+
   describe("fault switch", () => {
     it("fails the next operations with the chosen code, then works again", async () => {
       const s = store();

@@ -11,6 +11,7 @@ import {
   type JsonValue,
   type QuerySpec,
   type StoredDoc,
+  type TransactionDecision,
   type Unsubscribe,
   type UpdateValue,
 } from "../../ports";
@@ -56,8 +57,17 @@ type UpdateOp = {
   path: string;
   fields: Array<[string, { increment: number } | { value: JsonValue }]>;
 };
+/** An update made only if the document is still `expected` (a transaction's write). */
+type CheckedOp = { kind: "checked"; path: string; expected: JsonMap; update: UpdateOp };
 type DocOp =
-  SetOp | UpdateOp | { kind: "delete"; path: string } | { kind: "batch"; ops: Array<SetOp | UpdateOp> };
+  | SetOp
+  | UpdateOp
+  | { kind: "delete"; path: string }
+  | { kind: "batch"; ops: Array<SetOp | UpdateOp> }
+  | CheckedOp;
+
+/** How often a transaction is read and decided again before it fails, as on Firestore. */
+const TRANSACTION_ATTEMPTS = 5;
 
 function updateOp(path: string, fields: Record<string, UpdateValue>): UpdateOp {
   return {
@@ -195,6 +205,32 @@ export class LocalDocumentStore implements DocumentStore {
           : updateOp(write.path, write.fields),
       ),
     });
+  }
+
+  /**
+   * Optimistic, as on Firestore: decided on this tab's copy, then written by the writing tab only if
+   * the document there is still what was read, in the same step as the check. A delay or failure set
+   * on the fault switch falls between the first read and the write, where another writer can get in.
+   */
+  async runTransaction<T>(path: string, decide: TransactionDecision<T>): Promise<T> {
+    const { collection, id } = parseDocPath(path);
+    for (let attempt = 1; ; attempt++) {
+      // Each tab writing for itself: the shared Storage may be newer than this tab's copy.
+      if (!this._sync.coordinated) this._mirror(path);
+      const read = this._collections.get(collection)?.get(id) ?? null;
+      const step = decide(read);
+      if (attempt === 1) await this.faults.enter();
+      if (step.update === null) return step.result;
+      if (read === null) throw new BackendError("not-found", `No document to update: ${path}`);
+      try {
+        await this._run({ kind: "checked", path, expected: read, update: updateOp(path, step.update) });
+        return step.result;
+      } catch (error) {
+        if (!(error instanceof BackendError && error.code === "aborted") || attempt >= TRANSACTION_ATTEMPTS) {
+          throw error;
+        }
+      }
+    }
   }
 
   async add(collectionPath: string, data: JsonMap): Promise<string> {
@@ -377,6 +413,16 @@ export class LocalDocumentStore implements DocumentStore {
    * so every listener sees each write's result in the order the writes happened.
    */
   private _apply(op: DocOp): void {
+    if (op.kind === "checked") {
+      if (!this._sync.coordinated) this._mirror(op.path);
+      const { collection, id } = parseDocPath(op.path);
+      const current = this._collections.get(collection)?.get(id) ?? null;
+      if (!jsonEqual(current, op.expected)) {
+        throw new BackendError("aborted", `${op.path} changed since the transaction read it`);
+      }
+      this._apply(op.update);
+      return;
+    }
     const ops = op.kind === "batch" ? op.ops : [op];
     // Every result is computed before anything is written, so a failing update leaves all as it was.
     const results = new Map<string, string | null>();
