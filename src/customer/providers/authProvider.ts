@@ -45,6 +45,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   private _authState: AuthState = AuthState.initial;
   private _user: UserModel | null = null;
   private _errorMessage: string | null = null;
+  private _askingPermission = false;
   private readonly _authService: AuthService;
   private readonly _firestore: FirestoreService;
   private readonly _fcm: FcmService;
@@ -71,6 +72,11 @@ export class CustomerAuthProvider extends ChangeNotifier {
 
   get errorMessage(): string | null {
     return this._errorMessage;
+  }
+
+  /** True while the notification permission prompt waits for the rider's answer. */
+  get isAskingPermission(): boolean {
+    return this._askingPermission;
   }
 
   /** When codes were last sent, on the provider's own preferences and clock (the code screen's resend timer). */
@@ -226,7 +232,10 @@ export class CustomerAuthProvider extends ChangeNotifier {
         this._setState(AuthState.disabled);
         return;
       }
-      const token = await this._fcm.initialize();
+      const token = await this._fcm.initialize((open) => {
+        this._askingPermission = open;
+        this.notifyListeners();
+      });
       if (token !== null) await this._firestore.setFcmToken(uid, token);
       this._setState(AuthState.authenticated);
     } catch (error) {

@@ -5,6 +5,7 @@ import { makeWorld, renderScreen, signIn } from "../../test/screenHarness";
 import { SplashScreen } from "./SplashScreen";
 
 const phone = "+919876543210";
+const home = () => screen.getByTestId("home-screen");
 
 async function advance(ms: number) {
   await act(async () => {
@@ -17,7 +18,7 @@ describe("SplashScreen", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[string, Record<string, unknown> | null, string]>([
-    ["an active account goes home", { phone, name: "Asha Patil" }, "Hello, Asha Patil"],
+    ["an active account goes home", { phone, name: "Asha Patil" }, "home"],
     [
       "an inactive account is shown the disabled screen",
       { phone, is_active: false },
@@ -31,10 +32,10 @@ describe("SplashScreen", () => {
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
     await advance(1900);
-    expect(screen.queryByText(text)).toBeNull();
+    expect(text === "home" ? screen.queryByTestId("home-screen") : screen.queryByText(text)).toBeNull();
     await advance(200);
     // The home screen's module loads on demand.
-    await vi.waitFor(() => expect(screen.getByText(text)).toBeInTheDocument());
+    await vi.waitFor(() => expect(text === "home" ? home() : screen.getByText(text)).toBeInTheDocument());
     expect(screen.queryByTestId("splash")).toBeNull();
     if (!doc) expect(screen.getByTestId("registration-phone")).toHaveTextContent(phone);
   });
@@ -67,7 +68,38 @@ describe("SplashScreen", () => {
     expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     expect(screen.queryByText("Retry")).toBeNull();
     await advance(3_100);
-    expect(screen.getByText("Hello, Asha Patil")).toBeInTheDocument();
+    expect(home()).toBeInTheDocument();
+  });
+
+  it("time on the notification prompt does not count towards the limit; answering it moves on", async () => {
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
+    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
+    world.backend.push.setPermission("notDetermined");
+    vi.useFakeTimers();
+    renderScreen(<SplashScreen />, { world });
+    await advance(2100);
+    const prompt = await vi.waitFor(() => screen.getByRole("alertdialog", { name: "Notification permission" }));
+    // The rider reads the prompt for 40 s.
+    await advance(40_000);
+    expect(screen.queryByText("Taking longer than usual. Check your connection.")).toBeNull();
+    await act(async () => {
+      (prompt.querySelectorAll("button")[1] as HTMLButtonElement).click();
+    });
+    await vi.waitFor(() => expect(home()).toBeInTheDocument());
+  });
+
+  it("a check that ends after the notice still moves on by itself", async () => {
+    const world = makeWorld();
+    const uid = await signIn(world, phone);
+    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
+    world.backend.documents.faults.delayNext(20_000);
+    vi.useFakeTimers();
+    renderScreen(<SplashScreen />, { world });
+    await advance(2000 + 15_100);
+    expect(screen.getByText("Taking longer than usual. Check your connection.")).toBeInTheDocument();
+    await advance(5_000);
+    await vi.waitFor(() => expect(home()).toBeInTheDocument());
   });
 
   it("a failing store during the account load ends on the login screen, not the retry state", async () => {

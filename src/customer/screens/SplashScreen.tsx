@@ -1,14 +1,43 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../shared/widgets/useMountedRef";
 import { useNavigator } from "../app/navigation";
 import { routeForAuthState, routes } from "../app/routes";
+import type { CustomerAuthProvider } from "../providers/authProvider";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashView } from "./SplashView";
 
 const startDelayMs = 2000;
 const checkLimitMs = 15_000;
 
-class SignInCheckTimeout extends Error {}
+/**
+ * Calls `onExpire` once `ms` of checking have passed, not counting the time the notification
+ * permission prompt is open. Returns a stop function.
+ */
+function startCheckLimit(auth: CustomerAuthProvider, ms: number, onExpire: () => void): () => void {
+  let remaining = ms;
+  let startedAt = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    startedAt = Date.now();
+    timer = setTimeout(onExpire, Math.max(0, remaining));
+  };
+  const pause = () => {
+    clearTimeout(timer);
+    remaining -= Date.now() - startedAt;
+  };
+  let asking = auth.isAskingPermission;
+  if (!asking) run();
+  const stopListening = auth.addListener(() => {
+    if (auth.isAskingPermission === asking) return;
+    asking = auth.isAskingPermission;
+    if (asking) pause();
+    else run();
+  });
+  return () => {
+    clearTimeout(timer);
+    stopListening();
+  };
+}
 
 /** The first screen of every start: the brand while the sign-in state is resolved. */
 export function SplashScreen() {
@@ -17,23 +46,25 @@ export function SplashScreen() {
   const mounted = useMountedRef();
   const [timedOut, setTimedOut] = useState(false);
 
-  const _checkAuth = useCallback(async () => {
-    let limit: ReturnType<typeof setTimeout> | undefined;
+  // Each check (the first, and one per Retry) has a number; only the latest one moves on.
+  const attempt = useRef(0);
+  const checkAuth = useCallback(async () => {
+    const mine = ++attempt.current;
+    const current = () => mounted.current && attempt.current === mine;
+    // The check runs on after the limit: the notice shows, and the app still moves on when the check
+    // ends. The limit counts only the check, not the rider's time on the permission prompt.
+    const stopLimit = startCheckLimit(auth, checkLimitMs, () => {
+      if (current()) setTimedOut(true);
+    });
     try {
-      // The check itself runs on after the limit; only this screen stops waiting for it.
-      await Promise.race([
-        auth.checkAuthState(),
-        new Promise<never>((_, reject) => {
-          limit = setTimeout(() => reject(new SignInCheckTimeout()), checkLimitMs);
-        }),
-      ]);
+      await auth.checkAuthState();
     } catch {
-      if (mounted.current) setTimedOut(true);
+      if (current()) setTimedOut(true);
       return;
     } finally {
-      clearTimeout(limit);
+      stopLimit();
     }
-    if (!mounted.current) return;
+    if (!current()) return;
     const next = routeForAuthState({
       authState: auth.authState,
       hasUser: auth.user !== null,
@@ -43,14 +74,14 @@ export function SplashScreen() {
   }, [auth, navigator, mounted]);
 
   useEffect(() => {
-    const timer = setTimeout(() => void _checkAuth(), startDelayMs);
+    const timer = setTimeout(() => void checkAuth(), startDelayMs);
     return () => clearTimeout(timer);
-  }, [_checkAuth]);
+  }, [checkAuth]);
 
   const retry = useCallback(() => {
     setTimedOut(false);
-    void _checkAuth();
-  }, [_checkAuth]);
+    void checkAuth();
+  }, [checkAuth]);
 
   return <SplashView timedOut={timedOut} onRetry={retry} />;
 }

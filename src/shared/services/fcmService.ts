@@ -25,11 +25,18 @@ export class FcmService {
    * The push token, or null when notifications are not authorised. The system prompt is shown at
    * most once per installation, whatever the answer; later calls only read the settings.
    */
-  async initialize(): Promise<string | null> {
+  async initialize(onPrompt?: (open: boolean) => void): Promise<string | null> {
     const asked = (await this._preferences.get(permissionAskedKey)) === "true";
     let status: Awaited<ReturnType<PushMessaging["requestPermission"]>>;
     if (!asked) {
-      status = await this._push.requestPermission();
+      // The rider may take as long as they like to answer; callers that time their own work stop
+      // counting while the prompt is open.
+      onPrompt?.(true);
+      try {
+        status = await this._push.requestPermission();
+      } finally {
+        onPrompt?.(false);
+      }
       await this._preferences.set(permissionAskedKey, "true");
     } else {
       status = await this._push.getNotificationSettings();
