@@ -5,12 +5,15 @@ import { Lazy, listenWhenLoaded } from "../core/lazy";
 import type {
   AuthUser,
   BatchWrite,
+  BlobStorage,
   DocumentStore,
   JsonMap,
   JsonValue,
   PhoneAuth,
   PhoneCredential,
   PhoneVerificationCallbacks,
+  PhotoPicker,
+  PhotoPickOptions,
   PushAuthorizationStatus,
   PushMessage,
   PushMessaging,
@@ -191,5 +194,22 @@ export class LazyPushMessaging extends LazyPort<PushMessaging> implements PushMe
   setBackgroundMessageHandler(handler: BackgroundHandler): void {
     this._background = handler;
     this._port.current?.setBackgroundMessageHandler(handler);
+  }
+}
+
+export class LazyBlobStorage extends LazyPort<BlobStorage> implements BlobStorage {
+  async upload(path: string, bytes: Blob, contentType: string): Promise<void> {
+    return (await this._port.load()).upload(path, bytes, contentType);
+  }
+
+  async downloadUrl(path: string): Promise<string> {
+    return (await this._port.load()).downloadUrl(path);
+  }
+}
+
+/** Only for pickers that need no user gesture (a native one); a browser's file chooser does. */
+export class LazyPhotoPicker extends LazyPort<PhotoPicker> implements PhotoPicker {
+  async pick(options: PhotoPickOptions): Promise<Blob | null> {
+    return (await this._port.load()).pick(options);
   }
 }

@@ -326,9 +326,24 @@ export interface Share {
   /** The system share sheet; where there is none the text is copied. Rejects only on a real failure. */
   share(options: { text: string; subject?: string }): Promise<ShareOutcome>;
 }
+/** What a picked photo is made into: at most `maxWidth` pixels wide (height follows), JPEG of `quality` 0…1. */
+export interface PhotoPickOptions {
+  maxWidth: number;
+  quality: number;
+}
+/** The chosen file is not an image, or one that cannot be decoded. */
+export class PhotoUnreadableError extends Error {
+  constructor(message = "The chosen file is not an image that can be read") {
+    super(message);
+    this.name = "PhotoUnreadableError";
+  }
+}
 export interface PhotoPicker {
-  /** A JPEG of the chosen photo, or null when the user backed out. */
-  pick(): Promise<Blob | null>;
+  /**
+   * One photo from the gallery as a JPEG scaled down to the options, or null when the user backed
+   * out. Rejects with `PhotoUnreadableError` for a file that is no readable image.
+   */
+  pick(options: PhotoPickOptions): Promise<Blob | null>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -7,10 +7,18 @@ import { DeviceHaptics } from "../device/deviceHaptics";
 import { DeviceShare } from "../device/deviceShare";
 import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
 import { FetchHttpClient } from "../device/fetchHttpClient";
+import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
 import { RazorpayNativeCheckout } from "../device/razorpayNativeCheckout";
-import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "../lazyPorts";
+import {
+  LazyBlobStorage,
+  LazyDocumentStore,
+  LazyPhoneAuth,
+  LazyPhotoPicker,
+  LazyPushMessaging,
+  LazyTreeStore,
+} from "../lazyPorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
 
@@ -55,10 +63,17 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     sound: new HtmlSoundPlayer(),
     urls: new DeviceUrlLauncher(),
     share: new DeviceShare(),
-    storage: unavailablePort("storage", family),
+    storage: new LazyBlobStorage(
+      async () => new (await import("./firebaseStorage")).FirebaseBlobStorage(app),
+    ),
     functions: unavailablePort("functions", family),
     // On Android, Razorpay's native checkout (checkout.js is not supported inside a web view).
     checkout: native ? new RazorpayNativeCheckout() : unavailablePort("checkout", family),
-    photos: unavailablePort("photos", family),
+    // A browser opens its file chooser only from the tap itself, so the web picker is not lazy.
+    photos: native
+      ? new LazyPhotoPicker(
+          async () => new (await import("../device/capacitorPhotoPicker")).CapacitorPhotoPicker(),
+        )
+      : new FilePhotoPicker(),
   };
 }

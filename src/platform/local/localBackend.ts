@@ -1,6 +1,9 @@
 import type { AppConfig } from "../../config";
+import { Lazy } from "../../core/lazy";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
+import { FilePhotoPicker } from "../device/filePhotoPicker";
+import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import { LocalPhoneAuth } from "./auth/localPhoneAuth";
 import { DeviceSimulator } from "./device/deviceSimulator";
 import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
@@ -9,6 +12,7 @@ import { LocalUrlLauncher } from "./device/localUrlLauncher";
 import { browserLocks, LazyFleet } from "./fleet/fleetHandle";
 import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
 import type { LocalDocumentStore } from "./stores/documentStore";
+import { LocalBlobStorage } from "./stores/localBlobStorage";
 import { createLocalData } from "./stores/localData";
 import type { LocalTreeStore } from "./stores/treeStore";
 
@@ -43,6 +47,8 @@ export interface LocalBackend extends Backend {
   device: DeviceSimulator;
   /** The simulated drivers; not started here (start-up starts it in the app). */
   fleet: LazyFleet;
+  /** Files (profile photos) in the browser's Storage, with a fault switch. */
+  storage: LocalBlobStorage;
 }
 
 export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
@@ -61,6 +67,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const auth = new LocalPhoneAuth({ storage, namespace, clock: options.clock });
   const device = new DeviceSimulator({ storage, namespace });
   const push = new LocalPushMessaging({ storage, namespace });
+  const blobs = new LocalBlobStorage({ storage, namespace });
   // Tabs that share the stores share the drivers too: only one of them may drive them.
   const sharedTabs =
     options.channel !== undefined
@@ -73,6 +80,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
           new DriverFleet({ documents: data.documents, tree: data.tree, clock: options.clock }),
       ),
     { locks: sharedTabs ? browserLocks() : null, lockName: `${namespace}.fleet` },
+  );
+  // The stand-in Razorpay account the local functions and the simulated checkout share; its code
+  // (and the payment core) loads when the rider first pays online.
+  const razorpay = new Lazy(() =>
+    import("./payments/localRazorpay").then(({ LocalRazorpay }) => new LocalRazorpay()),
   );
   return {
     documents: data.documents,
@@ -92,14 +104,34 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ),
     urls: new LocalUrlLauncher(),
     share: unavailablePort("share", family),
-    storage: unavailablePort("storage", family),
-    functions: unavailablePort("functions", family),
-    checkout: unavailablePort("checkout", family),
-    photos: unavailablePort("photos", family),
+    storage: blobs,
+    functions: new LazyCloudFunctions(async () => {
+      const [{ LocalCloudFunctions }, account] = await Promise.all([
+        import("./payments/localFunctions"),
+        razorpay.load(),
+      ]);
+      return new LocalCloudFunctions({
+        documents: data.documents,
+        tree: data.tree,
+        razorpay: account,
+        callerUid: () => auth.currentUser()?.uid ?? null,
+        clock: options.clock ?? Date.now,
+      });
+    }),
+    checkout: new LazyPaymentCheckout(async () => {
+      const [{ LocalCheckout }, account] = await Promise.all([
+        import("./payments/localCheckout"),
+        razorpay.load(),
+      ]);
+      return new LocalCheckout(account);
+    }),
+    // The browser's file chooser, as on the web build.
+    photos: new FilePhotoPicker(),
     // A reset starts the world over: the data back to its seed, nobody signed in, no SMS, and the
     // notification prompt not yet answered. The simulated phone's own settings stay.
     resetData: async () => {
       auth.clear();
+      blobs.clear();
       push.clear();
       await data.resetData();
     },
