@@ -198,4 +198,24 @@ describe("snack bars", () => {
       vi.useRealTimers();
     }
   });
+
+  it("a red message goes with the screen that showed it; other messages and later ones stay", () => {
+    renderApp(<WithSheet />);
+    act(() => overlayHost!.showSnackbar("The SMS code is incorrect.", { error: true }));
+    act(() => {
+      void nav.push(<Screen name="next" />);
+    });
+    expect(screen.queryByText("The SMS code is incorrect.")).toBeNull();
+
+    act(() => overlayHost!.showSnackbar("Profile updated"));
+    act(() => nav.pop());
+    expect(screen.getByText("Profile updated")).toBeInTheDocument();
+
+    // Shown by the code that navigated, after it did: about the new screen.
+    act(() => {
+      void nav.push(<Screen name="again" />);
+      overlayHost!.showSnackbar("Ride cancelled by driver", { error: true });
+    });
+    expect(screen.getByText("Ride cancelled by driver")).toBeInTheDocument();
+  });
 });

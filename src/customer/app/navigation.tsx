@@ -134,10 +134,16 @@ export function NavigatorProvider({
   const stackRef = useRef(stack);
   stackRef.current = stack;
 
-  const apply = useCallback((next: RouteEntry[]) => {
-    stackRef.current = next;
-    setStack(next);
-  }, []);
+  const apply = useCallback(
+    (next: RouteEntry[]) => {
+      stackRef.current = next;
+      setStack(next);
+      // A red message is about the screen that showed it; it does not follow the rider to the next.
+      // (A message shown after this call, by the code that navigated, stays.)
+      overlay.dismissErrorSnackbar();
+    },
+    [overlay],
+  );
 
   const navigator = useMemo<Navigator>(() => {
     const nav: Navigator = {

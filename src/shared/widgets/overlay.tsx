@@ -31,6 +31,8 @@ export interface OverlayHost {
   showSheet<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   showDialog<T>(render: OverlayRender<T>, options?: OverlayOptions): Promise<T | undefined>;
   showSnackbar(message: string, options?: SnackbarOptions): void;
+  /** Hides a red snack bar that is showing (the screen it was about has gone); others stay. */
+  dismissErrorSnackbar(): void;
   /** True while a sheet or dialog is open (the back key closes it first). */
   hasOpenModal(): boolean;
   /** Closes the top modal as a dismissal, when it allows it; true when something was closed. */
@@ -111,6 +113,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           error: options?.error ?? false,
           durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
         }),
+      dismissErrorSnackbar: () => setSnack((current) => (current?.error ? null : current)),
       hasOpenModal: () => modalsRef.current.some((m) => m.open),
       dismissTop: () => {
         const top = [...modalsRef.current].reverse().find((m) => m.open);
