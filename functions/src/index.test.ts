@@ -5,7 +5,7 @@ import * as functions from "./index.js";
 // definition, or a name that changed, breaks the deploy or the app that calls it.
 describe("deployed functions", () => {
   it("exports each function with its trigger", () => {
-    expect(Object.keys(functions).sort()).toEqual(["syncOpenRequest"]);
+    expect(Object.keys(functions).sort()).toEqual(["mapsProxy", "syncOpenRequest"]);
     for (const definition of Object.values(functions)) {
       expect(definition).toHaveProperty("__endpoint");
     }

@@ -1,2 +1,3 @@
 // Every deployed function, by its exported name. Add a function by exporting it here.
+export { mapsProxy } from "./mapsProxy.js";
 export { syncOpenRequest } from "./openRequests.js";
