@@ -1,0 +1,259 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import {
+  type MouseEvent as ReactMouseEvent,
+  type ReactNode,
+  type PointerEvent as ReactPointerEvent,
+  useCallback,
+  useEffect,
+  useRef,
+} from "react";
+import { AppColors } from "../../../../shared/constants/appColors";
+import { applyDrag, nextSnapOnTap, type SheetLimits, settleExtent, VelocityTracker } from "./sheetDrag";
+
+// A move shorter than this is still a tap.
+const TOUCH_SLOP_PX = 8;
+const SETTLE_TRANSITION = "height 240ms cubic-bezier(0.2, 0, 0, 1)";
+// Momentum of a flung content scroll decays with this time constant.
+const SCROLL_DECAY_MS = 325;
+
+export interface DraggableSheetProps {
+  /** Fraction of the available height the sheet opens at. */
+  initial: number;
+  limits: SheetLimits;
+  /** Pinned below the scrolling content (not scrolled, not hidden by the drag). */
+  footer?: ReactNode;
+  children: ReactNode;
+  "aria-label": string;
+  "data-testid"?: string;
+}
+
+interface Gesture {
+  pointerId: number;
+  startY: number;
+  lastY: number;
+  /** Past the touch slop: the sheet or its content follows the finger. */
+  dragging: boolean;
+  /** The sheet's size changed during this gesture (so the release snaps it). */
+  resized: boolean;
+  availablePx: number;
+  tracker: VelocityTracker;
+}
+
+/**
+ * A bottom sheet over the area of its positioned parent, with a height between `limits.min` and
+ * `limits.max` of that area. One drag moves the sheet and scrolls its content (see sheetDrag); a
+ * release settles on a snap point. The drag writes the sheet's height straight to the DOM, so the
+ * content does not re-render while the finger moves.
+ */
+export function DraggableSheet({
+  initial,
+  limits,
+  footer,
+  children,
+  "aria-label": ariaLabel,
+  "data-testid": testId,
+}: DraggableSheetProps) {
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const extent = useRef(initial);
+  const gesture = useRef<Gesture | null>(null);
+  const suppressClick = useRef(false);
+  const momentumFrame = useRef<number | null>(null);
+  const limitsRef = useRef(limits);
+  limitsRef.current = limits;
+
+  const stopMomentum = useCallback(() => {
+    if (momentumFrame.current !== null) cancelAnimationFrame(momentumFrame.current);
+    momentumFrame.current = null;
+  }, []);
+  useEffect(() => stopMomentum, [stopMomentum]);
+
+  const setExtent = useCallback((value: number, animate: boolean) => {
+    const sheet = sheetRef.current;
+    extent.current = value;
+    if (!sheet) return;
+    sheet.style.transition = animate ? SETTLE_TRANSITION : "none";
+    sheet.style.height = `${value * 100}%`;
+    sheet.dataset.extent = value.toFixed(3);
+  }, []);
+
+  /** An interrupted settle stops where it is, under the finger. */
+  const freezeSettle = () => {
+    const sheet = sheetRef.current;
+    const parent = sheet?.parentElement;
+    if (!sheet || !parent || sheet.style.transition === "none" || sheet.style.transition === "") return;
+    const available = parent.clientHeight;
+    if (available > 0) setExtent(sheet.getBoundingClientRect().height / available, false);
+    else sheet.style.transition = "none";
+  };
+
+  const startMomentum = (velocity: number) => {
+    const scroller = scrollRef.current;
+    if (!scroller || Math.abs(velocity) < 0.05) return;
+    let v = velocity;
+    let last = performance.now();
+    const step = (now: number) => {
+      const dt = Math.max(0, now - last);
+      last = now;
+      const before = scroller.scrollTop;
+      scroller.scrollTop = before + v * dt;
+      v *= Math.exp(-dt / SCROLL_DECAY_MS);
+      // Done when it has slowed down or reached an end of the content.
+      if (Math.abs(v) < 0.02 || (dt > 0 && scroller.scrollTop === before)) {
+        momentumFrame.current = null;
+        return;
+      }
+      momentumFrame.current = requestAnimationFrame(step);
+    };
+    momentumFrame.current = requestAnimationFrame(step);
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    suppressClick.current = false;
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    // A mouse that selects text in a field is not dragging the sheet.
+    if (event.pointerType === "mouse" && (event.target as HTMLElement).closest("input, textarea, select")) {
+      return;
+    }
+    stopMomentum();
+    freezeSettle();
+    const available = event.currentTarget.parentElement?.clientHeight ?? 0;
+    const tracker = new VelocityTracker();
+    tracker.add(event.clientY, event.timeStamp);
+    gesture.current = {
+      pointerId: event.pointerId,
+      startY: event.clientY,
+      lastY: event.clientY,
+      dragging: false,
+      resized: false,
+      availablePx: available,
+      tracker,
+    };
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    if (!g.dragging) {
+      if (Math.abs(event.clientY - g.startY) < TOUCH_SLOP_PX) return;
+      g.dragging = true;
+      // Keep the moves coming when the finger leaves the sheet.
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    const scroller = scrollRef.current;
+    const from = { extent: extent.current, scrollTop: scroller?.scrollTop ?? 0 };
+    const to = applyDrag(from, event.clientY - g.lastY, g.availablePx, limitsRef.current);
+    g.lastY = event.clientY;
+    g.tracker.add(event.clientY, event.timeStamp);
+    if (to.extent !== from.extent) {
+      g.resized = true;
+      setExtent(to.extent, false);
+    }
+    if (scroller && to.scrollTop !== from.scrollTop) scroller.scrollTop = to.scrollTop;
+  };
+
+  const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== event.pointerId) return;
+    gesture.current = null;
+    if (!g.dragging) return;
+    suppressClick.current = !cancelled;
+    const velocity = cancelled ? 0 : g.tracker.velocity(event.timeStamp);
+    const current = limitsRef.current;
+    const atMax = extent.current >= current.max - 1e-6;
+    if (g.resized || !atMax) {
+      const target = settleExtent(extent.current, velocity, current);
+      if (target !== extent.current) setExtent(target, true);
+    } else {
+      // The content was being scrolled: it carries on with the finger's speed.
+      startMomentum(-velocity);
+    }
+  };
+
+  // The click that ends a drag is not a tap on whatever lies under the finger.
+  const onClickCapture = (event: ReactMouseEvent) => {
+    if (!suppressClick.current) return;
+    suppressClick.current = false;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+
+  const onHandleTap = () => {
+    stopMomentum();
+    setExtent(nextSnapOnTap(extent.current, limitsRef.current.snaps), true);
+  };
+
+  return (
+    <Box
+      ref={sheetRef}
+      role="region"
+      aria-label={ariaLabel}
+      data-testid={testId}
+      data-extent={initial.toFixed(3)}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => endGesture(event, false)}
+      onPointerCancel={(event) => endGesture(event, true)}
+      onClickCapture={onClickCapture}
+      onTransitionEnd={(event) => {
+        if (event.target === sheetRef.current && sheetRef.current) sheetRef.current.style.transition = "none";
+      }}
+      style={{ height: `${initial * 100}%` }}
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "#FFFFFF",
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
+        // Every touch move is the sheet's: it decides between moving itself and scrolling.
+        touchAction: "none",
+        overflow: "hidden",
+        zIndex: 2,
+      }}
+    >
+      <Box
+        ref={scrollRef}
+        data-testid={testId ? `${testId}-content` : undefined}
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+      >
+        <ButtonBase
+          aria-label="Resize the sheet"
+          onClick={onHandleTap}
+          sx={{
+            position: "relative",
+            display: "flex",
+            width: "100%",
+            height: 28,
+            justifyContent: "center",
+            alignItems: "center",
+            // The bar is small; the touch target reaches 44 px over the margin below it.
+            "&::after": { content: '""', position: "absolute", left: 0, right: 0, top: 0, bottom: -16 },
+          }}
+        >
+          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: AppColors.border }} />
+        </ButtonBase>
+        {children}
+      </Box>
+      {footer && (
+        <Box
+          sx={{
+            flexShrink: 0,
+            borderTop: `1px solid ${AppColors.border}`,
+            px: 2,
+            pt: 1.5,
+            pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+            bgcolor: "#FFFFFF",
+          }}
+        >
+          {footer}
+        </Box>
+      )}
+    </Box>
+  );
+}

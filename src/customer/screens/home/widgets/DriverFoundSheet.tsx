@@ -1,0 +1,255 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { defaultBackend } from "../../../../platform/backend";
+import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
+import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/models/enums";
+import type { RideModel } from "../../../../shared/models/ride";
+import { useScreenContext } from "../../../../shared/widgets/screenContext";
+import { showCancelReasonDialog } from "./cancelReasonDialog";
+import { money } from "./sheetFormat";
+import { HandleBar } from "./sheetWidgets";
+
+export const dialerFailedMessage = "Could not open the dialer to call the driver";
+
+export interface DriverFoundSheetProps {
+  ride: RideModel;
+  /** Minutes until the driver reaches the pickup, when its route is known. */
+  driverEtaMinutes: number | null;
+  onCancel: (reason: string) => void;
+}
+
+/** The driver on the way or arrived: who, in what, the pickup OTP, the fare and Cancel Ride. */
+export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFoundSheetProps) {
+  const { t } = useLocale();
+  const context = useScreenContext();
+  const arrived = ride.status === RideStatus.driverArrived;
+  const statusColor = arrived ? AppColors.positive : AppColors.primary;
+  const emoji = VehicleTypeExt.emoji(ride.vehicleType);
+  const banner = arrived
+    ? RideStatusExt.label(RideStatus.driverArrived)
+    : driverEtaMinutes !== null && Number.isFinite(driverEtaMinutes)
+      ? t("ride_arriving_in").replace("{n}", String(driverEtaMinutes))
+      : RideStatusExt.label(ride.status);
+  const details = ride.driverVehicleNumber
+    ? [
+        ride.driverVehicleNumber,
+        ...(ride.driverAvgRating !== null && Number.isFinite(ride.driverAvgRating)
+          ? [`⭐ ${ride.driverAvgRating.toFixed(1)}`]
+          : []),
+      ].join(" · ")
+    : null;
+  const phone = ride.driverPhone;
+
+  const callDriver = async () => {
+    if (!phone) return;
+    const url = `tel:${phone}`;
+    const urls = defaultBackend().urls;
+    try {
+      if (await urls.canOpen(url)) {
+        await urls.open(url);
+        return;
+      }
+    } catch (error) {
+      console.error(`DriverFoundSheet.callDriver: ${String(error)}`);
+    }
+    if (context.isMounted()) context.overlay.showSnackbar(dialerFailedMessage);
+  };
+
+  return (
+    <Box
+      role="region"
+      aria-label={banner}
+      data-testid="driver-found-sheet"
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        maxHeight: "100%",
+        overflowY: "auto",
+        bgcolor: "#FFFFFF",
+        borderTopLeftRadius: 28,
+        borderTopRightRadius: 28,
+        boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
+        px: 2.5,
+        pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
+        zIndex: 2,
+      }}
+    >
+      <HandleBar />
+      <Box
+        data-testid="driver-status-banner"
+        sx={{
+          mt: 1,
+          borderRadius: "18px",
+          px: 2,
+          py: 1.5,
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          background: `linear-gradient(135deg, ${alpha(statusColor, 0.14)}, ${alpha(statusColor, 0.05)})`,
+        }}
+      >
+        <Box component="span" sx={{ fontSize: 28, lineHeight: 1 }} aria-hidden>
+          {arrived ? "🎉" : emoji}
+        </Box>
+        <Typography
+          component="h2"
+          sx={{
+            fontSize: 18,
+            fontWeight: 700,
+            color: statusColor,
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {banner}
+        </Typography>
+      </Box>
+
+      <Box
+        sx={{
+          mt: 1.5,
+          borderRadius: "18px",
+          bgcolor: AppColors.lightBackground,
+          p: 1.5,
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 60,
+            height: 60,
+            borderRadius: "50%",
+            bgcolor: AppColors.primary,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 28,
+            flexShrink: 0,
+          }}
+        >
+          {emoji}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}>
+            {ride.driverName || VehicleTypeExt.label(ride.vehicleType)}
+          </Typography>
+          {details && (
+            <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid="driver-details">
+              {details}
+            </Typography>
+          )}
+        </Box>
+        <CircleIconButton enabled={Boolean(phone)} onTap={() => void callDriver()} />
+      </Box>
+
+      <Box
+        sx={{
+          mt: 1.5,
+          borderRadius: "18px",
+          bgcolor: alpha(AppColors.primary, 0.06),
+          border: `1px solid ${alpha(AppColors.primary, 0.25)}`,
+          p: 1.5,
+          textAlign: "center",
+        }}
+      >
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary, mb: 1 }}>
+          {t("ride_share_otp_label")}
+        </Typography>
+        <OtpDigits otp={ride.pickupOtp} />
+      </Box>
+
+      <Box sx={{ mt: 1.5, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
+          {t("ride_fare_estimate")}
+        </Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: AppColors.primary }}>
+          {money(ride.fareEstimate)}
+        </Typography>
+      </Box>
+
+      <Box sx={{ display: "flex", justifyContent: "center", mt: 0.5 }}>
+        <Button
+          onClick={() => showCancelReasonDialog(context, onCancel)}
+          sx={{ minHeight: 44, color: AppColors.danger, fontWeight: 600 }}
+        >
+          {t("ride_cancel")}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** One box per character of the OTP, left to right. */
+function OtpDigits({ otp }: { otp: string }) {
+  return (
+    <Box
+      role="group"
+      aria-label={`OTP ${otp.split("").join(" ")}`}
+      sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", rowGap: 1 }}
+      data-testid="otp-digits"
+    >
+      {otp.split("").map((digit, index) => (
+        <Box
+          // biome-ignore lint/suspicious/noArrayIndexKey: the digits are positional
+          key={index}
+          aria-hidden
+          sx={{
+            width: 46,
+            height: 56,
+            // 10 after each box, the last one too, so the row stays centred on the boxes' own width.
+            ml: index === 0 ? "10px" : 0,
+            mr: "10px",
+            bgcolor: "#FFFFFF",
+            border: `1.5px solid ${AppColors.primary}`,
+            borderRadius: "12px",
+            boxShadow: `0 2px 8px ${alpha(AppColors.primary, 0.18)}`,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 26,
+            fontWeight: 700,
+            color: AppColors.primary,
+          }}
+        >
+          {digit}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** The call button: a green phone in a green-tinted circle; disabled without a number. */
+function CircleIconButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  return (
+    <IconButton
+      aria-label="Call the driver"
+      disabled={!enabled}
+      onClick={onTap}
+      sx={{
+        width: 48,
+        height: 48,
+        bgcolor: alpha(AppColors.success, 0.12),
+        color: AppColors.success,
+        "&:hover": { bgcolor: alpha(AppColors.success, 0.2) },
+        "&.Mui-disabled": {
+          bgcolor: alpha(AppColors.textSecondary, 0.08),
+          color: alpha(AppColors.textSecondary, 0.5),
+        },
+        flexShrink: 0,
+      }}
+    >
+      <Icon>phone</Icon>
+    </IconButton>
+  );
+}

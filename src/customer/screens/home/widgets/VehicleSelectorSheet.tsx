@@ -1,0 +1,292 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { shallowEqualList, useListenable } from "../../../../core/useListenable";
+import { AppColors } from "../../../../shared/constants/appColors";
+import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
+import { FareCalculator } from "../../../../shared/utils/fareCalculator";
+import { useScreenContext } from "../../../../shared/widgets/screenContext";
+import { useMountedRef } from "../../../../shared/widgets/useMountedRef";
+import type { RideProvider } from "../../../providers/rideProvider";
+import { DraggableSheet } from "./DraggableSheet";
+import { pickDate, pickTime } from "./schedulePickers";
+import { combineDateTime, pickerLimits } from "./scheduleTime";
+import type { SheetLimits } from "./sheetDrag";
+import { money } from "./sheetFormat";
+import { feedback } from "./sheetWidgets";
+import {
+  FareBreakdownCard,
+  PaymentMethodTile,
+  PromoCodeField,
+  RouteSummary,
+  SchedulePicker,
+  ScheduleToggleTile,
+  VehicleTile,
+} from "./vehicleSelectorParts";
+
+export interface VehicleSelectorSheetProps {
+  rideProvider: RideProvider;
+  /** Books the selected type now. May return the booking's promise: the button stays busy until it settles. */
+  onBook: () => void;
+  /** Books an hourly ride for later; may return a promise as `onBook` does. */
+  onSchedule: (pickupAt: Date, durationHours: number) => void;
+  onEditPickup: () => void;
+  onEditDrop: () => void;
+  /** The clock the date picker starts from (milliseconds); the device clock by default. */
+  clock?: () => number;
+}
+
+export const vehicleSheetLimits: SheetLimits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
+const INITIAL_EXTENT = 0.5;
+const DEFAULT_HOURS = 2;
+
+/** Only these are booked by the hour. */
+const schedulableTypes: ReadonlySet<VehicleType> = new Set([
+  VehicleType.auto,
+  VehicleType.car,
+  VehicleType.tractor,
+]);
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  typeof value === "object" && value !== null && typeof (value as { then?: unknown }).then === "function";
+
+/**
+ * The fares of every vehicle type for the chosen trip, ride now or hourly for later, the breakdown,
+ * a promo code and the payment method, with the button that books or schedules. It changes only the
+ * selection in the ride controller; booking is the host's callbacks.
+ */
+export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
+  const ride = props.rideProvider;
+  const clock = props.clock ?? Date.now;
+  const context = useScreenContext();
+  const mounted = useMountedRef();
+  const selectedVehicle = useListenable(ride, (p) => p.selectedVehicle);
+  const [scheduleMode, setScheduleMode] = useState(false);
+  const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
+  const [hours, setHours] = useState(DEFAULT_HOURS);
+  const [promoText, setPromoText] = useState("");
+  const [applying, setApplying] = useState(false);
+  const applyingRef = useRef(false);
+
+  const schedulable = schedulableTypes.has(selectedVehicle);
+  // Schedule mode is only ever on for a type that can be booked by the hour.
+  const scheduleOn = scheduleMode && schedulable;
+
+  const onTileTap = useCallback(
+    (type: VehicleType) => {
+      feedback.selectionClick();
+      ride.selectVehicle(type);
+      if (!schedulableTypes.has(type)) setScheduleMode(false);
+    },
+    [ride],
+  );
+
+  const _pickScheduledTime = async () => {
+    // One reading of the clock for both pickers.
+    const limits = pickerLimits(new Date(clock()));
+    const date = await pickDate(context.overlay, limits);
+    if (date === null || !mounted.current) return;
+    const time = await pickTime(context.overlay, limits);
+    if (time === null || !mounted.current) return;
+    setScheduledAt(combineDateTime(date, time));
+  };
+
+  const _applyPromo = async () => {
+    if (applyingRef.current) return;
+    applyingRef.current = true;
+    setApplying(true);
+    try {
+      await ride.applyPromoCode(promoText);
+    } catch (error) {
+      // No promo is applied and the typed text stays; the controller's message (if any) shows.
+      console.error(`VehicleSelectorSheet._applyPromo: ${String(error)}`);
+    } finally {
+      applyingRef.current = false;
+      if (mounted.current) setApplying(false);
+    }
+  };
+
+  const clearPromo = () => {
+    setPromoText("");
+    ride.clearPromoCode();
+  };
+
+  // A booking whose write failed returns here with the controller's message.
+  const bookingError = useListenable(ride, (p) => p.bookingError);
+  useEffect(() => {
+    if (bookingError === null) return;
+    context.overlay.showSnackbar(bookingError, { error: true });
+    ride.clearBookingError();
+  }, [bookingError, context.overlay, ride]);
+
+  const footer = (
+    <MainButton
+      ride={ride}
+      scheduleOn={scheduleOn}
+      scheduledAt={scheduledAt}
+      hours={hours}
+      onBook={props.onBook}
+      onSchedule={props.onSchedule}
+    />
+  );
+
+  return (
+    <DraggableSheet
+      initial={INITIAL_EXTENT}
+      limits={vehicleSheetLimits}
+      footer={footer}
+      aria-label="Choose a vehicle"
+      data-testid="vehicle-selector-sheet"
+    >
+      <Box sx={{ px: 2, pb: 2 }}>
+        <RouteSummary ride={ride} onEditPickup={props.onEditPickup} onEditDrop={props.onEditDrop} />
+        <Typography component="h2" sx={headingSx}>
+          Choose a vehicle
+        </Typography>
+        <Box role="radiogroup" aria-label="Vehicle">
+          {vehicleTypes.map((type) => (
+            <VehicleTile key={type} ride={ride} type={type} onTap={onTileTap} />
+          ))}
+        </Box>
+        {schedulable && (
+          <Box sx={{ mt: 1 }}>
+            <Box role="radiogroup" aria-label="When" sx={{ display: "flex", gap: 1 }}>
+              <ScheduleToggleTile
+                label="Ride now"
+                icon="bolt"
+                selected={!scheduleOn}
+                onTap={() => setScheduleMode(false)}
+              />
+              <ScheduleToggleTile
+                label="Schedule (hourly)"
+                icon="event"
+                selected={scheduleOn}
+                onTap={() => setScheduleMode(true)}
+              />
+            </Box>
+            {scheduleOn && (
+              <SchedulePicker
+                dateTime={scheduledAt}
+                hours={hours}
+                onPick={() => void _pickScheduledTime()}
+                onHours={setHours}
+              />
+            )}
+          </Box>
+        )}
+        {!scheduleOn && (
+          <>
+            <FareBreakdownCard ride={ride} />
+            <PromoCodeField
+              ride={ride}
+              text={promoText}
+              onText={setPromoText}
+              applying={applying}
+              onApply={() => void _applyPromo()}
+              onClear={clearPromo}
+            />
+          </>
+        )}
+        <Typography component="h2" sx={headingSx}>
+          Payment method
+        </Typography>
+        <PaymentTiles ride={ride} />
+      </Box>
+    </DraggableSheet>
+  );
+}
+
+const headingSx = { fontSize: 16, fontWeight: 700, color: AppColors.textPrimary, mt: 1, mb: 1 } as const;
+
+function PaymentTiles({ ride }: { ride: RideProvider }) {
+  const method = useListenable(ride, (p) => p.paymentMethod);
+  return (
+    <Box role="radiogroup" aria-label="Payment method" sx={{ display: "flex", gap: 1 }}>
+      <PaymentMethodTile
+        label="Cash"
+        icon="payments"
+        selected={method === PaymentMethod.cash}
+        onTap={() => ride.selectPaymentMethod(PaymentMethod.cash)}
+      />
+      <PaymentMethodTile
+        label="Pay Online"
+        icon="account_balance_wallet"
+        selected={method === PaymentMethod.upi}
+        onTap={() => ride.selectPaymentMethod(PaymentMethod.upi)}
+      />
+    </Box>
+  );
+}
+
+/** The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen. */
+function MainButton(props: {
+  ride: RideProvider;
+  scheduleOn: boolean;
+  scheduledAt: Date | null;
+  hours: number;
+  onBook: () => void;
+  onSchedule: (pickupAt: Date, durationHours: number) => void;
+}) {
+  const { ride, scheduleOn, scheduledAt, hours } = props;
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [vehicle, finalFare, tariff] = useListenable(
+    ride,
+    (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle]] as const,
+    shallowEqualList,
+  );
+  const label = VehicleTypeExt.label(vehicle);
+  const price = scheduleOn
+    ? FareCalculator.hourlyFare(tariff ? { [vehicle]: tariff } : {}, vehicle, hours)
+    : Math.max(0, finalFare);
+  const text = `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
+  const enabled = !busy && (!scheduleOn || scheduledAt !== null);
+
+  // One tap, one booking: the button is disabled until what the host started has settled.
+  const run = (action: () => unknown) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    const done = () => {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    };
+    let result: unknown;
+    try {
+      result = action();
+    } catch (error) {
+      done();
+      throw error;
+    }
+    // The host reports a failure itself; here it only ends the busy look.
+    if (isThenable(result)) result.then(done, done);
+    else done();
+  };
+
+  const onTap = () => {
+    if (!enabled) return;
+    feedback.mediumImpact();
+    if (scheduleOn) {
+      if (scheduledAt) run(() => props.onSchedule(scheduledAt, hours));
+    } else {
+      run(() => props.onBook());
+    }
+  };
+
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={!enabled}
+      onClick={onTap}
+      aria-label={busy ? `${text} (working)` : text}
+      data-testid="vehicle-main-button"
+      sx={{ minHeight: 52 }}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} /> : text}
+    </Button>
+  );
+}

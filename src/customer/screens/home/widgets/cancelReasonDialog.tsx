@@ -1,0 +1,137 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Icon from "@mui/material/Icon";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useRef, useState } from "react";
+import { AppColors } from "../../../../shared/constants/appColors";
+import type { CloseOverlay } from "../../../../shared/widgets/overlay";
+import type { ScreenContext } from "../../../../shared/widgets/screenContext";
+import { feedback, HandleBar, tileSx } from "./sheetWidgets";
+
+export const cancelReasons = [
+  "Change of plans",
+  "Booked by mistake",
+  "Driver taking too long",
+  "Found another ride",
+  "Fare too high",
+  "Other",
+] as const;
+
+/**
+ * Asks why the rider cancels. Returns at once; `cancel` runs with the chosen reason only when the
+ * rider confirms, after the sheet has closed, and at most once however often the button is tapped.
+ * Keep Ride, a tap outside and a drag down close it with nothing else.
+ */
+export function showCancelReasonDialog(context: ScreenContext, cancel: (reason: string) => void): void {
+  void context.overlay
+    .showSheet<string>((close) => <CancelReasonSheet close={close} />)
+    .then((reason) => {
+      if (reason !== undefined) cancel(reason);
+    });
+}
+
+function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
+  // Each opening starts at the first reason.
+  const [selected, setSelected] = useState<string>(cancelReasons[0]);
+  const confirmed = useRef(false);
+  return (
+    <Box
+      data-testid="cancel-reason-sheet"
+      sx={{
+        px: 3,
+        pt: 1,
+        pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+        maxHeight: "90vh",
+        overflowY: "auto",
+      }}
+    >
+      <HandleBar />
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: "50%",
+            bgcolor: alpha(AppColors.danger, 0.1),
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ color: AppColors.danger }}>cancel</Icon>
+        </Box>
+        <Box>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Cancel Ride?
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+            Why are you cancelling?
+          </Typography>
+        </Box>
+      </Box>
+      <Box role="radiogroup" aria-label="Why are you cancelling?" sx={{ mt: 2 }}>
+        {cancelReasons.map((reason) => {
+          const isSelected = reason === selected;
+          return (
+            <ButtonBase
+              key={reason}
+              role="radio"
+              aria-checked={isSelected}
+              onClick={() => setSelected(reason)}
+              sx={{
+                ...tileSx(isSelected),
+                ...(isSelected ? {} : { bgcolor: AppColors.lightBackground }),
+                display: "flex",
+                width: "100%",
+                minHeight: 48,
+                px: 2,
+                mb: 1,
+                justifyContent: "space-between",
+              }}
+            >
+              <Typography
+                component="span"
+                sx={{
+                  fontSize: 15,
+                  fontWeight: isSelected ? 700 : 500,
+                  color: isSelected ? AppColors.primary : AppColors.textPrimary,
+                }}
+              >
+                {reason}
+              </Typography>
+              {isSelected && (
+                <Icon sx={{ color: AppColors.primary }} aria-hidden>
+                  check_circle
+                </Icon>
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        onClick={() => {
+          if (confirmed.current) return;
+          confirmed.current = true;
+          feedback.mediumImpact();
+          close(selected);
+        }}
+        sx={{ mt: 1.5, minHeight: 52, bgcolor: AppColors.danger, "&:hover": { bgcolor: AppColors.danger } }}
+      >
+        Yes, Cancel Ride
+      </Button>
+      <Button
+        fullWidth
+        onClick={() => close()}
+        sx={{ mt: 1, minHeight: 48, color: AppColors.textSecondary, fontWeight: 600 }}
+      >
+        Keep Ride
+      </Button>
+    </Box>
+  );
+}
