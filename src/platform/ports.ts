@@ -14,6 +14,7 @@ export type { JsonMap, JsonValue, Unsubscribe };
 export type BackendErrorCode =
   | "not-found"
   | "permission-denied"
+  | "unauthenticated"
   | "unavailable"
   | "invalid-argument"
   | "failed-precondition"
@@ -264,6 +265,11 @@ export interface PaymentCheckoutHandlers {
   onExternalWallet(walletName: string): void;
 }
 export interface PaymentCheckout {
+  /**
+   * Gets the checkout ready to open (downloads its script where it has one); rejects when it
+   * cannot, so the caller can say so before opening. Without it, `open` is ready at once.
+   */
+  prepare?(): Promise<void>;
   open(options: JsonMap, handlers: PaymentCheckoutHandlers): void;
   clear(): void;
 }
