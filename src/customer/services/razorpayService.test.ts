@@ -20,6 +20,7 @@ class ScriptedFunctions implements CloudFunctions {
 }
 
 class RecordingCheckout implements PaymentCheckout {
+  prepare?: () => Promise<void>;
   readonly opened: { options: JsonMap; handlers: PaymentCheckoutHandlers }[] = [];
   cleared = 0;
   open(options: JsonMap, handlers: PaymentCheckoutHandlers): void {
@@ -58,12 +59,12 @@ describe("RazorpayService.createOrder", () => {
 });
 
 describe("RazorpayService.open", () => {
-  const openWith = (email: string | null) => {
+  const openWith = async (email: string | null) => {
     const checkout = new RecordingCheckout();
     const service = new RazorpayService(new ScriptedFunctions(null), checkout);
     const onError = vi.fn();
     const onSuccess = vi.fn();
-    service.open({
+    await service.open({
       email,
       phone: "+919876543210",
       description: "Car ride - Tavrin",
@@ -74,8 +75,8 @@ describe("RazorpayService.open", () => {
     return { checkout, service, onError, onSuccess, handlers: checkout.opened[0].handlers };
   };
 
-  it("passes the order unchanged with the name, description and prefill", () => {
-    const { checkout } = openWith("asha@example.com");
+  it("passes the order unchanged with the name, description and prefill", async () => {
+    const { checkout } = await openWith("asha@example.com");
     expect(checkout.opened[0].options).toEqual({
       key: "rzp_test_k",
       order_id: "order_1",
@@ -87,12 +88,17 @@ describe("RazorpayService.open", () => {
     });
   });
 
-  it.each<[string | null]>([[null], [""]])("leaves the e-mail out of prefill when it is %j", (email) => {
-    expect(openWith(email).checkout.opened[0].options.prefill).toEqual({ contact: "+919876543210" });
-  });
+  it.each<[string | null]>([[null], [""]])(
+    "leaves the e-mail out of prefill when it is %j",
+    async (email) => {
+      expect((await openWith(email)).checkout.opened[0].options.prefill).toEqual({
+        contact: "+919876543210",
+      });
+    },
+  );
 
-  it("hands on the checkout's answers, with the fallbacks for missing parts", () => {
-    const { handlers, onError, onSuccess } = openWith(null);
+  it("hands on the checkout's answers, with the fallbacks for missing parts", async () => {
+    const { handlers, onError, onSuccess } = await openWith(null);
     handlers.onSuccess({ paymentId: "pay_1", orderId: "order_1", signature: "abc" });
     handlers.onSuccess({} as never);
     handlers.onError({ code: 2, message: "" });
@@ -105,14 +111,23 @@ describe("RazorpayService.open", () => {
     expect(onError.mock.calls).toEqual([["Payment failed"], ["Card declined."]]);
   });
 
-  it("drops answers that arrive after dispose and clears the checkout", () => {
-    const { checkout, service, handlers, onError, onSuccess } = openWith(null);
+  it("drops answers that arrive after dispose and clears the checkout", async () => {
+    const { checkout, service, handlers, onError, onSuccess } = await openWith(null);
     service.dispose();
     handlers.onSuccess({ paymentId: "pay_1", orderId: "order_1", signature: "abc" });
     handlers.onError({ code: 2, message: "late" });
     expect(onSuccess).not.toHaveBeenCalled();
     expect(onError).not.toHaveBeenCalled();
     expect(checkout.cleared).toBe(1);
+  });
+  it("fails without opening when the checkout cannot be prepared", async () => {
+    const checkout = new RecordingCheckout();
+    checkout.prepare = () => Promise.reject(new Error("checkout.js did not load"));
+    const service = new RazorpayService(new ScriptedFunctions(null), checkout);
+    await expect(
+      service.open({ email: null, phone: "", description: "", onError: vi.fn(), onSuccess: vi.fn(), order }),
+    ).rejects.toThrow("checkout.js did not load");
+    expect(checkout.opened).toEqual([]);
   });
 });
 

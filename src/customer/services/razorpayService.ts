@@ -67,10 +67,13 @@ export class RazorpayService {
   }
 
   /**
-   * Opens the checkout for the order. Each checkout's answers reach the callbacks of the `open` that
-   * started it, once; the external-wallet answer is received and ignored.
+   * Opens the checkout for the order; fails when the checkout cannot be loaded (its script did not
+   * download), before anything is shown. Each checkout's answers reach the callbacks of the `open`
+   * that started it, once; the external-wallet answer is received and ignored.
    */
-  open({ email, phone, description, onError, onSuccess, order }: RazorpayOpenRequest): void {
+  async open({ email, phone, description, onError, onSuccess, order }: RazorpayOpenRequest): Promise<void> {
+    await this._checkout.prepare?.();
+    if (this._disposed) return;
     const prefill: JsonMap = { contact: phone };
     if (email) prefill.email = email;
     const options: JsonMap = {
