@@ -7,6 +7,13 @@ import type { HttpClient, HttpResponse } from "../ports";
  * enforced by racing it.
  */
 export class NativeHttpClient implements HttpClient {
+  private readonly _get: typeof CapacitorHttp.get;
+
+  /** `get` is Capacitor's native GET; a test passes its own. */
+  constructor(get: typeof CapacitorHttp.get = (options) => CapacitorHttp.get(options)) {
+    this._get = get;
+  }
+
   async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
@@ -17,7 +24,7 @@ export class NativeHttpClient implements HttpClient {
     });
     try {
       const response = await Promise.race([
-        CapacitorHttp.get({
+        this._get({
           url,
           // Keep our own encoding: the query string is already built.
           shouldEncodeUrlParams: false,
