@@ -1,7 +1,9 @@
 import type { AppConfig } from "../../config";
+import { Lazy } from "../../core/lazy";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
+import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import { LocalPhoneAuth } from "./auth/localPhoneAuth";
 import { DeviceSimulator } from "./device/deviceSimulator";
 import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
@@ -79,6 +81,11 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       ),
     { locks: sharedTabs ? browserLocks() : null, lockName: `${namespace}.fleet` },
   );
+  // The stand-in Razorpay account the local functions and the simulated checkout share; its code
+  // (and the payment core) loads when the rider first pays online.
+  const razorpay = new Lazy(() =>
+    import("./payments/localRazorpay").then(({ LocalRazorpay }) => new LocalRazorpay()),
+  );
   return {
     documents: data.documents,
     tree: data.tree,
@@ -98,8 +105,26 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     urls: new LocalUrlLauncher(),
     share: unavailablePort("share", family),
     storage: blobs,
-    functions: unavailablePort("functions", family),
-    checkout: unavailablePort("checkout", family),
+    functions: new LazyCloudFunctions(async () => {
+      const [{ LocalCloudFunctions }, account] = await Promise.all([
+        import("./payments/localFunctions"),
+        razorpay.load(),
+      ]);
+      return new LocalCloudFunctions({
+        documents: data.documents,
+        tree: data.tree,
+        razorpay: account,
+        callerUid: () => auth.currentUser()?.uid ?? null,
+        clock: options.clock ?? Date.now,
+      });
+    }),
+    checkout: new LazyPaymentCheckout(async () => {
+      const [{ LocalCheckout }, account] = await Promise.all([
+        import("./payments/localCheckout"),
+        razorpay.load(),
+      ]);
+      return new LocalCheckout(account);
+    }),
     // The browser's file chooser, as on the web build.
     photos: new FilePhotoPicker(),
     // A reset starts the world over: the data back to its seed, nobody signed in, no SMS, and the
