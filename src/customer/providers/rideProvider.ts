@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { haversineKm, type LatLng, latLng } from "../../core/geo";
+import { SingleFlight } from "../../core/singleFlight";
 import {
   BookingState,
   PaymentMethod,
@@ -12,6 +13,7 @@ import type { OnlineDriver } from "../../shared/models/onlineDriver";
 import { PricingModel } from "../../shared/models/pricing";
 import type { PromoCodeModel } from "../../shared/models/promoCode";
 import type { RideModel } from "../../shared/models/ride";
+import { RideNotCancellableError, RideStatusChangedError } from "../../shared/services/firestoreService";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
 import { firstValue } from "../../shared/utils/stream";
@@ -68,6 +70,12 @@ export class RideProvider extends ChangeNotifier {
   private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _shareLinks: ShareLinks;
   private readonly _services: RideServices;
+  /** One run at a time of each write a tap starts; booking now and for later share one. */
+  private readonly _booking = new SingleFlight();
+  private readonly _cancelling = new SingleFlight();
+  private readonly _rating = new SingleFlight();
+  private readonly _choosingPayment = new SingleFlight();
+  private readonly _completingPayment = new SingleFlight();
 
   constructor(deps: RideProviderDeps = {}) {
     super();
@@ -379,7 +387,11 @@ export class RideProvider extends ChangeNotifier {
    * Books the chosen trip now. The searching view shows before anything is written; when the write
    * fails the rider is back at the vehicle selector with the same choice and `bookingError` set.
    */
-  async bookRide(customerId: string, customerName: string, customerPhone: string): Promise<void> {
+  bookRide(customerId: string, customerName: string, customerPhone: string): Promise<void> {
+    return this._booking.run(() => this._bookRide(customerId, customerName, customerPhone));
+  }
+
+  private async _bookRide(customerId: string, customerName: string, customerPhone: string): Promise<void> {
     const { pickup, drop } = this;
     if (!pickup || !drop) return;
     this._bookingError = null;
@@ -424,7 +436,19 @@ export class RideProvider extends ChangeNotifier {
   }
 
   /** Books an hourly ride for later; it is not followed until it falls due. */
-  async scheduleRide(
+  scheduleRide(
+    customerId: string,
+    customerName: string,
+    customerPhone: string,
+    scheduledAt: Date,
+    durationHours: number,
+  ): Promise<void> {
+    return this._booking.run(() =>
+      this._scheduleRide(customerId, customerName, customerPhone, scheduledAt, durationHours),
+    );
+  }
+
+  private async _scheduleRide(
     customerId: string,
     customerName: string,
     customerPhone: string,
@@ -532,11 +556,30 @@ export class RideProvider extends ChangeNotifier {
     this._driver.stop();
   }
 
-  async cancelRide(reason: string): Promise<void> {
+  /**
+   * Cancels the current ride while it is cancellable. When the trip has started or ended meanwhile,
+   * the booking follows the ride as stored and the call fails with `RideNotCancellableError`, whose
+   * message is for the rider.
+   */
+  cancelRide(reason: string): Promise<void> {
+    return this._cancelling.run(() => this._cancelRide(reason));
+  }
+
+  private async _cancelRide(reason: string): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
-    await this._firestore.cancelRide(ride.id, reason);
+    try {
+      await this._firestore.cancelRide(ride.id, reason);
+    } catch (error) {
+      if (error instanceof RideNotCancellableError) this._followStored(error.ride);
+      throw error;
+    }
     this._resetBooking();
+  }
+
+  /** The ride as the store holds it, when a write found it moved on, unless another ride is followed now. */
+  private _followStored(ride: RideModel): void {
+    if (this.currentRide?.id === ride.id) this._onRide(ride);
   }
 
   /** Makes `ride` the followed ride: after a restart, from the history, or when a scheduled ride falls due. */
@@ -575,8 +618,9 @@ export class RideProvider extends ChangeNotifier {
     try {
       const ride = await this._firestore.getDueScheduledRide(userId);
       if (!ride || this.currentRide !== null || this.isDisposed) return;
-      await this._firestore.updateRideStatus(ride.id);
-      if (this.isDisposed) return;
+      // Cancelled meanwhile (on another device): not started, not followed.
+      const started = await this._firestore.updateRideStatus(ride.id);
+      if (!started || this.isDisposed) return;
       this.resumeRide(ride.copyWith({ status: RideStatus.searching }));
     } catch {
       // Dropped: the next check tries again.
@@ -585,7 +629,11 @@ export class RideProvider extends ChangeNotifier {
 
   // --- Ride end ------------------------------------------------------------------------------------
 
-  async submitRating(rating: number, feedback: string): Promise<void> {
+  submitRating(rating: number, feedback: string): Promise<void> {
+    return this._rating.run(() => this._submitRating(rating, feedback));
+  }
+
+  private async _submitRating(rating: number, feedback: string): Promise<void> {
     const ride = this.currentRide;
     if (!ride) return;
     await this._firestore.rateRide(ride.id, rating, feedback);
@@ -593,18 +641,33 @@ export class RideProvider extends ChangeNotifier {
     this._resetBooking();
   }
 
-  /** Stored on the ride only; the pre-booking choice `paymentMethod` stays as it was. */
-  async choosePaymentMethod(method: PaymentMethod): Promise<void> {
-    const ride = this.currentRide;
-    if (!ride) return;
-    await this._firestore.setRidePaymentMethod(ride.id, method);
+  /**
+   * Stored on the ride only; the pre-booking choice `paymentMethod` stays as it was. A choice made
+   * while the previous one is still being written is dropped.
+   */
+  choosePaymentMethod(method: PaymentMethod): Promise<void> {
+    return this._choosingPayment.run(async () => {
+      const ride = this.currentRide;
+      if (!ride) return;
+      await this._firestore.setRidePaymentMethod(ride.id, method);
+    });
   }
 
-  /** The completed state arrives through the followed ride. */
-  async completeOnlinePayment(): Promise<void> {
-    const ride = this.currentRide;
-    if (!ride) return;
-    await this._firestore.completeOnlinePayment(ride.id);
+  /**
+   * The completed state arrives through the followed ride. A ride no longer waiting for payment is
+   * followed as stored and the call fails with `RideStatusChangedError`.
+   */
+  completeOnlinePayment(): Promise<void> {
+    return this._completingPayment.run(async () => {
+      const ride = this.currentRide;
+      if (!ride) return;
+      try {
+        await this._firestore.completeOnlinePayment(ride.id);
+      } catch (error) {
+        if (error instanceof RideStatusChangedError) this._followStored(error.ride);
+        throw error;
+      }
+    });
   }
 
   /** The public tracking link of the current ride; its token is made and stored on first share. */

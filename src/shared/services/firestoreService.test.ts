@@ -13,7 +13,12 @@ import { RideModel } from "../models/ride";
 import { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
 import { firstValue } from "../utils/stream";
-import { FirestoreService, recentLocationKey } from "./firestoreService";
+import {
+  FirestoreService,
+  RideNotCancellableError,
+  RideStatusChangedError,
+  recentLocationKey,
+} from "./firestoreService";
 
 const MINUTE = 60_000;
 const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
@@ -247,14 +252,74 @@ describe("FirestoreService", () => {
         { payment_method: "upi", status: "completed", completed_at: T0 + MINUTE },
       ],
       ["setShareToken", (s, id) => s.setShareToken(id, "tok22"), { share_token: "tok22" }],
-    ])("%s writes exactly its stored fields and fails on a missing ride", async (_name, write, fields) => {
+    ])("%s writes exactly its stored fields and fails on a missing ride", async (name, write, fields) => {
       const service = setup();
-      const base = { customer_id: "c1", status: "paymentPending", payment_method: "cash", created_at: T0 };
+      const status = name === "cancelRide" ? "accepted" : "paymentPending";
+      const base = { customer_id: "c1", status, payment_method: "cash", created_at: T0 };
       await put("rides/r1", base);
       now = T0 + MINUTE;
       await write(service, "r1");
       expect(await backend.documents.get("rides/r1")).toEqual({ ...base, ...fields });
       await expect(write(service, "missing")).rejects.toMatchObject({ code: "not-found" });
+    });
+
+    describe("status changes that depend on the stored status", () => {
+      const stored = (status: string) => ({
+        customer_id: "c1",
+        status,
+        payment_method: "cash",
+        created_at: T0,
+      });
+
+      it.each(["searching", "scheduled", "accepted", "driverArrived"])(
+        "cancels a %s ride",
+        async (status) => {
+          const service = setup();
+          await put("rides/r1", stored(status));
+          await service.cancelRide("r1", "Changed my mind");
+          expect((await backend.documents.get("rides/r1"))?.status).toBe("cancelled");
+        },
+      );
+
+      it.each(["inProgress", "paymentPending", "completed"])(
+        "refuses to cancel a %s ride, handing back the ride as stored",
+        async (status) => {
+          const service = setup();
+          await put("rides/r1", stored(status));
+          const refusal = await service.cancelRide("r1", "Changed my mind").catch((e: unknown) => e);
+          expect(refusal).toBeInstanceOf(RideNotCancellableError);
+          expect((refusal as RideNotCancellableError).ride.status).toBe(status);
+          expect(await backend.documents.get("rides/r1")).toEqual(stored(status));
+        },
+      );
+
+      it("leaves a ride cancelled by the driver as the driver left it", async () => {
+        const service = setup();
+        const byDriver = { ...stored("cancelled"), cancelled_by: "driver", cancellation_reason: "Breakdown" };
+        await put("rides/r1", byDriver);
+        await service.cancelRide("r1", "Changed my mind");
+        expect(await backend.documents.get("rides/r1")).toEqual(byDriver);
+      });
+
+      it("completes an online payment only from paymentPending; a completed ride stays as it is", async () => {
+        const service = setup();
+        await put("rides/r1", stored("inProgress"));
+        await expect(service.completeOnlinePayment("r1")).rejects.toBeInstanceOf(RideStatusChangedError);
+        expect(await backend.documents.get("rides/r1")).toEqual(stored("inProgress"));
+        await put("rides/r2", { ...stored("completed"), is_paid: true });
+        await service.completeOnlinePayment("r2");
+        expect(await backend.documents.get("rides/r2")).toEqual({ ...stored("completed"), is_paid: true });
+      });
+
+      it("starts a due scheduled ride only while it is still scheduled", async () => {
+        const service = setup();
+        await put("rides/s1", stored("scheduled"));
+        await put("rides/s2", stored("cancelled"));
+        expect(await service.updateRideStatus("s1")).toBe(true);
+        expect(await service.updateRideStatus("s2")).toBe(false);
+        expect(await backend.documents.get("rides/s2")).toEqual(stored("cancelled"));
+        expect(await service.updateRideStatus("missing")).toBe(false);
+      });
     });
 
     it("delivers an error for an unreadable ride and goes on with the next good value", async () => {

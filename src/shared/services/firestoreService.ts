@@ -2,6 +2,7 @@ import { type Clock, systemClock } from "../../core/clock";
 import { randomDocumentId } from "../../core/documentId";
 import { defaultBackend } from "../../platform/backend";
 import {
+  BackendError,
   type DocumentStore,
   increment,
   type JsonMap,
@@ -69,6 +70,35 @@ export function recentLocationKey(address: string): string {
 function promoCodeId(code: string): string | null {
   const id = code.trim().toUpperCase();
   return id === "" || id.includes("/") ? null : id;
+}
+
+/** Statuses from which the customer may still call a ride off: until the trip starts. */
+export const CANCELLABLE_STATUSES: readonly RideStatus[] = [
+  RideStatus.searching,
+  RideStatus.scheduled,
+  RideStatus.accepted,
+  RideStatus.driverArrived,
+];
+
+/** The ride had moved on (its trip started or ended) when the customer tried to cancel it. */
+export class RideNotCancellableError extends Error {
+  /** The ride as the store holds it. */
+  readonly ride: RideModel;
+  constructor(ride: RideModel) {
+    super("This ride can no longer be cancelled: the trip has already started.");
+    this.name = "RideNotCancellableError";
+    this.ride = ride;
+  }
+}
+
+/** A status change asked of a ride that is no longer where the change starts from. */
+export class RideStatusChangedError extends BackendError {
+  readonly ride: RideModel;
+  constructor(ride: RideModel, wanted: string) {
+    super("failed-precondition", `Ride ${ride.id} is ${ride.status}; ${wanted}`);
+    this.name = "RideStatusChangedError";
+    this.ride = ride;
+  }
 }
 
 /** The profile fields a rider edits; only the ones given are written. */
@@ -239,12 +269,21 @@ export class FirestoreService {
     return `${this._rides}/${rideId}`;
   }
 
-  /** The customer's cancellation, with the reason they chose. */
+  /**
+   * The customer's cancellation, with the reason they chose, checked and written in one step: only
+   * while the ride is cancellable, else it fails with `RideNotCancellableError` holding the ride as
+   * stored. A ride already cancelled (by either side) is left as it is.
+   */
   async cancelRide(rideId: string, reason: string): Promise<void> {
-    await this._documents.update(this._ride(rideId), {
-      status: RideStatus.cancelled,
-      cancellation_reason: reason,
-      cancelled_by: "customer",
+    await this._documents.runTransaction(this._ride(rideId), (data) => {
+      if (data === null) throw new BackendError("not-found", `No ride ${rideId}`);
+      const ride = RideModel.fromMap(rideId, data);
+      if (ride.status === RideStatus.cancelled) return { update: null, result: undefined };
+      if (!CANCELLABLE_STATUSES.includes(ride.status)) throw new RideNotCancellableError(ride);
+      return {
+        update: { status: RideStatus.cancelled, cancellation_reason: reason, cancelled_by: "customer" },
+        result: undefined,
+      };
     });
   }
 
@@ -263,12 +302,27 @@ export class FirestoreService {
     });
   }
 
-  /** A verified online payment ends the ride: paid online and completed now, in one write. */
+  /**
+   * A verified online payment ends the ride: paid online and completed now, in one write, only while
+   * the ride waits for payment. A ride completed meanwhile is left as it is; one in any other status
+   * fails with `RideStatusChangedError`.
+   */
   async completeOnlinePayment(rideId: string): Promise<void> {
-    await this._documents.update(this._ride(rideId), {
-      payment_method: PaymentMethodExt.firestoreValue(PaymentMethod.upi),
-      status: RideStatus.completed,
-      completed_at: this._clock(),
+    await this._documents.runTransaction(this._ride(rideId), (data) => {
+      if (data === null) throw new BackendError("not-found", `No ride ${rideId}`);
+      const ride = RideModel.fromMap(rideId, data);
+      if (ride.status === RideStatus.completed) return { update: null, result: undefined };
+      if (ride.status !== RideStatus.paymentPending) {
+        throw new RideStatusChangedError(ride, "only a ride waiting for payment is completed online");
+      }
+      return {
+        update: {
+          payment_method: PaymentMethodExt.firestoreValue(PaymentMethod.upi),
+          status: RideStatus.completed,
+          completed_at: this._clock(),
+        },
+        result: undefined,
+      };
     });
   }
 
@@ -309,12 +363,16 @@ export class FirestoreService {
     );
   }
 
-  /** A scheduled ride that has fallen due goes back to being searched for. */
-  async updateRideStatus(rideId: string): Promise<void> {
-    await this._documents.update(`${this._rides}/${rideId}`, {
-      status: RideStatus.searching,
-      searching_since: this._clock(),
-    });
+  /**
+   * A scheduled ride that has fallen due goes back to being searched for, only while it is still
+   * scheduled (it may have been cancelled meanwhile); resolves with whether it was started.
+   */
+  updateRideStatus(rideId: string): Promise<boolean> {
+    return this._documents.runTransaction(this._ride(rideId), (data) =>
+      data?.status === RideStatus.scheduled
+        ? { update: { status: RideStatus.searching, searching_since: this._clock() }, result: true }
+        : { update: null, result: false },
+    );
   }
 
   async getDueScheduledRide(customerId: string): Promise<RideModel | null> {
