@@ -30,7 +30,10 @@ export function findNode22({ offlineOnly = false } = {}) {
     );
     const path = outcome.stdout?.trim();
     if (outcome.status === 0 && path && existsSync(path)) return { node: path, reason: null };
-    reason = (outcome.stderr || outcome.error?.message || `exit ${outcome.status}`).trim().split("\n").pop();
+    const lines = (outcome.stderr ?? "")
+      .split("\n")
+      .filter((line) => line.trim() && !line.includes("complete log"));
+    reason = lines.slice(0, 2).join(" ").trim() || outcome.error?.message || `exit ${outcome.status}`;
   }
   return {
     node: null,
