@@ -11,7 +11,7 @@ import type { LocationModel } from "../../shared/models/location";
 import type { RideModel } from "../../shared/models/ride";
 import { OtpScreen } from "../screens/auth/OtpScreen";
 import { PhoneLoginScreen } from "../screens/auth/PhoneLoginScreen";
-import type { Openable } from "./navigation";
+import type { Navigator, Openable } from "./navigation";
 import { loadRideModule } from "./onDemandModules";
 import { RouteView } from "./RouteView";
 
@@ -116,20 +116,45 @@ export interface AuthRouting {
   readonly phone: string;
 }
 
+/** A screen to show after a sign-in check, and a way to fetch its code first. */
+export interface AuthDestination {
+  element: ReactNode;
+  /**
+   * Downloads the screen's code, so the screen that leaves can keep its busy state until the next
+   * one can draw (on a slow link the download takes seconds). Fails when the download does; the
+   * caller opens the screen anyway, and its entry shows Retry.
+   */
+  preload(): Promise<unknown>;
+}
+
+function destination<P extends object>(route: AppRoute<P, unknown>, props: P): AuthDestination {
+  return { element: route.render(props), preload: () => route.preload() };
+}
+
 /**
  * Where a sign-in check leads: home for a registered, active account; registration for a new one;
  * the disabled notice for a switched-off account. Null for any other state (the caller decides: the
  * splash shows the login, the code screen shows the error).
  */
-export function routeForAuthState(auth: AuthRouting): ReactNode | null {
+export function routeForAuthState(auth: AuthRouting): AuthDestination | null {
   switch (auth.authState) {
     case AuthState.authenticated:
-      return auth.hasUser ? routes.home.render({}) : null;
+      return auth.hasUser ? destination(routes.home, {}) : null;
     case AuthState.newUser:
-      return routes.registration.render({ phone: auth.phone });
+      return destination(routes.registration, { phone: auth.phone });
     case AuthState.disabled:
-      return routes.accountDisabled.render({});
+      return destination(routes.accountDisabled, {});
     default:
       return null;
   }
+}
+
+/** Opens `next` as the only screen once its code is in (or its download has failed). */
+export async function openAfterSignIn(
+  navigator: Navigator,
+  next: AuthDestination,
+  stillShown: () => boolean,
+): Promise<void> {
+  await next.preload().catch(() => {});
+  if (stillShown()) navigator.replaceAll(next.element);
 }

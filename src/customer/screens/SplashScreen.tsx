@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../shared/widgets/useMountedRef";
 import { useNavigator } from "../app/navigation";
-import { routeForAuthState, routes } from "../app/routes";
+import { openAfterSignIn, routeForAuthState, routes } from "../app/routes";
 import type { CustomerAuthProvider } from "../providers/authProvider";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashView } from "./SplashView";
@@ -70,7 +70,8 @@ export function SplashScreen() {
       hasUser: auth.user !== null,
       phone: auth.authService.currentUserPhone ?? "",
     });
-    navigator.replaceAll(next ?? routes.login.render({}));
+    if (next) await openAfterSignIn(navigator, next, current);
+    else navigator.replaceAll(routes.login.render({}));
   }, [auth, navigator, mounted]);
 
   useEffect(() => {

@@ -11,7 +11,7 @@ import type { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
-import { routeForAuthState } from "../../app/routes";
+import { openAfterSignIn, routeForAuthState } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BusyButton, ScreenColumn } from "./authWidgets";
 
@@ -63,13 +63,16 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
     return stopTimer;
   }, [otpCooldown, phone, mounted, setSeconds, _startTimer, stopTimer]);
 
+  const [opening, setOpening] = useState(false);
   const _verifyOtp = useCallback(
     async (entered: string) => {
       await auth.verifyOtp(entered);
       if (!mounted.current) return;
       const next = routeForAuthState({ authState: auth.authState, hasUser: auth.user !== null, phone });
       if (next) {
-        navigator.replaceAll(next);
+        // The button stays busy while the next screen's code downloads.
+        setOpening(true);
+        await openAfterSignIn(navigator, next, () => mounted.current);
       } else {
         overlay.showSnackbar(auth.errorMessage ?? "Invalid OTP", { error: true });
         setCode("");
@@ -79,14 +82,15 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
     [auth, navigator, overlay, phone, mounted],
   );
 
-  const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
+  const authLoading = useListenable(auth, (a) => a.authState === AuthState.loading);
+  const loading = authLoading || opening;
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value.replace(/\D/g, "").slice(0, codeLength);
     // Any change that leaves six digits completes the code, also six pasted over six.
     const completed = next.length === codeLength && next !== code;
     setCode(next);
-    if (completed && auth.authState !== AuthState.loading) void _verifyOtp(next);
+    if (completed && !loading) void _verifyOtp(next);
   };
 
   const resend = () => {
@@ -113,7 +117,8 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
         <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
           Enter the 6-digit code sent to {phone}
         </Typography>
-        <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "fit-content" }}>
+        {/* Six boxes of at most 52 px that shrink together on narrow phones (320 px and up). */}
+        <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "100%", maxWidth: 342 }}>
           <Box sx={{ display: "flex", gap: "6px" }} aria-hidden>
             {Array.from({ length: codeLength }, (_, index) => {
               const hasFocus = focused && index === activeBox;
@@ -123,7 +128,9 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
                   key={index}
                   data-testid="otp-box"
                   sx={{
-                    width: 52,
+                    flex: "1 1 0",
+                    minWidth: 0,
+                    maxWidth: 52,
                     height: 60,
                     boxSizing: "border-box",
                     borderRadius: "12px",

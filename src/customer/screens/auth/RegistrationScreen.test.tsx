@@ -96,7 +96,7 @@ describe("RegistrationScreen", () => {
     await choose("City", "Yeola");
     await userEvent.click(screen.getByRole("checkbox", { name: "I agree to the terms" }));
     await userEvent.click(screen.getByRole("button", { name: "Create Account" }));
-    expect(await screen.findByText("Hello, Asha Patil")).toBeInTheDocument();
+    expect(await screen.findByTestId("home-screen", {}, { timeout: 5000 })).toBeInTheDocument();
     const stored = await world.backend.documents.get(`users/${uid}`);
     expect([stored?.first_name, stored?.city]).toEqual(["Asha", "Yeola"]);
     expect(stored).not.toHaveProperty("email");

@@ -151,7 +151,9 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     });
     if (!mounted.current) return;
     if (auth.authState === AuthState.authenticated && auth.user) {
-      navigator.openAlone(routes.home);
+      // The button stays busy while the home screen's code downloads.
+      await routes.home.preload().catch(() => {});
+      if (mounted.current) navigator.openAlone(routes.home);
     } else if (auth.authState === AuthState.error) {
       overlay.showSnackbar(auth.errorMessage ?? "Registration failed", { error: true });
     }
