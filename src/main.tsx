@@ -12,8 +12,9 @@ import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
 import { routes } from "./customer/app/routes";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
 import { _firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
-import { portNames, setDefaultBackend } from "./platform/backend";
+import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
+import { loadMapViewFactory } from "./platform/maps/mapViewFactory";
 
 async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   if (usesFirebase) await startFirebaseServices(config);
   const backend = await createBackend(config);
   setDefaultBackend(backend);
+  setDefaultMapViews(() => loadMapViewFactory(config));
   backend.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
   const dev = new URLSearchParams(window.location.search).get("dev");

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
-import type { ChangeNotifier } from "../../core/changeNotifier";
+import type { ChangeNotifier } from "./changeNotifier";
 
 /**
  * Holds long-lived state objects that are created on first read and disposed together. The root app

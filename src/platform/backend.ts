@@ -5,6 +5,7 @@ import type {
   DocumentStore,
   Haptics,
   HttpClient,
+  MapViewFactory,
   PaymentCheckout,
   PhoneAuth,
   PhotoPicker,
@@ -67,6 +68,23 @@ export function setDefaultBackend(backend: Backend | null): void {
 export function defaultBackend(): Backend {
   if (!current) throw new Error("No backend installed: start-up must call setDefaultBackend first");
   return current;
+}
+
+let mapViews: (() => Promise<MapViewFactory>) | null = null;
+
+/**
+ * Installed once by start-up (and by screen tests): loads the map view adapter of this build on first
+ * use, so the map's library is downloaded only by the screens that show a map.
+ */
+export function setDefaultMapViews(load: (() => Promise<MapViewFactory>) | null): void {
+  mapViews = load;
+}
+
+/** The map view adapter that a map widget given none uses. */
+export function defaultMapViewFactory(): Promise<MapViewFactory> {
+  if (!mapViews)
+    return Promise.reject(new Error("No map view installed: start-up must call setDefaultMapViews"));
+  return mapViews();
 }
 
 /**

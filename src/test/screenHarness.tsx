@@ -1,6 +1,6 @@
 // The one harness for screen tests: an app world on the local backend in memory (sign-in and ride
-// controllers, language, a device with a fixed position, route answers handed out by the test) and a
-// render of a screen inside the real root (theme, overlays, navigator, locale).
+// controllers, language, a device with a fixed position, route answers handed out by the test, the
+// recording map view) and a render of a screen inside the real root (theme, overlays, navigator, locale).
 //
 //   const world = makeWorld();
 //   const uid = await signIn(world);
@@ -18,10 +18,11 @@ import { CustomerAuthProvider } from "../customer/providers/authProvider";
 import { RouteReplies } from "../customer/providers/ride/routeReplies";
 import { FixedDevice, shareBaseUrl, yeola } from "../customer/providers/ride/testWorld";
 import { RideProvider } from "../customer/providers/rideProvider";
-import { setDefaultBackend } from "../platform/backend";
+import { setDefaultBackend, setDefaultMapViews } from "../platform/backend";
 import { LocalPhoneAuth } from "../platform/local/auth/localPhoneAuth";
 import { MemoryStorage } from "../platform/local/device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../platform/local/localBackend";
+import { type RecordingMapView, recordingMapViews } from "../platform/maps/recordingMapView";
 import type { PhoneAuth, UrlLauncher } from "../platform/ports";
 import { LocaleProvider } from "../shared/localization/localeProvider";
 import { LocationService } from "../shared/services/locationService";
@@ -55,6 +56,8 @@ export interface AppWorld {
   readonly ride: RideProvider;
   /** The language the screens read; English until a test calls `locale.setLanguage`. */
   locale: LocaleProvider;
+  /** Every map a screen showed without being handed a factory (`maps.at(-1)` is the latest). */
+  maps: RecordingMapView[];
 }
 
 /**
@@ -73,6 +76,8 @@ export function makeWorld(options: WorldOptions = {}): AppWorld {
   const backend: LocalBackend = { ...base, auth: localAuth };
   backend.push.setPermission("denied");
   setDefaultBackend(backend);
+  const maps = recordingMapViews();
+  setDefaultMapViews(async () => maps.factory);
   const routes = new RouteReplies();
   const device = new FixedDevice(options.position === undefined ? yeola : options.position);
   const auth = new CustomerAuthProvider({
@@ -86,6 +91,7 @@ export function makeWorld(options: WorldOptions = {}): AppWorld {
     routes,
     auth,
     locale: new LocaleProvider(backend.preferences),
+    maps: maps.views,
     get ride(): RideProvider {
       ride ??= new RideProvider({
         backend,

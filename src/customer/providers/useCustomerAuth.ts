@@ -1,5 +1,5 @@
+import { useStateObjects } from "../../core/stateObjects";
 import { useListenable } from "../../core/useListenable";
-import { useStateObjects } from "../app/appState";
 import type { CustomerAuthProvider } from "./authProvider";
 
 /** The key under which the root keeps the sign-in state object. */

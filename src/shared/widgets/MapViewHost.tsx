@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from "react";
-import { loadMapViewFactory } from "../../platform/maps/mapViewFactory";
+import { defaultMapViewFactory } from "../../platform/backend";
 import type {
   MapCamera,
   MapInsets,
@@ -15,7 +15,7 @@ import type {
 export interface MapViewHostProps {
   /** Camera, options and style the map starts with; read once, when the map is created. */
   init: MapViewInit;
-  /** The adapter; defaults to the one of this build's backend family (tests pass the recording one). */
+  /** The adapter; defaults to the one start-up installed (`setDefaultMapViews`; tests pass the recording one). */
   factory?: MapViewFactory;
   /** Called once with the controller when the map can be used. */
   onReady?: (view: MapView) => void;
@@ -45,7 +45,7 @@ export function MapViewHost(props: MapViewHostProps) {
     let created: MapView | null = null;
     const subscriptions: Unsubscribe[] = [];
     const start = async () => {
-      const factory = latest.current.factory ?? (await loadMapViewFactory());
+      const factory = latest.current.factory ?? (await defaultMapViewFactory());
       const container = element.current;
       if (cancelled || !container) return;
       const { init, insets } = latest.current;

@@ -1,0 +1,164 @@
+// Imports go one way: screens -> providers -> services -> ports <- adapters, and everything -> core.
+// This test reads every import under src/ and fails on one against that order.
+
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { dirname, join, posix, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+
+type Layer =
+  | "core"
+  | "ports"
+  | "adapters"
+  | "sharedPure"
+  | "shared"
+  | "providers"
+  | "ui"
+  | "config"
+  | "functionsCore"
+  | "entry"
+  | "test";
+
+/** Where a module (path relative to src/, no extension) sits. */
+function layerOf(module: string): Layer {
+  if (/\.(test|bench)$/.test(module) || module.startsWith("test/")) return "test";
+  // Test support beside the code it serves: testWorld, homeTestHarness, sheetTestKit.
+  if (/(^|\/)test[A-Z][^/]*$|[a-z]Test[A-Z][^/]*$/.test(module)) return "test";
+  if (module.startsWith("../functions/src/core/")) return "functionsCore";
+  if (module.startsWith("core/")) return "core";
+  if (module === "platform/ports" || module === "platform/backend") return "ports";
+  if (module.startsWith("platform/")) return "adapters";
+  if (/^shared\/(models|utils|constants)\//.test(module)) return "sharedPure";
+  if (module.startsWith("shared/")) return "shared";
+  if (/^customer\/(providers|services)\//.test(module)) return "providers";
+  if (/^customer\/(app|screens|utils)\//.test(module)) return "ui";
+  if (module === "config") return "config";
+  // Start-up wires adapters to ports; the map playground is a development page.
+  if (module === "main" || module === "customer/firebaseStartup" || module.startsWith("customer/dev/")) {
+    return "entry";
+  }
+  throw new Error(`No layer for src/${module}: add it to layerOf`);
+}
+
+const pure: Layer[] = ["core", "ports", "sharedPure"];
+const shared: Layer[] = [...pure, "shared", "config"];
+
+/** What each layer may import; `entry` and `test` may import anything. */
+const allowed: Record<Exclude<Layer, "entry" | "test">, Layer[]> = {
+  core: ["core"],
+  ports: ["core", "ports"],
+  functionsCore: ["functionsCore"],
+  config: ["core", "config"],
+  // The simulated driver side reads the record models, and the local functions share the servers' core.
+  adapters: ["core", "ports", "adapters", "config", "functionsCore"],
+  sharedPure: pure,
+  shared,
+  providers: [...shared, "providers"],
+  ui: [...shared, "providers", "ui"],
+};
+
+/** Only the adapters talk to the platforms' SDKs. */
+const platformPackage =
+  /^(firebase|@firebase\/|@capacitor\/|@capacitor-firebase\/|leaflet|@googlemaps\/|capacitor-)/;
+
+interface Source {
+  /** Relative to src/, with its extension. */
+  path: string;
+  text: string;
+}
+
+const importPattern =
+  /(?:^|[;\s])(?:import|export)\s+(?:type\s+)?(?:[\w*{}\s,]+\s+from\s+)?["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)/g;
+
+/** The modules a source imports, statically, for types, re-exported or on demand. */
+function importsOf(text: string): string[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/^\s*\/\/.*$/gm, "");
+  return [...code.matchAll(importPattern)].map((m) => m[1] ?? m[2]);
+}
+
+function withoutExtension(path: string): string {
+  return path.replace(/\.(tsx?|json|mjs|js)$/, "");
+}
+
+/** Every import against the order, as "from -> to (why)". */
+function violations(sources: Source[]): string[] {
+  const found: string[] = [];
+  for (const { path, text } of sources) {
+    const from = withoutExtension(path);
+    const fromLayer = layerOf(from);
+    if (fromLayer === "entry" || fromLayer === "test") continue;
+    for (const spec of importsOf(text)) {
+      if (!spec.startsWith(".")) {
+        if (platformPackage.test(spec) && fromLayer !== "adapters") {
+          found.push(`${path} -> ${spec} (only platform/ adapters import platform SDKs)`);
+        }
+        continue;
+      }
+      const target = withoutExtension(posix.normalize(posix.join(posix.dirname(from), spec)));
+      const toLayer = layerOf(target);
+      const ok =
+        toLayer !== "entry" &&
+        toLayer !== "test" &&
+        (allowed[fromLayer].includes(toLayer) ||
+          // Adapters read shared code only for the record models.
+          (fromLayer === "adapters" && target.startsWith("shared/models/")));
+      if (!ok) found.push(`${path} -> ${spec} (${fromLayer} may not import ${toLayer})`);
+    }
+  }
+  return found;
+}
+
+function sourcesUnder(root: string): Source[] {
+  const out: Source[] = [];
+  const walk = (dir: string) => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(name) && !name.endsWith(".d.ts")) {
+        out.push({ path: relative(root, full).split("\\").join("/"), text: readFileSync(full, "utf8") });
+      }
+    }
+  };
+  walk(root);
+  return out;
+}
+
+describe("the direction of imports", () => {
+  it("holds for every module under src/", () => {
+    const src = resolve(dirname(new URL(import.meta.url).pathname));
+    const sources = sourcesUnder(src);
+    expect(sources.length).toBeGreaterThan(100);
+    expect(violations(sources)).toEqual([]);
+  });
+
+  it.each([
+    [
+      "shared/widgets/Map.tsx",
+      'import { load } from "../../platform/maps/factory";',
+      "shared may not import adapters",
+    ],
+    ["core/x.ts", 'import type { A } from "../shared/models/ride";', "core may not import sharedPure"],
+    [
+      "platform/local/y.ts",
+      'import { f } from "../../shared/utils/format";',
+      "adapters may not import sharedPure",
+    ],
+    [
+      "customer/providers/p.ts",
+      'const m = import("../screens/home/HomeScreen");',
+      "providers may not import ui",
+    ],
+    ["shared/services/s.ts", 'export { a } from "../../customer/app/routes";', "shared may not import ui"],
+    ["customer/screens/S.tsx", 'import L from "leaflet";', "only platform/ adapters import platform SDKs"],
+  ])("flags %s importing against the order", (path, text, why) => {
+    expect(violations([{ path, text }])).toEqual([expect.stringContaining(why)]);
+  });
+
+  it.each([
+    ["shared/services/s.ts", 'import type { DocumentStore } from "../../platform/ports";'],
+    ["shared/widgets/W.tsx", 'import { defaultBackend } from "../../platform/backend";'],
+    ["platform/local/fleet/f.ts", 'import { RideModel } from "../../../shared/models/ride";'],
+    ["customer/screens/S.tsx", '// import { x } from "../../platform/maps/LeafletMapView";\nconst a = 1;'],
+  ])("lets %s import what it may", (path, text) => {
+    expect(violations([{ path, text }])).toEqual([]);
+  });
+});
