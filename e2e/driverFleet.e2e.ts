@@ -1,35 +1,15 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevWindow } from "./devHandle";
 import { launchBrowser, openApp } from "./harness";
 import { SignInPages } from "./signInPages";
 
-interface FleetHandle {
-  load(): Promise<{ running: boolean; auto: boolean }>;
-  setAuto(on: boolean): Promise<void>;
-  accept(rideId: string, driverId?: string): Promise<string>;
-  arrive(rideId: string): Promise<void>;
-  start(rideId?: string): Promise<void>;
-  finish(rideId: string): Promise<void>;
-  confirmCash(rideId: string): Promise<void>;
-}
-
-interface DevHandle {
-  fleet: FleetHandle;
-  documents: {
-    set(path: string, data: Record<string, unknown>): Promise<void>;
-    get(path: string): Promise<Record<string, unknown> | null>;
-  };
-  tree: { get(path: string): Promise<unknown> };
-}
-
-type Dev = { tavrinDev: DevHandle };
-
 const running = (page: Page) =>
-  page.evaluate(async () => (await (window as unknown as Dev).tavrinDev.fleet.load()).running);
+  page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running);
 
 const stampOf = (page: Page, key: string) =>
   page.evaluate(
-    (k) => (window as unknown as Dev).tavrinDev.tree.get(`driver_locations/${k}/updated_at`),
+    (k) => (window as unknown as DevWindow).tavrinDev.tree.get(`driver_locations/${k}/updated_at`),
     key,
   ) as Promise<number | null>;
 
@@ -69,7 +49,7 @@ describe("the simulated drivers in the local app", () => {
     await expect.poll(() => running(second), { timeout: 10_000 }).toBe(true);
 
     const statuses = await second.evaluate(async () => {
-      const dev = (window as unknown as Dev).tavrinDev;
+      const dev = (window as unknown as DevWindow).tavrinDev;
       await dev.fleet.setAuto(false);
       await dev.documents.set("rides/e2e1", {
         customer_id: "someone",

@@ -1,12 +1,8 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevWindow } from "./devHandle";
 import { launchBrowser, openApp, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
-
-interface DevHandle {
-  auth: { currentUser(): { uid: string } | null };
-  documents: { update(path: string, fields: Record<string, unknown>): Promise<void> };
-}
 
 describe("signing in on the local backend", () => {
   let browser: Browser;
@@ -60,7 +56,7 @@ describe("signing in on the local backend", () => {
     await app.waitForHome("Ravi More");
 
     await page.evaluate(async () => {
-      const dev = (window as unknown as { tavrinDev: DevHandle }).tavrinDev;
+      const dev = (window as unknown as DevWindow).tavrinDev;
       const uid = dev.auth.currentUser()?.uid;
       await dev.documents.update(`users/${uid}`, { is_active: false });
     });
