@@ -56,7 +56,8 @@ export class SignInPages {
     await prompt.getByRole("button", { name: allow ? "Allow" : "Don't allow", exact: true }).click();
   }
 
-  async waitForHome(name: string): Promise<void> {
-    await this.page.getByText(`Hello, ${name}`).waitFor({ timeout: 30_000 });
+  /** The home screen of a signed-in rider (the map home). */
+  async waitForHome(_name?: string): Promise<void> {
+    await this.page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 30_000 });
   }
 }

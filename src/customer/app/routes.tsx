@@ -5,6 +5,7 @@
 // Adding a screen: docs/adding-a-screen.md.
 
 import type { ComponentType, ReactNode } from "react";
+import type { LatLng } from "../../core/geo";
 import { Lazy } from "../../core/lazy";
 import { AuthState } from "../../shared/models/enums";
 import type { LocationModel } from "../../shared/models/location";
@@ -19,6 +20,8 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 
 export class AppRoute<P extends object, R = void> implements Openable<P, R> {
   readonly name: string;
+  /** Never set; carries the result type to `navigator.open`. */
+  declare readonly resultType?: R;
   private readonly _load: Loader<P>;
   private readonly _eager: (() => ComponentType<P>) | undefined;
   private _screen: Lazy<ComponentType<P>> | null = null;
@@ -91,11 +94,16 @@ export const routes = {
   home: lazyRoute<NoProps>("home", () => import("../screens/home/HomeScreen").then((m) => m.HomeScreen), [
     loadRideModule,
   ]),
-  searchLocation: comingSoon<{ isPickup: boolean }, LocationModel>("searchLocation", "Search location"),
-  mapPicker: comingSoon<
-    { isPickup: boolean; center: { latitude: number; longitude: number } },
-    LocationModel
-  >("mapPicker", "Set location on map"),
+  searchLocation: lazyRoute<{ isPickup: boolean }, LocationModel>(
+    "searchLocation",
+    () => import("../screens/booking/SearchLocationScreen").then((m) => m.SearchLocationScreen),
+    [loadRideModule],
+  ),
+  mapPicker: lazyRoute<{ isPickup: boolean; initialCenter: LatLng }, LocationModel>(
+    "mapPicker",
+    () => import("../screens/booking/MapPickerScreen").then((m) => m.MapPickerScreen),
+    [loadRideModule],
+  ),
 
   // The ride
   rideTracking: comingSoon<NoProps>("rideTracking", "Ride tracking"),

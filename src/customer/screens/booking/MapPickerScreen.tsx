@@ -1,0 +1,243 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { LatLng } from "../../../core/geo";
+import { useListenable } from "../../../core/useListenable";
+import type { MapCamera, MapOptions, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
+import { mapStyle } from "../../../shared/constants/mapStyle";
+import { LocationModel } from "../../../shared/models/location";
+import { PlacesService } from "../../../shared/services/placesService";
+import { MapViewHost } from "../../../shared/widgets/MapViewHost";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import type { AppStateObjects } from "../../app/appHooks";
+import { useStateObjects } from "../../app/appState";
+import { useNavigator } from "../../app/navigation";
+
+export interface MapPickerScreenProps {
+  isPickup: boolean;
+  /** Where the map starts. */
+  initialCenter: LatLng;
+  /** The map adapter; the build's own unless a test passes the recording one. */
+  mapViewFactory?: MapViewFactory;
+}
+
+/** The address lookup waits until the map has rested this long. */
+const debounceMs = 400;
+const pickerZoom = 16;
+
+const pickerOptions: MapOptions = {
+  compass: true,
+  toolbar: true,
+  zoomControls: false,
+  myLocationLayer: true,
+  myLocationButton: false,
+  traffic: false,
+  indoor: false,
+  buildings: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};
+
+/** "20.04180, 74.49320": the text of a point without an address. */
+export function coordinatesText(point: LatLng): string {
+  return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
+}
+
+/** Sets a point by moving the map under a fixed pin; closes with the point and its address. */
+export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: MapPickerScreenProps) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const ride = useStateObjects<AppStateObjects>().get("ride");
+  const here = useListenable(ride, (r) => r.currentLocation);
+  const [places] = useState(() => new PlacesService());
+  const [init] = useState<MapViewInit>(() => ({
+    camera: { target: initialCenter, zoom: pickerZoom },
+    options: pickerOptions,
+    style: mapStyle,
+  }));
+  // Follows every camera move without redrawing anything.
+  const center = useRef<LatLng>(initialCenter);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [address, setAddress] = useState<string | null>(null);
+  const [isResolving, setIsResolving] = useState(false);
+
+  const resolveAddress = useCallback(
+    async (point: LatLng) => {
+      setIsResolving(true);
+      const found = await places.reverseGeocode(point.lat, point.lng);
+      if (!mounted.current) return;
+      // A reply for a point the pin has left is dropped: the lookup after the next rest settles the card.
+      const now = center.current;
+      if (now.lat !== point.lat || now.lng !== point.lng) return;
+      setAddress(found);
+      setIsResolving(false);
+    },
+    [places, mounted],
+  );
+
+  useEffect(() => {
+    void resolveAddress(center.current);
+    return () => {
+      if (debounce.current) clearTimeout(debounce.current);
+    };
+  }, [resolveAddress]);
+
+  const onCameraMove = useCallback((camera: MapCamera) => {
+    center.current = camera.target;
+  }, []);
+
+  const onCameraIdle = useCallback(() => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      void resolveAddress(center.current);
+    }, debounceMs);
+  }, [resolveAddress]);
+
+  const confirm = () => {
+    const point = center.current;
+    navigator.pop(
+      new LocationModel({ lat: point.lat, lng: point.lng, address: address ?? coordinatesText(point) }),
+    );
+  };
+
+  const pinColor = isPickup ? AppColors.success : AppColors.danger;
+  const cardText = isResolving ? "Locating address..." : (address ?? "Unknown location");
+
+  return (
+    <Box
+      component="main"
+      data-testid="map-picker-screen"
+      sx={{ position: "absolute", inset: 0, overflow: "hidden" }}
+    >
+      <MapViewHost
+        init={init}
+        factory={mapViewFactory}
+        myLocation={here ? { lat: here.lat, lng: here.lng } : null}
+        onCameraMove={onCameraMove}
+        onCameraIdle={onCameraIdle}
+        aria-label="Map"
+        style={{ position: "absolute", inset: 0 }}
+      />
+      <Box
+        aria-hidden
+        data-testid="map-picker-pin"
+        sx={{
+          position: "absolute",
+          left: "50%",
+          top: "50%",
+          width: 52,
+          height: 52,
+          transform: "translate(-50%, -100%)",
+          pointerEvents: "none",
+        }}
+      >
+        <Icon sx={{ position: "absolute", inset: 0, fontSize: 52, color: "#FFFFFF" }}>location_on</Icon>
+        <Icon sx={{ position: "absolute", left: 4, top: 6, fontSize: 44, color: pinColor }}>location_on</Icon>
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          top: "calc(12px + env(safe-area-inset-top, 0px))",
+          left: 16,
+          right: 16,
+          display: "flex",
+          alignItems: "center",
+          gap: 1.25,
+        }}
+      >
+        <IconButton
+          aria-label="Back"
+          onClick={() => navigator.pop()}
+          sx={{
+            width: 44,
+            height: 44,
+            bgcolor: "#FFFFFF",
+            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
+            "&:hover": { bgcolor: "#FFFFFF" },
+          }}
+        >
+          <Icon>arrow_back</Icon>
+        </IconButton>
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            bgcolor: "#FFFFFF",
+            borderRadius: "12px",
+            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.12)",
+            px: 2,
+            py: 1.25,
+          }}
+        >
+          <Typography component="h1" noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+            {isPickup ? "Set pickup on map" : "Set destination on map"}
+          </Typography>
+        </Box>
+      </Box>
+      <Box
+        sx={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          bgcolor: "#FFFFFF",
+          borderTopLeftRadius: 24,
+          borderTopRightRadius: 24,
+          boxShadow: "0 -4px 16px rgba(0, 0, 0, 0.1)",
+          px: 2.5,
+          pt: 2.5,
+          pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+        }}
+      >
+        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, minHeight: 44 }}>
+          {isPickup ? (
+            <Box
+              aria-hidden
+              sx={{
+                width: 12,
+                height: 12,
+                mt: 0.6,
+                borderRadius: "50%",
+                bgcolor: AppColors.success,
+                flexShrink: 0,
+              }}
+            />
+          ) : (
+            <Icon aria-hidden sx={{ color: AppColors.danger, fontSize: 22 }}>
+              location_on
+            </Icon>
+          )}
+          <Typography
+            data-testid="map-picker-address"
+            aria-live="polite"
+            sx={{
+              fontSize: 15,
+              color: AppColors.textPrimary,
+              display: "-webkit-box",
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
+            {cardText}
+          </Typography>
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={confirm}
+          sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+        >
+          Confirm This Location
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,433 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import InputBase from "@mui/material/InputBase";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
+import { defaultMapTarget } from "../../../shared/constants/mapStyle";
+import { LocationModel } from "../../../shared/models/location";
+import type { RecentLocationModel } from "../../../shared/models/recentLocation";
+import { FirestoreService } from "../../../shared/services/firestoreService";
+import { LocationService } from "../../../shared/services/locationService";
+import { type PlaceSuggestion, PlacesService } from "../../../shared/services/placesService";
+import type { OverlayHost } from "../../../shared/widgets/overlay";
+import { useScreenContext } from "../../../shared/widgets/screenContext";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import type { AppStateObjects } from "../../app/appHooks";
+import { useStateObjects } from "../../app/appState";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { requestCurrentLocation } from "../../utils/locationPermissionFlow";
+import { LocationOffBadge } from "../home/homeSheets";
+import { popularPlaces, type QuickPlace } from "./popularPlaces";
+import { isRegionAllowed } from "./serviceArea";
+
+export interface SearchLocationScreenProps {
+  /** True when the pickup is chosen, false for the drop. */
+  isPickup: boolean;
+}
+
+/** Texts of two or more characters (after trimming) are looked up, 400 ms after the last keystroke. */
+const debounceMs = 400;
+const minimumQueryLength = 2;
+
+/**
+ * Chooses one point, by place search, a recent or popular place, the current position or a pin on
+ * the map, and closes with it once it has passed the service-area check.
+ */
+export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
+  const navigator = useNavigator();
+  const context = useScreenContext();
+  const mounted = useMountedRef();
+  const ride = useStateObjects<AppStateObjects>().get("ride");
+  const userId = useCustomerAuthProvider().user?.id ?? null;
+  const [services] = useState(() => ({
+    location: new LocationService(),
+    places: new PlacesService(),
+    firestore: new FirestoreService(),
+  }));
+  const [text, setText] = useState("");
+  const [suggestions, setSuggestions] = useState<PlaceSuggestion[]>([]);
+  const [isLoading, setIsLoading] = useState(false);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (debounce.current) clearTimeout(debounce.current);
+    },
+    [],
+  );
+
+  const tryReturn = useCallback(
+    async (location: LocationModel) => {
+      setIsLoading(true);
+      const allowed = await isRegionAllowed(services.places, services.firestore, location.lat, location.lng);
+      if (!mounted.current) return;
+      setIsLoading(false);
+      if (allowed) navigator.pop(location);
+      else void showOutOfAreaSheet(context.overlay, location.address ?? "This location", isPickup);
+    },
+    [services, mounted, navigator, context, isPickup],
+  );
+
+  const fetchSuggestions = async (query: string) => {
+    setIsLoading(true);
+    const found = await services.places.autocomplete(query);
+    if (!mounted.current) return;
+    setSuggestions(found);
+    setIsLoading(false);
+  };
+
+  const onSearchChanged = (value: string) => {
+    setText(value);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    if (value.trim().length >= minimumQueryLength) {
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        void fetchSuggestions(value);
+      }, debounceMs);
+    } else {
+      setSuggestions([]);
+    }
+  };
+
+  const selectSuggestion = async (suggestion: PlaceSuggestion) => {
+    setIsLoading(true);
+    const detail = await services.places.getDetails(suggestion.placeId);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (detail) {
+      await tryReturn(new LocationModel({ lat: detail.lat, lng: detail.lng, address: suggestion.mainText }));
+    }
+  };
+
+  const takeCurrentLocation = async () => {
+    setIsLoading(true);
+    const position = await requestCurrentLocation(context, services.location);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (position) await tryReturn(position);
+  };
+
+  const setOnMap = async () => {
+    const centre = ride.currentLocation ?? ride.pickup ?? defaultMapTarget;
+    const picked = await navigator.open(routes.mapPicker, {
+      isPickup,
+      initialCenter: { lat: centre.lat, lng: centre.lng },
+    });
+    if (picked && mounted.current) await tryReturn(picked);
+  };
+
+  const clear = () => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+    setText("");
+    setSuggestions([]);
+  };
+
+  let list: ReactNode;
+  if (isLoading) {
+    list = (
+      <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+        <CircularProgress size={28} sx={{ color: AppColors.primary }} aria-label="Loading" />
+      </Box>
+    );
+  } else if (text.trim().length < minimumQueryLength) {
+    list = (
+      <PlacesList
+        userId={userId}
+        firestore={services.firestore}
+        onRecent={(recent) =>
+          void tryReturn(new LocationModel({ lat: recent.lat, lng: recent.lng, address: recent.address }))
+        }
+        onPopular={(place) =>
+          void tryReturn(new LocationModel({ lat: place.lat, lng: place.lng, address: place.name }))
+        }
+      />
+    );
+  } else if (suggestions.length === 0) {
+    list = (
+      <Box sx={{ textAlign: "center", py: 5, color: AppColors.textSecondary }}>
+        <Typography sx={{ fontSize: 15 }}>No results found.</Typography>
+        <Typography sx={{ fontSize: 13, mt: 0.5 }}>Try a different spelling.</Typography>
+      </Box>
+    );
+  } else {
+    list = (
+      <SectionCard>
+        {suggestions.map((s, i) => (
+          <Box key={s.placeId}>
+            {i > 0 && <Divider sx={{ ml: 8 }} />}
+            <ActionRow
+              icon="location_on"
+              title={s.mainText}
+              subtitle={s.secondaryText === "" ? undefined : s.secondaryText}
+              iconColor={AppColors.textSecondary}
+              onTap={() => void selectSuggestion(s)}
+            />
+          </Box>
+        ))}
+      </SectionCard>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      data-testid="search-location-screen"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        bgcolor: AppColors.lightBackground,
+        display: "flex",
+        flexDirection: "column",
+        overflow: "hidden",
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 0.5,
+          pt: "env(safe-area-inset-top, 0px)",
+          minHeight: 56,
+          bgcolor: "#FFFFFF",
+          borderBottom: `1px solid ${AppColors.border}`,
+        }}
+      >
+        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
+          <Icon>arrow_back</Icon>
+        </IconButton>
+        <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
+          {isPickup ? "Set Pickup Location" : "Where to?"}
+        </Typography>
+      </Box>
+      <Box
+        sx={{ flex: 1, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+      >
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+            bgcolor: "#FFFFFF",
+            borderRadius: "14px",
+            border: `1px solid ${AppColors.border}`,
+            pl: 1.5,
+            pr: 0.5,
+            minHeight: 52,
+          }}
+        >
+          <Icon aria-hidden sx={{ color: AppColors.textSecondary, fontSize: 22 }}>
+            search
+          </Icon>
+          <InputBase
+            autoFocus
+            value={text}
+            onChange={(event) => onSearchChanged(event.target.value)}
+            placeholder={isPickup ? "Search pickup location..." : "Search destination..."}
+            inputProps={{ "aria-label": isPickup ? "Search pickup location" : "Search destination" }}
+            sx={{ flex: 1, fontSize: 16 }}
+          />
+          {text !== "" && (
+            <IconButton aria-label="Clear" onClick={clear} sx={{ width: 44, height: 44 }}>
+              <Icon sx={{ fontSize: 20 }}>close</Icon>
+            </IconButton>
+          )}
+        </Box>
+        <SectionCard>
+          <ActionRow
+            icon="my_location"
+            title="Use Current Location"
+            subtitle="GPS location"
+            onTap={() => void takeCurrentLocation()}
+          />
+          <Divider sx={{ ml: 8 }} />
+          <ActionRow
+            icon="map"
+            title="Set Location on Map"
+            subtitle="Drop a pin exactly where you want"
+            onTap={() => void setOnMap()}
+          />
+        </SectionCard>
+        {list}
+      </Box>
+    </Box>
+  );
+}
+
+interface PlacesListProps {
+  userId: string | null;
+  firestore: FirestoreService;
+  onRecent: (recent: RecentLocationModel) => void;
+  onPopular: (place: QuickPlace) => void;
+}
+
+/** Recent places (live, while on screen) and the popular places. */
+function PlacesList({ userId, firestore, onRecent, onPopular }: PlacesListProps) {
+  const [recent, setRecent] = useState<{ uid: string; list: RecentLocationModel[] } | null>(null);
+  useEffect(() => {
+    if (!userId) return;
+    return firestore.watchRecentLocations(userId)(
+      (list) => setRecent({ uid: userId, list }),
+      // An unreadable list shows as none; the popular places stay.
+      () => setRecent({ uid: userId, list: [] }),
+    );
+  }, [userId, firestore]);
+  const shown = userId && recent?.uid === userId ? recent.list : [];
+  return (
+    <>
+      {shown.length > 0 && (
+        <Section title="Recent">
+          {shown.map((place, i) => (
+            <Box key={`${place.address}|${place.lat},${place.lng}`}>
+              {i > 0 && <Divider sx={{ ml: 8 }} />}
+              <ActionRow
+                icon="history"
+                title={place.address}
+                iconColor={AppColors.textSecondary}
+                onTap={() => onRecent(place)}
+              />
+            </Box>
+          ))}
+        </Section>
+      )}
+      <Section title="Popular Places">
+        {popularPlaces.map((place, i) => (
+          <Box key={place.name}>
+            {i > 0 && <Divider sx={{ ml: 8 }} />}
+            <ActionRow
+              icon="location_on"
+              title={place.name}
+              subtitle={place.address}
+              onTap={() => onPopular(place)}
+            />
+          </Box>
+        ))}
+      </Section>
+    </>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title}>
+      <Typography
+        component="h2"
+        sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondary, mb: 1, ml: 0.5 }}
+      >
+        {title}
+      </Typography>
+      <SectionCard>{children}</SectionCard>
+    </Box>
+  );
+}
+
+function SectionCard({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: "#FFFFFF",
+        borderRadius: "14px",
+        border: `1px solid ${AppColors.border}`,
+        overflow: "hidden",
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+interface ActionRowProps {
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  iconColor?: string;
+  iconBg?: string;
+}
+
+/** An icon in a tinted circle, a one-line title and an optional one-line subtitle. */
+function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.primary, iconBg }: ActionRowProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: "100%",
+        minHeight: 56,
+        px: 2,
+        py: 1,
+        gap: 1.5,
+        justifyContent: "flex-start",
+        textAlign: "left",
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: "50%",
+          bgcolor: iconBg ?? alpha(iconColor, 0.1),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon sx={{ color: iconColor, fontSize: 20 }}>{icon}</Icon>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** Explains a refused point; the rider stays on the search screen to choose another. */
+export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPickup: boolean): Promise<void> {
+  const role = isPickup ? "pickup" : "destination";
+  return overlay.showSheet<void>((close) => (
+    <Box
+      data-testid="out-of-area-sheet"
+      sx={{ px: 3, pt: 3, pb: "calc(20px + env(safe-area-inset-bottom, 0px))", textAlign: "center" }}
+    >
+      <LocationOffBadge />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
+        Not Serviceable Right Now
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
+        {outOfAreaMessage(address, role)}
+      </Typography>
+      <Button
+        fullWidth
+        variant="contained"
+        onClick={() => close()}
+        sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+      >
+        {`Choose a Different ${isPickup ? "Pickup" : "Destination"}`}
+      </Button>
+    </Box>
+  ));
+}
+
+export function outOfAreaMessage(address: string, role: "pickup" | "destination"): string {
+  return `"${address}" isn't currently serviceable as a ${role}. This area has been turned off by the admin - please try a different location, or contact support if you think this is a mistake.`;
+}

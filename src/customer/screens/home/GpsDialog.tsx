@@ -1,0 +1,69 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import DialogActions from "@mui/material/DialogActions";
+import DialogContent from "@mui/material/DialogContent";
+import Icon from "@mui/material/Icon";
+import Typography from "@mui/material/Typography";
+import { AppColors } from "../../../shared/constants/appColors";
+import type { OverlayHost } from "../../../shared/widgets/overlay";
+
+export interface GpsDialogSpec {
+  title: string;
+  message: string;
+  /** Material icon name. */
+  icon: string;
+  actionLabel: string;
+  /** Runs after the dialog has closed (opening a settings page). */
+  action: () => void;
+}
+
+/** Explains why the GPS button cannot find the rider; its action closes the dialog, then runs. */
+export function showGpsDialog(overlay: OverlayHost, spec: GpsDialogSpec): Promise<void> {
+  return overlay
+    .showDialog<boolean>((close) => (
+      <>
+        <DialogContent
+          sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 3, maxWidth: 340 }}
+        >
+          <Box
+            aria-hidden
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: "50%",
+              bgcolor: "rgba(255, 107, 53, 0.1)",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              mb: 2,
+            }}
+          >
+            <Icon sx={{ color: AppColors.primary, fontSize: 28 }}>{spec.icon}</Icon>
+          </Box>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
+            {spec.title}
+          </Typography>
+          <Typography
+            sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center" }}
+          >
+            {spec.message}
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+          <Button variant="text" onClick={() => close(false)} sx={{ minHeight: 44 }}>
+            Cancel
+          </Button>
+          <Button
+            variant="contained"
+            onClick={() => close(true)}
+            sx={{ minHeight: 44, borderRadius: "10px" }}
+          >
+            {spec.actionLabel}
+          </Button>
+        </DialogActions>
+      </>
+    ))
+    .then((acted) => {
+      if (acted === true) spec.action();
+    });
+}

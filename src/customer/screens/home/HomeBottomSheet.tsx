@@ -1,0 +1,76 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import { shallowEqualList, useListenable } from "../../../core/useListenable";
+import { AppColors } from "../../../shared/constants/appColors";
+import { BookingState } from "../../../shared/models/enums";
+import type { RideProvider } from "../../providers/rideProvider";
+import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
+import { DriverFoundSheet, SearchingDriverSheet, VehicleSelectorSheet } from "./sheetStandIns";
+
+export interface HomeBottomSheetProps {
+  ride: RideProvider;
+  t: (key: string) => string;
+  onEditPickup: () => void;
+  onEditDrop: () => void;
+  onQuickPlace: (tile: QuickPlaceTile, label: string) => void;
+  onBook: () => void;
+  onSchedule: (pickupAt: Date, durationHours: number) => void;
+  onCancel: (reason: string) => void;
+}
+
+/** The sheet of the booking state, fixed to the bottom edge over the map. */
+export function HomeBottomSheet(props: HomeBottomSheetProps) {
+  const { ride } = props;
+  const [state, currentRide, driverEtaMinutes, pickup] = useListenable(
+    ride,
+    (r) => [r.state, r.currentRide, r.driverEtaMinutes, r.pickup] as const,
+    shallowEqualList,
+  );
+  let sheet: React.ReactNode = null;
+  switch (state) {
+    case BookingState.idle:
+    case BookingState.selectingLocations:
+      sheet = (
+        <IdleSheet
+          pickup={pickup}
+          t={props.t}
+          onEditPickup={props.onEditPickup}
+          onEditDrop={props.onEditDrop}
+          onQuickPlace={props.onQuickPlace}
+        />
+      );
+      break;
+    case BookingState.showingFares:
+      sheet = (
+        <VehicleSelectorSheet
+          rideProvider={ride}
+          onBook={props.onBook}
+          onSchedule={props.onSchedule}
+          onEditPickup={props.onEditPickup}
+          onEditDrop={props.onEditDrop}
+        />
+      );
+      break;
+    case BookingState.searching:
+      sheet = currentRide ? (
+        <SearchingDriverSheet ride={currentRide} onCancel={props.onCancel} />
+      ) : (
+        <Box sx={{ display: "flex", justifyContent: "center", pb: "40px" }}>
+          <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
+        </Box>
+      );
+      break;
+    case BookingState.driverFound:
+    case BookingState.driverArrived:
+      sheet = currentRide && (
+        <DriverFoundSheet ride={currentRide} driverEtaMinutes={driverEtaMinutes} onCancel={props.onCancel} />
+      );
+      break;
+    default:
+      sheet = null;
+  }
+  if (!sheet) return null;
+  return (
+    <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxWidth: 600, mx: "auto" }}>{sheet}</Box>
+  );
+}

@@ -1,0 +1,63 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { AppColors } from "../../../shared/constants/appColors";
+import { LanguagePickerButton } from "../../../shared/localization/LanguagePicker";
+import type { UserModel } from "../../../shared/models/user";
+
+/** The photo's letter stand-in: the first letter of the name in upper case, or "?" without one. */
+export function avatarInitial(user: UserModel | null): string {
+  const name = user?.name.trim() ?? "";
+  return name === "" ? "?" : name.charAt(0).toUpperCase();
+}
+
+/** Brand pill, language button and the rider's avatar, which opens the profile. */
+export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvatar: () => void }) {
+  const photo = user?.photoUrl ?? null;
+  const name = user?.name.trim() ?? "";
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1.25 }}>
+      <Box
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.75,
+          bgcolor: "#FFFFFF",
+          borderRadius: "24px",
+          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.12)",
+          px: 1.75,
+          height: 40,
+        }}
+      >
+        <img src="/assets/images/logo.png" alt="" height={18} style={{ display: "block" }} />
+        <Typography component="span" sx={{ fontWeight: 700, color: AppColors.primary, fontSize: 17 }}>
+          Tavrin
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      <LanguagePickerButton />
+      <ButtonBase
+        onClick={onAvatar}
+        aria-label={name ? `Profile: ${name}` : "Profile"}
+        sx={{
+          width: 44,
+          height: 44,
+          borderRadius: "50%",
+          overflow: "hidden",
+          bgcolor: AppColors.primary,
+          color: "#FFFFFF",
+          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
+          flexShrink: 0,
+        }}
+      >
+        {photo ? (
+          <img src={photo} alt="" width={44} height={44} style={{ objectFit: "cover", display: "block" }} />
+        ) : (
+          <Typography component="span" sx={{ fontWeight: 700, fontSize: 18 }}>
+            {avatarInitial(user)}
+          </Typography>
+        )}
+      </ButtonBase>
+    </Box>
+  );
+}

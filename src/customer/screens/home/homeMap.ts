@@ -1,0 +1,166 @@
+// What the home map draws for a booking state: its markers, the route line and the part of the map the
+// bottom sheet covers. Pure functions of what the ride controller and the screen hold, so the map view
+// can be handed whole lists and update only what changed.
+
+import type { LatLng } from "../../../core/geo";
+import type { MapBitmap, MapInsets, MapMarker, MapOptions, MapPolyline } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
+import { BookingState, VehicleType, VehicleTypeExt } from "../../../shared/models/enums";
+import type { LocationModel } from "../../../shared/models/location";
+import type { OnlineDriver } from "../../../shared/models/onlineDriver";
+
+/** The bitmaps of the home map, drawn once per screen; null until they are ready. */
+export interface HomeMarkerIcons {
+  pickup: MapBitmap;
+  drop: MapBitmap;
+  myLocation: MapBitmap;
+  drivers: Record<VehicleType, MapBitmap>;
+}
+
+export interface HomeMarkerInput {
+  state: BookingState;
+  currentLocation: LocationModel | null;
+  pickup: LatLng | null;
+  drop: LatLng | null;
+  driver: LatLng | null;
+  /** Heading of the ride's driver, degrees. */
+  driverHeading: number | null;
+  /** Vehicle of the current ride; bike when there is none. */
+  rideVehicle: VehicleType | null;
+  onlineDrivers: readonly OnlineDriver[];
+  compassHeading: number | null;
+  icons: HomeMarkerIcons | null;
+}
+
+const centreAnchor = { x: 0.5, y: 0.5 } as const;
+const pinAnchor = { x: 0.5, y: 1.0 } as const;
+/** The own-position arrow sits low in its bitmap, under the view beam. */
+const myLocationAnchor = { x: 0.5, y: 0.82 } as const;
+
+export const FallbackHue = {
+  myLocation: 240,
+  pickup: 120,
+  drop: 0,
+  driver: 30,
+  nearby: 210,
+} as const;
+
+export function homeMarkers(input: HomeMarkerInput): MapMarker[] {
+  const { icons } = input;
+  const markers: MapMarker[] = [];
+  const me = input.currentLocation;
+  if (me) {
+    markers.push({
+      id: "my_location",
+      position: { lat: me.lat, lng: me.lng },
+      icon: icons?.myLocation ?? null,
+      fallbackHue: FallbackHue.myLocation,
+      anchor: myLocationAnchor,
+      rotation: input.compassHeading ?? me.heading ?? 0,
+      zIndex: 1,
+      title: null,
+    });
+  }
+  if (input.pickup) {
+    markers.push(pin("pickup", input.pickup, icons?.pickup ?? null, FallbackHue.pickup, "Pickup"));
+  }
+  if (input.drop) {
+    markers.push(pin("drop", input.drop, icons?.drop ?? null, FallbackHue.drop, "Destination"));
+  }
+  if (input.driver) {
+    markers.push({
+      id: "driver",
+      position: input.driver,
+      icon: icons?.drivers[input.rideVehicle ?? VehicleType.bike] ?? null,
+      fallbackHue: FallbackHue.driver,
+      anchor: centreAnchor,
+      rotation: input.driverHeading ?? 0,
+      zIndex: 0,
+      title: "Your Driver",
+    });
+  }
+  if (input.state === BookingState.idle) {
+    for (const d of input.onlineDrivers) {
+      markers.push({
+        id: `nearby_${d.key}`,
+        position: { lat: d.lat, lng: d.lng },
+        icon: icons?.drivers[d.vehicleType] ?? null,
+        fallbackHue: FallbackHue.nearby,
+        anchor: centreAnchor,
+        rotation: d.heading,
+        zIndex: 0,
+        title: VehicleTypeExt.label(d.vehicleType),
+      });
+    }
+  }
+  return markers;
+}
+
+function pin(id: string, at: LatLng, icon: MapBitmap | null, hue: number, title: string): MapMarker {
+  return { id, position: at, icon, fallbackHue: hue, anchor: pinAnchor, rotation: 0, zIndex: 0, title };
+}
+
+/** The route while choosing, or the driver's route during a ride. */
+export function homePolylines(routePoints: readonly LatLng[]): MapPolyline[] {
+  if (routePoints.length === 0) return [];
+  return [
+    {
+      id: "route",
+      points: routePoints,
+      color: AppColors.primary,
+      width: 5,
+      roundCaps: true,
+      roundJoints: true,
+      geodesic: false,
+    },
+  ];
+}
+
+const bottomInsets: Record<BookingState, number> = {
+  idle: 260,
+  selectingLocations: 260,
+  showingFares: 460,
+  searching: 200,
+  driverFound: 280,
+  driverArrived: 280,
+  inProgress: 80,
+  paymentPending: 80,
+  completed: 80,
+};
+
+/** The part of the map under the top bar and the sheet of `state`, so the camera centres above it. */
+export function homeInsets(state: BookingState): MapInsets {
+  return { top: 80, bottom: bottomInsets[state] };
+}
+
+export const homeMapOptions: MapOptions = {
+  compass: true,
+  toolbar: false,
+  zoomControls: false,
+  myLocationLayer: false,
+  myLocationButton: false,
+  traffic: false,
+  indoor: false,
+  buildings: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};
+
+/** Bounds of two points: the smaller latitude and longitude south-west, the larger north-east. */
+export function boundsOf(a: LatLng, b: LatLng) {
+  return {
+    southWest: { lat: Math.min(a.lat, b.lat), lng: Math.min(a.lng, b.lng) },
+    northEast: { lat: Math.max(a.lat, b.lat), lng: Math.max(a.lng, b.lng) },
+  };
+}
+
+/** The states in which the GPS button shows and the rider is still choosing. */
+export function isChoosing(state: BookingState): boolean {
+  return (
+    state === BookingState.idle ||
+    state === BookingState.selectingLocations ||
+    state === BookingState.showingFares
+  );
+}
