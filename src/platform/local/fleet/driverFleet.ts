@@ -12,12 +12,14 @@ import { distanceM } from "../area/mapsStandIn";
 import { readStoredDriver, SimDriver } from "./fleetDrivers";
 import {
   acceptFields,
+  changeRide,
   DEFAULT_DRIVER_CANCEL_REASON,
   type FleetRide,
   fleetRideViews,
   NoFreeDriverError,
   OPEN_STATUSES,
   RIDE_STEPS,
+  RideMovedOnError,
   type RideStepName,
   readHeldRides,
   readRide,
@@ -201,10 +203,13 @@ export class DriverFleet extends ChangeNotifier {
     }
     this._reserved.add(driver.key);
     try {
-      await this._documents.update(
-        `rides/${rideId}`,
-        acceptFields(driver.key, driver.profile, this._clock()),
-      );
+      // Checked again where it is written: the rider may have cancelled, or another driver taken it.
+      await changeRide(this._documents, rideId, (current) => {
+        if (current.status !== "searching" || current.driverId) {
+          throw new RideMovedOnError(rideId, current.status, "searching without a driver");
+        }
+        return acceptFields(driver.key, driver.profile, this._clock());
+      });
     } finally {
       this._reserved.delete(driver.key);
     }
@@ -274,17 +279,17 @@ export class DriverFleet extends ChangeNotifier {
   }
 
   /**
-   * Writes one step of a ride after checking, on a fresh read, that the ride is where the step
-   * starts; resolves with the ride as it was before the step.
+   * Writes one step of a ride in the transaction that checks the ride is where the step starts;
+   * resolves with the ride as it was before the step.
    */
-  private async _step(rideId: string, name: RideStepName, reason = ""): Promise<RideModel> {
+  private _step(rideId: string, name: RideStepName, reason = ""): Promise<RideModel> {
     const step = RIDE_STEPS[name];
-    const ride = await readRide(this._documents, rideId);
-    if (!(step.from as readonly string[]).includes(ride.status)) {
-      throw new Error(`Ride ${rideId} is ${ride.status}, not ${step.from.join(" or ")}`);
-    }
-    await this._documents.update(`rides/${rideId}`, step.fields(ride, this._clock(), reason));
-    return ride;
+    return changeRide(this._documents, rideId, (ride) => {
+      if (!(step.from as readonly string[]).includes(ride.status)) {
+        throw new RideMovedOnError(rideId, ride.status, step.from.join(" or "));
+      }
+      return step.fields(ride, this._clock(), reason);
+    });
   }
 
   /** Drivers named by an open ride, from the store itself (the fleet may not be running here). */
@@ -374,8 +379,9 @@ export class DriverFleet extends ChangeNotifier {
     this._pending.add(rideId);
     step()
       .catch((error: unknown) => {
-        // No free driver just means waiting; anything else is worth seeing in the console.
-        if (!(error instanceof NoFreeDriverError)) {
+        // No free driver just means waiting, and a ride changed by someone else is seen at the next
+        // delivery; anything else is worth seeing in the console.
+        if (!(error instanceof NoFreeDriverError) && !(error instanceof RideMovedOnError)) {
           console.warn("DriverFleet.auto:", error);
         }
       })

@@ -25,6 +25,14 @@ export class NoFreeDriverError extends Error {
   }
 }
 
+/** The ride is no longer where a driver step starts from: someone else changed it first. */
+export class RideMovedOnError extends Error {
+  constructor(rideId: string, status: string, expected: string) {
+    super(`Ride ${rideId} is ${status}, not ${expected}`);
+    this.name = "RideMovedOnError";
+  }
+}
+
 /** An open ride as the dev console lists it. */
 export interface FleetRide {
   id: string;
@@ -76,6 +84,22 @@ export async function readRide(documents: DocumentStore, rideId: string): Promis
   const data = await documents.get(`rides/${rideId}`);
   if (!data) throw new Error(`No ride ${rideId}`);
   return RideModel.fromMap(rideId, data);
+}
+
+/**
+ * Reads the ride and writes what `change` makes of it in one transaction, so the check `change`
+ * makes (it throws to refuse) holds for the write; resolves with the ride as it was before.
+ */
+export function changeRide(
+  documents: DocumentStore,
+  rideId: string,
+  change: (ride: RideModel) => Record<string, UpdateValue>,
+): Promise<RideModel> {
+  return documents.runTransaction(`rides/${rideId}`, (data) => {
+    if (!data) throw new Error(`No ride ${rideId}`);
+    const ride = RideModel.fromMap(rideId, data);
+    return { update: change(ride), result: ride };
+  });
 }
 
 /** Every ride a driver holds, read from the store. */
