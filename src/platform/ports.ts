@@ -165,8 +165,11 @@ export interface HttpResponse {
   body: string;
 }
 export interface HttpClient {
-  /** Rejects on network failure and when the reply has not arrived within `timeoutMs`. */
-  get(url: string, options: { timeoutMs: number }): Promise<HttpResponse>;
+  /**
+   * Rejects on network failure and when the reply has not arrived within `timeoutMs`. `headers` are
+   * sent as given (the Firebase family's ID token to the Maps proxy).
+   */
+  get(url: string, options: { timeoutMs: number; headers?: Record<string, string> }): Promise<HttpResponse>;
 }
 
 // ---------------------------------------------------------------------------------------------

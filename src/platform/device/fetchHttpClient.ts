@@ -8,12 +8,19 @@ export class FetchHttpClient implements HttpClient {
     this._fetch = fetchImpl;
   }
 
-  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+  async get(
+    url: string,
+    options: { timeoutMs: number; headers?: Record<string, string> },
+  ): Promise<HttpResponse> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), options.timeoutMs);
     try {
       // The body is read under the same limit: a reply that stalls mid-body is aborted too.
-      const response = await this._fetch(url, { method: "GET", signal: controller.signal });
+      const response = await this._fetch(url, {
+        method: "GET",
+        signal: controller.signal,
+        ...(options.headers ? { headers: options.headers } : {}),
+      });
       const body = await response.text();
       return { status: response.status, body };
     } catch (error) {

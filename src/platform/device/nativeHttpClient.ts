@@ -14,7 +14,10 @@ export class NativeHttpClient implements HttpClient {
     this._get = get;
   }
 
-  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+  async get(
+    url: string,
+    options: { timeoutMs: number; headers?: Record<string, string> },
+  ): Promise<HttpResponse> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(
@@ -26,6 +29,7 @@ export class NativeHttpClient implements HttpClient {
       const response = await Promise.race([
         this._get({
           url,
+          ...(options.headers ? { headers: options.headers } : {}),
           // Keep our own encoding: the query string is already built.
           shouldEncodeUrlParams: false,
           responseType: "text",

@@ -21,6 +21,7 @@ import {
 } from "../lazyPorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
+import { IdTokenHttpClient } from "./idTokenHttpClient";
 
 /**
  * The production family: Firebase, Google Maps, Razorpay and the Capacitor device plugins. Each
@@ -52,7 +53,16 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     tree: new LazyTreeStore(async () => (await import("./realtimeTree")).createRealtimeTree(app, cfg)),
     auth,
     preferences: new CapacitorPreferences(),
-    http: native ? new NativeHttpClient() : new FetchHttpClient(),
+    // The Maps web services go through the mapsProxy function, which wants the rider's ID token.
+    http: new IdTokenHttpClient(
+      native ? new NativeHttpClient() : new FetchHttpClient(),
+      cfg.mapsWebServicesHost,
+      async () => {
+        const { getAuth } = await import("firebase/auth");
+        const user = getAuth(app).currentUser;
+        return user ? user.getIdToken() : null;
+      },
+    ),
     location: new CapacitorLocation(),
     push: new LazyPushMessaging(async (): Promise<PushMessaging> => {
       if (native) return new (await import("../device/nativeMessaging")).NativeMessaging();
