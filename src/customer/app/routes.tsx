@@ -111,10 +111,21 @@ export const routes = {
   tripShare: comingSoon<{ token: string }>("tripShare", "Shared trip"),
 
   // Account and support
-  profile: comingSoon<NoProps>("profile", "Profile"),
-  rideHistory: comingSoon<{ uid: string }>("rideHistory", "My Rides"),
-  rideDetail: comingSoon<{ ride: RideModel }>("rideDetail", "Ride Details"),
-  reportIssue: comingSoon<{ ride: RideModel }>("reportIssue", "Report an Issue"),
+  profile: lazyRoute<NoProps>("profile", () =>
+    import("../screens/profile/ProfileScreen").then((m) => m.ProfileScreen),
+  ),
+  // A live ride's card resumes it in the ride controller.
+  rideHistory: lazyRoute<{ uid: string }>(
+    "rideHistory",
+    () => import("../screens/history/RideHistoryScreen").then((m) => m.RideHistoryScreen),
+    [loadRideModule],
+  ),
+  rideDetail: lazyRoute<{ ride: RideModel }>("rideDetail", () =>
+    import("../screens/history/RideDetailScreen").then((m) => m.RideDetailScreen),
+  ),
+  reportIssue: lazyRoute<{ ride: RideModel }>("reportIssue", () =>
+    import("../screens/support/ReportIssueScreen").then((m) => m.ReportIssueScreen),
+  ),
 };
 
 /** What the auth controller reads to pick the screen after a sign-in check. */

@@ -1,0 +1,237 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Icon from "@mui/material/Icon";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
+import { PaymentMethod, RideStatus, VehicleTypeExt } from "../../../shared/models/enums";
+import type { RideModel } from "../../../shared/models/ride";
+import { formatDiscount, formatSurge } from "../../../shared/utils/format";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import { AddressRow } from "./RideHistoryScreen";
+import { baseFareLabel, moneyText, ratingText, rideAmount, rideDateText } from "./rideTexts";
+import { StatusChip, SubScreen } from "./SubScreen";
+
+interface Row {
+  label: string;
+  value: string;
+  bold?: boolean;
+  valueColor?: string;
+}
+
+/** The rows of the fare card above the total, in order; optional ones only when they apply. */
+export function fareRows(ride: RideModel): Row[] {
+  const total = rideAmount(ride);
+  const rows: Row[] = [{ label: baseFareLabel(ride), value: moneyText(total - ride.bookingFee) }];
+  if (ride.bookingFee > 0) rows.push({ label: "Booking fee", value: moneyText(ride.bookingFee) });
+  if (ride.surgeMultiplier > 1)
+    rows.push({ label: `Surge (${formatSurge(ride.surgeMultiplier)})`, value: "" });
+  if (ride.discountAmount !== null) {
+    rows.push({
+      label: ride.promoCode ? `Promo (${ride.promoCode})` : "Promo",
+      value: formatDiscount(ride.discountAmount),
+      valueColor: AppColors.positive,
+    });
+  }
+  return rows;
+}
+
+/** The driver card's rows: driver, vehicle, payment method and, once rated, the rider's stars. */
+export function driverRows(ride: RideModel): Row[] {
+  const rows: Row[] = [
+    { label: "Driver", value: ride.driverName ?? "—" },
+    {
+      label: "Vehicle",
+      value: `${VehicleTypeExt.emoji(ride.vehicleType)} ${VehicleTypeExt.label(ride.vehicleType)}`,
+    },
+    { label: "Payment method", value: ride.paymentMethod === PaymentMethod.upi ? "UPI" : "Cash" },
+  ];
+  if (ride.customerRating !== null)
+    rows.push({ label: "Your rating", value: ratingText(ride.customerRating) });
+  return rows;
+}
+
+/** A read-only receipt of one ride, as it was when its history card was tapped. */
+export function RideDetailScreen({ ride }: { ride: RideModel }) {
+  const navigator = useNavigator();
+  const feedback = ride.customerFeedback;
+  return (
+    <SubScreen title="Ride Details" testId="ride-detail-screen">
+      <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Card
+          sx={{ textAlign: "center", display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
+        >
+          <Box component="span" aria-hidden sx={{ fontSize: 36, lineHeight: 1.1 }}>
+            {VehicleTypeExt.emoji(ride.vehicleType)}
+          </Box>
+          <StatusChip status={ride.status} size="medium" />
+          <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+            {rideDateText(ride.createdAt)}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textPrimary }}>Ride ID: {ride.shortId}</Typography>
+        </Card>
+
+        <Card>
+          <AddressRow kind="pickup" text={ride.pickup.address || "Pickup"} wrap />
+          <Box aria-hidden sx={{ width: 14, display: "flex", justifyContent: "center", my: 0.5 }}>
+            <Box sx={{ width: 2, height: 18, bgcolor: AppColors.border }} />
+          </Box>
+          <AddressRow kind="drop" text={ride.drop.address || "Drop"} wrap />
+        </Card>
+
+        <Typography
+          component="h2"
+          sx={{ fontSize: 15, fontWeight: 700, color: AppColors.textPrimary, mb: -1 }}
+        >
+          Fare Breakdown
+        </Typography>
+        <Card>
+          <Rows rows={fareRows(ride)} />
+          <RowDivider height={24} />
+          <DetailRow
+            row={{
+              label: "Total Paid",
+              value: moneyText(rideAmount(ride)),
+              bold: true,
+              valueColor: AppColors.primary,
+            }}
+          />
+        </Card>
+
+        <Card>
+          <Rows rows={driverRows(ride)} />
+        </Card>
+
+        {feedback !== null && feedback.trim() !== "" && (
+          <Box
+            sx={{
+              alignSelf: "flex-end",
+              maxWidth: 280,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-end",
+              gap: 0.5,
+            }}
+          >
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>You</Typography>
+            <Box
+              data-testid="feedback-bubble"
+              sx={{
+                bgcolor: AppColors.primary,
+                color: "#FFFFFF",
+                fontSize: 14,
+                px: "14px",
+                py: "10px",
+                borderRadius: "14px 14px 0 14px",
+                whiteSpace: "pre-wrap",
+                overflowWrap: "anywhere",
+              }}
+            >
+              {feedback}
+            </Box>
+          </Box>
+        )}
+
+        {ride.status === RideStatus.cancelled && (
+          <Box
+            data-testid="cancellation-card"
+            sx={{
+              bgcolor: alpha(AppColors.danger, 0.06),
+              border: `1px solid ${alpha(AppColors.danger, 0.3)}`,
+              borderRadius: "16px",
+              p: 2,
+            }}
+          >
+            <Rows
+              rows={[
+                ...(ride.cancelledBy !== null ? [{ label: "Cancelled by", value: ride.cancelledBy }] : []),
+                ...(ride.cancellationReason !== null
+                  ? [{ label: "Reason", value: ride.cancellationReason }]
+                  : []),
+              ]}
+              // Without "Cancelled by" the reason still comes after a divider.
+              leadingDivider={ride.cancelledBy === null && ride.cancellationReason !== null}
+            />
+          </Box>
+        )}
+
+        <Button
+          variant="outlined"
+          startIcon={<Icon>support_agent</Icon>}
+          onClick={() => void navigator.open(routes.reportIssue, { ride })}
+          sx={{ minHeight: 48, borderRadius: "12px", mb: 1 }}
+        >
+          Need help with this ride?
+        </Button>
+      </Box>
+    </SubScreen>
+  );
+}
+
+function Card({ children, sx }: { children: ReactNode; sx?: object }) {
+  return (
+    <Box
+      sx={{
+        bgcolor: "#FFFFFF",
+        border: `1px solid ${AppColors.border}`,
+        borderRadius: "16px",
+        p: 2,
+        width: "100%",
+        boxSizing: "border-box",
+        ...sx,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A thin line in the middle of a gap of `height`. */
+function RowDivider({ height }: { height: number }) {
+  return (
+    <Box role="separator" sx={{ height, display: "flex", alignItems: "center" }}>
+      <Box sx={{ height: "1px", width: "100%", bgcolor: AppColors.border }} />
+    </Box>
+  );
+}
+
+function Rows({ rows, leadingDivider = false }: { rows: Row[]; leadingDivider?: boolean }) {
+  return (
+    <>
+      {rows.map((row, index) => (
+        <Fragment key={row.label}>
+          {(index > 0 || leadingDivider) && <RowDivider height={20} />}
+          <DetailRow row={row} />
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+function DetailRow({ row }: { row: Row }) {
+  return (
+    <Box
+      sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, minWidth: 0 }}
+    >
+      <Typography
+        sx={{ fontSize: 14, color: AppColors.textSecondary, minWidth: 0, overflowWrap: "anywhere" }}
+      >
+        {row.label}
+      </Typography>
+      <Typography
+        sx={{
+          fontSize: row.bold ? 18 : 14,
+          fontWeight: row.bold ? 700 : 600,
+          color: row.valueColor ?? AppColors.textPrimary,
+          textAlign: "right",
+          minWidth: 0,
+          overflowWrap: "anywhere",
+        }}
+      >
+        {row.value}
+      </Typography>
+    </Box>
+  );
+}

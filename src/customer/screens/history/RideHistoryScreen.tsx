@@ -1,0 +1,182 @@
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Icon from "@mui/material/Icon";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useMemo, useState } from "react";
+import { defaultBackend } from "../../../platform/backend";
+import { AppColors } from "../../../shared/constants/appColors";
+import { VehicleTypeExt } from "../../../shared/models/enums";
+import type { RideModel } from "../../../shared/models/ride";
+import { FirestoreService } from "../../../shared/services/firestoreService";
+import { useRideProvider } from "../../app/appHooks";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import { cardDateText, extentText, isLiveRide, moneyText, rideAmount } from "./rideTexts";
+import { CentredNote, StatusChip, SubScreen } from "./SubScreen";
+
+type HistoryView =
+  { kind: "loading" } | { kind: "error"; message: string } | { kind: "rides"; rides: RideModel[] };
+
+/** The signed-in customer's 20 newest rides, kept live while the screen is open. */
+export function RideHistoryScreen({ uid }: { uid: string }) {
+  const firestore = useMemo(() => new FirestoreService(), []);
+  const [view, setView] = useState<HistoryView>({ kind: "loading" });
+
+  useEffect(
+    () =>
+      firestore.watchCustomerRides(uid)(
+        (rides) => setView({ kind: "rides", rides }),
+        (error) => setView({ kind: "error", message: error.message }),
+      ),
+    [firestore, uid],
+  );
+
+  return (
+    <SubScreen title="My Rides" testId="ride-history-screen">
+      <HistoryBody view={view} />
+    </SubScreen>
+  );
+}
+
+function HistoryBody({ view }: { view: HistoryView }) {
+  switch (view.kind) {
+    case "loading":
+      return (
+        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Loading your rides" />
+        </Box>
+      );
+    case "error":
+      return (
+        <CentredNote icon="error_outline" iconColor={AppColors.danger} iconSize={48}>
+          <Typography sx={{ fontWeight: 600, color: AppColors.textPrimary }}>
+            Could not load your rides
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
+            {view.message}
+          </Typography>
+        </CentredNote>
+      );
+    case "rides":
+      if (view.rides.length === 0) {
+        return (
+          <CentredNote icon="receipt_long" iconColor={AppColors.textSecondary} iconSize={56}>
+            <Typography sx={{ color: AppColors.textSecondary }}>No rides yet</Typography>
+          </CentredNote>
+        );
+      }
+      return (
+        <Box
+          component="ul"
+          sx={{ listStyle: "none", m: 0, p: 2, display: "flex", flexDirection: "column", gap: "10px" }}
+        >
+          {view.rides.map((ride) => (
+            <li key={ride.id}>
+              <RideCard ride={ride} />
+            </li>
+          ))}
+        </Box>
+      );
+  }
+}
+
+function RideCard({ ride }: { ride: RideModel }) {
+  const navigator = useNavigator();
+  const rideProvider = useRideProvider();
+  const live = isLiveRide(ride);
+  const date = cardDateText(ride);
+
+  const open = () => {
+    void defaultBackend()
+      .haptics.selectionClick()
+      .catch(() => {});
+    if (live) {
+      // The home screen is the first one; closing everything above it shows the resumed ride there.
+      rideProvider.resumeRide(ride);
+      navigator.popToFirst();
+    } else {
+      void navigator.open(routes.rideDetail, { ride });
+    }
+  };
+
+  return (
+    <ButtonBase
+      onClick={open}
+      aria-label={`${VehicleTypeExt.label(ride.vehicleType)} ride, ${date}, ${moneyText(rideAmount(ride))}${live ? ", live: resume" : ""}`}
+      data-live={live || undefined}
+      sx={{
+        display: "block",
+        width: "100%",
+        textAlign: "left",
+        bgcolor: "#FFFFFF",
+        borderRadius: "14px",
+        border: `1px solid ${live ? alpha(AppColors.primary, 0.4) : AppColors.border}`,
+        p: 2,
+      }}
+    >
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
+        <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+          {VehicleTypeExt.emoji(ride.vehicleType)}
+        </Box>
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: AppColors.textSecondary }}>
+          {date}
+        </Typography>
+        <StatusChip status={ride.status} size="small" />
+        <Icon aria-hidden sx={{ fontSize: 18, color: AppColors.textSecondary }}>
+          chevron_right
+        </Icon>
+      </Box>
+      <Box sx={{ mt: 1.25, display: "flex", flexDirection: "column", gap: 0.75 }}>
+        <AddressRow kind="pickup" text={ride.pickup.address || "Pickup"} />
+        <AddressRow kind="drop" text={ride.drop.address || "Drop"} />
+      </Box>
+      <Box
+        sx={{ mt: 1.25, display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 1 }}
+      >
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{extentText(ride)}</Typography>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
+          {moneyText(rideAmount(ride))}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** One end of the trip on one line: a green dot for the pickup, a red pin for the drop. */
+export function AddressRow({
+  kind,
+  text,
+  wrap = false,
+}: {
+  kind: "pickup" | "drop";
+  text: string;
+  wrap?: boolean;
+}) {
+  return (
+    <Box sx={{ display: "flex", alignItems: wrap ? "flex-start" : "center", gap: 1, minWidth: 0 }}>
+      <Box sx={{ width: 14, display: "flex", justifyContent: "center", flexShrink: 0, mt: wrap ? "3px" : 0 }}>
+        {kind === "pickup" ? (
+          <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: AppColors.success }} />
+        ) : (
+          <Icon aria-hidden sx={{ fontSize: 14, color: AppColors.danger }}>
+            location_on
+          </Icon>
+        )}
+      </Box>
+      <Typography
+        noWrap={!wrap}
+        sx={{
+          fontSize: wrap ? 14 : 13,
+          color: AppColors.textPrimary,
+          minWidth: 0,
+          flex: 1,
+          overflowWrap: wrap ? "anywhere" : undefined,
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}

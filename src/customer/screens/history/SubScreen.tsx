@@ -1,0 +1,134 @@
+import Box from "@mui/material/Box";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
+import type { RideStatus } from "../../../shared/models/enums";
+import { RideStatusExt } from "../../../shared/models/enums";
+import { useNavigator } from "../../app/navigation";
+import { statusColor } from "./rideTexts";
+
+/**
+ * A screen opened on top of another: a white top bar without shadow (back arrow and title), a light
+ * grey scrolling body, and an optional bar fixed under it.
+ */
+export function SubScreen({
+  title,
+  children,
+  bottomBar,
+  testId,
+}: {
+  title: string;
+  children: ReactNode;
+  bottomBar?: ReactNode;
+  testId?: string;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Box
+      component="main"
+      data-testid={testId}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: AppColors.lightBackground,
+        minWidth: 0,
+      }}
+    >
+      <Box
+        component="header"
+        sx={{
+          display: "flex",
+          alignItems: "center",
+          gap: 0.5,
+          px: 0.5,
+          minHeight: 56,
+          bgcolor: "#FFFFFF",
+          pt: "env(safe-area-inset-top)",
+          flexShrink: 0,
+        }}
+      >
+        {navigator.canPop() && (
+          <IconButton
+            aria-label="Back"
+            onClick={() => navigator.pop()}
+            sx={{ color: AppColors.textPrimary, width: 48, height: 48 }}
+          >
+            <Icon>arrow_back</Icon>
+          </IconButton>
+        )}
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textPrimary, pl: navigator.canPop() ? 0 : 2 }}
+        >
+          {title}
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: "auto", overflowX: "hidden", minHeight: 0 }}>{children}</Box>
+      {bottomBar}
+    </Box>
+  );
+}
+
+/** The status label on a tint of its colour. */
+export function StatusChip({ status, size }: { status: RideStatus; size: "small" | "medium" }) {
+  const color = statusColor(status);
+  const small = size === "small";
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: "inline-block",
+        flexShrink: 0,
+        color,
+        bgcolor: alpha(color, 0.12),
+        fontWeight: 600,
+        fontSize: small ? 11 : 12,
+        px: small ? 1 : 1.25,
+        py: small ? "3px" : "4px",
+        borderRadius: "20px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {RideStatusExt.label(status)}
+    </Box>
+  );
+}
+
+/** A centred message of an empty or failed list. */
+export function CentredNote({
+  icon,
+  iconColor,
+  iconSize,
+  children,
+}: {
+  icon: string;
+  iconColor: string;
+  iconSize: number;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 1,
+        p: 3,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor }}>
+        {icon}
+      </Icon>
+      {children}
+    </Box>
+  );
+}

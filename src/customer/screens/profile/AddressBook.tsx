@@ -1,0 +1,188 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { Fragment, useEffect, useMemo, useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
+import type { AddressModel } from "../../../shared/models/address";
+import { FirestoreService } from "../../../shared/services/firestoreService";
+import { type CloseOverlay, useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { AddressSheet } from "./editSheets";
+
+function typeIcon(type: string): string {
+  if (type === "Home") return "home";
+  if (type === "Work") return "work_outline";
+  return "location_on";
+}
+
+const deleteFailed = "Could not delete the address. Please try again.";
+
+/** A thin line between rows, starting after the row's icon. */
+export function InsetDivider({ inset = 52 }: { inset?: number }) {
+  return <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border, ml: `${inset}px` }} />;
+}
+
+/** The customer's saved addresses, live, with add, edit and (confirmed) delete. */
+export function AddressBook({ uid }: { uid: string }) {
+  const firestore = useMemo(() => new FirestoreService(), []);
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  // Until the first list, and after a failed subscription, only the add row shows.
+  const [addresses, setAddresses] = useState<AddressModel[]>([]);
+
+  useEffect(
+    () =>
+      firestore.watchAddresses(uid)(
+        (list) => setAddresses(list),
+        (error) => {
+          console.error(`AddressBook.watchAddresses: ${error.message}`);
+          setAddresses([]);
+        },
+      ),
+    [firestore, uid],
+  );
+
+  const showAddressSheet = (address: AddressModel | null) => {
+    void overlay.showSheet<void>((close) => (
+      <AddressSheet
+        address={address}
+        close={() => close()}
+        save={async (next) => {
+          if (address) await firestore.updateAddress(uid, address.id, next);
+          else await firestore.addAddress(uid, next);
+        }}
+      />
+    ));
+  };
+
+  const confirmDelete = async (address: AddressModel) => {
+    const confirmed = await overlay.showDialog<boolean>((close) => (
+      <DeleteDialog address={address} close={close} />
+    ));
+    if (!confirmed) return;
+    try {
+      await firestore.deleteAddress(uid, address.id);
+    } catch (error) {
+      console.error(`AddressBook.deleteAddress: ${error instanceof Error ? error.message : String(error)}`);
+      if (mounted.current) overlay.showSnackbar(deleteFailed, { error: true });
+    }
+  };
+
+  return (
+    <Box component="section" aria-labelledby="address-book-title" sx={{ mx: 2 }}>
+      <Typography
+        id="address-book-title"
+        component="h2"
+        sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary, letterSpacing: "0.5px", mb: 1 }}
+      >
+        ADDRESS BOOK
+      </Typography>
+      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", overflow: "hidden" }}>
+        {addresses.map((address, index) => (
+          <Fragment key={address.id}>
+            {index > 0 && <InsetDivider />}
+            <AddressCard
+              address={address}
+              onEdit={() => showAddressSheet(address)}
+              onDelete={() => void confirmDelete(address)}
+            />
+          </Fragment>
+        ))}
+        {addresses.length > 0 && <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border }} />}
+        <ButtonBase
+          onClick={() => showAddressSheet(null)}
+          sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.75, minHeight: 52 }}
+        >
+          <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.primary }}>
+            add_location_alt
+          </Icon>
+          <Typography sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
+            Add New Address
+          </Typography>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+function AddressCard({
+  address,
+  onEdit,
+  onDelete,
+}: {
+  address: AddressModel;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <Box
+      data-testid="address-card"
+      sx={{ display: "flex", alignItems: "flex-start", gap: 2, pl: 2, pr: 0.5, py: 1.75, minWidth: 0 }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.primary, mt: "2px" }}>
+        {typeIcon(address.type)}
+      </Icon>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary, overflowWrap: "anywhere" }}
+        >
+          {address.type}
+        </Typography>
+        {address.street !== "" && (
+          <Typography sx={{ fontSize: 13, color: AppColors.textPrimary, overflowWrap: "anywhere" }}>
+            {address.street}
+          </Typography>
+        )}
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
+          {address.displayLine2}
+        </Typography>
+      </Box>
+      <Box sx={{ display: "flex", flexShrink: 0, mt: "-10px" }}>
+        <IconButton
+          aria-label={`Edit ${address.type} address`}
+          onClick={onEdit}
+          sx={{ width: 44, height: 44 }}
+        >
+          <Icon sx={{ fontSize: 18, color: AppColors.primary }}>edit</Icon>
+        </IconButton>
+        <IconButton
+          aria-label={`Delete ${address.type} address`}
+          onClick={onDelete}
+          sx={{ width: 44, height: 44 }}
+        >
+          <Icon sx={{ fontSize: 18, color: AppColors.danger }}>delete_outline</Icon>
+        </IconButton>
+      </Box>
+    </Box>
+  );
+}
+
+function DeleteDialog({ address, close }: { address: AddressModel; close: CloseOverlay<boolean> }) {
+  const line = [address.street, address.displayLine2].filter((part) => part !== "").join(", ");
+  return (
+    <Box sx={{ p: 3, maxWidth: 340 }}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary, mb: 1 }}>
+        Delete this address?
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mb: 3, overflowWrap: "anywhere" }}>
+        {address.type}: {line}
+      </Typography>
+      <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
+        <Button onClick={() => close(false)} sx={{ minHeight: 44, color: AppColors.textSecondary }}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(true)}
+          sx={{ minHeight: 44, bgcolor: AppColors.danger, padding: "8px 20px", fontSize: 15 }}
+        >
+          Delete
+        </Button>
+      </Box>
+    </Box>
+  );
+}

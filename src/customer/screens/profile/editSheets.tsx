@@ -1,0 +1,237 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import { alpha } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { type ReactNode, useRef, useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
+import type { AddressModel } from "../../../shared/models/address";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { addressFrom, addressTypes, fieldLimits } from "./profileRules";
+
+/** A save that failed: the sheet stays open with what was typed, and says so. */
+const saveFailed = "Could not save your changes. Please try again.";
+const addressSaveFailed = "Could not save the address. Please try again.";
+
+function SheetBody({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        p: 2.5,
+        pb: "calc(20px + env(safe-area-inset-bottom))",
+        display: "flex",
+        flexDirection: "column",
+        gap: 2,
+        overflowY: "auto",
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function SaveButton({
+  busy,
+  onClick,
+  children,
+}: {
+  busy: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+      sx={{
+        minHeight: 52,
+        "&.Mui-disabled": { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 },
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={20} thickness={4} sx={{ color: "#FFFFFF" }} aria-label="Saving" />
+      ) : (
+        children
+      )}
+    </Button>
+  );
+}
+
+export interface EditFieldProps {
+  label: string;
+  initial: string;
+  email?: boolean;
+  maxLength: number;
+  /** Runs with the trimmed, non-empty text; a rejection keeps the sheet open. */
+  save: (value: string) => Promise<void>;
+  close: () => void;
+}
+
+/**
+ * One text and "Save". An empty (or blank) text just closes the sheet; otherwise the sheet stays,
+ * busy, until the save has gone through, so a failed save keeps what was typed.
+ */
+export function EditFieldSheet({ label, initial, email = false, maxLength, save, close }: EditFieldProps) {
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [text, setText] = useState(initial.slice(0, maxLength));
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const value = text.trim();
+    if (value === "") {
+      close();
+      return;
+    }
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await save(value);
+    } catch {
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      overlay.showSnackbar(saveFailed, { error: true });
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  return (
+    <SheetBody>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary }}>
+        {label}
+      </Typography>
+      <TextField
+        autoFocus
+        fullWidth
+        value={text}
+        onChange={(event) => setText(event.target.value.slice(0, maxLength))}
+        placeholder={`Enter ${label}`}
+        type="text"
+        onKeyDown={(event) => {
+          if (event.key === "Enter") void submit();
+        }}
+        slotProps={{
+          htmlInput: {
+            "aria-label": label,
+            maxLength,
+            inputMode: email ? "email" : "text",
+            autoComplete: email ? "email" : undefined,
+            autoCapitalize: email ? "none" : "words",
+          },
+        }}
+      />
+      <SaveButton busy={busy} onClick={() => void submit()}>
+        Save
+      </SaveButton>
+    </SheetBody>
+  );
+}
+
+export interface AddressSheetProps {
+  /** The address being edited; none for a new one. */
+  address: AddressModel | null;
+  /** Stores the address; a rejection keeps the sheet open with what was typed. */
+  save: (address: AddressModel) => Promise<void>;
+  close: () => void;
+}
+
+/** Adds or edits a saved address: its type, street, taluka, city (required) and pincode. */
+export function AddressSheet({ address, save, close }: AddressSheetProps) {
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [selectedType, setSelectedType] = useState(address?.type ?? "Home");
+  const [street, setStreet] = useState(address?.street ?? "");
+  const [taluka, setTaluka] = useState(address?.taluka ?? "");
+  const [city, setCity] = useState(address?.city ?? "");
+  const [pincode, setPincode] = useState(address?.pincode ?? "");
+  const [saving, setSaving] = useState(false);
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const built = addressFrom(address?.id ?? "", { type: selectedType, street, taluka, city, pincode });
+    if ("error" in built) {
+      overlay.showSnackbar(built.error);
+      return;
+    }
+    inFlight.current = true;
+    setSaving(true);
+    try {
+      await save(built);
+    } catch {
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      overlay.showSnackbar(addressSaveFailed, { error: true });
+      return;
+    }
+    if (mounted.current) close();
+  };
+
+  const field = (label: string, value: string, set: (v: string) => void, max: number, numeric = false) => (
+    <TextField
+      fullWidth
+      label={label}
+      value={value}
+      onChange={(event) => set(event.target.value.slice(0, max))}
+      slotProps={{ htmlInput: { maxLength: max, inputMode: numeric ? "numeric" : "text" } }}
+    />
+  );
+
+  return (
+    <SheetBody>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary }}>
+        {address ? "Edit Address" : "Add Address"}
+      </Typography>
+      <Box role="radiogroup" aria-label="Address type" sx={{ display: "flex", gap: 1 }}>
+        {addressTypes.map((type) => {
+          const selected = type === selectedType;
+          return (
+            <ButtonBase
+              key={type}
+              role="radio"
+              aria-checked={selected}
+              onClick={() => setSelectedType(type)}
+              sx={{
+                flex: 1,
+                minHeight: 44,
+                borderRadius: "10px",
+                py: 1.25,
+                fontSize: 13,
+                border: selected ? `1.5px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
+                bgcolor: selected ? alpha(AppColors.primary, 0.1) : AppColors.lightBackground,
+                color: selected ? AppColors.primary : AppColors.textSecondary,
+                fontWeight: selected ? 600 : 400,
+                transition: "background-color 150ms, border-color 150ms, color 150ms",
+              }}
+            >
+              {type}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {field("Street / Area / Locality", street, setStreet, fieldLimits.street)}
+      <Box sx={{ display: "flex", gap: 1.5, "& > *": { flex: 1, minWidth: 0 } }}>
+        {field("Taluka", taluka, setTaluka, fieldLimits.taluka)}
+        {field("City *", city, setCity, fieldLimits.city)}
+      </Box>
+      {field("Pincode", pincode, setPincode, fieldLimits.pincode, true)}
+      <SaveButton busy={saving} onClick={() => void submit()}>
+        Save Address
+      </SaveButton>
+    </SheetBody>
+  );
+}

@@ -1,0 +1,261 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import Chip from "@mui/material/Chip";
+import CircularProgress from "@mui/material/CircularProgress";
+import Icon from "@mui/material/Icon";
+import { alpha } from "@mui/material/styles";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { useMemo, useRef, useState } from "react";
+import { defaultBackend } from "../../../platform/backend";
+import { AppColors } from "../../../shared/constants/appColors";
+import type { RideModel } from "../../../shared/models/ride";
+import { SupportTicketModel } from "../../../shared/models/supportTicket";
+import { FirestoreService } from "../../../shared/services/firestoreService";
+import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useNavigator } from "../../app/navigation";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { SubScreen } from "../history/SubScreen";
+
+/** Stored exactly as shown. */
+export const issueCategories = [
+  "Driver behavior",
+  "Fare / billing issue",
+  "Vehicle condition",
+  "Safety concern",
+  "App issue",
+  "Other",
+] as const;
+
+/** Longest description the field takes (the store refuses anything past 5,000 characters). */
+export const descriptionMaxLength = 2000;
+/** The character count shows once this few are left. */
+const countdownFrom = 200;
+
+function haptic(kind: "selection" | "medium"): void {
+  const haptics = defaultBackend().haptics;
+  void (kind === "selection" ? haptics.selectionClick() : haptics.impact("medium")).catch(() => {});
+}
+
+/** Tells the support team about a problem with one ride, in any of its statuses. */
+export function ReportIssueScreen({ ride }: { ride: RideModel }) {
+  const auth = useCustomerAuthProvider();
+  const overlay = useOverlay();
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const firestore = useMemo(() => new FirestoreService(), []);
+  const [category, setCategory] = useState<string>(issueCategories[0]);
+  const [description, setDescription] = useState("");
+  const [submitting, setSubmitting] = useState(false);
+  const [submitted, setSubmitted] = useState(false);
+  // Taps that arrive before the busy button has rendered start nothing.
+  const inFlight = useRef(false);
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    const text = description.trim();
+    if (text === "") {
+      overlay.showSnackbar("Please describe the issue");
+      return;
+    }
+    const user = auth.user;
+    if (!user) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    haptic("medium");
+    try {
+      await firestore.createSupportTicket(
+        new SupportTicketModel({
+          rideId: ride.id,
+          raisedById: user.id,
+          raisedByName: user.name,
+          category,
+          description: text,
+          createdAt: new Date(),
+        }),
+      );
+    } catch (error) {
+      console.error(`ReportIssueScreen._submit: ${error instanceof Error ? error.message : String(error)}`);
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setSubmitting(false);
+      await showAppErrorDialog(
+        overlay,
+        "Couldn't submit report",
+        "Something went wrong sending your report. Please try again.",
+      );
+      return;
+    }
+    if (!mounted.current) return;
+    haptic("medium");
+    setSubmitting(false);
+    setSubmitted(true);
+  };
+
+  if (submitted) {
+    return (
+      <SubScreen title="Report an Issue" testId="report-issue-screen">
+        <SubmittedView onDone={() => navigator.pop()} />
+      </SubScreen>
+    );
+  }
+
+  const left = descriptionMaxLength - description.length;
+  return (
+    <SubScreen
+      title="Report an Issue"
+      testId="report-issue-screen"
+      bottomBar={
+        <Box
+          sx={{
+            bgcolor: "#FFFFFF",
+            borderTop: `1px solid ${AppColors.border}`,
+            px: 2.5,
+            pt: 1.5,
+            pb: "calc(20px + env(safe-area-inset-bottom))",
+            flexShrink: 0,
+          }}
+        >
+          <Button
+            variant="contained"
+            fullWidth
+            disableElevation
+            disabled={submitting}
+            aria-busy={submitting || undefined}
+            onClick={() => void submit()}
+            sx={{
+              minHeight: 52,
+              "&.Mui-disabled": { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 },
+            }}
+          >
+            {submitting ? (
+              <CircularProgress
+                size={20}
+                thickness={4}
+                sx={{ color: "#FFFFFF" }}
+                aria-label="Sending report"
+              />
+            ) : (
+              "Submit Report"
+            )}
+          </Button>
+        </Box>
+      }
+    >
+      <Box sx={{ p: 2.5, display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box
+          sx={{
+            bgcolor: AppColors.lightBackground,
+            border: `1px solid ${AppColors.border}`,
+            borderRadius: "10px",
+            p: 1.5,
+            display: "flex",
+            alignItems: "center",
+            gap: 1,
+          }}
+        >
+          <Icon aria-hidden sx={{ fontSize: 18, color: AppColors.textSecondary }}>
+            confirmation_number
+          </Icon>
+          <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>Ride ID: {ride.shortId}</Typography>
+        </Box>
+
+        <Typography
+          component="h2"
+          id="issue-category-label"
+          sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}
+        >
+          What went wrong?
+        </Typography>
+        <Box
+          role="radiogroup"
+          aria-labelledby="issue-category-label"
+          sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
+        >
+          {issueCategories.map((name) => {
+            const selected = name === category;
+            return (
+              <Chip
+                key={name}
+                label={name}
+                role="radio"
+                aria-checked={selected}
+                clickable
+                onClick={() => {
+                  haptic("selection");
+                  setCategory(name);
+                }}
+                variant={selected ? "filled" : "outlined"}
+                sx={{
+                  height: 44,
+                  borderRadius: "22px",
+                  fontSize: 14,
+                  maxWidth: "100%",
+                  fontWeight: selected ? 600 : 400,
+                  color: selected ? AppColors.primary : AppColors.textPrimary,
+                  bgcolor: selected ? alpha(AppColors.primary, 0.15) : "#FFFFFF",
+                  borderColor: selected ? "transparent" : AppColors.border,
+                  "&:hover": { bgcolor: selected ? alpha(AppColors.primary, 0.2) : undefined },
+                }}
+              />
+            );
+          })}
+        </Box>
+
+        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>
+          Describe the issue
+        </Typography>
+        <TextField
+          multiline
+          maxRows={5}
+          minRows={3}
+          value={description}
+          onChange={(event) => setDescription(event.target.value.slice(0, descriptionMaxLength))}
+          placeholder="Tell us what happened..."
+          helperText={left <= countdownFrom ? `${left} characters left` : undefined}
+          slotProps={{
+            htmlInput: { maxLength: descriptionMaxLength, "aria-label": "Describe the issue" },
+          }}
+          sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: "#FFFFFF", padding: 0 } }}
+        />
+      </Box>
+    </SubScreen>
+  );
+}
+
+function SubmittedView({ onDone }: { onDone: () => void }) {
+  return (
+    <Box
+      sx={{
+        minHeight: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 1.5,
+        p: 4,
+      }}
+    >
+      <Icon aria-hidden sx={{ fontSize: 56, color: AppColors.positive }}>
+        check_circle
+      </Icon>
+      <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
+        Report submitted
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, maxWidth: 320 }}>
+        Our support team will review this and get back to you.
+      </Typography>
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={onDone}
+        sx={{ mt: 2, minWidth: 160, minHeight: 48 }}
+      >
+        Done
+      </Button>
+    </Box>
+  );
+}
