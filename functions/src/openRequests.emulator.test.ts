@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The syncOpenRequest trigger's own code (the transaction, the reads and writes of the Admin SDK)
+// against the Cloud Firestore emulator that npm test starts; the event is built by hand, as the
+// Firestore emulator here cannot deliver it to the Functions emulator.
+
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
+if (emulatorHost === "") {
+  console.info("syncOpenRequest suite skipped: FIRESTORE_EMULATOR_HOST is not set (no emulator running)");
+  if (process.env.CI) {
+    describe("Firestore emulator", () => {
+      it("is running", () => {
+        throw new Error("FIRESTORE_EMULATOR_HOST is not set");
+      });
+    });
+  }
+}
+
+const PROJECT = "demo-tavrin-functions";
+
+describe.skipIf(emulatorHost === "")("syncOpenRequest on the Firestore emulator", () => {
+  type Module = typeof import("./openRequests.js");
+  let trigger: Module["syncOpenRequest"];
+  let db: import("firebase-admin/firestore").Firestore;
+
+  beforeAll(async () => {
+    process.env.GCLOUD_PROJECT = PROJECT;
+    trigger = (await import("./openRequests.js")).syncOpenRequest;
+    db = (await import("./admin.js")).adminFirestore();
+    await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
+      method: "DELETE",
+    });
+  });
+  afterAll(async () => {
+    await db?.terminate();
+  });
+
+  const fire = (rideId: string) =>
+    trigger.run({ params: { rideId } } as unknown as Parameters<typeof trigger.run>[0]);
+  const entry = async (rideId: string) => (await db.doc(`open_requests/${rideId}`).get()).data() ?? null;
+
+  const ride = (fields: Record<string, unknown> = {}) => ({
+    customer_id: "c1",
+    driver_id: null,
+    customer_name: "Asha Pawar",
+    customer_phone: "+919800000001",
+    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
+    drop: { lat: 20.06, lng: 74.51 },
+    vehicle_type: "car",
+    status: "searching",
+    fare_estimate: 120,
+    pickup_otp: "4821",
+    created_at: Date.now(),
+    ...fields,
+  });
+
+  it("adds an open ride, follows it to accepted and deletion, and copies nothing personal", async () => {
+    await db.doc("rides/r1").set(ride());
+    await fire("r1");
+    const added = await entry("r1");
+    expect(Object.keys(added ?? {}).sort()).toEqual(["searching_since", "vehicle_type"]);
+    expect(added?.vehicle_type).toBe("car");
+    await fire("r1");
+    expect(await entry("r1")).toEqual(added);
+    await db.doc("rides/r1").update({ status: "accepted", driver_id: "d1" });
+    await fire("r1");
+    expect(await entry("r1")).toBeNull();
+    await db.doc("rides/r1").update({ status: "searching", searching_since: Date.now() });
+    await fire("r1");
+    expect(await entry("r1")).not.toBeNull();
+    await db.doc("rides/r1").delete();
+    await fire("r1");
+    expect(await entry("r1")).toBeNull();
+  });
+
+  it("ignores a junk ride and removes the entry of a ride that turned into junk", async () => {
+    await db.doc("rides/junk").set(ride({ fare_estimate: "poison" }));
+    await fire("junk");
+    expect(await entry("junk")).toBeNull();
+    await db.doc("rides/r2").set(ride());
+    await fire("r2");
+    await db.doc("rides/r2").update({ created_at: Date.UTC(2100, 0, 1) });
+    await fire("r2");
+    expect(await entry("r2")).toBeNull();
+  });
+});
