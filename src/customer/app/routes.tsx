@@ -106,8 +106,16 @@ export const routes = {
   ),
 
   // The ride
-  rideTracking: comingSoon<NoProps>("rideTracking", "Ride tracking"),
-  rideComplete: comingSoon<NoProps>("rideComplete", "Ride complete"),
+  rideTracking: lazyRoute<NoProps>(
+    "rideTracking",
+    () => import("../screens/ride/RideTrackingScreen").then((m) => m.RideTrackingScreen),
+    [loadRideModule],
+  ),
+  rideComplete: lazyRoute<NoProps>(
+    "rideComplete",
+    () => import("../screens/ride/RideCompleteScreen").then((m) => m.RideCompleteScreen),
+    [loadRideModule],
+  ),
   tripShare: comingSoon<{ token: string }>("tripShare", "Shared trip"),
 
   // Account and support

@@ -1,0 +1,438 @@
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import ButtonBase from "@mui/material/ButtonBase";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Icon from "@mui/material/Icon";
+import Rating from "@mui/material/Rating";
+import TextField from "@mui/material/TextField";
+import Typography from "@mui/material/Typography";
+import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
+import { roundHalfAwayFromZero } from "../../../core/rounding";
+import { useListenable } from "../../../core/useListenable";
+import { defaultBackend } from "../../../platform/backend";
+import { AppColors } from "../../../shared/constants/appColors";
+import { useLocale } from "../../../shared/localization/localeContext";
+import { PaymentMethod, RideStatus, VehicleTypeExt } from "../../../shared/models/enums";
+import type { RideModel } from "../../../shared/models/ride";
+import { formatDiscount, formatKm, formatRupees, formatSurge } from "../../../shared/utils/format";
+import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useRideProvider } from "../../app/appHooks";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { PaymentFlow } from "./paymentFlow";
+
+export const ratingFailedMessage = "Couldn't save your rating. Please try again.";
+export const choiceFailedMessage = "Couldn't change how you pay. Please try again.";
+
+/** What the rider pays: the driver's final fare, else the estimate. */
+function amountDue(ride: RideModel): number {
+  return ride.finalFare ?? ride.fareEstimate;
+}
+
+/** The end of every ride: how to pay while the driver waits, then the receipt and the rating. */
+export function RideCompleteScreen() {
+  const ride = useRideProvider();
+  const currentRide = useListenable(ride, (r) => r.currentRide);
+  const auth = useCustomerAuthProvider();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [paying, setPaying] = useState(false);
+
+  const flow = useMemo(
+    () =>
+      new PaymentFlow({
+        isMounted: () => mounted.current,
+        setPaying,
+        showError: (title, message) => void showAppErrorDialog(overlay, title, message),
+        email: () => auth.user?.email || null,
+        completeOnlinePayment: () => ride.completeOnlinePayment(),
+      }),
+    [mounted, overlay, auth, ride],
+  );
+  useEffect(() => () => flow.dispose(), [flow]);
+
+  if (currentRide && currentRide.status === RideStatus.paymentPending) {
+    return (
+      <PaymentPendingView
+        ride={currentRide}
+        paying={paying}
+        onCash={() => choose(PaymentMethod.cash)}
+        onOnline={() => choose(PaymentMethod.upi)}
+        onPay={() => void flow.payOnline(currentRide)}
+        onOnlineShown={() => flow.preload()}
+      />
+    );
+  }
+  return <ReceiptView ride={currentRide} />;
+
+  function choose(method: PaymentMethod) {
+    ride.choosePaymentMethod(method).catch((error: unknown) => {
+      console.error(`RideCompleteScreen.choosePaymentMethod: ${String(error)}`);
+      if (mounted.current) overlay.showSnackbar(choiceFailedMessage, { error: true });
+    });
+  }
+}
+
+function PaymentPendingView({
+  ride,
+  paying,
+  onCash,
+  onOnline,
+  onPay,
+  onOnlineShown,
+}: {
+  ride: RideModel;
+  paying: boolean;
+  onCash: () => void;
+  onOnline: () => void;
+  onPay: () => void;
+  onOnlineShown: () => void;
+}) {
+  const { t } = useLocale();
+  const online = ride.paymentMethod !== PaymentMethod.cash;
+  const amount = formatRupees(amountDue(ride));
+  useEffect(() => {
+    if (online) onOnlineShown();
+  }, [online, onOnlineShown]);
+  return (
+    <Box
+      component="main"
+      data-testid="payment-pending-view"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        px: 3,
+        pt: "calc(24px + env(safe-area-inset-top, 0px))",
+        pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+        backgroundColor: "#FFFFFF",
+      }}
+    >
+      <Icon sx={{ fontSize: 72, color: AppColors.primary, mb: 2 }} aria-hidden>
+        payments
+      </Icon>
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>
+        {t("pay_how_would_you_like")}
+      </Typography>
+      <Typography
+        data-testid="amount-due"
+        sx={{ fontWeight: 700, fontSize: 36, color: AppColors.primary, mb: 3 }}
+      >
+        {amount}
+      </Typography>
+      <Box
+        role="radiogroup"
+        aria-label="Payment method"
+        sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
+      >
+        <PayChoiceTile label={t("pay_cash_label")} icon="payments" selected={!online} onTap={onCash} />
+        <PayChoiceTile
+          label={t("pay_online_label")}
+          icon="account_balance_wallet"
+          selected={online}
+          onTap={onOnline}
+        />
+      </Box>
+      {online ? (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={paying}
+          onClick={onPay}
+          startIcon={paying ? undefined : <Icon aria-hidden>account_balance_wallet</Icon>}
+          sx={{
+            maxWidth: 420,
+            minHeight: 52,
+            borderRadius: "12px",
+            fontWeight: 700,
+            textTransform: "none",
+            fontSize: 16,
+          }}
+        >
+          {paying ? (
+            <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
+              <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-hidden />
+              {t("pay_opening")}
+            </Box>
+          ) : (
+            t("pay_online_amount").replace("{n}", String(roundHalfAwayFromZero(amountDue(ride))))
+          )}
+        </Button>
+      ) : (
+        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
+          <CircularProgress size={24} aria-hidden />
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+            {t("pay_waiting_cash_confirm")}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function PayChoiceTile({
+  label,
+  icon,
+  selected,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      aria-label={label}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minHeight: 88,
+        borderRadius: "14px",
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.75,
+        border: selected ? `2px solid ${AppColors.primary}` : `2px solid ${AppColors.border}`,
+        backgroundColor: selected ? "rgba(255,107,53,0.08)" : "#FFFFFF",
+        transition: "border-color 200ms, background-color 200ms, color 200ms",
+        color: selected ? AppColors.primary : AppColors.textPrimary,
+      }}
+    >
+      <Icon aria-hidden>{icon}</Icon>
+      <Typography sx={{ fontWeight: selected ? 700 : 500, fontSize: 15, color: "inherit" }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function ReceiptView({ ride }: { ride: RideModel | null }) {
+  const { t } = useLocale();
+  const provider = useRideProvider();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [rating, setRating] = useState(5);
+  const [feedback, setFeedback] = useState("");
+  const [saving, setSaving] = useState(false);
+
+  const done = async () => {
+    void defaultBackend().haptics.impact("medium");
+    setSaving(true);
+    try {
+      await provider.submitRating(rating, feedback);
+    } catch (error) {
+      console.error(`RideCompleteScreen.submitRating: ${String(error)}`);
+      if (!mounted.current) return;
+      setSaving(false);
+      overlay.showSnackbar(ratingFailedMessage, { error: true });
+      return;
+    }
+    if (mounted.current) navigator.openAlone(routes.home);
+  };
+
+  return (
+    <Box
+      component="main"
+      data-testid="receipt-view"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        backgroundColor: "#FFFFFF",
+      }}
+    >
+      <Box
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          px: 2.5,
+          pt: "calc(32px + env(safe-area-inset-top, 0px))",
+          pb: 2,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+        }}
+      >
+        <Box
+          sx={{
+            width: 72,
+            height: 72,
+            borderRadius: "50%",
+            backgroundColor: AppColors.success,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            mb: 2,
+            flexShrink: 0,
+          }}
+        >
+          <Icon sx={{ color: "#FFFFFF", fontSize: 44 }} aria-hidden>
+            check
+          </Icon>
+        </Box>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}>
+          {t("ride_completed")}!
+        </Typography>
+        <Typography sx={{ color: AppColors.textSecondary, mb: 3, textAlign: "center" }}>
+          {t("ride_thank_you")}
+        </Typography>
+        <ReceiptCard ride={ride} />
+        <Typography sx={{ fontWeight: 600, fontSize: 16, mt: 3, mb: 1 }}>
+          {t("ride_rate_your_driver")}
+        </Typography>
+        <Rating
+          name="driver-rating"
+          aria-label={t("ride_rate_your_driver")}
+          value={rating}
+          precision={1}
+          onChange={(_event, value) => {
+            // Tapping the chosen star again would clear it; the bar never goes below one star.
+            if (value === null || value < 1 || value === rating) return;
+            void defaultBackend().haptics.selectionClick();
+            setRating(value);
+          }}
+          sx={{
+            color: AppColors.warning,
+            mb: 2,
+            "& .MuiRating-icon": { mx: "4px" },
+            "& .MuiRating-icon svg": { width: 40, height: 40 },
+          }}
+        />
+        <TextField
+          value={feedback}
+          onChange={(event) => setFeedback(event.target.value)}
+          placeholder={t("ride_feedback_hint")}
+          multiline
+          maxRows={2}
+          fullWidth
+          slotProps={{ htmlInput: { "aria-label": "Feedback" } }}
+          sx={{ maxWidth: 480 }}
+        />
+      </Box>
+      <Box
+        sx={{
+          px: 2.5,
+          pt: 1.5,
+          pb: "calc(16px + env(safe-area-inset-bottom, 0px))",
+          borderTop: `1px solid ${AppColors.border}`,
+        }}
+      >
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          onClick={() => void done()}
+          sx={{ minHeight: 52, borderRadius: "12px", fontWeight: 700, fontSize: 16, textTransform: "none" }}
+        >
+          {saving ? (
+            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={t("common_done")} />
+          ) : (
+            t("common_done")
+          )}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+interface ReceiptRow {
+  label: string;
+  value: string;
+  valueSx?: object;
+  /** Starts a group that has one divider above it, shared by its rows. */
+  group?: "charges";
+}
+
+/** The receipt's rows in order; the surge and booking-fee rows share one divider above them. */
+export function receiptRows(ride: RideModel | null): ReceiptRow[] {
+  const rows: ReceiptRow[] = [
+    { label: "Vehicle", value: ride ? VehicleTypeExt.label(ride.vehicleType) : "—" },
+    { label: "Distance", value: ride ? formatKm(ride.distanceKm) : "0 km" },
+  ];
+  if (ride?.durationMinutes != null) rows.push({ label: "Trip time", value: `${ride.durationMinutes} min` });
+  if (ride && ride.surgeMultiplier > 1) {
+    rows.push({ label: "Surge", value: formatSurge(ride.surgeMultiplier), group: "charges" });
+  }
+  if (ride && ride.bookingFee > 0) {
+    rows.push({ label: "Booking fee", value: formatRupees(ride.bookingFee), group: "charges" });
+  }
+  if (ride?.discountAmount != null) {
+    rows.push({
+      label: `Promo (${ride.promoCode ?? ""})`,
+      value: formatDiscount(ride.discountAmount),
+      valueSx: { color: AppColors.positive },
+    });
+  }
+  rows.push({
+    label: "Total Fare",
+    value: ride ? formatRupees(amountDue(ride)) : "₹0",
+    valueSx: { fontWeight: 700, fontSize: 22, color: AppColors.primary },
+  });
+  rows.push({
+    label: "Payment",
+    value: ride?.paymentMethod === PaymentMethod.upi ? "Paid online" : "Paid cash",
+  });
+  return rows;
+}
+
+function ReceiptCard({ ride }: { ride: RideModel | null }) {
+  const rows = receiptRows(ride);
+  return (
+    <Box
+      data-testid="receipt-card"
+      sx={{
+        width: "100%",
+        maxWidth: 480,
+        border: `1px solid ${AppColors.border}`,
+        borderRadius: "16px",
+        px: 2,
+        py: 0.5,
+      }}
+    >
+      {rows.map((row, i) => {
+        const previous = rows[i - 1];
+        // One divider between rows, except inside the charges group.
+        const divider = i > 0 && !(row.group && previous?.group === row.group);
+        return (
+          <Fragment key={row.label}>
+            {divider && <Divider />}
+            <ReceiptLine label={row.label} value={row.value} valueSx={row.valueSx} />
+          </Fragment>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** `_receiptRow`: a grey label on the left, the value on the right. */
+function ReceiptLine({ label, value, valueSx }: { label: string; value: ReactNode; valueSx?: object }) {
+  return (
+    <Box
+      data-testid="receipt-row"
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "space-between",
+        gap: 2,
+        py: 1.25,
+        minHeight: 44,
+      }}
+    >
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, fontSize: 15, textAlign: "right", ...valueSx }}>{value}</Typography>
+    </Box>
+  );
+}

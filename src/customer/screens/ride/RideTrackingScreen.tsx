@@ -1,0 +1,352 @@
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import Typography from "@mui/material/Typography";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { latLng } from "../../../core/geo";
+import { shallowEqualList, useListenable } from "../../../core/useListenable";
+import { defaultBackend } from "../../../platform/backend";
+import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
+import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
+import { useLocale } from "../../../shared/localization/localeContext";
+import { BookingState, RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
+import type { RideModel } from "../../../shared/models/ride";
+import { formatRupees } from "../../../shared/utils/format";
+import { MapViewHost } from "../../../shared/widgets/MapViewHost";
+import { useOverlay } from "../../../shared/widgets/overlay";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useRideProvider } from "../../app/appHooks";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import type { RideProvider } from "../../providers/rideProvider";
+import {
+  boundsOf,
+  loadTrackingMarkerIcons,
+  type TrackingMarkerIcons,
+  trackingMapOptions,
+  trackingMarkers,
+  trackingPolylines,
+} from "./trackingMap";
+import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
+
+/** Delay between the first known driver-and-drop pair and the one camera fit. */
+export const fitDelayMs = 300;
+export const fitPadding = 110;
+
+export interface RideTrackingScreenProps {
+  /** The map adapter; the build's own when left out (tests pass the recording one). */
+  mapViewFactory?: MapViewFactory;
+  loadMarkerIcons?: () => Promise<TrackingMarkerIcons>;
+}
+
+function isEnd(state: BookingState): boolean {
+  return state === BookingState.paymentPending || state === BookingState.completed;
+}
+
+/** The live trip: the driver moving on the map, the status card, the driver panel, SOS and sharing. */
+export function RideTrackingScreen({
+  mapViewFactory,
+  loadMarkerIcons = loadTrackingMarkerIcons,
+}: RideTrackingScreenProps = {}) {
+  const ride = useRideProvider();
+  const navigator = useNavigator();
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [state, currentRide] = useListenable(
+    ride,
+    (r) => [r.state, r.currentRide] as const,
+    shallowEqualList,
+  );
+
+  // Leaving for the completion screen happens once, after the frame that saw the state.
+  const leaving = useRef(false);
+  useEffect(() => {
+    if (!isEnd(state) || leaving.current) return;
+    leaving.current = true;
+    void navigator.openReplacement(routes.rideComplete);
+  }, [state, navigator]);
+
+  const [icons, setIcons] = useState<TrackingMarkerIcons | null>(null);
+  useEffect(() => {
+    loadMarkerIcons().then(
+      (loaded) => {
+        if (mounted.current) setIcons(loaded);
+      },
+      (error: unknown) => console.warn(`RideTrackingScreen._loadMarkerIcons: ${String(error)}`),
+    );
+  }, [loadMarkerIcons, mounted]);
+
+  const context = useMemo<ScreenContext>(
+    () => ({ overlay, isMounted: () => mounted.current }),
+    [overlay, mounted],
+  );
+  const reportIssue = useCallback(
+    (r: RideModel) => void navigator.open(routes.reportIssue, { ride: r }),
+    [navigator],
+  );
+  const getLink = useCallback(() => ride.getOrCreateShareLink(), [ride]);
+  const latestRide = useCallback(() => ride.currentRide, [ride]);
+
+  if (!currentRide) {
+    return (
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <CircularProgress aria-label="Loading ride" />
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      component="main"
+      data-testid="ride-tracking-screen"
+      sx={{ position: "absolute", inset: 0, overflow: "hidden" }}
+    >
+      <TrackingMap ride={ride} icons={icons} factory={mapViewFactory} />
+      <StatusCard ride={currentRide} provider={ride} />
+      <ShareTripButton context={context} getLink={getLink} currentRide={latestRide} />
+      <SosButton ride={currentRide} context={context} onReportIssue={reportIssue} />
+      <BottomPanel ride={currentRide} />
+    </Box>
+  );
+}
+
+/**
+ * The map and what it draws. It follows only the values its markers and line are made of; the view
+ * is made once and moves the driver marker in place on each position.
+ */
+const TrackingMap = memo(function TrackingMap({
+  ride,
+  icons,
+  factory,
+}: {
+  ride: RideProvider;
+  icons: TrackingMarkerIcons | null;
+  factory?: MapViewFactory;
+}) {
+  const [pickup, drop, driverLocation, vehicleType, routePoints, me] = useListenable(
+    ride,
+    (r) =>
+      [
+        r.pickup,
+        r.drop,
+        r.driverLocation,
+        r.currentRide?.vehicleType ?? null,
+        r.routePoints,
+        r.currentLocation,
+      ] as const,
+    shallowEqualList,
+  );
+  const pickupAt = pickup && latLng(pickup.lat, pickup.lng);
+
+  // The map starts at the pickup; read once, when the view is made.
+  const init = useRef<MapViewInit>({
+    camera: { target: pickupAt ?? defaultMapTarget, zoom: 15, tilt: 0, bearing: 0 },
+    options: trackingMapOptions,
+    style: mapStyle,
+  });
+  const view = useRef<MapView | null>(null);
+  const onReady = useCallback((map: MapView) => {
+    view.current = map;
+  }, []);
+
+  // One fit per screen, to the driver and the drop, as soon as both are known; later positions
+  // never move the camera. The delayed fit is dropped with the screen.
+  const fitted = useRef(false);
+  const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (fitTimer.current !== null) clearTimeout(fitTimer.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (fitted.current || !driverLocation || !drop) return;
+    fitted.current = true;
+    const bounds = boundsOf(latLng(driverLocation.lat, driverLocation.lng), latLng(drop.lat, drop.lng));
+    fitTimer.current = setTimeout(() => view.current?.fitBounds(bounds, fitPadding), fitDelayMs);
+  }, [driverLocation, drop]);
+
+  const markers = useMemo(
+    () =>
+      trackingMarkers({
+        pickup: pickup && latLng(pickup.lat, pickup.lng),
+        drop: drop && latLng(drop.lat, drop.lng),
+        driver: driverLocation && latLng(driverLocation.lat, driverLocation.lng),
+        driverHeading: driverLocation?.heading ?? null,
+        vehicleType: vehicleType ?? "bike",
+        icons,
+      }),
+    [pickup, drop, driverLocation, vehicleType, icons],
+  );
+  const polylines = useMemo(() => trackingPolylines(routePoints), [routePoints]);
+  const myLocation = useMemo(() => (me ? { lat: me.lat, lng: me.lng } : null), [me]);
+
+  return (
+    <MapViewHost
+      init={init.current}
+      factory={factory}
+      onReady={onReady}
+      markers={markers}
+      polylines={polylines}
+      myLocation={myLocation}
+      insets={trackingInsets}
+      aria-label="Ride map"
+      style={{ position: "absolute", inset: 0 }}
+    />
+  );
+});
+
+/** The status card on top and the driver panel at the bottom cover this much of the map. */
+const trackingInsets = { top: 96, bottom: 180 } as const;
+
+const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideModel; provider: RideProvider }) {
+  const { t } = useLocale();
+  const eta = useListenable(provider, (r) => r.driverEtaMinutes);
+  const to = t("ride_to_label").replace("{n}", ride.drop.address || t("ride_destination_fallback"));
+  return (
+    <Box
+      data-testid="ride-status-card"
+      sx={{
+        position: "absolute",
+        top: "calc(16px + env(safe-area-inset-top, 0px))",
+        left: 16,
+        right: 16,
+        backgroundColor: "#FFFFFF",
+        borderRadius: "16px",
+        boxShadow: "0 4px 16px rgba(0,0,0,0.12)",
+        px: 2,
+        py: 1.5,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+      }}
+    >
+      <Typography sx={{ fontSize: 28, lineHeight: 1 }} aria-hidden>
+        {VehicleTypeExt.emoji(ride.vehicleType)}
+      </Typography>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primary }}>
+          {RideStatusExt.label(ride.status)}
+          {eta !== null ? ` · ${eta} min` : ""}
+        </Typography>
+        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+          {to}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color: AppColors.primary }}>
+        {formatRupees(ride.fareEstimate)}
+      </Typography>
+    </Box>
+  );
+});
+
+const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
+  const { t } = useLocale();
+  const details = [
+    ride.driverVehicleNumber,
+    ride.driverAvgRating !== null ? `⭐ ${ride.driverAvgRating.toFixed(1)}` : null,
+  ].filter((part): part is string => Boolean(part));
+  const phone = ride.driverPhone;
+  const callDriver = async () => {
+    if (!phone) return;
+    const url = `tel:${phone}`;
+    const urls = defaultBackend().urls;
+    try {
+      if (await urls.canOpen(url)) await urls.open(url);
+    } catch (error) {
+      console.error(`RideTrackingScreen.callDriver: ${String(error)}`);
+    }
+  };
+  return (
+    <Box
+      data-testid="ride-bottom-panel"
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: "#FFFFFF",
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
+        px: 2.5,
+        pt: 2,
+        pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      {ride.driverName ? (
+        <>
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
+            <Avatar
+              sx={{ width: 44, height: 44, backgroundColor: AppColors.primary, fontSize: 22 }}
+              aria-hidden
+            >
+              {VehicleTypeExt.emoji(ride.vehicleType)}
+            </Avatar>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+                {ride.driverName}
+              </Typography>
+              {details.length > 0 && (
+                <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+                  {details.join(" · ")}
+                </Typography>
+              )}
+            </Box>
+            <IconButton
+              aria-label="Call driver"
+              disabled={!phone}
+              onClick={() => void callDriver()}
+              sx={{
+                width: 48,
+                height: 48,
+                backgroundColor: AppColors.success,
+                color: "#FFFFFF",
+                "&:hover": { backgroundColor: AppColors.success },
+                "&.Mui-disabled": { backgroundColor: AppColors.border, color: AppColors.textSecondary },
+              }}
+            >
+              <Icon aria-hidden>phone</Icon>
+            </IconButton>
+          </Box>
+          <Divider sx={{ mb: 1.5 }} />
+        </>
+      ) : null}
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1 }}>
+        <Box
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: "50%",
+            backgroundColor: AppColors.success,
+            flexShrink: 0,
+            mx: "5px",
+          }}
+        />
+        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+          {ride.pickup.address || t("ride_pickup_fallback")}
+        </Typography>
+      </Box>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Icon sx={{ color: AppColors.danger, fontSize: 20 }} aria-hidden>
+          location_on
+        </Icon>
+        <Typography noWrap sx={{ fontSize: 14 }}>
+          {ride.drop.address || t("ride_drop_fallback")}
+        </Typography>
+      </Box>
+    </Box>
+  );
+});

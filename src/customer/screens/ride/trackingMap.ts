@@ -1,0 +1,121 @@
+// What the tracking map draws: the pickup, the drop and the driver with its heading, and the driver's
+// route. Pure functions of the ride controller's values, so the map view is handed whole lists and
+// moves the driver marker in place.
+
+import type { LatLng } from "../../../core/geo";
+import type { MapBitmap, MapBounds, MapMarker, MapOptions, MapPolyline } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
+import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
+import { MapMarkers } from "../../../shared/utils/mapMarkers";
+
+export interface TrackingMarkerIcons {
+  pickup: MapBitmap;
+  drop: MapBitmap;
+  drivers: Record<VehicleType, MapBitmap>;
+}
+
+export interface TrackingMarkerInput {
+  pickup: LatLng | null;
+  drop: LatLng | null;
+  driver: LatLng | null;
+  /** Degrees; null when the driver's position has none. */
+  driverHeading: number | null;
+  vehicleType: VehicleType;
+  icons: TrackingMarkerIcons | null;
+}
+
+/** Hues of the default pins shown until the bitmaps are drawn. */
+export const TrackingHue = { pickup: 120, drop: 0, driver: 30 } as const;
+
+const pinAnchor = { x: 0.5, y: 1 } as const;
+const centreAnchor = { x: 0.5, y: 0.5 } as const;
+
+export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
+  const { icons } = input;
+  const markers: MapMarker[] = [];
+  const marker = (
+    id: string,
+    position: LatLng,
+    icon: MapBitmap | null,
+    hue: number,
+    anchor: MapMarker["anchor"],
+    rotation: number,
+  ): MapMarker => ({
+    id,
+    position,
+    icon,
+    fallbackHue: hue,
+    anchor,
+    rotation,
+    zIndex: id === "driver" ? 2 : 1,
+    title: null,
+  });
+  if (input.pickup)
+    markers.push(marker("pickup", input.pickup, icons?.pickup ?? null, TrackingHue.pickup, pinAnchor, 0));
+  if (input.drop)
+    markers.push(marker("drop", input.drop, icons?.drop ?? null, TrackingHue.drop, pinAnchor, 0));
+  if (input.driver) {
+    markers.push(
+      marker(
+        "driver",
+        input.driver,
+        icons?.drivers[input.vehicleType] ?? null,
+        TrackingHue.driver,
+        centreAnchor,
+        input.driverHeading ?? 0,
+      ),
+    );
+  }
+  return markers;
+}
+
+export function trackingPolylines(routePoints: readonly LatLng[]): MapPolyline[] {
+  if (routePoints.length === 0) return [];
+  return [
+    {
+      id: "route",
+      points: routePoints,
+      color: AppColors.primary,
+      width: 5,
+      roundCaps: true,
+      roundJoints: true,
+      geodesic: false,
+    },
+  ];
+}
+
+export const trackingMapOptions: MapOptions = {
+  compass: true,
+  toolbar: true,
+  zoomControls: false,
+  myLocationLayer: true,
+  myLocationButton: false,
+  traffic: false,
+  indoor: false,
+  buildings: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};
+
+/** South-west = the smaller latitude and longitude of the two; north-east = the larger. */
+export function boundsOf(a: LatLng, b: LatLng): MapBounds {
+  return {
+    southWest: { lat: Math.min(a.lat, b.lat), lng: Math.min(a.lng, b.lng) },
+    northEast: { lat: Math.max(a.lat, b.lat), lng: Math.max(a.lng, b.lng) },
+  };
+}
+
+/** The five driver bitmaps together (bike, auto, car, parcel, tractor), then the pickup and drop pins. */
+export async function loadTrackingMarkerIcons(
+  markers: MapMarkers = MapMarkers.shared,
+): Promise<TrackingMarkerIcons> {
+  const drivers = await Promise.all(vehicleTypes.map((type) => markers.driver(type)));
+  const [pickup, drop] = await Promise.all([markers.pickup(), markers.destination()]);
+  const byType = {} as Record<VehicleType, MapBitmap>;
+  vehicleTypes.forEach((type, i) => {
+    byType[type] = drivers[i];
+  });
+  return { pickup, drop, drivers: byType };
+}
