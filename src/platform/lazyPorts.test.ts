@@ -1,11 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
-import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "./lazyPorts";
+import {
+  LazyDocumentStore,
+  LazyHttpClient,
+  LazyPhoneAuth,
+  LazyPushMessaging,
+  LazyTreeStore,
+} from "./lazyPorts";
 import { LocalPhoneAuth } from "./local/auth/localPhoneAuth";
 import { MemoryStorage } from "./local/device/localPreferences";
 import { LocalPushMessaging } from "./local/device/localPushMessaging";
 import { LocalDocumentStore } from "./local/stores/documentStore";
 import { LocalTreeStore } from "./local/stores/treeStore";
-import type { PushMessage } from "./ports";
+import type { HttpClient, PushMessage } from "./ports";
 import { documentStoreContract, treeStoreContract } from "./storeContracts";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -102,5 +108,23 @@ describe("LazyPushMessaging", () => {
     await local.deliver(message);
     expect(kept).toHaveBeenCalledWith(message);
     expect(dropped).not.toHaveBeenCalled();
+  });
+});
+
+describe("LazyHttpClient", () => {
+  it("loads once for concurrent requests and retries a failed load", async () => {
+    const client: HttpClient = { get: async (url) => ({ status: 200, body: url }) };
+    const load = vi
+      .fn<() => Promise<HttpClient>>()
+      .mockRejectedValueOnce(new Error("chunk failed"))
+      .mockResolvedValue(client);
+    const lazy = new LazyHttpClient(load);
+    await expect(lazy.get("a", { timeoutMs: 5000 })).rejects.toThrow("chunk failed");
+    const replies = await Promise.all([
+      lazy.get("b", { timeoutMs: 5000 }),
+      lazy.get("c", { timeoutMs: 5000 }),
+    ]);
+    expect(replies.map((r) => r.body)).toEqual(["b", "c"]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

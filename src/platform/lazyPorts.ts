@@ -7,6 +7,8 @@ import type {
   BatchWrite,
   BlobStorage,
   DocumentStore,
+  HttpClient,
+  HttpResponse,
   JsonMap,
   JsonValue,
   PhoneAuth,
@@ -19,6 +21,7 @@ import type {
   PushMessaging,
   QuerySpec,
   SignInResult,
+  SoundPlayer,
   StoredDoc,
   TransactionDecision,
   TreeStore,
@@ -211,5 +214,23 @@ export class LazyBlobStorage extends LazyPort<BlobStorage> implements BlobStorag
 export class LazyPhotoPicker extends LazyPort<PhotoPicker> implements PhotoPicker {
   async pick(options: PhotoPickOptions): Promise<Blob | null> {
     return (await this._port.load()).pick(options);
+  }
+}
+
+/** An HttpClient loaded with its first request (the local Maps gazetteer and route builder). */
+export class LazyHttpClient extends LazyPort<HttpClient> implements HttpClient {
+  async get(url: string, options: { timeoutMs: number }): Promise<HttpResponse> {
+    return (await this._port.load()).get(url, options);
+  }
+}
+
+/** A SoundPlayer loaded with the first sound (the alert only plays once a driver is found). */
+export class LazySoundPlayer extends LazyPort<SoundPlayer> implements SoundPlayer {
+  async playAsset(path: string): Promise<void> {
+    await (await this._port.load()).playAsset(path);
+  }
+
+  async playPlatformAlert(): Promise<void> {
+    await (await this._port.load()).playPlatformAlert();
   }
 }

@@ -1,4 +1,4 @@
-import type { LockManagerLike } from "../platform/local/stores/tabSync";
+import type { LockManagerLike } from "../platform/local/webLocks";
 
 /** Grants each lock name to one holder at a time, in request order, like the browser's. */
 export class FakeLocks implements LockManagerLike {
@@ -7,16 +7,20 @@ export class FakeLocks implements LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const start = () => {
-        this._held.add(name);
         callback()
           .then(resolve, reject)
           .finally(() => {
-            this._held.delete(name);
-            this._waiting.get(name)?.shift()?.();
+            const next = this._waiting.get(name)?.shift();
+            if (next) next();
+            else this._held.delete(name);
           });
       };
+      // Taken at once, as the browser does: a second request made before the first callback runs waits.
       if (this._held.has(name)) this._waiting.set(name, [...(this._waiting.get(name) ?? []), start]);
-      else queueMicrotask(start);
+      else {
+        this._held.add(name);
+        queueMicrotask(start);
+      }
     });
   }
 }

@@ -4,17 +4,18 @@ import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
+import { LazyHttpClient, LazySoundPlayer } from "../lazyPorts";
 import { LocalPhoneAuth } from "./auth/localPhoneAuth";
 import { DeviceSimulator } from "./device/deviceSimulator";
 import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
 import { LocalPushMessaging } from "./device/localPushMessaging";
 import { LocalUrlLauncher } from "./device/localUrlLauncher";
-import { browserLocks, LazyFleet } from "./fleet/fleetHandle";
-import { LazyHttpClient, LazySoundPlayer } from "./lazyPorts";
+import { LazyFleet } from "./fleet/fleetHandle";
 import type { LocalDocumentStore } from "./stores/documentStore";
 import { LocalBlobStorage } from "./stores/localBlobStorage";
 import { createLocalData } from "./stores/localData";
 import type { LocalTreeStore } from "./stores/treeStore";
+import { browserLocks } from "./webLocks";
 
 export interface LocalBackendOptions {
   config?: AppConfig;

@@ -4,19 +4,13 @@
 // same searching ride: the tab that holds a Web Lock runs it, the others wait to take over.
 
 import { Lazy } from "../../../core/lazy";
-import type { LockManagerLike } from "../stores/tabSync";
+import { holdLock, type LockManagerLike } from "../webLocks";
 import type { DriverFleet } from "./driverFleet";
 
 export interface LazyFleetOptions {
   /** Web Locks of the tabs that share this world; null when nothing else shares it. */
   locks: LockManagerLike | null;
   lockName: string;
-}
-
-/** The browser's Web Locks, when it has them. */
-export function browserLocks(): LockManagerLike | null {
-  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
-  return nav?.locks && typeof nav.locks.request === "function" ? nav.locks : null;
 }
 
 export class LazyFleet {
@@ -47,14 +41,11 @@ export class LazyFleet {
     if (this._wanted) return;
     this._wanted = true;
     if (!this._locks) return fleet.start();
-    void this._locks.request(this._lockName, async () => {
-      if (!this._wanted) return;
+    // Held until stop() (or until the tab closes, when a waiting tab takes over).
+    this._release = holdLock(this._locks, this._lockName, async () => {
+      if (!this._wanted) return false;
       await fleet.start();
-      if (!this._wanted) return;
-      // Held until stop() (or until the tab closes, when a waiting tab takes over).
-      await new Promise<void>((resolve) => {
-        this._release = resolve;
-      });
+      return this._wanted;
     });
   }
 

@@ -3,7 +3,7 @@
 // tabs in step is tabSync's job.
 
 import { BackendError, type JsonValue } from "../../ports";
-import type { LockManagerLike } from "./tabSync";
+import type { LockManagerLike } from "../webLocks";
 
 /** What both local stores are set up with: where they keep their keys and how the tabs meet. */
 export interface LocalStoreOptions {

@@ -19,14 +19,11 @@
 
 import { asError } from "../../../core/asError";
 import { BackendError, type BackendErrorCode } from "../../ports";
+import { browserLocks, holdLock, type LockManagerLike } from "../webLocks";
 import { randomId } from "./storeSupport";
 
 /** One changed storage key and its new text (null: removed). */
 export type KeyChange = [key: string, text: string | null];
-
-export interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
 
 type TabMessage =
   | { kind: "changes"; source: string; changes: KeyChange[] }
@@ -71,11 +68,6 @@ interface Pending {
   reject: (error: Error) => void;
 }
 
-function browserLocks(): LockManagerLike | null {
-  const nav = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator;
-  return nav?.locks && typeof nav.locks.request === "function" ? nav.locks : null;
-}
-
 export class TabSync<Op> {
   private readonly _source = randomId(12);
   private readonly _channel: BroadcastChannel | null;
@@ -99,17 +91,13 @@ export class TabSync<Op> {
     const locks = options.locks === undefined ? browserLocks() : options.locks;
     this._coordinated = this._channel !== null && locks !== null;
     if (this._coordinated) {
-      void locks!
-        .request(`${options.channelName}.leader`, () => {
-          if (this._closed) return Promise.resolve();
-          return new Promise<void>((resolve) => {
-            this._releaseLeadership = resolve;
-            setTimeout(() => {
-              if (!this._closed) this._becomeLeader();
-            }, takeOverDelayMs);
-          });
-        })
-        .catch(() => {});
+      this._releaseLeadership = holdLock(locks!, `${options.channelName}.leader`, () => {
+        if (this._closed) return false;
+        setTimeout(() => {
+          if (!this._closed) this._becomeLeader();
+        }, takeOverDelayMs);
+        return true;
+      });
     }
   }
 
