@@ -2,6 +2,7 @@ import type { AppConfig } from "../../config";
 import { Lazy } from "../../core/lazy";
 import { type Backend, unavailablePort } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
+import { DeviceShare } from "../device/deviceShare";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import { LazyHttpClient, LazySoundPlayer } from "../lazyPorts";
@@ -104,7 +105,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       import("../device/htmlSoundPlayer").then(({ HtmlSoundPlayer }) => new HtmlSoundPlayer()),
     ),
     urls: new LocalUrlLauncher(),
-    share: unavailablePort("share", family),
+    // The browser's own share sheet, or the clipboard where it has none.
+    share: new DeviceShare(),
     storage: blobs,
     functions: new LazyCloudFunctions(async () => {
       const [{ LocalCloudFunctions }, account] = await Promise.all([
