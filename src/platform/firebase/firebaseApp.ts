@@ -26,9 +26,3 @@ export function startFirebase(cfg: AppConfig): FirebaseApp {
   }
   return app;
 }
-
-/** The default app; start-up must have called `startFirebase`. */
-export function firebaseApp(): FirebaseApp {
-  if (!app) throw new Error("Firebase has not been started");
-  return app;
-}

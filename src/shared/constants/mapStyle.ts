@@ -33,9 +33,6 @@ export const mapStyle: readonly MapStyleRule[] = [
   { featureType: "water", elementType: "labels.text.fill", stylers: [{ color: "#8fb8cc" }] },
 ];
 
-/** The ground colour of the style, used as the whole map where no tiles are drawn. */
-export const mapBackgroundColor = "#f8f4ef";
-
 /** Where maps open when nothing better is known: Yeola. */
 export const defaultMapTarget: MapLatLng = { lat: 20.0418, lng: 74.4932 };
 export const defaultMapZoom = 14.5;
