@@ -1,6 +1,6 @@
 import type { AppConfig } from "../../config";
 import { Lazy } from "../../core/lazy";
-import { type Backend, unavailablePort } from "../backend";
+import type { Backend } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { DeviceShare } from "../device/deviceShare";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
@@ -57,7 +57,6 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const storage =
     options.storage ?? (typeof localStorage === "undefined" ? new MemoryStorage() : localStorage);
   const namespace = options.namespace ?? "tavrin";
-  const family = "local";
   const data = createLocalData({
     storage,
     namespace,
