@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+import type { JsonMap } from "../../../core/json";
+import { BookingState } from "../../../shared/models/enums";
+import { renderScreen } from "../../../test/screenHarness";
+import { signedInWorld } from "../../../test/signedInWorld";
+import { routes } from "../../app/routes";
+
+const base = Date.UTC(2025, 2, 5, 3, 37);
+
+function rideDoc(uid: string, overrides: JsonMap = {}): JsonMap {
+  return {
+    customer_id: uid,
+    pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
+    drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
+    vehicle_type: "auto",
+    status: "completed",
+    fare_estimate: 80,
+    distance_km: 3.2,
+    payment_method: "cash",
+    created_at: base,
+    ...overrides,
+  };
+}
+
+const cards = () =>
+  screen.getAllByRole("button").filter((b) => b.getAttribute("aria-label")?.includes(" ride, "));
+
+describe("RideHistoryScreen", () => {
+  let unmount: (() => void) | null = null;
+  afterEach(() => {
+    unmount?.();
+    unmount = null;
+  });
+
+  it("shows the 20 newest of 25 rides, newest first, and follows new ones", async () => {
+    const { world, uid } = await signedInWorld();
+    for (let i = 0; i < 25; i++) {
+      await world.backend.documents.set(
+        `rides/r${i}`,
+        rideDoc(uid, { created_at: base + i * 60_000, fare_estimate: 100 + i }),
+      );
+    }
+    // Somebody else's ride never shows.
+    await world.backend.documents.set("rides/other", rideDoc("someone-else", { created_at: base + 10 ** 9 }));
+    const view = renderScreen(<div />, { world });
+    unmount = view.unmount;
+    await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
+    await screen.findByText("My Rides");
+    await expect.poll(() => cards().length).toBe(20);
+    const amounts = cards().map((card) => /₹(\d+)/.exec(card.getAttribute("aria-label") ?? "")?.[1]);
+    expect(amounts).toEqual(Array.from({ length: 20 }, (_, i) => String(124 - i)));
+
+    await act(() =>
+      world.backend.documents.set(
+        "rides/new",
+        rideDoc(uid, { created_at: base + 10 ** 8, fare_estimate: 999 }),
+      ),
+    );
+    await expect.poll(() => cards()[0]?.getAttribute("aria-label")).toContain("₹999");
+  });
+
+  it.each<[string, (world: Awaited<ReturnType<typeof signedInWorld>>["world"]) => void, string[]]>([
+    ["no rides", () => {}, ["No rides yet"]],
+    [
+      "a failing subscription",
+      (world) => world.backend.documents.faults.failNext("permission-denied"),
+      ["Could not load your rides", "Missing or insufficient permissions for the document store (simulated)"],
+    ],
+  ])("with %s says so", async (_, prepare, texts) => {
+    const { world, uid } = await signedInWorld();
+    const view = renderScreen(<div />, { world });
+    unmount = view.unmount;
+    prepare(world);
+    await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
+    for (const text of texts) expect(await screen.findByText(text)).toBeInTheDocument();
+  });
+
+  it("resumes a ride waiting for payment on the first screen, and opens a finished one's receipt", async () => {
+    const { world, uid } = await signedInWorld();
+    await world.backend.documents.set(
+      "rides/live",
+      rideDoc(uid, { status: "paymentPending", driver_id: "d1", final_fare: 90, created_at: base + 2 }),
+    );
+    await world.backend.documents.set(
+      "rides/later",
+      rideDoc(uid, {
+        status: "scheduled",
+        is_scheduled: true,
+        scheduled_at: base + 86_400_000,
+        created_at: base + 1,
+      }),
+    );
+    const view = renderScreen(<div data-testid="first-screen" />, { world });
+    unmount = view.unmount;
+    await act(async () => void view.navigator.open(routes.profile));
+    await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
+    await expect.poll(() => cards().length).toBe(2);
+    const [live, scheduled] = cards();
+    expect(live).toHaveAttribute("data-live", "true");
+    expect(scheduled).not.toHaveAttribute("data-live");
+    expect(within(scheduled).getByText(/\(scheduled\)$/)).toBeInTheDocument();
+
+    await userEvent.click(scheduled);
+    expect(await screen.findByText("Ride Details")).toBeInTheDocument();
+    await act(async () => view.navigator.pop());
+
+    await userEvent.click(cards()[0]);
+    // History and profile are closed: only the first screen is left, following the resumed ride.
+    await expect.poll(() => view.navigator.canPop()).toBe(false);
+    expect(world.ride.currentRide?.id).toBe("live");
+    expect(world.ride.state).toBe(BookingState.paymentPending);
+  });
+});

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RideModel } from "../../../shared/models/ride";
+import { renderScreen } from "../../../test/screenHarness";
+import { signedInWorld } from "../../../test/signedInWorld";
+import { routes } from "../../app/routes";
+import { descriptionMaxLength } from "./ReportIssueScreen";
+
+const ride = new RideModel({ id: "ride42", customerId: "u", createdAt: new Date(0), status: "searching" });
+
+async function openReport() {
+  const signedIn = await signedInWorld();
+  const view = renderScreen(<div data-testid="opener" />, { world: signedIn.world });
+  await act(async () => void view.navigator.open(routes.reportIssue, { ride }));
+  await screen.findByText("What went wrong?");
+  const tickets = async () =>
+    (await signedIn.world.backend.documents.query({ collection: "support_tickets" })).map((doc) => doc.data);
+  return { ...signedIn, view, tickets };
+}
+
+const field = () => screen.getByRole("textbox", { name: "Describe the issue" });
+const submit = () => userEvent.click(screen.getByRole("button", { name: "Submit Report" }));
+
+describe("ReportIssueScreen", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("refuses a blank description and writes nothing", async () => {
+    const { tickets, view } = await openReport();
+    await userEvent.type(field(), "   ");
+    await submit();
+    expect(await screen.findByText("Please describe the issue")).toBeInTheDocument();
+    expect(await tickets()).toEqual([]);
+    view.unmount();
+  });
+
+  it("stores the default category and the trimmed text with its line breaks, then confirms; Done goes back", async () => {
+    const { tickets, uid, view } = await openReport();
+    await userEvent.type(field(), "  Driver took a long detour{Enter}and asked for more  ");
+    await submit();
+    expect(await screen.findByText("Report submitted")).toBeInTheDocument();
+    const [ticket] = await tickets();
+    expect(ticket).toMatchObject({
+      ride_id: "ride42",
+      raised_by_role: "customer",
+      raised_by_id: uid,
+      raised_by_name: "Meena Kale",
+      category: "Driver behavior",
+      description: "Driver took a long detour\nand asked for more",
+      status: "open",
+    });
+    expect(typeof ticket.created_at).toBe("number");
+    await userEvent.click(screen.getByRole("button", { name: "Done" }));
+    await expect.poll(() => view.navigator.canPop()).toBe(false);
+    view.unmount();
+  });
+
+  it("keeps the chosen category and the text after a failed write, and sends them on the next try", async () => {
+    const { world, tickets, view } = await openReport();
+    const log = vi.spyOn(console, "error").mockImplementation(() => {});
+    await userEvent.click(screen.getByRole("radio", { name: "Safety concern" }));
+    await userEvent.click(screen.getByRole("radio", { name: "Safety concern" }));
+    expect(screen.getByRole("radio", { name: "Safety concern" })).toHaveAttribute("aria-checked", "true");
+    await userEvent.type(field(), "Rash driving");
+    world.backend.documents.faults.failNext("unavailable");
+    await submit();
+    expect(await screen.findByText("Couldn't submit report")).toBeInTheDocument();
+    expect(
+      screen.getByText("Something went wrong sending your report. Please try again."),
+    ).toBeInTheDocument();
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^ReportIssueScreen\._submit: The document store is unavailable/),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "OK" }));
+    // The form comes back once the dialog has closed.
+    expect(await screen.findByRole("textbox", { name: "Describe the issue" })).toHaveValue("Rash driving");
+    expect(await tickets()).toEqual([]);
+
+    await submit();
+    expect(await screen.findByText("Report submitted")).toBeInTheDocument();
+    expect((await tickets()).map((t) => [t.category, t.description])).toEqual([
+      ["Safety concern", "Rash driving"],
+    ]);
+    view.unmount();
+  });
+
+  it("takes at most the description limit", async () => {
+    const { view } = await openReport();
+    await userEvent.click(field());
+    await userEvent.paste("x".repeat(descriptionMaxLength + 50));
+    expect((field() as HTMLTextAreaElement).value).toHaveLength(descriptionMaxLength);
+    expect(screen.getByText("0 characters left")).toBeInTheDocument();
+    view.unmount();
+  });
+});
