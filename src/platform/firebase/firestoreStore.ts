@@ -75,14 +75,16 @@ export function toBackendError(error: unknown): Error {
 }
 
 /**
- * Firestore values that JSON cannot hold become maps or texts the records refuse where they expect
- * numbers: a server time stamp is a map, never mistaken for milliseconds.
+ * Firestore values that JSON cannot hold become lists or texts, never numbers or maps, so the record
+ * readers treat them as what they are not: a time stamp where milliseconds belong, or a GeoPoint where
+ * a time belongs, fails the read (wrong kind); either one where a location map belongs reads as "not
+ * a map" (a ride's zero point), never as a map whose "lat" is missing.
  */
 function toJson(value: unknown): JsonValue {
   if (value === null || value === undefined) return null;
   if (typeof value === "string" || typeof value === "number" || typeof value === "boolean") return value;
-  if (value instanceof Timestamp) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
-  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Timestamp) return [value.seconds, value.nanoseconds];
+  if (value instanceof GeoPoint) return [value.latitude, value.longitude];
   if (value instanceof Bytes) return value.toBase64();
   if (value instanceof DocumentReference) return value.path;
   if (Array.isArray(value)) return value.map(toJson);

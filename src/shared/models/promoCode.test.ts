@@ -38,6 +38,13 @@ describe("PromoCodeModel validity and clock", () => {
     expect(code.discountFor(100)).toBe(0);
   });
 
+  it("refuses an expiry it cannot hold as a date rather than reading a code that never expires", () => {
+    expect(() => promo({ discount_percent: 10, expires_at: 1_766_000_000_000_000_000 })).toThrow(
+      expect.objectContaining({ field: "expires_at" }),
+    );
+    expect(promo({ expires_at: 8.64e15 }).isExpired(now)).toBe(false);
+  });
+
   it("takes the reading time as milliseconds or as a date", () => {
     const code = promo({ discount_percent: 10, expires_at: now });
     expect(code.isExpired(new Date(now + 1))).toBe(true);

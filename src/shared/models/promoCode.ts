@@ -40,7 +40,7 @@ export class PromoCodeModel {
 
   static fromMap(code: string, map: StoredMap): PromoCodeModel {
     const read = new RecordReader("PromoCodeModel", map);
-    read.optionalInteger("created_at");
+    read.optionalMillis("created_at");
     return new PromoCodeModel({
       code,
       discountPercent: read.number("discount_percent", 0),

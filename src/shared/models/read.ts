@@ -23,6 +23,14 @@ function kindOf(value: unknown): string {
   return `${typeof value} ${JSON.stringify(value)}`;
 }
 
+/** The furthest a `Date` reaches from the epoch either way, in milliseconds. */
+export const MAX_DATE_MILLIS = 8.64e15;
+
+/** Whether `value` is a stored time: whole milliseconds a `Date` can hold (not, say, nanoseconds). */
+export function isStoredMillis(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value) && Math.abs(value) <= MAX_DATE_MILLIS;
+}
+
 /** A reading time given as milliseconds or as a date. */
 export type Instant = number | Date;
 
@@ -104,9 +112,21 @@ export class RecordReader {
     return value;
   }
 
+  /**
+   * A stored time: integer milliseconds since the epoch within a `Date`'s range. A whole number
+   * beyond it (a time written in nanoseconds) is refused like any other wrong kind: read as a date
+   * it would be invalid, and written back as NaN.
+   */
+  optionalMillis(key: string): number | null {
+    const value = this._value(key);
+    if (value === undefined) return null;
+    if (!isStoredMillis(value)) this._wrong(key, "integer milliseconds within a date's range", value);
+    return value;
+  }
+
   /** Date-times are stored as integer milliseconds since the epoch; nothing else is accepted. */
   optionalDate(key: string): Date | null {
-    const millis = this.optionalInteger(key);
+    const millis = this.optionalMillis(key);
     return millis === null ? null : new Date(millis);
   }
 

@@ -23,7 +23,7 @@ export class RecentLocationModel {
 
   static fromMap(map: StoredMap): RecentLocationModel {
     const read = new RecordReader("RecentLocationModel", map);
-    read.optionalInteger("last_used_at");
+    read.optionalMillis("last_used_at");
     return new RecentLocationModel({
       lat: read.number("lat", 0),
       lng: read.number("lng", 0),

@@ -23,7 +23,7 @@ export class RegionModel {
     const read = new RecordReader("RegionModel", map);
     read.optionalString("type");
     read.optionalString("parent_id");
-    read.optionalInteger("created_at");
+    read.optionalMillis("created_at");
     return new RegionModel({ name: read.string("name", ""), enabled: read.boolean("enabled", true) });
   }
 }

@@ -28,6 +28,12 @@ describe("kind checks of the read-only records", () => {
       "RecentLocationModel",
       "last_used_at",
     ],
+    [
+      "recent place last used in nanoseconds",
+      () => RecentLocationModel.fromMap({ last_used_at: 1_766_000_000_000_000_000 }),
+      "RecentLocationModel",
+      "last_used_at",
+    ],
     ["region with numeric name", () => RegionModel.fromMap({ name: 1 }), "RegionModel", "name"],
     [
       "region with text enabled flag",

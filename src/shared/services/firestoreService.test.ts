@@ -405,6 +405,13 @@ describe("FirestoreService", () => {
         expect(starts.length).toBe(counted ? 1 : 0);
       });
 
+      it("never counts a search start it cannot hold as a date", async () => {
+        const service = setup();
+        await put("open_requests/ns", { vehicle_type: "bike", searching_since: 1_766_000_000_000_000_000 });
+        await put("open_requests/ok", { vehicle_type: "bike", searching_since: T0 });
+        expect(await firstValue(service.watchOpenRequests(VehicleType.bike))).toEqual([new Date(T0)]);
+      });
+
       it("keeps only this type's open requests, oldest first, with the cut-off taken per snapshot", async () => {
         const service = setup();
         await put("rides/late", openRide({ vehicle_type: "bike", created_at: T0 - 2 * MINUTE }));

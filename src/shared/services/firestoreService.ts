@@ -22,6 +22,7 @@ import {
 import type { LocationModel } from "../models/location";
 import { PricingModel } from "../models/pricing";
 import { PromoCodeModel } from "../models/promoCode";
+import { isStoredMillis } from "../models/read";
 import { RecentLocationModel } from "../models/recentLocation";
 import { RegionModel } from "../models/region";
 import { RideModel } from "../models/ride";
@@ -406,7 +407,7 @@ export class FirestoreService {
       // The server writes only whole milliseconds here; anything else is not counted.
       for (const doc of docs) {
         const since = doc.data.searching_since;
-        if (typeof since === "number" && Number.isInteger(since) && since > cutOff) starts.push(since);
+        if (isStoredMillis(since) && since > cutOff) starts.push(since);
       }
       return starts.sort((a, b) => a - b).map((since) => new Date(since));
     });

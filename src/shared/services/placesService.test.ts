@@ -72,6 +72,18 @@ describe("requests", () => {
     expect(http.urls).toEqual([expectedUrl]);
   });
 
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    "a coordinate %s is never sent: each point operation gives its empty result",
+    async (bad) => {
+      const { http, places } = serviceAnswering(() => ok({ status: "OK", results: [], routes: [] }));
+      expect(await places.reverseGeocode(bad, 74)).toBeNull();
+      expect(await places.getRegionComponents(20, bad)).toBe(emptyRegionComponents);
+      expect(await places.getRoute(20, 74, bad, 74.1)).toBeNull();
+      expect(await places.getRoute(20, bad, 20.1, 74.1)).toBeNull();
+      expect(http.urls).toEqual([]);
+    },
+  );
+
   it.each(["", "   ", "\t\n "])("blank input %j sends nothing and gives no suggestions", async (input) => {
     const { http, places } = serviceAnswering(() => ok({ status: "OK", predictions: [] }));
     expect(await places.autocomplete(input)).toEqual([]);

@@ -82,7 +82,13 @@ function entry(items: Json[], index: number, what: string): Json {
 
 /** "lat,lng" with no space, as the web services take a point. */
 function formatPoint(lat: number, lng: number): string {
+  if (!finite(lat, lng)) throw new RangeError(`Not a point: ${lat}, ${lng}`);
   return `${formatShortestDecimal(lat)},${formatShortestDecimal(lng)}`;
+}
+
+/** A NaN or infinite coordinate is no place: it is never sent, and the call gets its empty result. */
+function finite(...coordinates: number[]): boolean {
+  return coordinates.every(Number.isFinite);
 }
 
 /**
@@ -205,6 +211,7 @@ export class PlacesService {
     destLat: number,
     destLng: number,
   ): Promise<RouteResult | null> {
+    if (!finite(originLat, originLng, destLat, destLng)) return null;
     const reply = await this._fetch(
       DIRECTIONS_PATH,
       [
@@ -232,7 +239,8 @@ export class PlacesService {
     });
   }
 
-  private _geocode(lat: number, lng: number): Promise<HttpResponse | null> {
+  private async _geocode(lat: number, lng: number): Promise<HttpResponse | null> {
+    if (!finite(lat, lng)) return null;
     return this._fetch(
       GEOCODE_PATH,
       [

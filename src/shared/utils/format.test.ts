@@ -9,6 +9,9 @@ describe("display formats", () => {
     [0, "0.0"],
     [0.1 + 0.2, "0.30000000000000004"],
     [1e21, "1e+21"],
+    [Number.POSITIVE_INFINITY, "Infinity"],
+    [Number.NEGATIVE_INFINITY, "-Infinity"],
+    [Number.NaN, "NaN"],
   ])("prints %s as %j", (n, text) => {
     expect(formatShortestDecimal(n)).toBe(text);
   });

@@ -5,9 +5,11 @@ import { roundHalfAwayFromZero } from "../../core/rounding";
 
 /**
  * The shortest decimal text that reads back as the same number, always with a decimal part for
- * whole numbers: 20 is "20.0", 20.0418 stays "20.0418".
+ * whole numbers: 20 is "20.0", 20.0418 stays "20.0418". NaN and the infinities print as themselves,
+ * never with a decimal part ("Infinity", not "Infinity.0").
  */
 export function formatShortestDecimal(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
   if (Object.is(n, -0)) return "-0.0";
   const text = String(n);
   return /[.eEN]/.test(text) ? text : `${text}.0`;
