@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import type { Preferences } from "../../platform/ports";
 import { AppLanguage } from "../models/enums";
+import type { TranslationKey } from "./appTranslations";
 import { LocaleProvider } from "./localeProvider";
 
 const STORED_KEY = "tavrin.prefs.app_language_code";
@@ -53,7 +54,8 @@ describe("LocaleProvider.load", () => {
     expect(locale.t("home_where_to")).toBe("Where do you want to go?");
     await locale.load();
     expect(locale.t("home_where_to")).toBe("तुम्हाला कुठे जायचे आहे?");
-    expect(locale.t("not_a_key")).toBe("not_a_key");
+    // Unknown keys fail the type check; one that still gets through shows under its own name.
+    expect(locale.t("not_a_key" as TranslationKey)).toBe("not_a_key");
   });
 
   it("stays unloaded and unchosen, without rejecting, when the store fails", async () => {

@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../../core/changeNotifier";
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences } from "../../platform/ports";
 import { AppLanguage, AppLanguageExt } from "../models/enums";
-import { translate } from "./appTranslations";
+import { type TranslationKey, translate } from "./appTranslations";
 
 export const LANGUAGE_PREFERENCE_KEY = "app_language_code";
 
@@ -32,7 +32,8 @@ export class LocaleProvider extends ChangeNotifier {
     return this._isLoaded;
   }
 
-  t(key: string): string {
+  /** The text of `key` in the chosen language; a key missing from the table fails the type check. */
+  t(key: TranslationKey): string {
     return translate(key, this._language);
   }
 

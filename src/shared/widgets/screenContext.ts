@@ -1,4 +1,5 @@
 import { useContext, useMemo } from "react";
+import type { TranslationKey } from "../localization/appTranslations";
 import { LocaleContext } from "../localization/localeContext";
 import type { LocaleProvider } from "../localization/localeProvider";
 import { type OverlayHost, useOverlay } from "./overlay";
@@ -11,7 +12,7 @@ import { useIsMounted } from "./useMountedRef";
 export interface ScreenContext {
   overlay: OverlayHost;
   isMounted(): boolean;
-  t(key: string): string;
+  t(key: TranslationKey): string;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -23,7 +24,7 @@ export function useScreenContext(): ScreenContext {
       overlay,
       isMounted,
       // Read at call time, so a language switched while a flow waits is used by its next text.
-      t: (key: string) => (locale ? locale.t(key) : key),
+      t: (key: TranslationKey) => (locale ? locale.t(key) : key),
     }),
     [overlay, isMounted, locale],
   );
