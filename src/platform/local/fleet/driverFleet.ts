@@ -29,6 +29,11 @@ import { FleetTrips } from "./fleetTrips";
 
 export type { FleetRide } from "./fleetRides";
 
+/** "searching with a driver" for a ride someone holds without having moved it on. */
+function heldStatusText(ride: RideModel): string {
+  return `${ride.status}${ride.driverId ? " with a driver" : ""}`;
+}
+
 const LOCATIONS = "driver_locations";
 
 export interface FleetTimers {
@@ -185,9 +190,7 @@ export class DriverFleet extends ChangeNotifier {
   async accept(rideId: string, driverId?: string): Promise<string> {
     const ride = await readRide(this._documents, rideId);
     if (ride.status !== "searching" || ride.driverId) {
-      throw new Error(
-        `Ride ${rideId} is ${ride.status}${ride.driverId ? " with a driver" : ""}, not searching`,
-      );
+      throw new RideMovedOnError(rideId, heldStatusText(ride), "searching");
     }
     const drivers = await this._roster();
     const busy = await this._busyDrivers();
@@ -206,7 +209,7 @@ export class DriverFleet extends ChangeNotifier {
       // Checked again where it is written: the rider may have cancelled, or another driver taken it.
       await changeRide(this._documents, rideId, (current) => {
         if (current.status !== "searching" || current.driverId) {
-          throw new RideMovedOnError(rideId, current.status, "searching without a driver");
+          throw new RideMovedOnError(rideId, heldStatusText(current), "searching");
         }
         return acceptFields(driver.key, driver.profile, this._clock());
       });
