@@ -290,9 +290,16 @@ function useBrowserBack(
 
   useEffect(() => {
     if (!enabled) return;
-    const onPop = () => {
+    const onPop = (event: PopStateEvent) => {
       if (ignorePops.current > 0) {
         ignorePops.current--;
+        return;
+      }
+      // Forward onto a guard entry left behind by an earlier back: nothing to do in the app but to
+      // take the guard up again (or drop it, when there is nothing to go back to now).
+      if ((event.state as { tavrinGuard?: boolean } | null)?.tavrinGuard) {
+        guardActive.current = true;
+        syncGuard();
         return;
       }
       guardActive.current = false;

@@ -3,7 +3,7 @@ import { AppColors } from "../../shared/constants/appColors";
 // Material Design 3 light colour roles generated from the brand seed #FF6B35 (see m3Scheme.ts).
 import m3LightScheme from "./m3LightScheme.json";
 
-const { primary, secondary, border } = AppColors;
+const { primaryText, secondary, border } = AppColors;
 
 function buildTheme(): Theme {
   const scheme: Record<string, string> = m3LightScheme;
@@ -11,8 +11,9 @@ function buildTheme(): Theme {
     palette: {
       mode: "light",
       // The seed's primary and secondary are overridden with the brand colours; the rest of the
-      // roles (containers, surfaces, outline) come from the generated scheme.
-      primary: { main: primary, light: AppColors.primaryLight, contrastText: "#FFFFFF" },
+      // roles (containers, surfaces, outline) come from the generated scheme. Primary is the darker
+      // brand shade, so primary text and white labels on filled buttons are readable.
+      primary: { main: primaryText, light: AppColors.primaryLight, contrastText: "#FFFFFF" },
       secondary: { main: secondary, contrastText: "#FFFFFF" },
       error: { main: AppColors.danger },
       success: { main: AppColors.success },
@@ -28,10 +29,14 @@ function buildTheme(): Theme {
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Every icon button is a 48 px touch target, however small its icon.
+      MuiIconButton: {
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {
-          root: { backgroundColor: primary, color: "#FFFFFF" },
+          root: { backgroundColor: primaryText, color: "#FFFFFF" },
         },
       },
       MuiToolbar: {
@@ -50,8 +55,10 @@ function buildTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // Text buttons too are touch targets of at least 48 px.
+          root: { minHeight: 48 },
           contained: {
-            backgroundColor: primary,
+            backgroundColor: primaryText,
             color: "#FFFFFF",
             borderRadius: 12,
             padding: "14px 24px",
@@ -69,9 +76,10 @@ function buildTheme(): Theme {
           root: {
             backgroundColor: "#FFFFFF",
             borderRadius: 12,
-            "& .MuiOutlinedInput-notchedOutline": { borderColor: border, borderWidth: 1 },
-            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: border },
-            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primary, borderWidth: 2 },
+            // A field's edge must stand out from the page (3:1); cards and dividers keep the light border.
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.fieldBorder, borderWidth: 1 },
+            "&:hover .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.textSecondary },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: primaryText, borderWidth: 2 },
           },
           input: { padding: "14px 16px" },
         },

@@ -4,7 +4,7 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { useId } from "react";
+import { type KeyboardEvent, useId } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import type { OverlayHost } from "../widgets/overlay";
@@ -28,6 +28,7 @@ export function showLanguagePicker(
 ): Promise<void> {
   return overlay.showSheet<void>((close) => <LanguagePickerSheet locale={locale} onClose={() => close()} />, {
     dismissible: isDismissible,
+    label: locale.t("language_title"),
   });
 }
 
@@ -41,12 +42,14 @@ function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onCl
       <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 2.5, mb: 2 }}>
         {locale.t("language_title")}
       </Typography>
-      <Box role="radiogroup" aria-labelledby={titleId}>
+      <Box role="radiogroup" aria-labelledby={titleId} onKeyDown={moveBetweenOptions}>
         {appLanguages.map((language) => (
           <_LanguageTile
             key={language}
             language={language}
             selected={language === locale.language}
+            // One stop for the group in the tab order, as radio groups have; the arrows move inside.
+            tabIndex={language === locale.language ? 0 : -1}
             onTap={() => {
               // Not awaited: the switch shows at once, remembering it may take a moment.
               void locale.setLanguage(language);
@@ -59,19 +62,34 @@ function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onCl
   );
 }
 
+/** Arrow keys move the focus between the options of a radio group, wrapping at the ends. */
+function moveBetweenOptions(event: KeyboardEvent<HTMLElement>) {
+  const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+  if (!step) return;
+  const options = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+  const at = options.indexOf(document.activeElement as HTMLElement);
+  const next = options[(at + step + options.length) % options.length];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 function _LanguageTile({
   language,
   selected,
+  tabIndex,
   onTap,
 }: {
   language: AppLanguage;
   selected: boolean;
+  tabIndex: number;
   onTap: () => void;
 }) {
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      tabIndex={tabIndex}
       onClick={onTap}
       sx={(theme) => ({
         width: "100%",
@@ -117,12 +135,10 @@ export function LanguagePickerButton() {
       aria-label={locale.t("language_button_tooltip")}
       onClick={() => void showLanguagePicker(overlay, locale)}
       sx={(theme) => ({
-        p: "10px",
+        p: "13px",
         bgcolor: "#FFFFFF",
         boxShadow: theme.shadows[3],
         "&:hover": { bgcolor: "#FFFFFF" },
-        // The visible circle is 42 px; the touch target reaches 48 px.
-        "&::after": { content: '""', position: "absolute", inset: -3, borderRadius: "50%" },
       })}
     >
       <Icon sx={{ fontSize: 22, color: "primary.main" }}>language</Icon>

@@ -18,6 +18,8 @@ export type OverlayRender<T> = (close: CloseOverlay<T>) => ReactNode;
 export interface OverlayOptions {
   /** Tapping outside, dragging down (sheets) or the back key close it with no value. Default true. */
   dismissible?: boolean;
+  /** The sheet's or dialog's accessible name, when no heading inside names it. */
+  label?: string;
 }
 
 export interface SnackbarOptions {
@@ -47,6 +49,7 @@ interface ModalEntry {
   kind: "sheet" | "dialog";
   render: OverlayRender<unknown>;
   dismissible: boolean;
+  label: string | undefined;
   open: boolean;
   close: CloseOverlay<unknown>;
 }
@@ -93,6 +96,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           kind,
           render: render as OverlayRender<unknown>,
           dismissible: options?.dismissible ?? true,
+          label: options?.label,
           open: true,
           close,
         };
@@ -174,7 +178,7 @@ function SheetView({ entry }: { entry: ModalEntry }) {
       onClose={() => {
         if (entry.dismissible) entry.close(undefined);
       }}
-      slotProps={{ paper: { sx: sheetPaperSx, role: "dialog", ...drag } }}
+      slotProps={{ paper: { sx: sheetPaperSx, role: "dialog", "aria-label": entry.label, ...drag } }}
     >
       {entry.render(entry.close)}
     </Drawer>
@@ -223,7 +227,7 @@ function DialogView({ entry }: { entry: ModalEntry }) {
       onClose={() => {
         if (entry.dismissible) entry.close(undefined);
       }}
-      slotProps={{ paper: { sx: { borderRadius: "16px", margin: 3 } } }}
+      slotProps={{ paper: { sx: { borderRadius: "16px", margin: 3 }, "aria-label": entry.label } }}
     >
       {entry.render(entry.close)}
     </Dialog>

@@ -135,7 +135,9 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
                     boxSizing: "border-box",
                     borderRadius: "12px",
                     bgcolor: AppColors.lightBackground,
-                    border: hasFocus ? `2px solid ${AppColors.primary}` : `1.5px solid ${AppColors.border}`,
+                    border: hasFocus
+                      ? `2px solid ${AppColors.primaryText}`
+                      : `1.5px solid ${AppColors.fieldBorder}`,
                     display: "flex",
                     alignItems: "center",
                     justifyContent: "center",
@@ -187,7 +189,10 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
         </Box>
         <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
           {_secondsLeft < 1 ? (
-            <Button onClick={resend} sx={{ color: AppColors.primary, fontWeight: 600 }}>
+            <Button
+              onClick={resend}
+              sx={{ color: AppColors.primaryText, fontWeight: 600, minHeight: 48, px: 2 }}
+            >
               Resend OTP
             </Button>
           ) : (

@@ -89,7 +89,10 @@ export function PhoneLoginScreen() {
           >
             <img src="/assets/images/logo.png" alt="Tavrin logo" width={56} height={56} />
           </Box>
-          <Typography component="h1" sx={{ mt: 2, color: AppColors.primary, fontSize: 26, fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            sx={{ mt: 2, color: AppColors.primaryText, fontSize: 26, fontWeight: 700 }}
+          >
             Tavrin
           </Typography>
           <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>येवला</Typography>
@@ -110,14 +113,20 @@ export function PhoneLoginScreen() {
             alignItems: "center",
             bgcolor: "#FFFFFF",
             borderRadius: "12px",
-            border: `1.5px solid ${fieldError ? AppColors.danger : AppColors.border}`,
+            border: `1.5px solid ${fieldError ? AppColors.danger : AppColors.fieldBorder}`,
+            // The field's focus ring: the input itself draws none.
+            "&:focus-within": { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: "2px" },
             minHeight: 56,
           }}
         >
+          {/* Tapping the country code puts the cursor in the number. */}
           <Box
+            component="label"
+            htmlFor="phone-number"
             sx={{
               px: 2,
               alignSelf: "stretch",
+              cursor: "text",
               display: "flex",
               alignItems: "center",
               borderRight: `1px solid ${AppColors.border}`,
@@ -134,7 +143,9 @@ export function PhoneLoginScreen() {
             inputMode="tel"
             autoComplete="tel-national"
             aria-label="Mobile number"
+            id="phone-number"
             aria-invalid={fieldError ? true : undefined}
+            aria-describedby={fieldError ? "phone-number-error" : undefined}
             placeholder="9876543210"
             value={phoneText}
             onChange={onChange}
@@ -153,12 +164,16 @@ export function PhoneLoginScreen() {
               letterSpacing: "2px",
               color: AppColors.textPrimary,
               fontFamily: "inherit",
-              "&::placeholder": { color: "#ADB5BD", letterSpacing: "2px" },
+              "&::placeholder": { color: AppColors.textSecondary, letterSpacing: "2px" },
             }}
           />
         </Box>
         {fieldError && (
-          <Typography role="alert" sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: AppColors.danger }}>
+          <Typography
+            id="phone-number-error"
+            role="alert"
+            sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: AppColors.danger }}
+          >
             {fieldError}
           </Typography>
         )}

@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Checkbox from "@mui/material/Checkbox";
 import Icon from "@mui/material/Icon";
 import InputAdornment from "@mui/material/InputAdornment";
+import Link from "@mui/material/Link";
 import MenuItem from "@mui/material/MenuItem";
 import TextField, { type TextFieldProps } from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -49,8 +50,8 @@ function _inputDecoration(icon: string): Partial<TextFieldProps> {
       "& .MuiOutlinedInput-root": {
         bgcolor: AppColors.lightBackground,
         borderRadius: "12px",
-        "& fieldset": { borderColor: AppColors.border },
-        "&.Mui-focused fieldset": { borderColor: AppColors.primary },
+        "& fieldset": { borderColor: AppColors.fieldBorder },
+        "&.Mui-focused fieldset": { borderColor: AppColors.primaryText },
         "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
       "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
@@ -101,6 +102,17 @@ function Row({ children }: { children: ReactNode }) {
   );
 }
 
+/** The fields with checks, top to bottom. */
+const errorOrder: ErrorKey[] = ["firstName", "lastName", "email", "city", "pincode"];
+
+function focusField(key: ErrorKey): void {
+  const field = document.getElementById(`registration-${key}`);
+  // A dropdown's id may sit on its hidden input; its visible control is the combobox beside it.
+  const hidden = field?.getAttribute("aria-hidden") === "true" || field?.getAttribute("tabindex") === "-1";
+  const combobox = field?.parentElement?.querySelector<HTMLElement>('[role="combobox"]');
+  ((hidden && combobox) || field)?.focus();
+}
+
 /** Collects the profile of a person who signed in for the first time and creates the account. */
 export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlLauncher }) {
   const auth = useCustomerAuthProvider();
@@ -133,7 +145,10 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     check("city", v.requiredChoice(_selectedCity));
     check("pincode", v.pincode(texts.pincode));
     setErrors(found);
-    return Object.keys(found).length === 0;
+    // The first field in trouble gets the focus, so a screen reader reads it with its message.
+    const first = errorOrder.find((key) => found[key]);
+    if (first) requestAnimationFrame(() => focusField(first));
+    return first === undefined;
   };
 
   const submit = useSingleFlight(async () => {
@@ -237,7 +252,11 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             select: {
               displayEmpty: true,
               renderValue: (selected: unknown) =>
-                selected === "" ? <span style={{ color: "#ADB5BD" }}>Select {label}</span> : String(selected),
+                selected === "" ? (
+                  <span style={{ color: AppColors.textSecondary }}>Select {label}</span>
+                ) : (
+                  String(selected)
+                ),
               SelectDisplayProps: { "aria-label": label } as object,
             },
           }}
@@ -254,22 +273,16 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
 
   const termsUrl = `${config.websiteBaseUrl}/terms.html`;
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
-  const linkStyle = { color: AppColors.primary, fontWeight: 600, cursor: "pointer" } as const;
-
-  /** A link inside the agreement text: opening it leaves the checkbox as it is. */
+  /** A policy link under the agreement: a real button (Enter opens it), 48 px high. */
   const _policyLink = (label: string, url: string) => (
-    <Box
-      component="span"
-      role="link"
-      tabIndex={0}
-      sx={linkStyle}
-      onClick={(event) => {
-        event.stopPropagation();
-        void _openLink(url);
-      }}
+    <Link
+      component="button"
+      type="button"
+      onClick={() => void _openLink(url)}
+      sx={{ color: AppColors.primaryText, fontWeight: 600, fontSize: 14, minHeight: 48, px: 1 }}
     >
       {label}
-    </Box>
+    </Link>
   );
 
   const _termsCheckbox = () => (
@@ -280,8 +293,8 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         slotProps={{ input: { "aria-label": "I agree to the terms" } }}
         sx={{
           p: "10px",
-          color: "#ADB5BD",
-          "&.Mui-checked": { color: AppColors.primary },
+          color: AppColors.fieldBorder,
+          "&.Mui-checked": { color: AppColors.primaryText },
           "& svg": { fontSize: 24 },
         }}
       />
@@ -290,9 +303,17 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         sx={{ fontSize: 14, color: AppColors.textPrimary, pt: "12px", cursor: "pointer", userSelect: "none" }}
         data-testid="terms-text"
       >
-        I agree to the {_policyLink("Terms & Conditions", termsUrl)} and{" "}
-        {_policyLink("Privacy Policy", privacyUrl)}
+        I agree to the Terms &amp; Conditions and Privacy Policy
       </Typography>
+    </Box>
+  );
+
+  // The sentence ticks the box wherever it is tapped; the two documents open from their own links
+  // below it (inside the sentence they took up most of it, so a tap meant to tick opened one).
+  const _policyLinks = () => (
+    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, ml: "44px" }}>
+      {_policyLink("Terms & Conditions", termsUrl)}
+      {_policyLink("Privacy Policy", privacyUrl)}
     </Box>
   );
 
@@ -379,6 +400,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           )}
         </Row>
         {_termsCheckbox()}
+        {_policyLinks()}
       </Box>
       <BottomBar>
         <BusyButton

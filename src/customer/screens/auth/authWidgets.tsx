@@ -29,7 +29,9 @@ export function BusyButton({
       aria-busy={busy || undefined}
       sx={{
         minHeight: 52,
-        "&.Mui-disabled": busy ? { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 } : undefined,
+        "&.Mui-disabled": busy
+          ? { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 }
+          : undefined,
       }}
     >
       {busy ? (
