@@ -120,7 +120,7 @@ export function DraggableSheet({
     freezeSettle();
     const available = event.currentTarget.parentElement?.clientHeight ?? 0;
     const tracker = new VelocityTracker();
-    tracker.add(event.clientY, event.timeStamp);
+    tracker.add(event.clientY, performance.now());
     gesture.current = {
       pointerId: event.pointerId,
       startY: event.clientY,
@@ -145,7 +145,7 @@ export function DraggableSheet({
     const from = { extent: extent.current, scrollTop: scroller?.scrollTop ?? 0 };
     const to = applyDrag(from, event.clientY - g.lastY, g.availablePx, limitsRef.current);
     g.lastY = event.clientY;
-    g.tracker.add(event.clientY, event.timeStamp);
+    g.tracker.add(event.clientY, performance.now());
     if (to.extent !== from.extent) {
       g.resized = true;
       setExtent(to.extent, false);
@@ -159,7 +159,7 @@ export function DraggableSheet({
     gesture.current = null;
     if (!g.dragging) return;
     suppressClick.current = !cancelled;
-    const velocity = cancelled ? 0 : g.tracker.velocity(event.timeStamp);
+    const velocity = cancelled ? 0 : g.tracker.velocity(performance.now());
     const current = limitsRef.current;
     const atMax = extent.current >= current.max - 1e-6;
     if (g.resized || !atMax) {

@@ -6,6 +6,7 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { defaultBackend } from "../../../../platform/backend";
 import { AppColors } from "../../../../shared/constants/appColors";
+import type { TranslationKey } from "../../../../shared/localization/appTranslations";
 import { useLocale } from "../../../../shared/localization/localeContext";
 import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/models/enums";
 import type { RideModel } from "../../../../shared/models/ride";
@@ -25,7 +26,8 @@ export interface DriverFoundSheetProps {
 
 /** The driver on the way or arrived: who, in what, the pickup OTP, the fare and Cancel Ride. */
 export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFoundSheetProps) {
-  const { t } = useLocale();
+  const locale = useLocale();
+  const t = (key: TranslationKey) => locale.t(key);
   const context = useScreenContext();
   const arrived = ride.status === RideStatus.driverArrived;
   const statusColor = arrived ? AppColors.positive : AppColors.primary;

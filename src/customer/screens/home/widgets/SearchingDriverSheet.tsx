@@ -6,6 +6,7 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import type { TranslationKey } from "../../../../shared/localization/appTranslations";
 import { useLocale } from "../../../../shared/localization/localeContext";
 import { VehicleTypeExt } from "../../../../shared/models/enums";
 import type { RideModel } from "../../../../shared/models/ride";
@@ -38,7 +39,8 @@ export interface SearchingDriverSheetProps {
  * offer once it has taken 45 seconds since the sheet appeared, and Cancel Ride.
  */
 export function SearchingDriverSheet({ ride, onCancel, radarContext }: SearchingDriverSheetProps) {
-  const { t } = useLocale();
+  const locale = useLocale();
+  const t = (key: TranslationKey) => locale.t(key);
   const context = useScreenContext();
   const navigator = useNavigator();
   const [messageIndex, setMessageIndex] = useState(0);

@@ -81,6 +81,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
               key={reason}
               role="radio"
               aria-checked={isSelected}
+              aria-label={reason}
               onClick={() => setSelected(reason)}
               sx={{
                 ...tileSx(isSelected),
