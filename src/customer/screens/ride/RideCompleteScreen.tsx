@@ -92,7 +92,7 @@ function PaymentPendingView({
   onPay: () => void;
   onOnlineShown: () => void;
 }) {
-  const { t } = useLocale();
+  const locale = useLocale();
   const online = ride.paymentMethod !== PaymentMethod.cash;
   const amount = formatRupees(amountDue(ride));
   useEffect(() => {
@@ -121,7 +121,7 @@ function PaymentPendingView({
         payments
       </Icon>
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, mb: 1 }}>
-        {t("pay_how_would_you_like")}
+        {locale.t("pay_how_would_you_like")}
       </Typography>
       <Typography
         data-testid="amount-due"
@@ -134,9 +134,9 @@ function PaymentPendingView({
         aria-label="Payment method"
         sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
       >
-        <PayChoiceTile label={t("pay_cash_label")} icon="payments" selected={!online} onTap={onCash} />
+        <PayChoiceTile label={locale.t("pay_cash_label")} icon="payments" selected={!online} onTap={onCash} />
         <PayChoiceTile
-          label={t("pay_online_label")}
+          label={locale.t("pay_online_label")}
           icon="account_balance_wallet"
           selected={online}
           onTap={onOnline}
@@ -161,17 +161,17 @@ function PaymentPendingView({
           {paying ? (
             <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
               <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-hidden />
-              {t("pay_opening")}
+              {locale.t("pay_opening")}
             </Box>
           ) : (
-            t("pay_online_amount").replace("{n}", String(roundHalfAwayFromZero(amountDue(ride))))
+            locale.t("pay_online_amount").replace("{n}", String(roundHalfAwayFromZero(amountDue(ride))))
           )}
         </Button>
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1.5 }}>
           <CircularProgress size={24} aria-hidden />
           <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
-            {t("pay_waiting_cash_confirm")}
+            {locale.t("pay_waiting_cash_confirm")}
           </Typography>
         </Box>
       )}
@@ -218,7 +218,7 @@ function PayChoiceTile({
 }
 
 function ReceiptView({ ride }: { ride: RideModel | null }) {
-  const { t } = useLocale();
+  const locale = useLocale();
   const provider = useRideProvider();
   const navigator = useNavigator();
   const overlay = useOverlay();
@@ -284,18 +284,18 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           </Icon>
         </Box>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}>
-          {t("ride_completed")}!
+          {locale.t("ride_completed")}!
         </Typography>
         <Typography sx={{ color: AppColors.textSecondary, mb: 3, textAlign: "center" }}>
-          {t("ride_thank_you")}
+          {locale.t("ride_thank_you")}
         </Typography>
         <ReceiptCard ride={ride} />
         <Typography sx={{ fontWeight: 600, fontSize: 16, mt: 3, mb: 1 }}>
-          {t("ride_rate_your_driver")}
+          {locale.t("ride_rate_your_driver")}
         </Typography>
         <Rating
           name="driver-rating"
-          aria-label={t("ride_rate_your_driver")}
+          aria-label={locale.t("ride_rate_your_driver")}
           value={rating}
           precision={1}
           onChange={(_event, value) => {
@@ -314,7 +314,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
         <TextField
           value={feedback}
           onChange={(event) => setFeedback(event.target.value)}
-          placeholder={t("ride_feedback_hint")}
+          placeholder={locale.t("ride_feedback_hint")}
           multiline
           maxRows={2}
           fullWidth
@@ -338,9 +338,9 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           sx={{ minHeight: 52, borderRadius: "12px", fontWeight: 700, fontSize: 16, textTransform: "none" }}
         >
           {saving ? (
-            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={t("common_done")} />
+            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={locale.t("common_done")} />
           ) : (
-            t("common_done")
+            locale.t("common_done")
           )}
         </Button>
       </Box>

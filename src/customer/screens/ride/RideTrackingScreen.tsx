@@ -212,9 +212,11 @@ const TrackingMap = memo(function TrackingMap({
 const trackingInsets = { top: 96, bottom: 180 } as const;
 
 const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideModel; provider: RideProvider }) {
-  const { t } = useLocale();
+  const locale = useLocale();
   const eta = useListenable(provider, (r) => r.driverEtaMinutes);
-  const to = t("ride_to_label").replace("{n}", ride.drop.address || t("ride_destination_fallback"));
+  const to = locale
+    .t("ride_to_label")
+    .replace("{n}", ride.drop.address || locale.t("ride_destination_fallback"));
   return (
     <Box
       data-testid="ride-status-card"
@@ -253,7 +255,7 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
 });
 
 const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
-  const { t } = useLocale();
+  const locale = useLocale();
   const details = [
     ride.driverVehicleNumber,
     ride.driverAvgRating !== null ? `⭐ ${ride.driverAvgRating.toFixed(1)}` : null,
@@ -336,7 +338,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
           }}
         />
         <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
-          {ride.pickup.address || t("ride_pickup_fallback")}
+          {ride.pickup.address || locale.t("ride_pickup_fallback")}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
@@ -344,7 +346,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
           location_on
         </Icon>
         <Typography noWrap sx={{ fontSize: 14 }}>
-          {ride.drop.address || t("ride_drop_fallback")}
+          {ride.drop.address || locale.t("ride_drop_fallback")}
         </Typography>
       </Box>
     </Box>

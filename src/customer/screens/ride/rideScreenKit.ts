@@ -1,0 +1,77 @@
+// Fixtures for the ride screens' tests: a signed-in rider with one ride in the local store, followed
+// by the ride controller, and the payment functions and simulated checkout of the local backend
+// bound to that rider.
+
+import { LocalCheckout } from "../../../platform/local/payments/localCheckout";
+import { LocalCloudFunctions } from "../../../platform/local/payments/localFunctions";
+import { LocalRazorpay } from "../../../platform/local/payments/localRazorpay";
+import type { JsonMap } from "../../../platform/ports";
+import { RideModel } from "../../../shared/models/ride";
+import { type AppWorld, makeWorld, signIn } from "../../../test/screenHarness";
+
+export const rideId = "ride0000000000000001";
+
+export function rideFields(overrides: JsonMap = {}): JsonMap {
+  return {
+    customer_id: "",
+    driver_id: "driver-1",
+    customer_name: "Asha Pawar",
+    customer_phone: "+919876543210",
+    driver_name: "Ravi",
+    driver_phone: "+919800000009",
+    driver_vehicle_number: "MH15AB1234",
+    driver_avg_rating: 4.8,
+    pickup: { lat: 20.0418, lng: 74.4932, address: "Yeola Bus Stand" },
+    drop: { lat: 20.06, lng: 74.497, address: "Market Yard" },
+    vehicle_type: "car",
+    status: "inProgress",
+    fare_estimate: 165,
+    payment_method: "cash",
+    is_paid: false,
+    distance_km: 3.4,
+    duration_minutes: 12,
+    pickup_otp: "4821",
+    is_scheduled: false,
+    pricing_mode: "per_km",
+    booking_fee: 0,
+    surge_multiplier: 1,
+    created_at: 1_760_000_000_000,
+    ...overrides,
+  };
+}
+
+export interface RideScreenWorld {
+  world: AppWorld;
+  uid: string;
+  razorpay: LocalRazorpay;
+  /** The stored ride as it is now. */
+  stored(): Promise<JsonMap | null>;
+  /** Writes as the driver app would. */
+  update(fields: JsonMap): Promise<void>;
+}
+
+/** A signed-in rider whose ride `overrides` describes, followed by the world's ride controller. */
+export async function rideScreenWorld(overrides: JsonMap = {}): Promise<RideScreenWorld> {
+  const world = makeWorld();
+  const uid = await signIn(world);
+  const path = `rides/${rideId}`;
+  const data = rideFields({ customer_id: uid, ...overrides });
+  await world.backend.documents.set(path, data);
+  const razorpay = new LocalRazorpay();
+  world.backend.functions = new LocalCloudFunctions({
+    documents: world.backend.documents,
+    tree: world.backend.tree,
+    razorpay,
+    callerUid: () => world.backend.auth.currentUser()?.uid ?? null,
+    clock: () => Date.now(),
+  });
+  world.backend.checkout = new LocalCheckout(razorpay);
+  world.ride.resumeRide(RideModel.fromMap(rideId, data));
+  return {
+    world,
+    uid,
+    razorpay,
+    stored: () => world.backend.documents.get(path),
+    update: (fields) => world.backend.documents.update(path, fields),
+  };
+}
