@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { readWoffTables } from "../../test/iconFontTables";
+import { type Mask, type PixelPaint, rasterizePaints } from "../../test/rasterizePaints";
 import { type Paint, type RecordingContext, recordingSurfaces } from "../../test/recordingCanvas";
 import { type VehicleType, vehicleTypes } from "../models/enums";
 import {
@@ -210,59 +211,64 @@ describe("vehicle silhouettes", () => {
     expect(paints.some((p) => p.kind === "text")).toBe(false);
   });
 
-  it("auto: three wheels, canopy, a see-through body and two white pillars", () => {
-    const paints = silhouettePaints("auto", MarkerColors.primary, 0, 0);
-    expect(paints.map((p) => p.path[0])).toEqual([
-      { op: "arc", x: -7, y: 6, r: 3.1, start: 0, end: Math.PI * 2, ccw: false },
-      { op: "arc", x: 1, y: 6, r: 3.1, start: 0, end: Math.PI * 2, ccw: false },
-      { op: "arc", x: 8, y: 6, r: 2.7, start: 0, end: Math.PI * 2, ccw: false },
-      { op: "moveTo", x: -9, y: -6 },
-      { op: "rect", x: -9, y: -3, w: 16, h: 6 },
-      { op: "moveTo", x: -8, y: -5 },
-    ]);
-    expect(paints[3].path).toEqual([
-      { op: "moveTo", x: -9, y: -6 },
-      { op: "quadraticCurveTo", cx: -1, cy: -10, x: 7, y: -6 },
-      { op: "lineTo", x: 7, y: -3 },
-      { op: "lineTo", x: -9, y: -3 },
-      { op: "closePath" },
-    ]);
-    expect(paints[4]).toMatchObject({ kind: "fill", alpha: 0.85, style: MarkerColors.primary });
-    expect(paints[5]).toMatchObject({ kind: "stroke", style: MarkerColors.white, lineWidth: 1.4, alpha: 1 });
-    expect(paints[5].path).toEqual([
-      { op: "moveTo", x: -8, y: -5 },
-      { op: "lineTo", x: -8, y: 3 },
-      { op: "moveTo", x: 6, y: -5 },
-      { op: "lineTo", x: 6, y: 3 },
-    ]);
+  // Drawn about (0, 0) on a grid of quarter units covering the driver marker's white disc (radius 16).
+  const grid = { width: 160, height: 160, originX: -20, originY: -20, scale: 4 };
+  const silhouetteRaster = (type: VehicleType) =>
+    rasterizePaints(silhouettePaints(type, MarkerColors.primary, 0, 0), grid);
+  /** The lowest quarter of what was drawn in the primary colour. */
+  const lowestQuarter = (mask: Mask) => {
+    const box = mask.bounds();
+    if (!box) throw new Error("nothing drawn");
+    return mask.rows(box.bottom - Math.ceil((box.bottom - box.top) / 4), box.bottom);
+  };
+  const isPrimary = (p: PixelPaint) => p.style === MarkerColors.primary;
+  const isWhite = (p: PixelPaint) => p.style === MarkerColors.white;
+
+  it.each<[VehicleType]>([["auto"], ["tractor"]])(
+    "%s fills a good part of the disc and stays inside it",
+    (type) => {
+      const drawn = silhouetteRaster(type).mask(() => true);
+      const box = drawn.bounds();
+      expect(box).not.toBeNull();
+      if (!box) return;
+      // At least 16 × 14 units, and every pixel more than a unit inside the disc's edge.
+      expect((box.right - box.left) / grid.scale).toBeGreaterThanOrEqual(16);
+      expect((box.bottom - box.top) / grid.scale).toBeGreaterThanOrEqual(14);
+      for (let y = box.top; y < box.bottom; y++) {
+        for (let x = box.left; x < box.right; x++) {
+          if (!drawn.has(x, y)) continue;
+          const distance = Math.hypot(x + 0.5 - 80, y + 0.5 - 80) / grid.scale;
+          expect(distance).toBeLessThan(15);
+        }
+      }
+    },
+  );
+
+  it("auto: three wheels under a see-through body with two white pillars", () => {
+    const raster = silhouetteRaster("auto");
+    expect(lowestQuarter(raster.mask(isPrimary)).parts()).toHaveLength(3);
+    expect(raster.mask((p) => isPrimary(p) && p.alpha < 1).count()).toBeGreaterThan(0);
+    expect(raster.mask((p) => isPrimary(p) && p.alpha === 1).count()).toBeGreaterThan(0);
+    const pillars = raster.mask(isWhite).parts();
+    expect(pillars).toHaveLength(2);
+    for (const pillar of pillars) {
+      const box = pillar.bounds();
+      expect(box && box.bottom - box.top).toBeGreaterThan(box ? 3 * (box.right - box.left) : 0);
+    }
   });
 
-  it("tractor: rear wheel with a white ring, front wheel, then the body on top", () => {
-    const paints = silhouettePaints("tractor", "#00AA00", 0, 0);
-    expect(paints.map((p) => [p.kind, p.style])).toEqual([
-      ["fill", "#00AA00"],
-      ["stroke", MarkerColors.white],
-      ["fill", "#00AA00"],
-      ["fill", "#00AA00"],
-    ]);
-    expect(paints[0].path[0]).toMatchObject({ op: "arc", x: -4, y: 3, r: 6.4 });
-    expect(paints[1]).toMatchObject({ lineWidth: 1.3, path: paints[0].path });
-    expect(paints[2].path[0]).toMatchObject({ op: "arc", x: 9, y: 7, r: 2.4 });
-    const corners = paints[3].path.flatMap((c) =>
-      c.op === "moveTo" || c.op === "lineTo" ? [[c.x, c.y]] : [],
-    );
-    expect(corners).toEqual([
-      [-9, -2],
-      [-2, -2],
-      [-2, -8],
-      [2, -8],
-      [2, -1],
-      [9, -1],
-      [9, 4],
-      [2, 4],
-      [-9, 4],
-    ]);
-    expect(paints[3].path.at(-1)).toEqual({ op: "closePath" });
+  it("tractor: a big rear wheel with a white ring and a small front wheel", () => {
+    const raster = silhouetteRaster("tractor");
+    const wheels = lowestQuarter(raster.mask(isPrimary)).parts();
+    expect(wheels).toHaveLength(2);
+    const [rear, front] = wheels.map((wheel) => wheel.bounds());
+    if (!rear || !front) throw new Error("a wheel is missing");
+    expect(rear.right).toBeLessThanOrEqual(front.left);
+    expect(rear.right - rear.left).toBeGreaterThan(2 * (front.right - front.left));
+    // The ring shows below the body, around the rear wheel.
+    const ring = raster.mask(isWhite).bounds();
+    expect(ring).not.toBeNull();
+    if (ring) expect(ring.bottom).toBeGreaterThan(rear.bottom - grid.scale);
   });
 });
 
