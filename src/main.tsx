@@ -11,7 +11,7 @@ import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
 import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
 import { routes } from "./customer/app/routes";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
-import { _firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
+import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
 import { loadMapViewFactory } from "./platform/maps/mapViewFactory";
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const backend = await createBackend(config);
   setDefaultBackend(backend);
   setDefaultMapViews(() => loadMapViewFactory(config));
-  backend.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = __LOCAL_ADAPTERS__ && config.backend === "local";
@@ -57,6 +57,17 @@ async function main(): Promise<void> {
     if (load) {
       const { default: MapPlayground } = await load();
       home = <MapPlayground />;
+    }
+  }
+  if (__LOCAL_ADAPTERS__ && dev === "sheets") {
+    // The booking sheets on their own, for looking at them and for the frame-time bench.
+    const pages = import.meta.glob<{ default: () => ReactNode }>(
+      "./customer/screens/home/widgets/SheetsPlayground.tsx",
+    );
+    const load = Object.values(pages)[0];
+    if (load) {
+      const { default: SheetsPlayground } = await load();
+      home = <SheetsPlayground />;
     }
   }
   // The Android shell: its back key, and links to a shared trip. A link that started the app is its

@@ -6,7 +6,7 @@ import { FcmService } from "../shared/services/fcmService";
  * Push messages that arrive while the app is in the background: make sure the default Firebase app
  * exists in this context (start-up normally made it already), then only log the message.
  */
-export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
   if (familyOf(config, "push") === "firebase") {
     const { startFirebase } = await import("../platform/firebase/firebaseApp");
     startFirebase(config);
@@ -25,5 +25,5 @@ export async function startFirebaseServices(cfg: AppConfig): Promise<void> {
     import("../platform/firebase/backgroundMessages"),
   ]);
   startFirebase(cfg);
-  onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  onBackgroundMessage(firebaseMessagingBackgroundHandler);
 }

@@ -28,7 +28,7 @@ export async function requestCurrentLocation(
 
   let settingsOpened: boolean;
   if (status === LocationStatus.serviceDisabled) {
-    settingsOpened = await _showLocationGuidanceDialog(
+    settingsOpened = await showLocationGuidanceDialog(
       context,
       context.t("home_gps_off_title"),
       context.t("home_gps_off_message"),
@@ -37,7 +37,7 @@ export async function requestCurrentLocation(
       () => service.openLocationSettings(),
     );
   } else if (status === LocationStatus.permissionPermanentlyDenied) {
-    settingsOpened = await _showLocationGuidanceDialog(
+    settingsOpened = await showLocationGuidanceDialog(
       context,
       context.t("home_location_blocked_title"),
       context.t("home_location_blocked_message"),
@@ -58,7 +58,7 @@ export async function requestCurrentLocation(
 }
 
 /** True when the user took the action (and it completed while the dialog was still shown). */
-export async function _showLocationGuidanceDialog(
+export async function showLocationGuidanceDialog(
   context: ScreenContext,
   title: string,
   message: string,
