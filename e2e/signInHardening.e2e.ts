@@ -102,4 +102,24 @@ describe("signing in on a real phone and network", () => {
     await expect(page.getByTestId("registration-phone").textContent()).resolves.toBe("+919822334455");
     await page.context().close();
   });
+
+  it("a sign-out in one tab signs the other tab out too", async () => {
+    const first = await openApp(browser);
+    const app = new SignInPages(first);
+    await app.waitForLogin();
+    await app.sendCodeTo("9833445566");
+    await app.enterCode(await app.codeFromSmsBanner());
+    await app.registerWithCityOnly("Sita", "Pawar", "Yeola");
+    await app.waitForHome();
+    const second = await first.context().newPage();
+    await second.goto(first.url());
+    const other = new SignInPages(second);
+    await other.answerNotificationPrompt(false).catch(() => {});
+    await other.waitForHome();
+
+    await first.evaluate(() => (window as unknown as DevWindow).tavrinDev.auth.signOut());
+    await other.waitForLogin();
+    await app.waitForLogin();
+    await first.context().close();
+  });
 });

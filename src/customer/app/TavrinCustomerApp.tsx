@@ -8,7 +8,8 @@ import { OverlayProvider } from "../../shared/widgets/overlay";
 import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects } from "./appHooks";
 import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "./appState";
-import { type IncomingScreens, NavigatorProvider, type SystemBack } from "./navigation";
+import { type IncomingScreens, NavigatorProvider, type SystemBack, useNavigator } from "./navigation";
+import { routes } from "./routes";
 import { appTheme } from "./theme";
 
 interface TavrinCustomerAppProps {
@@ -33,17 +34,26 @@ export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras 
         <CssBaseline />
         <LocaleScope>
           <OverlayProvider>
-            <NavigatorProvider
-              initial={home ?? <SplashScreen />}
-              systemBack={systemBack}
-              incoming={incoming}
-            />
+            <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} incoming={incoming}>
+              <FollowSignOut />
+            </NavigatorProvider>
             {extras}
           </OverlayProvider>
         </LocaleScope>
       </ThemeProvider>
     </StateObjectsProvider>
   );
+}
+
+/** A sign-out made in another tab returns this one to the login, with the history cleared. */
+function FollowSignOut() {
+  const auth = useStateObjects<AppStateObjects>().get("auth");
+  const navigator = useNavigator();
+  const signedOutElsewhere = useListenable(auth, (a) => a.signedOutElsewhere);
+  useEffect(() => {
+    if (signedOutElsewhere) navigator.openAlone(routes.login);
+  }, [signedOutElsewhere, navigator]);
+  return null;
 }
 
 /** Offers the language state object to the shared widgets, which read it through `useLocale`. */

@@ -114,6 +114,8 @@ interface NavigatorProviderProps {
   incoming?: IncomingScreens;
   /** Use the browser's history for its back button (default true when no system back is given). */
   useBrowserHistory?: boolean;
+  /** Rendered beside the screens, inside the navigator (app-wide watchers that navigate). */
+  children?: ReactNode;
 }
 
 export function NavigatorProvider({
@@ -121,6 +123,7 @@ export function NavigatorProvider({
   systemBack,
   incoming,
   useBrowserHistory,
+  children,
 }: NavigatorProviderProps) {
   const overlay = useOverlay();
   const nextKey = useRef(1);
@@ -212,6 +215,7 @@ export function NavigatorProvider({
         {stack.map((entry, index) => (
           <RouteScope key={entry.key} entry={entry} isTop={index === stack.length - 1} />
         ))}
+        {children}
       </GuardContext.Provider>
     </NavigatorContext.Provider>
   );

@@ -46,6 +46,8 @@ export class CustomerAuthProvider extends ChangeNotifier {
   private _user: UserModel | null = null;
   private _errorMessage: string | null = null;
   private _askingPermission = false;
+  private _stopFollowingSignOut: (() => void) | null = null;
+  private _signedOutElsewhere = false;
   private readonly _authService: AuthService;
   private readonly _firestore: FirestoreService;
   private readonly _fcm: FcmService;
@@ -74,6 +76,11 @@ export class CustomerAuthProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** True from a sign-out made elsewhere (another tab) until the next change of state. */
+  get signedOutElsewhere(): boolean {
+    return this._signedOutElsewhere;
+  }
+
   /** True while the notification permission prompt waits for the rider's answer. */
   get isAskingPermission(): boolean {
     return this._askingPermission;
@@ -93,6 +100,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async checkAuthState(): Promise<void> {
     this._setState(AuthState.loading);
     const user = await this._firstAuthEvent();
+    this._followSignOut();
     if (!user) {
       this._setState(AuthState.unauthenticated);
       return;
@@ -215,7 +223,30 @@ export class CustomerAuthProvider extends ChangeNotifier {
     this._setState(AuthState.unauthenticated);
   }
 
+  /**
+   * A sign-out that did not come from here (another tab of the app, or the account removed) ends this
+   * session too: the state becomes unauthenticated and the app returns to the login.
+   */
+  private _followSignOut(): void {
+    if (this._stopFollowingSignOut) return;
+    try {
+      this._stopFollowingSignOut = this._authService.authStateChanges(
+        (user) => {
+          const signedIn = this._user !== null || this._authState === AuthState.newUser;
+          if (user || !signedIn || this._authState === AuthState.loading) return;
+          this._user = null;
+          this._signedOutElsewhere = true;
+          this._setState(AuthState.unauthenticated);
+        },
+        () => {},
+      );
+    } catch {
+      // Without the event stream the session simply ends at the next start.
+    }
+  }
+
   override dispose(): void {
+    this._stopFollowingSignOut?.();
     this._fcm.dispose();
     super.dispose();
   }
@@ -285,6 +316,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   }
 
   private _setState(state: AuthState): void {
+    if (state !== AuthState.unauthenticated) this._signedOutElsewhere = false;
     this._authState = state;
     this.notifyListeners();
   }

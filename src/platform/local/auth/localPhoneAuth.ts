@@ -91,6 +91,25 @@ export class LocalPhoneAuth implements PhoneAuth {
     this._codeLifetimeMs = options.codeLifetimeMs ?? 5 * 60_000;
     this._makeCode = options.makeCode ?? (() => randomDigits(6));
     this._current = this._readCurrent();
+    this._followOtherTabs();
+  }
+
+  /**
+   * Tabs of one origin share who is signed in, as the real SDK's do: a sign-in or sign-out in one tab
+   * reaches the listeners of the others (through the storage event, which fires only in the tabs that
+   * did not make the change).
+   */
+  private _followOtherTabs(): void {
+    const page = globalThis as { addEventListener?: Window["addEventListener"] };
+    if (typeof page.addEventListener !== "function") return;
+    const key = `${this._prefix}currentUser`;
+    page.addEventListener("storage", (event: StorageEvent) => {
+      if (event.storageArea !== this._storage || (event.key !== null && event.key !== key)) return;
+      const user = this._readCurrent();
+      if (user?.uid === this._current?.uid) return;
+      this._current = user;
+      for (const listener of [...this._listeners]) listener(user);
+    });
   }
 
   async verifyPhoneNumber(
