@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppConfig, familyOf } from "../../config";
-import { type Backend, unavailablePort } from "../backend";
+import type { Backend } from "../backend";
 import { CapacitorLocation } from "../device/capacitorLocation";
 import { CapacitorPreferences } from "../device/capacitorPreferences";
 import { DeviceHaptics } from "../device/deviceHaptics";
@@ -11,6 +11,7 @@ import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
 import { RazorpayNativeCheckout } from "../device/razorpayNativeCheckout";
+import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import {
   LazyBlobStorage,
   LazyDocumentStore,
@@ -76,9 +77,17 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     storage: new LazyBlobStorage(
       async () => new (await import("./firebaseStorage")).FirebaseBlobStorage(app),
     ),
-    functions: unavailablePort("functions", family),
+    functions: new LazyCloudFunctions(async () => {
+      const { FirebaseCloudFunctions } = await import("./firebaseFunctions");
+      return new FirebaseCloudFunctions(app, { emulatorHost: cfg.functionsEmulatorHost || undefined });
+    }),
     // On Android, Razorpay's native checkout (checkout.js is not supported inside a web view).
-    checkout: native ? new RazorpayNativeCheckout() : unavailablePort("checkout", family),
+    checkout: native
+      ? new RazorpayNativeCheckout()
+      : new LazyPaymentCheckout(async () => {
+          const { RazorpayWebCheckout } = await import("../razorpay/razorpayWebCheckout");
+          return new RazorpayWebCheckout();
+        }),
     // A browser opens its file chooser only from the tap itself, so the web picker is not lazy.
     photos: native
       ? new LazyPhotoPicker(
