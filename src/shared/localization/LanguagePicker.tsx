@@ -44,7 +44,7 @@ function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onCl
       </Typography>
       <Box role="radiogroup" aria-labelledby={titleId} onKeyDown={moveBetweenOptions}>
         {appLanguages.map((language) => (
-          <_LanguageTile
+          <LanguageTile
             key={language}
             language={language}
             selected={language === locale.language}
@@ -74,7 +74,7 @@ function moveBetweenOptions(event: KeyboardEvent<HTMLElement>) {
   next.focus();
 }
 
-function _LanguageTile({
+function LanguageTile({
   language,
   selected,
   tabIndex,

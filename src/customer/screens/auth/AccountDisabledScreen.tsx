@@ -22,7 +22,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
   const mounted = useMountedRef();
   const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
 
-  const _callSupport = async () => {
+  const callSupport = async () => {
     const link = `tel:${config.supportPhone}`;
     if (await launcher.canOpen(link)) {
       await launcher.open(link);
@@ -70,7 +70,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
           fullWidth
           disableElevation
           startIcon={<Icon>phone</Icon>}
-          onClick={() => void _callSupport()}
+          onClick={() => void callSupport()}
           sx={{ mt: 4, minHeight: 52 }}
         >
           Call {config.supportPhoneDisplay}

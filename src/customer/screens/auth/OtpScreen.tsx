@@ -26,9 +26,9 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   const otpCooldown = cooldown ?? auth.otpCooldown;
   const [code, setCode] = useState("");
   const [focused, setFocused] = useState(false);
-  const [_secondsLeft, setSecondsLeft] = useState(0);
+  const [secondsLeft, setSecondsLeft] = useState(0);
   const secondsRef = useRef(0);
-  const _timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const inputRef = useRef<HTMLInputElement | null>(null);
 
   const setSeconds = useCallback((value: number) => {
@@ -37,13 +37,13 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   }, []);
 
   const stopTimer = useCallback(() => {
-    if (_timer.current !== null) clearInterval(_timer.current);
-    _timer.current = null;
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
   }, []);
 
-  const _startTimer = useCallback(() => {
+  const startTimer = useCallback(() => {
     stopTimer();
-    _timer.current = setInterval(() => {
+    timer.current = setInterval(() => {
       if (secondsRef.current < 1) {
         stopTimer();
         return;
@@ -53,18 +53,18 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   }, [setSeconds, stopTimer]);
 
   useEffect(() => {
-    const _restoreCooldown = async () => {
+    const restoreCooldown = async () => {
       const remaining = await otpCooldown.remainingSeconds(phone);
       if (!mounted.current || remaining <= 0) return;
       setSeconds(remaining);
-      _startTimer();
+      startTimer();
     };
-    void _restoreCooldown();
+    void restoreCooldown();
     return stopTimer;
-  }, [otpCooldown, phone, mounted, setSeconds, _startTimer, stopTimer]);
+  }, [otpCooldown, phone, mounted, setSeconds, startTimer, stopTimer]);
 
   const [opening, setOpening] = useState(false);
-  const _verifyOtp = useCallback(
+  const verifyOtp = useCallback(
     async (entered: string) => {
       await auth.verifyOtp(entered);
       if (!mounted.current) return;
@@ -90,13 +90,13 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
     // Any change that leaves six digits completes the code, also six pasted over six.
     const completed = next.length === codeLength && next !== code;
     setCode(next);
-    if (completed && !loading) void _verifyOtp(next);
+    if (completed && !loading) void verifyOtp(next);
   };
 
   const resend = () => {
     void auth.sendOtp(phone);
     setSeconds(60);
-    _startTimer();
+    startTimer();
   };
 
   const activeBox = Math.min(code.length, codeLength - 1);
@@ -182,13 +182,13 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
           <BusyButton
             busy={loading}
             disabled={code.length !== codeLength}
-            onClick={() => void _verifyOtp(code)}
+            onClick={() => void verifyOtp(code)}
           >
             Verify OTP
           </BusyButton>
         </Box>
         <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
-          {_secondsLeft < 1 ? (
+          {secondsLeft < 1 ? (
             <Button
               onClick={resend}
               sx={{ color: AppColors.primaryText, fontWeight: 600, minHeight: 48, px: 2 }}
@@ -197,7 +197,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
             </Button>
           ) : (
             <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
-              Resend OTP in {_secondsLeft}s
+              Resend OTP in {secondsLeft}s
             </Typography>
           )}
         </Box>

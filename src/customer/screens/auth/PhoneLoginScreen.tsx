@@ -1,6 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import { AuthState } from "../../../shared/models/enums";
@@ -38,14 +38,14 @@ export function PhoneLoginScreen() {
   const overlay = useOverlay();
   const [phoneText, setPhoneText] = useState("");
   const [fieldError, setFieldError] = useState<string | null>(null);
-  const _pendingPhone = useRef<string | null>(null);
+  const pendingPhone = useRef<string | null>(null);
 
   // Lives from the first frame until the screen goes, also while other screens lie on top of it.
   useEffect(() => {
-    const _onAuthStateChanged = () => {
-      if (auth.authState === AuthState.otpSent && _pendingPhone.current !== null) {
-        const phone = _pendingPhone.current;
-        _pendingPhone.current = null;
+    const onAuthStateChanged = () => {
+      if (auth.authState === AuthState.otpSent && pendingPhone.current !== null) {
+        const phone = pendingPhone.current;
+        pendingPhone.current = null;
         void navigator.open(routes.otp, { phone });
         return;
       }
@@ -53,7 +53,7 @@ export function PhoneLoginScreen() {
         overlay.showSnackbar(auth.errorMessage ?? "Error sending OTP", { error: true });
       }
     };
-    return auth.addListener(_onAuthStateChanged);
+    return auth.addListener(onAuthStateChanged);
   }, [auth, navigator, overlay]);
 
   const sendOtp = useSingleFlight(async () => {
@@ -63,7 +63,7 @@ export function PhoneLoginScreen() {
     }
     setFieldError(null);
     const phone = `+91${phoneText.trim()}`;
-    _pendingPhone.current = phone;
+    pendingPhone.current = phone;
     await auth.sendOtp(phone);
   });
 

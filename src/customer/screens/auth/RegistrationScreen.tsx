@@ -32,7 +32,7 @@ import {
 type TextKey = "firstName" | "lastName" | "email" | "street" | "pincode";
 type ErrorKey = TextKey | "city";
 
-function _inputDecoration(icon: string): Partial<TextFieldProps> {
+function inputDecoration(icon: string): Partial<TextFieldProps> {
   return {
     fullWidth: true,
     variant: "outlined",
@@ -83,14 +83,154 @@ function LabelRow({
   );
 }
 
-function _sectionLabel(text: string): ReactNode {
+function SectionLabel({ children }: { children: ReactNode }) {
   return (
     <Typography
       component="h3"
       sx={{ mt: 3, mb: 1.5, fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}
     >
-      {text}
+      {children}
     </Typography>
+  );
+}
+
+interface TextInputProps {
+  id: string;
+  icon: string;
+  label: string;
+  value: string;
+  error: string | undefined;
+  onChange: (raw: string) => void;
+  required?: boolean;
+  isOptional?: boolean;
+  noSuggestions?: boolean;
+  keyboardType?: "text" | "email" | "numeric";
+}
+
+function TextInput({
+  id,
+  icon,
+  label,
+  value,
+  error,
+  onChange,
+  required = false,
+  isOptional = false,
+  noSuggestions = false,
+  keyboardType = "text",
+}: TextInputProps) {
+  const decoration = inputDecoration(icon);
+  return (
+    <Box>
+      <LabelRow label={label} required={required} isOptional={isOptional} htmlFor={id} />
+      <TextField
+        {...decoration}
+        id={id}
+        type={keyboardType === "email" ? "email" : "text"}
+        value={value}
+        error={Boolean(error)}
+        helperText={error}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          ...decoration.slotProps,
+          htmlInput: {
+            ...(decoration.slotProps?.htmlInput as object),
+            inputMode: keyboardType === "numeric" ? "numeric" : keyboardType === "email" ? "email" : "text",
+            autoCorrect: noSuggestions ? "off" : undefined,
+            autoCapitalize: keyboardType === "email" ? "none" : undefined,
+            spellCheck: noSuggestions ? false : undefined,
+            autoComplete: noSuggestions ? "off" : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
+interface DropdownProps {
+  icon: string;
+  items: readonly string[];
+  label: string;
+  value: string | null;
+  onChange: (value: string) => void;
+  required?: boolean;
+  error?: string;
+}
+
+function Dropdown({ icon, items, label, value, onChange, required, error }: DropdownProps) {
+  const id = `registration-${label.toLowerCase().replace(/\s+/g, "-")}`;
+  const decoration = inputDecoration(icon);
+  return (
+    <Box>
+      <LabelRow label={label} required={required} htmlFor={id} />
+      <TextField
+        {...decoration}
+        select
+        id={id}
+        value={value ?? ""}
+        error={Boolean(error)}
+        helperText={error}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          ...decoration.slotProps,
+          select: {
+            displayEmpty: true,
+            renderValue: (selected: unknown) =>
+              selected === "" ? (
+                <span style={{ color: AppColors.textSecondary }}>Select {label}</span>
+              ) : (
+                String(selected)
+              ),
+            SelectDisplayProps: { "aria-label": label } as object,
+          },
+        }}
+      >
+        {items.map((item) => (
+          <MenuItem key={item} value={item}>
+            {item}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+/** A policy link under the agreement: a real button (Enter opens it), 48 px high. */
+function PolicyLink({ label, onOpen }: { label: string; onOpen: () => void }) {
+  return (
+    <Link
+      component="button"
+      type="button"
+      onClick={onOpen}
+      sx={{ color: AppColors.primaryText, fontWeight: 600, fontSize: 14, minHeight: 48, px: 1 }}
+    >
+      {label}
+    </Link>
+  );
+}
+
+function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange: (agreed: boolean) => void }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
+      <Checkbox
+        checked={agreed}
+        onChange={(event) => onChange(event.target.checked === true)}
+        slotProps={{ input: { "aria-label": "I agree to the terms" } }}
+        sx={{
+          p: "10px",
+          color: AppColors.fieldBorder,
+          "&.Mui-checked": { color: AppColors.primaryText },
+          "& svg": { fontSize: 24 },
+        }}
+      />
+      <Typography
+        onClick={() => onChange(!agreed)}
+        sx={{ fontSize: 14, color: AppColors.textPrimary, pt: "12px", cursor: "pointer", userSelect: "none" }}
+        data-testid="terms-text"
+      >
+        I agree to the Terms &amp; Conditions and Privacy Policy
+      </Typography>
+    </Box>
   );
 }
 
@@ -127,11 +267,11 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     street: "",
     pincode: "",
   });
-  const [_selectedState, setSelectedState] = useState<string | null>(null);
-  const [_selectedTaluka, setSelectedTaluka] = useState<string | null>(null);
-  const [_selectedCity, setSelectedCity] = useState<string | null>(null);
-  const [_selectedAddressType, setSelectedAddressType] = useState<string | null>(null);
-  const [_agreedToTerms, setAgreedToTerms] = useState(false);
+  const [selectedState, setSelectedState] = useState<string | null>(null);
+  const [selectedTaluka, setSelectedTaluka] = useState<string | null>(null);
+  const [selectedCity, setSelectedCity] = useState<string | null>(null);
+  const [selectedAddressType, setSelectedAddressType] = useState<string | null>(null);
+  const [agreedToTerms, setAgreedToTerms] = useState(false);
   const [errors, setErrors] = useState<Partial<Record<ErrorKey, string>>>({});
 
   const validate = (): boolean => {
@@ -142,7 +282,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     check("firstName", v.requiredText(texts.firstName));
     check("lastName", v.requiredText(texts.lastName));
     check("email", v.email(texts.email));
-    check("city", v.requiredChoice(_selectedCity));
+    check("city", v.requiredChoice(selectedCity));
     check("pincode", v.pincode(texts.pincode));
     setErrors(found);
     // The first field in trouble gets the focus, so a screen reader reads it with its message.
@@ -159,10 +299,10 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
       email: texts.email.trim(),
       streetAddress: texts.street.trim(),
       pincode: texts.pincode.trim(),
-      state: _selectedState,
-      taluka: _selectedTaluka,
-      addressType: _selectedAddressType,
-      city: _selectedCity ?? "",
+      state: selectedState,
+      taluka: selectedTaluka,
+      addressType: selectedAddressType,
+      city: selectedCity ?? "",
     });
     if (!mounted.current) return;
     if (auth.authState === AuthState.authenticated && auth.user) {
@@ -174,148 +314,21 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     }
   });
 
-  const _openLink = async (address: string) => {
+  const openLink = async (address: string) => {
     if (await launcher.canOpen(address)) await launcher.open(address);
   };
 
-  const _textField = (
-    key: TextKey,
-    icon: string,
-    label: string,
-    options: {
-      required?: boolean;
-      isOptional?: boolean;
-      noSuggestions?: boolean;
-      keyboardType?: "text" | "email" | "numeric";
-      inputFormatters?: (previous: string, next: string) => string;
-    } = {},
-  ) => {
-    const id = `registration-${key}`;
-    const { required = false, isOptional = false, noSuggestions = false, keyboardType = "text" } = options;
-    const decoration = _inputDecoration(icon);
-    return (
-      <Box>
-        <LabelRow label={label} required={required} isOptional={isOptional} htmlFor={id} />
-        <TextField
-          {...decoration}
-          id={id}
-          type={keyboardType === "email" ? "email" : "text"}
-          value={texts[key]}
-          error={Boolean(errors[key])}
-          helperText={errors[key]}
-          onChange={(event) => {
-            const raw = event.target.value;
-            setTexts((previous) => ({
-              ...previous,
-              [key]: options.inputFormatters ? options.inputFormatters(previous[key], raw) : raw,
-            }));
-          }}
-          slotProps={{
-            ...decoration.slotProps,
-            htmlInput: {
-              ...(decoration.slotProps?.htmlInput as object),
-              inputMode: keyboardType === "numeric" ? "numeric" : keyboardType === "email" ? "email" : "text",
-              autoCorrect: noSuggestions ? "off" : undefined,
-              autoCapitalize: keyboardType === "email" ? "none" : undefined,
-              spellCheck: noSuggestions ? false : undefined,
-              autoComplete: noSuggestions ? "off" : undefined,
-            },
-          }}
-        />
-      </Box>
-    );
-  };
-
-  const _dropdown = (
-    icon: string,
-    items: readonly string[],
-    label: string,
-    onChanged: (value: string) => void,
-    value: string | null,
-    options: { required?: boolean; error?: string } = {},
-  ) => {
-    const id = `registration-${label.toLowerCase().replace(/\s+/g, "-")}`;
-    const decoration = _inputDecoration(icon);
-    return (
-      <Box>
-        <LabelRow label={label} required={options.required} htmlFor={id} />
-        <TextField
-          {...decoration}
-          select
-          id={id}
-          value={value ?? ""}
-          error={Boolean(options.error)}
-          helperText={options.error}
-          onChange={(event) => onChanged(event.target.value)}
-          slotProps={{
-            ...decoration.slotProps,
-            select: {
-              displayEmpty: true,
-              renderValue: (selected: unknown) =>
-                selected === "" ? (
-                  <span style={{ color: AppColors.textSecondary }}>Select {label}</span>
-                ) : (
-                  String(selected)
-                ),
-              SelectDisplayProps: { "aria-label": label } as object,
-            },
-          }}
-        >
-          {items.map((item) => (
-            <MenuItem key={item} value={item}>
-              {item}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Box>
-    );
-  };
+  /** What a text field needs of the form; `format` cleans what was typed against what was there. */
+  const bind = (key: TextKey, format?: (previous: string, next: string) => string) => ({
+    id: `registration-${key}`,
+    value: texts[key],
+    error: errors[key],
+    onChange: (raw: string) =>
+      setTexts((previous) => ({ ...previous, [key]: format ? format(previous[key], raw) : raw })),
+  });
 
   const termsUrl = `${config.websiteBaseUrl}/terms.html`;
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
-  /** A policy link under the agreement: a real button (Enter opens it), 48 px high. */
-  const _policyLink = (label: string, url: string) => (
-    <Link
-      component="button"
-      type="button"
-      onClick={() => void _openLink(url)}
-      sx={{ color: AppColors.primaryText, fontWeight: 600, fontSize: 14, minHeight: 48, px: 1 }}
-    >
-      {label}
-    </Link>
-  );
-
-  const _termsCheckbox = () => (
-    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
-      <Checkbox
-        checked={_agreedToTerms}
-        onChange={(event) => setAgreedToTerms(event.target.checked === true)}
-        slotProps={{ input: { "aria-label": "I agree to the terms" } }}
-        sx={{
-          p: "10px",
-          color: AppColors.fieldBorder,
-          "&.Mui-checked": { color: AppColors.primaryText },
-          "& svg": { fontSize: 24 },
-        }}
-      />
-      <Typography
-        onClick={() => setAgreedToTerms((agreed) => !agreed)}
-        sx={{ fontSize: 14, color: AppColors.textPrimary, pt: "12px", cursor: "pointer", userSelect: "none" }}
-        data-testid="terms-text"
-      >
-        I agree to the Terms &amp; Conditions and Privacy Policy
-      </Typography>
-    </Box>
-  );
-
-  // The sentence ticks the box wherever it is tapped; the two documents open from their own links
-  // below it (inside the sentence they took up most of it, so a tap meant to tick opened one).
-  const _policyLinks = () => (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, ml: "44px" }}>
-      {_policyLink("Terms & Conditions", termsUrl)}
-      {_policyLink("Privacy Policy", privacyUrl)}
-    </Box>
-  );
 
   const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
   return (
@@ -360,52 +373,83 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             {phone}
           </Typography>
         </Box>
-        {_sectionLabel("Personal Details")}
+        <SectionLabel>Personal Details</SectionLabel>
         <Row>
-          {_textField("firstName", "person_outline", "First Name", { required: true, noSuggestions: true })}
-          {_textField("lastName", "person_outline", "Last Name", { required: true, noSuggestions: true })}
+          <TextInput {...bind("firstName")} icon="person_outline" label="First Name" required noSuggestions />
+          <TextInput {...bind("lastName")} icon="person_outline" label="Last Name" required noSuggestions />
         </Row>
         <Box sx={{ mb: 2 }}>
-          {_textField("email", "mail_outline", "Email", {
-            isOptional: true,
-            noSuggestions: true,
-            keyboardType: "email",
-          })}
+          <TextInput
+            {...bind("email")}
+            icon="mail_outline"
+            label="Email"
+            isOptional
+            noSuggestions
+            keyboardType="email"
+          />
         </Box>
-        {_sectionLabel("Address Details")}
+        <SectionLabel>Address Details</SectionLabel>
         <Typography sx={{ mt: -1, mb: 1.5, fontSize: 13, color: AppColors.textSecondary }}>
           Optional — you can add or edit this later
         </Typography>
-        <Box sx={{ mb: 2 }}>{_textField("street", "home", "Street / Area", { isOptional: true })}</Box>
-        <Box sx={{ mb: 2 }}>{_dropdown("map", stateOptions, "State", setSelectedState, _selectedState)}</Box>
+        <Box sx={{ mb: 2 }}>
+          <TextInput {...bind("street")} icon="home" label="Street / Area" isOptional />
+        </Box>
+        <Box sx={{ mb: 2 }}>
+          <Dropdown
+            icon="map"
+            items={stateOptions}
+            label="State"
+            value={selectedState}
+            onChange={setSelectedState}
+          />
+        </Box>
         <Row>
-          {_dropdown("location_city", talukaOptions, "Taluka", setSelectedTaluka, _selectedTaluka)}
-          {_dropdown("location_city", cityOptions, "City", setSelectedCity, _selectedCity, {
-            required: true,
-            error: errors.city,
-          })}
+          <Dropdown
+            icon="location_city"
+            items={talukaOptions}
+            label="Taluka"
+            value={selectedTaluka}
+            onChange={setSelectedTaluka}
+          />
+          <Dropdown
+            icon="location_city"
+            items={cityOptions}
+            label="City"
+            value={selectedCity}
+            onChange={setSelectedCity}
+            required
+            error={errors.city}
+          />
         </Row>
         <Row>
-          {_textField("pincode", "pin_drop", "Pincode", {
-            isOptional: true,
-            keyboardType: "numeric",
-            inputFormatters: filterPincodeInput,
-          })}
-          {_dropdown(
-            "label",
-            addressTypeOptions,
-            "Address Type",
-            setSelectedAddressType,
-            _selectedAddressType,
-          )}
+          <TextInput
+            {...bind("pincode", filterPincodeInput)}
+            icon="pin_drop"
+            label="Pincode"
+            isOptional
+            keyboardType="numeric"
+          />
+          <Dropdown
+            icon="label"
+            items={addressTypeOptions}
+            label="Address Type"
+            value={selectedAddressType}
+            onChange={setSelectedAddressType}
+          />
         </Row>
-        {_termsCheckbox()}
-        {_policyLinks()}
+        <TermsAgreement agreed={agreedToTerms} onChange={setAgreedToTerms} />
+        {/* The sentence ticks the box wherever it is tapped; the two documents open from their own
+            links below it (inside the sentence they took up most of it, so a tap meant to tick opened one). */}
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, ml: "44px" }}>
+          <PolicyLink label="Terms & Conditions" onOpen={() => void openLink(termsUrl)} />
+          <PolicyLink label="Privacy Policy" onOpen={() => void openLink(privacyUrl)} />
+        </Box>
       </Box>
       <BottomBar>
         <BusyButton
           busy={loading || submit.running}
-          disabled={!_agreedToTerms}
+          disabled={!agreedToTerms}
           onClick={() => void submit.run()}
         >
           Create Account
