@@ -2,17 +2,21 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
+import type { TranslationKey } from "../../../shared/localization/appTranslations";
 import { BookingState } from "../../../shared/models/enums";
 import type { RideProvider } from "../../providers/rideProvider";
 import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
-import { DriverFoundSheet, SearchingDriverSheet, VehicleSelectorSheet } from "./sheetStandIns";
+import { DriverFoundSheet } from "./widgets/DriverFoundSheet";
+import { SearchingDriverSheet } from "./widgets/SearchingDriverSheet";
+import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 export interface HomeBottomSheetProps {
   ride: RideProvider;
-  t: (key: string) => string;
+  t: (key: TranslationKey) => string;
   onEditPickup: () => void;
   onEditDrop: () => void;
   onQuickPlace: (tile: QuickPlaceTile, label: string) => void;
+  /** May return the booking's promise: the selector's button stays busy until it settles. */
   onBook: () => void;
   onSchedule: (pickupAt: Date, durationHours: number) => void;
   onCancel: (reason: string) => void;
@@ -31,13 +35,15 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
     case BookingState.idle:
     case BookingState.selectingLocations:
       sheet = (
-        <IdleSheet
-          pickup={pickup}
-          t={props.t}
-          onEditPickup={props.onEditPickup}
-          onEditDrop={props.onEditDrop}
-          onQuickPlace={props.onQuickPlace}
-        />
+        <AtBottom>
+          <IdleSheet
+            pickup={pickup}
+            t={props.t}
+            onEditPickup={props.onEditPickup}
+            onEditDrop={props.onEditDrop}
+            onQuickPlace={props.onQuickPlace}
+          />
+        </AtBottom>
       );
       break;
     case BookingState.showingFares:
@@ -55,9 +61,11 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
       sheet = currentRide ? (
         <SearchingDriverSheet ride={currentRide} onCancel={props.onCancel} />
       ) : (
-        <Box sx={{ display: "flex", justifyContent: "center", pb: "40px" }}>
-          <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
-        </Box>
+        <AtBottom>
+          <Box sx={{ display: "flex", justifyContent: "center", pb: "40px" }}>
+            <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
+          </Box>
+        </AtBottom>
       );
       break;
     case BookingState.driverFound:
@@ -70,7 +78,22 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
       sheet = null;
   }
   if (!sheet) return null;
+  // The booking sheets place themselves at the bottom of this layer (the draggable one sizes itself
+  // by its height); only the sheets take touches, the map shows through the rest.
   return (
-    <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxWidth: 600, mx: "auto" }}>{sheet}</Box>
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        pointerEvents: "none",
+        "& > *": { pointerEvents: "auto" },
+      }}
+    >
+      {sheet}
+    </Box>
   );
+}
+
+function AtBottom({ children }: { children: React.ReactNode }) {
+  return <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{children}</Box>;
 }

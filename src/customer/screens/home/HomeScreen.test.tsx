@@ -188,18 +188,25 @@ describe("HomeScreen drop guard and quick places", () => {
 });
 
 describe("HomeScreen back, GPS and notices", () => {
-  it("back in showingFares cancels the selection and keeps the screen", async () => {
+  it("back cancels the selection in showingFares, leaves in idle and is refused while searching", async () => {
     const world = await homeWorld();
     await startHome(world);
     act(() => world.ride.setDrop(new LocationModel({ lat: 20.051, lng: 74.482, address: "Andarsul" })));
     await screen.findByTestId("vehicle-selector-sheet");
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 50));
-    });
-    await waitFor(() => expect(world.ride.state).toBe(BookingState.idle));
-    expect(screen.getByTestId("idle-sheet")).toBeInTheDocument();
+    act(() => world.back.press());
+    expect(world.ride.state).toBe(BookingState.idle);
+    expect(await screen.findByTestId("idle-sheet")).toBeInTheDocument();
     expect(world.ride.pickup).not.toBeNull();
+    expect(world.back.exits).toBe(0);
+    // In idle the back key leaves the app.
+    act(() => world.back.press());
+    expect(world.back.exits).toBe(1);
+    // While a driver is sought the back key is refused and nothing changes.
+    act(() => world.ride.setDrop(new LocationModel({ lat: 20.051, lng: 74.482, address: "Andarsul" })));
+    await act(() => world.ride.bookRide(world.uid, "Meena Kale", "+919876543210"));
+    act(() => world.back.press());
+    expect(world.ride.state).toBe(BookingState.searching);
+    expect(world.back.exits).toBe(1);
   });
 
   it("GPS off: the button explains it, Open Settings closes the dialog and opens the location page", async () => {

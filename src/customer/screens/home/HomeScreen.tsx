@@ -295,7 +295,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     const record = auth.user;
     if (!record) return;
     // A failed write comes back as the controller's booking error, shown by the vehicle selector.
-    ride
+    return ride
       .bookRide(record.id, record.name, record.phone)
       .catch((error: unknown) => console.warn(`HomeScreen.bookRide: ${String(error)}`));
   }, [auth, ride]);
@@ -424,7 +424,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         onEditDrop={() => void onEditDrop()}
         onQuickPlace={(tile, label) => void onQuickPlace(tile, label)}
         onBook={onBook}
-        onSchedule={(at, hours) => void onSchedule(at, hours)}
+        onSchedule={onSchedule}
         onCancel={(reason) => void onCancel(reason)}
       />
     </Box>

@@ -3,12 +3,13 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
+import type { TranslationKey } from "../../../shared/localization/appTranslations";
 import type { LocationModel } from "../../../shared/models/location";
 import { type NearbyPlace, nearbyBusStands, nearbyHospitals, nearbyMarkets } from "./nearbyPlaces";
 
 export interface QuickPlaceTile {
   emoji: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   places: readonly NearbyPlace[];
 }
 
@@ -21,7 +22,7 @@ export const quickPlaceTiles: readonly QuickPlaceTile[] = [
 
 export interface IdleSheetProps {
   pickup: LocationModel | null;
-  t: (key: string) => string;
+  t: (key: TranslationKey) => string;
   onEditPickup: () => void;
   onEditDrop: () => void;
   onQuickPlace: (tile: QuickPlaceTile, label: string) => void;

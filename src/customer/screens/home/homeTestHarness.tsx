@@ -14,6 +14,7 @@ import type { HttpClient, HttpResponse, JsonMap, MapViewFactory } from "../../..
 import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../../shared/localization/localeProvider";
 import { type AppStateObjects, createAppStateObjects } from "../../app/appHooks";
 import { LazyStateObjects } from "../../app/appState";
+import type { SystemBack } from "../../app/navigation";
 import { TavrinCustomerApp } from "../../app/TavrinCustomerApp";
 import { CustomerAuthProvider } from "../../providers/authProvider";
 import { RideProvider } from "../../providers/rideProvider";
@@ -62,6 +63,23 @@ export interface HomeWorld {
   views: RecordingMapView[];
   factory: MapViewFactory;
   uid: string;
+  /** The phone's back key; `exits` counts how often the app asked to close. */
+  back: FakeSystemBack;
+}
+
+export class FakeSystemBack implements SystemBack {
+  exits = 0;
+  private readonly _listeners = new Set<() => void>();
+  subscribe(onBack: () => void): () => void {
+    this._listeners.add(onBack);
+    return () => this._listeners.delete(onBack);
+  }
+  exitApp(): void {
+    this.exits++;
+  }
+  press(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
 }
 
 export interface HomeWorldOptions {
@@ -99,7 +117,8 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
     locale: () => locale,
   });
   const { factory, views } = recordingMapViews();
-  return { backend, maps, auth: authProvider, ride, locale, objects, views, factory, uid };
+  const back = new FakeSystemBack();
+  return { backend, maps, auth: authProvider, ride, locale, objects, views, factory, uid, back };
 }
 
 async function signIn(backend: LocalBackend): Promise<string> {
@@ -120,7 +139,7 @@ async function signIn(backend: LocalBackend): Promise<string> {
 
 /** Renders `screen` as the first screen of the app over the world. */
 export function renderScreen(world: HomeWorld, screen: ReactNode) {
-  return render(<TavrinCustomerApp objects={world.objects} home={screen} />);
+  return render(<TavrinCustomerApp objects={world.objects} home={screen} systemBack={world.back} />);
 }
 
 /** The newest map view (the top screen's). */

@@ -1,0 +1,173 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { LocationModel } from "../../../shared/models/location";
+import { useNavigator } from "../../app/navigation";
+import { routes } from "../../app/routes";
+import { type HomeWorld, type HomeWorldOptions, homeWorld, renderScreen } from "../home/homeTestHarness";
+
+const autocompletePath = "/maps/api/place/autocomplete/json";
+
+/** A screen that opens the search and keeps what it closes with. */
+function Opener({ isPickup, results }: { isPickup: boolean; results: (LocationModel | undefined)[] }) {
+  const navigator = useNavigator();
+  useEffect(() => {
+    void navigator.open(routes.searchLocation, { isPickup }).then((r) => results.push(r));
+  }, [navigator, isPickup, results]);
+  return <div data-testid="opener">opener</div>;
+}
+
+async function openSearch(options: HomeWorldOptions & { isPickup?: boolean } = {}) {
+  const world = await homeWorld(options);
+  const results: (LocationModel | undefined)[] = [];
+  renderScreen(world, <Opener isPickup={options.isPickup ?? false} results={results} />);
+  await screen.findByTestId("search-location-screen");
+  return { world, results };
+}
+
+async function regions(world: HomeWorld, list: { name: string; enabled?: boolean; type?: string }[]) {
+  for (const [i, r] of list.entries()) await world.backend.documents.set(`regions/r${i}`, r);
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe("SearchLocationScreen typing", () => {
+  it("sends one request per pause, none for a single letter, and the clear button brings the places back", async () => {
+    const { world } = await openSearch();
+    vi.useFakeTimers();
+    const field = screen.getByRole("textbox", { name: "Search destination" });
+    fireEvent.change(field, { target: { value: "A" } });
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(world.maps.paths(autocompletePath)).toHaveLength(0);
+    expect(screen.getByText("Popular Places")).toBeInTheDocument();
+
+    for (const text of ["An", "And", "Anda"]) {
+      fireEvent.change(field, { target: { value: text } });
+      await act(() => vi.advanceTimersByTimeAsync(300));
+    }
+    expect(world.maps.paths(autocompletePath)).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(world.maps.paths(autocompletePath).map((u) => u.searchParams.get("input"))).toEqual(["Anda"]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getAllByText("Andarsul").length).toBeGreaterThan(0);
+
+    fireEvent.click(screen.getByRole("button", { name: "Clear" }));
+    expect(field).toHaveValue("");
+    expect(screen.getByText("Popular Places")).toBeInTheDocument();
+  });
+
+  it("a failed lookup shows No results found", async () => {
+    const { world } = await openSearch();
+    world.maps.failing = true;
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Andarsul" } });
+    expect(await screen.findByText("No results found.")).toBeInTheDocument();
+    expect(screen.getByText("Try a different spelling.")).toBeInTheDocument();
+  });
+
+  it("a suggestion closes the search with its main text as the address", async () => {
+    const { results } = await openSearch();
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Andarsul PHC" } });
+    fireEvent.click(await screen.findByRole("button", { name: /^Andarsul PHC/ }));
+    await screen.findByTestId("opener");
+    expect(results).toHaveLength(1);
+    expect(results[0]).toMatchObject({ address: "Andarsul PHC", lat: 20.051, lng: 74.482 });
+  });
+});
+
+describe("SearchLocationScreen places list", () => {
+  it("a popular place returns its name, not its address", async () => {
+    const { results } = await openSearch();
+    fireEvent.click(screen.getByRole("button", { name: /^Yeola Court/ }));
+    await screen.findByTestId("opener");
+    expect(results[0]).toMatchObject({ address: "Yeola Court", lat: 20.0415, lng: 74.491 });
+  });
+
+  it("shows the rider's recent places, newest first", async () => {
+    const { world } = await openSearch();
+    const recent = `users/${world.uid}/recent_locations`;
+    await world.backend.documents.set(`${recent}/a`, {
+      lat: 20.05,
+      lng: 74.48,
+      address: "Old",
+      last_used_at: 1,
+    });
+    await world.backend.documents.set(`${recent}/b`, {
+      lat: 20.06,
+      lng: 74.49,
+      address: "New",
+      last_used_at: 2,
+    });
+    const section = await screen.findByRole("region", { name: "Recent" });
+    expect(
+      within(section)
+        .getAllByText(/^(New|Old)$/)
+        .map((e) => e.textContent),
+    ).toEqual(["New", "Old"]);
+  });
+
+  it("without a user record the Recent section never shows", async () => {
+    const { world } = await openSearch({ name: null });
+    const recent = `users/${world.uid}/recent_locations`;
+    await world.backend.documents.set(`${recent}/a`, {
+      lat: 20.05,
+      lng: 74.48,
+      address: "Old",
+      last_used_at: 1,
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByRole("region", { name: "Recent" })).toBeNull();
+    expect(screen.getByRole("region", { name: "Popular Places" })).toBeInTheDocument();
+  });
+});
+
+describe("SearchLocationScreen service-area check", () => {
+  it("refuses a point whose village is switched off and names it; the screen stays", async () => {
+    const { world, results } = await openSearch();
+    await regions(world, [{ name: "savargaon", enabled: false, type: "village" }]);
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: "Savargaon School" } });
+    fireEvent.click(await screen.findByRole("button", { name: /^Savargaon Zilla Parishad School/ }));
+    const sheet = await screen.findByTestId("out-of-area-sheet");
+    expect(sheet).toHaveTextContent(
+      '"Savargaon Zilla Parishad School" isn\'t currently serviceable as a destination. This area has been turned off by the admin',
+    );
+    fireEvent.click(within(sheet).getByRole("button", { name: "Choose a Different Destination" }));
+    await waitFor(() => expect(screen.queryByTestId("out-of-area-sheet")).toBeNull());
+    expect(screen.getByTestId("search-location-screen")).toBeInTheDocument();
+    expect(results).toEqual([]);
+  });
+
+  it("a current position without an address in a switched-off area is refused as This location", async () => {
+    const { world } = await openSearch({ isPickup: true });
+    world.backend.device.set({ position: { lat: 19.978, lng: 74.508 }, geocoder: false });
+    await regions(world, [{ name: "Savargaon", enabled: false }]);
+    fireEvent.click(screen.getByRole("button", { name: /Use Current Location/ }));
+    const sheet = await screen.findByTestId("out-of-area-sheet");
+    expect(sheet).toHaveTextContent('"This location" isn\'t currently serviceable as a pickup.');
+    expect(within(sheet).getByRole("button", { name: "Choose a Different Pickup" })).toBeInTheDocument();
+  });
+
+  it("a region list that cannot be read lets the point through", async () => {
+    const { world, results } = await openSearch();
+    await regions(world, [{ name: "Yeola", enabled: false }]);
+    world.backend.documents.faults.failNext("unavailable");
+    fireEvent.click(screen.getByRole("button", { name: /^Yeola Market/ }));
+    await screen.findByTestId("opener");
+    expect(results[0]).toMatchObject({ address: "Yeola Market" });
+  });
+
+  it("a check that finishes after the rider went back closes nothing", async () => {
+    const { world, results } = await openSearch();
+    world.maps.hold = true;
+    fireEvent.click(screen.getByRole("button", { name: /^Yeola Market/ }));
+    await waitFor(() => expect(world.maps.heldCount).toBe(1));
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    await screen.findByTestId("opener");
+    expect(results).toEqual([undefined]);
+    world.maps.release(true);
+    await new Promise((r) => setTimeout(r, 20));
+    // The opener is still shown: the late check did not pop it.
+    expect(screen.getByTestId("opener")).toBeInTheDocument();
+    expect(results).toEqual([undefined]);
+  });
+});
