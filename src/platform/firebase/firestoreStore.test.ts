@@ -1,6 +1,14 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
-import { connectFirestoreEmulator, doc, GeoPoint, getFirestore, setDoc, Timestamp } from "firebase/firestore";
-import { afterAll, describe, expect, it } from "vitest";
+import {
+  connectFirestoreEmulator,
+  doc,
+  type Firestore,
+  GeoPoint,
+  getFirestore,
+  setDoc,
+  Timestamp,
+} from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RecordReadError } from "../../shared/models/read";
 import { RideModel } from "../../shared/models/ride";
 import { documentStoreContract } from "../storeContracts";
@@ -42,11 +50,17 @@ describe.skipIf(emulatorHost === "")("Firestore adapter on the emulator", () => 
 // milliseconds or a location map: what the adapter hands the record readers, and what they make of it.
 describe.skipIf(emulatorHost === "")("Firestore-only values as the ride reader sees them", () => {
   const runId = Date.now().toString(36);
-  const app = initializeApp({ projectId: "demo-tavrin" }, `firestore-values-${runId}`);
-  const db = getFirestore(app);
-  const [host, port] = splitHost(emulatorHost);
-  connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
-  const store = new FirestoreStore(db);
+  let app: FirebaseApp;
+  let db: Firestore;
+  let store: FirestoreStore;
+  // Set up only when the suite runs: without an emulator there is no host to connect to.
+  beforeAll(() => {
+    app = initializeApp({ projectId: "demo-tavrin" }, `firestore-values-${runId}`);
+    db = getFirestore(app);
+    const [host, port] = splitHost(emulatorHost);
+    connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
+    store = new FirestoreStore(db);
+  });
   afterAll(() => deleteApp(app));
 
   const base = { customer_id: "c1", status: "searching", created_at: 1_766_000_000_000 };
