@@ -69,6 +69,14 @@ type DocOp =
 /** How often a transaction is read and decided again before it fails, as on Firestore. */
 const TRANSACTION_ATTEMPTS = 5;
 
+/**
+ * The wait before attempt `attempt` (from 2) of a transaction: 20, 40, 80, 160 ms, each somewhere
+ * between half and one and a half of that, so two tabs that collided do not collide again at once.
+ */
+function transactionBackoffMs(attempt: number): number {
+  return 20 * 2 ** (attempt - 2) * (0.5 + Math.random());
+}
+
 function updateOp(path: string, fields: Record<string, UpdateValue>): UpdateOp {
   return {
     kind: "update",
@@ -230,6 +238,7 @@ export class LocalDocumentStore implements DocumentStore {
           throw error;
         }
       }
+      await new Promise<void>((resolve) => setTimeout(resolve, transactionBackoffMs(attempt + 1)));
     }
   }
 
