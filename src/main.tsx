@@ -81,6 +81,10 @@ async function main(): Promise<void> {
     const launchedWith = home ? null : await shell.launchUrl();
     const token = launchedWith ? trackTokenOf(launchedWith, config.shareBaseUrl) : null;
     if (token !== null) home = routes.tripShare.render({ token });
+  } else if (!home) {
+    // In a browser the share host serves this app: its /track/{token} address is the shared trip.
+    const token = trackTokenOf(window.location.href, window.location.origin);
+    if (token !== null) home = routes.tripShare.render({ token });
   }
   createRoot(container).render(
     <TavrinCustomerApp home={home} extras={extras} systemBack={systemBack} incoming={incoming} />,

@@ -116,7 +116,9 @@ export const routes = {
     () => import("../screens/ride/RideCompleteScreen").then((m) => m.RideCompleteScreen),
     [loadRideModule],
   ),
-  tripShare: comingSoon<{ token: string }>("tripShare", "Shared trip"),
+  tripShare: lazyRoute<{ token: string }>("tripShare", () =>
+    import("../screens/ride/TripSharePage").then((m) => m.TripSharePage),
+  ),
 
   // Account and support
   profile: lazyRoute<NoProps>("profile", () =>

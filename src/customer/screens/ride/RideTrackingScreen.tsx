@@ -25,6 +25,8 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import {
   boundsOf,
+  fitDelayMs,
+  fitPadding,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
@@ -32,10 +34,6 @@ import {
   trackingPolylines,
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
-
-/** Delay between the first known driver-and-drop pair and the one camera fit. */
-export const fitDelayMs = 300;
-export const fitPadding = 110;
 
 export interface RideTrackingScreenProps {
   /** The map adapter; the build's own when left out (tests pass the recording one). */

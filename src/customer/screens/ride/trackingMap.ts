@@ -24,6 +24,10 @@ export interface TrackingMarkerInput {
   icons: TrackingMarkerIcons | null;
 }
 
+/** Delay between the first known driver-and-drop pair and the one camera fit. */
+export const fitDelayMs = 300;
+export const fitPadding = 110;
+
 /** Hues of the default pins shown until the bitmaps are drawn. */
 export const TrackingHue = { pickup: 120, drop: 0, driver: 30 } as const;
 

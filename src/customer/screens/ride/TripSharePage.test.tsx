@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { act, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../../platform/ports";
+import { renderScreen } from "../../../test/screenHarness";
+import { sharedTripPollMs } from "../../services/tripShareService";
+import { rideScreenWorld } from "./rideScreenKit";
+import { TripSharePage } from "./TripSharePage";
+
+const token = "AbCdEfGhIjKlMnOpQrStUv";
+const noIcons = () => new Promise<never>(() => {});
+
+async function openShared(overrides: JsonMap, asked = token) {
+  const kit = await rideScreenWorld({ share_token: token, driver_name: "Ravi Kumar", ...overrides });
+  await kit.world.backend.tree.set("driver_locations/driver-1", {
+    lat: 20.05,
+    lng: 74.495,
+    heading: 90,
+    vehicle_type: "car",
+    is_online: true,
+    updated_at: Date.now(),
+    route: {
+      points: [
+        [20.05, 74.495],
+        [20.06, 74.497],
+      ],
+      eta_minutes: 6,
+    },
+  });
+  // Whoever opens the link need not be signed in.
+  await kit.world.backend.auth.signOut();
+  const view = renderScreen(<TripSharePage token={asked} loadMarkerIcons={noIcons} />, { world: kit.world });
+  return { ...kit, ...view };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("the trip-share page", () => {
+  it("shows a live ride's driver first name, vehicle, status and ETA, and follows it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const kit = await openShared({});
+    const card = await screen.findByTestId("trip-share-card");
+    expect(within(card).getByRole("heading")).toHaveTextContent("Ride in progress · 6 min");
+    expect(within(card).getByText("Ravi")).toBeInTheDocument();
+    expect(within(card).getByText("Car · MH15AB1234")).toBeInTheDocument();
+    expect(screen.queryByText(/Kumar|Asha|Market Yard/)).toBeNull();
+    await waitFor(() =>
+      expect(kit.world.maps.at(-1)?.markers.get("driver")?.position).toEqual({ lat: 20.05, lng: 74.495 }),
+    );
+    const map = kit.world.maps.at(-1);
+
+    await kit.world.backend.tree.update("driver_locations/driver-1", { lat: 20.055 });
+    await act(() => vi.advanceTimersByTimeAsync(sharedTripPollMs));
+    expect(map?.markers.get("driver")?.position).toEqual({ lat: 20.055, lng: 74.495 });
+
+    await kit.update({ status: "paymentPending" });
+    await act(() => vi.advanceTimersByTimeAsync(sharedTripPollMs));
+    expect(await screen.findByText("This trip link has ended or is not valid")).toBeInTheDocument();
+  });
+
+  it.each<[string, JsonMap, string]>([
+    ["a completed ride", { status: "completed" }, token],
+    ["an unknown token", {}, "ZZZZZZZZZZZZZZZZZZZZZZ"],
+    ["a malformed token", {}, "../rides"],
+  ])("says the link has ended for %s", async (_name, overrides, asked) => {
+    await openShared(overrides, asked);
+    expect(await screen.findByText("This trip link has ended or is not valid")).toBeInTheDocument();
+  });
+});

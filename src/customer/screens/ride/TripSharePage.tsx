@@ -1,0 +1,257 @@
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Icon from "@mui/material/Icon";
+import Typography from "@mui/material/Typography";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
+import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
+import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
+import { MapViewHost } from "../../../shared/widgets/MapViewHost";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { type SharedTrip, TripShareService } from "../../services/tripShareService";
+import {
+  boundsOf,
+  fitDelayMs,
+  fitPadding,
+  loadTrackingMarkerIcons,
+  type TrackingMarkerIcons,
+  trackingMapOptions,
+  trackingMarkers,
+  trackingPolylines,
+} from "./trackingMap";
+
+export const linkEndedMessage = "This trip link has ended or is not valid";
+
+export interface TripSharePageProps {
+  token: string;
+  service?: TripShareService;
+  mapViewFactory?: MapViewFactory;
+  loadMarkerIcons?: () => Promise<TrackingMarkerIcons>;
+}
+
+type Shown = { kind: "loading" } | { kind: "ended" } | { kind: "trip"; trip: SharedTrip };
+
+/** The read-only page behind a ride's share link: the driver and the route, live, for anyone with the link. */
+export function TripSharePage({
+  token,
+  service,
+  mapViewFactory,
+  loadMarkerIcons = loadTrackingMarkerIcons,
+}: TripSharePageProps) {
+  const trips = useMemo(() => service ?? new TripShareService(), [service]);
+  const mounted = useMountedRef();
+  const [shown, setShown] = useState<Shown>({ kind: "loading" });
+  const [failing, setFailing] = useState(false);
+
+  useEffect(
+    () =>
+      trips.watchSharedTrip(
+        token,
+        (trip) => {
+          setFailing(false);
+          setShown(trip ? { kind: "trip", trip } : { kind: "ended" });
+        },
+        (error) => {
+          console.error(`TripSharePage.getSharedTrip: ${String(error)}`);
+          setFailing(true);
+        },
+      ),
+    [trips, token],
+  );
+
+  const [icons, setIcons] = useState<TrackingMarkerIcons | null>(null);
+  useEffect(() => {
+    loadMarkerIcons().then(
+      (loaded) => {
+        if (mounted.current) setIcons(loaded);
+      },
+      (error: unknown) => console.warn(`TripSharePage._loadMarkerIcons: ${String(error)}`),
+    );
+  }, [loadMarkerIcons, mounted]);
+
+  if (shown.kind === "ended") {
+    return (
+      <Box
+        component="main"
+        data-testid="trip-share-ended"
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+          px: 4,
+          textAlign: "center",
+          backgroundColor: "#FFFFFF",
+        }}
+      >
+        <Icon sx={{ fontSize: 64, color: AppColors.textSecondary }} aria-hidden>
+          link_off
+        </Icon>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {linkEndedMessage}
+        </Typography>
+      </Box>
+    );
+  }
+  if (shown.kind === "loading") {
+    return (
+      <Box
+        component="main"
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: 2,
+        }}
+      >
+        <CircularProgress aria-label="Loading the shared trip" />
+        {failing && (
+          <Typography sx={{ color: AppColors.textSecondary }}>
+            Can't reach the trip right now. Trying again...
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box
+      component="main"
+      data-testid="trip-share-page"
+      sx={{ position: "absolute", inset: 0, overflow: "hidden" }}
+    >
+      <SharedTripMap trip={shown.trip} icons={icons} factory={mapViewFactory} />
+      <SharedTripCard trip={shown.trip} failing={failing} />
+    </Box>
+  );
+}
+
+function SharedTripMap({
+  trip,
+  icons,
+  factory,
+}: {
+  trip: SharedTrip;
+  icons: TrackingMarkerIcons | null;
+  factory?: MapViewFactory;
+}) {
+  const init = useRef<MapViewInit>({
+    camera: { target: trip.driver ?? trip.pickup ?? defaultMapTarget, zoom: 15, tilt: 0, bearing: 0 },
+    options: { ...trackingMapOptions, myLocationLayer: false, toolbar: false },
+    style: mapStyle,
+  });
+  const view = useRef<MapView | null>(null);
+  const onReady = useCallback((map: MapView) => {
+    view.current = map;
+  }, []);
+
+  // One fit to the driver and the drop when both are first known; the viewer moves freely after.
+  const fitted = useRef(false);
+  const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (fitTimer.current !== null) clearTimeout(fitTimer.current);
+    },
+    [],
+  );
+  const { driver, drop } = trip;
+  useEffect(() => {
+    if (fitted.current || !driver || !drop) return;
+    fitted.current = true;
+    const bounds = boundsOf(driver, drop);
+    fitTimer.current = setTimeout(() => view.current?.fitBounds(bounds, fitPadding), fitDelayMs);
+  }, [driver, drop]);
+
+  const markers = useMemo(
+    () =>
+      trackingMarkers({
+        pickup: trip.pickup,
+        drop: trip.drop,
+        driver: trip.driver && { lat: trip.driver.lat, lng: trip.driver.lng },
+        driverHeading: trip.driver?.heading ?? null,
+        vehicleType: trip.vehicleType,
+        icons,
+      }),
+    [trip, icons],
+  );
+  const polylines = useMemo(() => trackingPolylines(trip.route), [trip]);
+  return (
+    <MapViewHost
+      init={init.current}
+      factory={factory}
+      onReady={onReady}
+      markers={markers}
+      polylines={polylines}
+      insets={{ top: 24, bottom: 170 }}
+      aria-label="Shared trip map"
+      style={{ position: "absolute", inset: 0 }}
+    />
+  );
+}
+
+function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean }) {
+  const vehicle = [VehicleTypeExt.label(trip.vehicleType), trip.vehicleNumber].filter(Boolean).join(" · ");
+  return (
+    <Box
+      data-testid="trip-share-card"
+      sx={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: 0,
+        backgroundColor: "#FFFFFF",
+        borderTopLeftRadius: 24,
+        borderTopRightRadius: 24,
+        boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
+        px: 2.5,
+        pt: 2,
+        pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+      }}
+    >
+      <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, fontWeight: 600, mb: 1 }}>
+        Shared trip · Tavrin
+      </Typography>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 48,
+            height: 48,
+            borderRadius: "50%",
+            backgroundColor: AppColors.primary,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            fontSize: 24,
+            flexShrink: 0,
+          }}
+          aria-hidden
+        >
+          {VehicleTypeExt.emoji(trip.vehicleType)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, color: AppColors.primary }}>
+            {RideStatusExt.label(trip.status)}
+            {trip.etaMinutes !== null ? ` · ${trip.etaMinutes} min` : ""}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 15 }}>
+            {trip.driverFirstName ?? "Finding a driver"}
+          </Typography>
+          <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+            {vehicle}
+          </Typography>
+        </Box>
+      </Box>
+      {failing && (
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, mt: 1 }}>
+          Connection lost. Showing the last known position.
+        </Typography>
+      )}
+    </Box>
+  );
+}
