@@ -5,7 +5,14 @@ import * as functions from "./index.js";
 // definition, or a name that changed, breaks the deploy or the app that calls it.
 describe("deployed functions", () => {
   it("exports each function with its trigger", () => {
-    expect(Object.keys(functions).sort()).toEqual(["mapsProxy", "syncOpenRequest"]);
+    expect(Object.keys(functions).sort()).toEqual([
+      "createRazorpayOrder",
+      "getSharedTrip",
+      "mapsProxy",
+      "razorpayWebhook",
+      "syncOpenRequest",
+      "verifyRazorpayPayment",
+    ]);
     for (const definition of Object.values(functions)) {
       expect(definition).toHaveProperty("__endpoint");
     }
