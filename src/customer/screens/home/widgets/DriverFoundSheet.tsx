@@ -4,6 +4,7 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { Fragment } from "react";
 import { defaultBackend } from "../../../../platform/backend";
 import { AppColors } from "../../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../../shared/localization/appTranslations";
@@ -31,6 +32,8 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
   const context = useScreenContext();
   const arrived = ride.status === RideStatus.driverArrived;
   const statusColor = arrived ? AppColors.positive : AppColors.primary;
+  // Text in the status colour uses its darker shade, readable on the light banner.
+  const statusText = arrived ? AppColors.successText : AppColors.primaryText;
   const emoji = VehicleTypeExt.emoji(ride.vehicleType);
   const banner = arrived
     ? RideStatusExt.label(RideStatus.driverArrived)
@@ -43,7 +46,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         ...(ride.driverAvgRating !== null && Number.isFinite(ride.driverAvgRating)
           ? [`⭐ ${ride.driverAvgRating.toFixed(1)}`]
           : []),
-      ].join(" · ")
+      ]
     : null;
   const phone = ride.driverPhone;
 
@@ -105,7 +108,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           sx={{
             fontSize: 18,
             fontWeight: 700,
-            color: statusColor,
+            color: statusText,
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
@@ -148,7 +151,15 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           </Typography>
           {details && (
             <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid="driver-details">
-              {details}
+              {details.map((part, index) => (
+                // A narrow screen breaks the line between the parts, never inside one.
+                <Fragment key={part}>
+                  {index > 0 && " · "}
+                  <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                    {part}
+                  </Box>
+                </Fragment>
+              ))}
             </Typography>
           )}
         </Box>
@@ -175,7 +186,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
           {t("ride_fare_estimate")}
         </Typography>
-        <Typography sx={{ fontSize: 20, fontWeight: 700, color: AppColors.primary }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: AppColors.primaryText }}>
           {money(ride.fareEstimate)}
         </Typography>
       </Box>
@@ -221,7 +232,7 @@ function OtpDigits({ otp }: { otp: string }) {
             justifyContent: "center",
             fontSize: 26,
             fontWeight: 700,
-            color: AppColors.primary,
+            color: AppColors.primaryText,
           }}
         >
           {digit}

@@ -224,7 +224,7 @@ function TripSummaryCard({ ride }: { ride: RideModel }) {
         <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>
           {VehicleTypeExt.label(ride.vehicleType)}
         </Typography>
-        <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.primary }}>
+        <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.primaryText }}>
           {money(ride.fareEstimate)}
         </Typography>
       </Box>

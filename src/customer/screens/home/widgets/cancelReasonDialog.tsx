@@ -99,7 +99,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
                 sx={{
                   fontSize: 15,
                   fontWeight: isSelected ? 700 : 500,
-                  color: isSelected ? AppColors.primary : AppColors.textPrimary,
+                  color: isSelected ? AppColors.primaryText : AppColors.textPrimary,
                 }}
               >
                 {reason}

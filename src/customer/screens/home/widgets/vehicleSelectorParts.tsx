@@ -66,7 +66,7 @@ export function RouteSummary({
         onTap: onEditDrop,
       })}
       <Typography
-        sx={{ textAlign: "right", color: AppColors.primary, fontWeight: 700, fontSize: 13, mt: 0.5 }}
+        sx={{ textAlign: "right", color: AppColors.primaryText, fontWeight: 700, fontSize: 13, mt: 0.5 }}
         data-testid="route-line"
       >
         {routeLine(distanceKm, durationMinutes)}
@@ -169,7 +169,7 @@ export const VehicleTile = memo(function VehicleTile({
             display: "block",
             fontSize: 15,
             fontWeight: 700,
-            color: selected ? AppColors.primary : AppColors.textPrimary,
+            color: selected ? AppColors.primaryText : AppColors.textPrimary,
           }}
         >
           {label}
@@ -183,7 +183,11 @@ export const VehicleTile = memo(function VehicleTile({
       </Box>
       <Typography
         component="span"
-        sx={{ fontSize: 18, fontWeight: 700, color: selected ? AppColors.primary : AppColors.textPrimary }}
+        sx={{
+          fontSize: 18,
+          fontWeight: 700,
+          color: selected ? AppColors.primaryText : AppColors.textPrimary,
+        }}
         data-testid={`vehicle-fare-${type}`}
       >
         {money(fare)}
@@ -233,7 +237,7 @@ export function ScheduleToggleTile(props: {
         sx={{
           fontSize: 14,
           fontWeight: props.selected ? 700 : 500,
-          color: props.selected ? AppColors.primary : AppColors.textPrimary,
+          color: props.selected ? AppColors.primaryText : AppColors.textPrimary,
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -278,7 +282,7 @@ export function SchedulePicker(props: {
             textAlign: "left",
             fontSize: 14,
             fontWeight: 600,
-            color: dateTime ? AppColors.textPrimary : AppColors.primary,
+            color: dateTime ? AppColors.textPrimary : AppColors.primaryText,
           }}
         >
           {dateTime ? formatDateTime(dateTime) : "Pick pickup date & time"}
@@ -350,7 +354,7 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
             >
               {money(total)}
             </Typography>
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.primary }}>
+            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.primaryText }}>
               {money(payable)}
             </Typography>
           </>
@@ -366,7 +370,7 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
           {timeFare > 0 && _row("Time", timeFare)}
           {surgeMultiplier > 1 && _row(surgeRowLabel(surgeMultiplier), surgeAmount)}
           {bookingFee > 0 && _row("Booking fee", bookingFee)}
-          {promoShown && _row(`Promo (${promoCode})`, -d, false, AppColors.positive)}
+          {promoShown && _row(`Promo (${promoCode})`, -d, false, AppColors.successText)}
           <Divider sx={{ my: 0.75 }} />
           {_row("Total", payable, true)}
         </Box>
@@ -443,7 +447,7 @@ export function PromoCodeField(props: {
           <Icon sx={{ fontSize: 18, color: "#FFFFFF" }}>local_offer</Icon>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: AppColors.positive, fontSize: 14 }}>{code}</Typography>
+          <Typography sx={{ fontWeight: 700, color: AppColors.successText, fontSize: 14 }}>{code}</Typography>
           <Typography
             sx={{ fontSize: 12, color: AppColors.textPrimary }}
           >{`You save ${money(d)} on this ride`}</Typography>
