@@ -120,10 +120,24 @@ function RideCard({ ride }: { ride: RideModel }) {
         <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
           {VehicleTypeExt.emoji(ride.vehicleType)}
         </Box>
-        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: AppColors.textSecondary }}>
-          {date}
-        </Typography>
-        <StatusChip status={ride.status} size="small" />
+        {/* On a narrow phone the chip moves under the date rather than cutting it. */}
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexWrap: "wrap",
+            alignItems: "center",
+            justifyContent: "space-between",
+            columnGap: 1,
+            rowGap: 0.5,
+          }}
+        >
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, whiteSpace: "nowrap" }}>
+            {date}
+          </Typography>
+          <StatusChip status={ride.status} size="small" />
+        </Box>
         <Icon aria-hidden sx={{ fontSize: 18, color: AppColors.textSecondary }}>
           chevron_right
         </Icon>

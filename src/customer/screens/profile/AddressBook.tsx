@@ -132,7 +132,18 @@ function AddressCard({
           {address.type}
         </Typography>
         {address.street !== "" && (
-          <Typography sx={{ fontSize: 13, color: AppColors.textPrimary, overflowWrap: "anywhere" }}>
+          <Typography
+            sx={{
+              fontSize: 13,
+              color: AppColors.textPrimary,
+              overflowWrap: "anywhere",
+              // A long street shows its first three lines; the sheet has all of it.
+              display: "-webkit-box",
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: "vertical",
+              overflow: "hidden",
+            }}
+          >
             {address.street}
           </Typography>
         )}

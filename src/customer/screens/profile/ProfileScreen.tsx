@@ -344,7 +344,18 @@ function RowText({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
       <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
-      <Typography sx={{ fontSize: 15, color: AppColors.textPrimary, overflowWrap: "anywhere" }}>
+      {/* Two lines at most: the edit sheet shows a long name or e-mail whole. */}
+      <Typography
+        sx={{
+          fontSize: 15,
+          color: AppColors.textPrimary,
+          overflowWrap: "anywhere",
+          display: "-webkit-box",
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: "vertical",
+          overflow: "hidden",
+        }}
+      >
         {value}
       </Typography>
     </Box>

@@ -1,0 +1,290 @@
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type AccountDevWindow, AccountPages } from "./accountPages";
+import { launchBrowser, openApp, screenshot } from "./harness";
+
+const photoFixture = resolve(import.meta.dirname, "fixtures", "profile-photo-1200x900.jpg");
+const narrow = { width: 320, height: 700 };
+
+/** Width of the image the avatar shows, as decoded by the browser. */
+const avatarPhotoWidth = (page: Page) =>
+  page
+    .getByTestId("profile-screen")
+    .getByTestId("profile-avatar")
+    .locator("img")
+    .evaluate(async (img: HTMLImageElement) => {
+      await img.decode();
+      return img.naturalWidth;
+    });
+
+describe("account: profile, address book, history and issue reports", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("edits the first name (seen on the home avatar), keeps an address book and uploads a photo", async () => {
+    const page = await openApp(browser);
+    const app = new AccountPages(page);
+    const uid = await app.registerNewRider("9822000101", "Meena", "Kale");
+
+    await app.openProfileFromHome("Meena Kale");
+    await screenshot(page, "profile-390x844");
+    await app.editField(/^First Name/, "Meenakshi");
+    await expect.poll(async () => (await app.stored(`users/${uid}`))?.name).toBe("Meenakshi Kale");
+    await app.profile.getByText("Meenakshi Kale").waitFor();
+    await app.back();
+    await app.homeAvatar("Meenakshi Kale").waitFor();
+    await screenshot(page, "home-after-name-edit-390x844");
+
+    // Address book: add, edit with the taluka cleared, delete after the confirmation.
+    await app.openProfileFromHome("Meenakshi Kale");
+    await app.profile.getByRole("button", { name: "Add New Address" }).click();
+    const sheet = app.sheet();
+    await sheet.getByRole("radio", { name: "Work" }).click();
+    await sheet.getByLabel("Street / Area / Locality").fill("Near Vinchur Chowfuli, Station Road");
+    await sheet.getByLabel("Taluka").fill("Yeola");
+    await sheet.getByLabel("City *").fill("Yeola");
+    await sheet.getByLabel("Pincode").fill("423401");
+    await screenshot(page, "address-sheet-390x844");
+    await sheet.getByRole("button", { name: "Save Address" }).click();
+    await sheet.waitFor({ state: "detached" });
+    // Registration with a city already saved a Home address; this one is the Work card.
+    const card = app.profile.getByTestId("address-card").filter({ hasText: "Work" });
+    await card.getByText("Yeola, Yeola, 423401").waitFor();
+
+    await app.profile.getByRole("button", { name: "Edit Work address" }).click();
+    await app.sheet().getByLabel("Taluka").fill("");
+    await app.sheet().getByRole("button", { name: "Save Address" }).click();
+    await app.sheet().waitFor({ state: "detached" });
+    await card.getByText("Yeola, 423401", { exact: true }).waitFor();
+    const work = async () => (await app.query(`users/${uid}/addresses`)).filter((a) => a.type === "Work");
+    expect(await work()).toEqual([
+      { type: "Work", street: "Near Vinchur Chowfuli, Station Road", city: "Yeola", pincode: "423401" },
+    ]);
+    await screenshot(page, "profile-with-address-390x844");
+
+    await app.profile.getByRole("button", { name: "Delete Work address" }).click();
+    await page.getByRole("dialog").getByText("Delete this address?").waitFor();
+    await screenshot(page, "address-delete-confirm-390x844");
+    await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
+    await card.waitFor({ state: "detached" });
+    expect(await work()).toEqual([]);
+
+    // Photo: a 1200 px JPEG through the file chooser becomes a 512 px wide one, shown here and at home.
+    const [chooser] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      app.profile.getByRole("button", { name: "Change profile photo" }).click(),
+    ]);
+    await chooser.setFiles(photoFixture);
+    await expect.poll(() => avatarPhotoWidth(page), { timeout: 15_000 }).toBe(512);
+    const photoUrl = (await app.stored(`users/${uid}`))?.photo_url;
+    expect(String(photoUrl)).toMatch(/^data:image\/jpeg;base64,/);
+    await screenshot(page, "profile-with-photo-390x844");
+
+    // A file that is no photo changes nothing and says why.
+    const [second] = await Promise.all([
+      page.waitForEvent("filechooser"),
+      app.profile.getByRole("button", { name: "Change profile photo" }).click(),
+    ]);
+    await second.setFiles({
+      name: "scan.jpg",
+      mimeType: "image/jpeg",
+      buffer: Buffer.from("not really a jpeg"),
+    });
+    await page
+      .getByText("That file is not a photo we can read. Please choose a JPEG or PNG image.")
+      .waitFor();
+    expect((await app.stored(`users/${uid}`))?.photo_url).toBe(photoUrl);
+
+    await app.back();
+    const homePhoto = app.homeAvatar("Meenakshi Kale").locator("img");
+    await expect.poll(() => homePhoto.getAttribute("src")).toBe(photoUrl);
+    await screenshot(page, "home-with-photo-390x844");
+
+    // The photo and the names are still there after a reload.
+    await page.reload();
+    await app.signIn.answerNotificationPrompt(true).catch(() => {});
+    await expect
+      .poll(() => app.homeAvatar("Meenakshi Kale").locator("img").getAttribute("src"), { timeout: 30_000 })
+      .toBe(photoUrl);
+
+    // At 320 px wide, with the longest name and e-mail the fields take, nothing sticks out.
+    await page.setViewportSize(narrow);
+    await app.openProfileFromHome("Meenakshi Kale");
+    await app.editField(/^Last Name/, "Venkatanarasimharajuvaripetashreeramanuj");
+    await app.editField(/^Add Email/, `${"meenakshi.venkatanarasimharajuvaripeta".repeat(5)}@example.com`);
+    await app.profile.getByRole("button", { name: "Add New Address" }).click();
+    await app
+      .sheet()
+      .getByLabel("Street / Area / Locality")
+      .fill("House 12, Lane behind the old Paithani weaving centre, ".repeat(4));
+    await app.sheet().getByLabel("City *").fill("Yeola");
+    await app.sheet().getByRole("button", { name: "Save Address" }).click();
+    await app.sheet().waitFor({ state: "detached" });
+    await app.profile.getByTestId("address-card").filter({ hasText: "House 12" }).waitFor();
+    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    await screenshot(page, "profile-long-texts-320");
+    await app.profile.getByTestId("profile-avatar").scrollIntoViewIfNeeded();
+    await screenshot(page, "profile-long-name-320");
+    await app.profile.getByRole("button", { name: /^First Name/ }).click();
+    await screenshot(page, "edit-name-sheet-320");
+    await page.keyboard.press("Escape");
+    await page.context().close();
+  });
+
+  it("lists a finished ride with its promo row, reports an issue from it, and resumes a live ride", async () => {
+    const page = await openApp(browser);
+    const app = new AccountPages(page);
+    const uid = await app.registerNewRider("9822000102", "Ravi", "More");
+    const now = Date.now();
+    // A finished ride with a promo, and (after the home map has started) a ride a driver has taken.
+    await page.evaluate(
+      async ({ customer, at }) => {
+        const dev = (window as unknown as AccountDevWindow).tavrinDev;
+        await dev.fleet.load();
+        await dev.fleet.setAuto(false);
+        const common = {
+          customer_id: customer,
+          customer_name: "Ravi More",
+          customer_phone: "+919822000102",
+          payment_method: "cash",
+          pickup_otp: "4821",
+        };
+        await dev.documents.set("rides/finishedRide01", {
+          ...common,
+          driver_id: "seed_driver_02",
+          driver_name: "Sunil Jadhav",
+          driver_vehicle_number: "MH 15 AB 1234",
+          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand, Yeola, Maharashtra" },
+          drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market, Main Road, Yeola, Nashik district" },
+          vehicle_type: "auto",
+          status: "completed",
+          fare_estimate: 96,
+          final_fare: 86.4,
+          is_paid: true,
+          distance_km: 3.42,
+          duration_minutes: 11,
+          booking_fee: 5,
+          surge_multiplier: 1.2,
+          promo_code: "WELCOME10",
+          discount_amount: 9.6,
+          customer_rating: 4,
+          customer_feedback: "Smooth ride, thank you!",
+          created_at: at - 3_600_000,
+          completed_at: at - 3_000_000,
+        });
+        await dev.documents.set("rides/cancelledRide1", {
+          ...common,
+          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
+          drop: { lat: 20.07, lng: 74.51, address: "Angangaon" },
+          vehicle_type: "bike",
+          status: "cancelled",
+          fare_estimate: 45,
+          distance_km: 2.1,
+          cancelled_by: "customer",
+          cancellation_reason: "Changed my plans",
+          created_at: at - 7_200_000,
+        });
+      },
+      { customer: uid, at: now },
+    );
+    await page.evaluate(
+      async ({ customer, at }) => {
+        const dev = (window as unknown as AccountDevWindow).tavrinDev;
+        await dev.documents.set("rides/liveRide000001", {
+          customer_id: customer,
+          customer_name: "Ravi More",
+          customer_phone: "+919822000102",
+          driver_id: "seed_driver_01",
+          driver_name: "Ganesh Pawar",
+          driver_phone: "+919800000001",
+          driver_vehicle_number: "MH 15 CD 5678",
+          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
+          drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market" },
+          vehicle_type: "car",
+          status: "accepted",
+          fare_estimate: 140,
+          payment_method: "cash",
+          distance_km: 3.4,
+          pickup_otp: "7315",
+          created_at: at,
+          accepted_at: at,
+        });
+      },
+      { customer: uid, at: now },
+    );
+
+    await app.openProfileFromHome("Ravi More");
+    await app.profile.getByRole("button", { name: "My Rides" }).click();
+    const history = page.getByTestId("ride-history-screen");
+    const cards = history.getByRole("button", { name: / ride, / });
+    await expect.poll(() => cards.count()).toBe(3);
+    expect(await cards.nth(0).getAttribute("data-live")).toBe("true");
+    await screenshot(page, "history-390x844");
+
+    await history.getByRole("button", { name: /^Auto ride/ }).click();
+    const detail = page.getByTestId("ride-detail-screen");
+    await detail.getByText("Promo (WELCOME10)").waitFor();
+    for (const text of [
+      "-₹10",
+      "Base fare (3.4 km · 11 min)",
+      "₹81",
+      "Booking fee",
+      "Surge (1.2×)",
+      "₹86",
+      "4.0 ⭐",
+    ]) {
+      await detail.getByText(text, { exact: true }).first().waitFor();
+    }
+    await screenshot(page, "ride-detail-390x844");
+    await page.setViewportSize(narrow);
+    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    await screenshot(page, "ride-detail-320");
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    await detail.getByRole("button", { name: "Need help with this ride?" }).click();
+    const report = page.getByTestId("report-issue-screen");
+    await report.getByRole("radio", { name: "Fare / billing issue" }).click();
+    await report
+      .getByRole("textbox", { name: "Describe the issue" })
+      .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
+    await screenshot(page, "report-issue-390x844");
+    await report.getByRole("button", { name: "Submit Report" }).click();
+    await report.getByText("Report submitted").waitFor();
+    await screenshot(page, "report-submitted-390x844");
+    const tickets = await app.query("support_tickets");
+    expect(tickets).toEqual([
+      expect.objectContaining({
+        ride_id: "finishedRide01",
+        raised_by_id: uid,
+        raised_by_name: "Ravi More",
+        category: "Fare / billing issue",
+        description: "The driver asked for ₹100 in cash.\nThe app showed ₹86.",
+        status: "open",
+      }),
+    ]);
+    await report.getByRole("button", { name: "Done" }).click();
+    await detail.waitFor();
+    await app.back();
+
+    await page.setViewportSize(narrow);
+    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    await screenshot(page, "history-320");
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // The live ride resumes on the home map: history and profile are closed.
+    await cards.nth(0).click();
+    await history.waitFor({ state: "detached" });
+    await page.getByTestId("profile-screen").waitFor({ state: "detached" });
+    const driverSheet = page.getByTestId("driver-found-sheet");
+    await driverSheet.waitFor({ timeout: 15_000 });
+    await driverSheet.getByText("Ganesh Pawar").first().waitFor();
+    await screenshot(page, "home-resumed-ride-390x844");
+    await page.context().close();
+  });
+});

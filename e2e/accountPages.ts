@@ -1,0 +1,107 @@
+import type { Page } from "playwright-core";
+import { SignInPages } from "./signInPages";
+
+/** What the account journeys call on `window.tavrinDev` (the local world). */
+export interface AccountDev {
+  auth: { currentUser(): { uid: string } | null };
+  documents: {
+    set(path: string, data: Record<string, unknown>): Promise<void>;
+    get(path: string): Promise<Record<string, unknown> | null>;
+    query(shape: { collection: string }): Promise<{ id: string; data: Record<string, unknown> }[]>;
+  };
+  fleet: { setAuto(on: boolean): Promise<void>; load(): Promise<unknown> };
+}
+export type AccountDevWindow = { tavrinDev: AccountDev };
+
+/** The profile, history and report screens as a rider sees them. */
+export class AccountPages {
+  readonly signIn: SignInPages;
+  constructor(readonly page: Page) {
+    this.signIn = new SignInPages(page);
+  }
+
+  /** A new rider: number, code, registration with only the city; ends on the home map. */
+  async registerNewRider(digits: string, first: string, last: string): Promise<string> {
+    await this.signIn.waitForLogin();
+    await this.signIn.sendCodeTo(digits);
+    await this.signIn.enterCode(await this.signIn.codeFromSmsBanner());
+    await this.signIn.registerWithCityOnly(first, last, "Yeola");
+    await this.homeAvatar(`${first} ${last}`).waitFor({ timeout: 30_000 });
+    // The home map may ask for the language once, before anything else.
+    const picker = this.page.getByRole("dialog").filter({ hasText: "Choose your language" });
+    const asked = await picker
+      .waitFor({ timeout: 3_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (asked) {
+      await picker.getByText("English", { exact: true }).click();
+      await picker.waitFor({ state: "detached" });
+    }
+    await this.homeAvatar(`${first} ${last}`).waitFor({ timeout: 30_000 });
+    // The SMS notification would cover the top bar in screenshots.
+    const banner = this.page.getByTestId("sms-banner");
+    if (await banner.isVisible()) await banner.click();
+    return this.page.evaluate(
+      () => (window as unknown as AccountDevWindow).tavrinDev.auth.currentUser()?.uid ?? "",
+    );
+  }
+
+  homeAvatar(name: string) {
+    return this.page.getByRole("button", { name: `Profile: ${name}`, exact: true });
+  }
+
+  async openProfileFromHome(name: string): Promise<void> {
+    await this.homeAvatar(name).click();
+    await this.page.getByTestId("profile-screen").waitFor();
+  }
+
+  /** The visible screen (lower screens stay mounted but hidden). */
+  get profile() {
+    return this.page.getByTestId("profile-screen");
+  }
+
+  sheet() {
+    return this.page.getByRole("dialog");
+  }
+
+  async editField(rowLabel: RegExp, text: string): Promise<void> {
+    await this.profile.getByRole("button", { name: rowLabel }).click();
+    const input = this.sheet().getByRole("textbox");
+    await input.fill(text);
+    await this.sheet().getByRole("button", { name: "Save", exact: true }).click();
+    await this.sheet().waitFor({ state: "detached" });
+  }
+
+  async back(): Promise<void> {
+    await this.page.locator('.tavrin-route:not([aria-hidden]) [aria-label="Back"]').click();
+  }
+
+  stored(path: string) {
+    return this.page.evaluate(
+      (p) => (window as unknown as AccountDevWindow).tavrinDev.documents.get(p),
+      path,
+    );
+  }
+
+  query(collection: string) {
+    return this.page.evaluate(
+      async (c) =>
+        (await (window as unknown as AccountDevWindow).tavrinDev.documents.query({ collection: c })).map(
+          (d) => d.data,
+        ),
+      collection,
+    );
+  }
+
+  /** How far the page reaches past the viewport's width (0 when nothing sticks out). */
+  overflowX(): Promise<number> {
+    return this.page.evaluate(() => {
+      let widest = document.documentElement.scrollWidth;
+      for (const el of document.querySelectorAll<HTMLElement>(".tavrin-route:not([aria-hidden]) *")) {
+        const rect = el.getBoundingClientRect();
+        if (rect.width > 0) widest = Math.max(widest, Math.ceil(rect.right));
+      }
+      return widest - window.innerWidth;
+    });
+  }
+}
