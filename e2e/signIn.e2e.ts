@@ -79,6 +79,8 @@ describe("signing in on the local backend", () => {
     await page.getByText("Enter a valid 10-digit mobile number").waitFor();
     expect(await app.otpField.count()).toBe(0);
 
+    // The tenth digit goes at the end (a 0 typed in front is dropped: no mobile number starts with 0).
+    await app.numberField.press("End");
     await app.numberField.pressSequentially("0");
     await page.getByRole("button", { name: "Send OTP" }).click();
     const code = await app.codeFromSmsBanner();

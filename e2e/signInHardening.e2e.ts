@@ -122,4 +122,24 @@ describe("signing in on a real phone and network", () => {
     await app.waitForLogin();
     await first.context().close();
   });
+
+  it("a first start asks for the language before the phone number, and the sign-in speaks it", async () => {
+    const page = await openApp(browser);
+    const app = new SignInPages(page);
+    await app.waitForLogin(null);
+    await app.languagePicker.waitFor({ state: "visible", timeout: 10_000 });
+    await screenshot(page, "first-start-language-390x844");
+    await expectAccessible(page, "the first-start language sheet");
+    // Not dismissible: the back key and a tap outside leave it open.
+    await page.keyboard.press("Escape");
+    await expect(app.languagePicker.isVisible()).resolves.toBe(true);
+    await app.languagePicker.getByRole("radio", { name: "मराठी" }).click();
+    await page.getByText("तुमचा मोबाइल नंबर टाका").waitFor();
+    await expect(page.evaluate(() => document.documentElement.lang)).resolves.toBe("mr");
+    await page.getByLabel("मोबाइल नंबर").pressSequentially("9844556677");
+    await page.getByRole("button", { name: "OTP पाठवा" }).click();
+    await page.getByText("+919844556677 वर पाठवलेला 6 अंकी कोड टाका").waitFor({ timeout: 15_000 });
+    await screenshot(page, "otp-marathi-390x844");
+    await page.context().close();
+  });
 });

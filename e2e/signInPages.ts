@@ -14,8 +14,24 @@ export class SignInPages {
     return this.page.getByLabel("OTP code");
   }
 
-  async waitForLogin(): Promise<void> {
+  get languagePicker() {
+    return this.page.getByRole("radiogroup", { name: "Choose your language" });
+  }
+
+  /**
+   * The phone login. On a first start the language sheet comes up over it (not dismissible); the
+   * journeys choose English there unless told otherwise.
+   */
+  async waitForLogin(language: string | null = "English"): Promise<void> {
     await this.numberField.waitFor({ state: "visible", timeout: 30_000 });
+    if (language === null) return;
+    const asked = await this.languagePicker
+      .waitFor({ state: "visible", timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (!asked) return;
+    await this.languagePicker.getByRole("radio", { name: language }).click();
+    await this.languagePicker.waitFor({ state: "hidden" });
   }
 
   async sendCodeTo(digits: string): Promise<void> {

@@ -271,6 +271,9 @@ function useBrowserBack(
   enabled: boolean,
 ): () => void {
   const guardActive = useRef(false);
+  // Each guard entry is stamped, so Forward onto the newest one can be told from Back onto an older
+  // one (left over from before a reload, say).
+  const lastGuard = useRef(0);
   const ignorePops = useRef(0);
 
   const needsGuard = useCallback(() => {
@@ -283,7 +286,8 @@ function useBrowserBack(
     if (!enabled || typeof window === "undefined") return;
     const want = needsGuard();
     if (want && !guardActive.current) {
-      window.history.pushState({ tavrinGuard: true }, "");
+      lastGuard.current = Math.max(Date.now(), lastGuard.current + 1);
+      window.history.pushState({ tavrinGuard: lastGuard.current }, "");
       guardActive.current = true;
     } else if (!want && guardActive.current) {
       guardActive.current = false;
@@ -301,7 +305,8 @@ function useBrowserBack(
       }
       // Forward onto a guard entry left behind by an earlier back: nothing to do in the app but to
       // take the guard up again (or drop it, when there is nothing to go back to now).
-      if ((event.state as { tavrinGuard?: boolean } | null)?.tavrinGuard) {
+      const stamp = (event.state as { tavrinGuard?: unknown } | null)?.tavrinGuard;
+      if (typeof stamp === "number" && stamp >= lastGuard.current) {
         guardActive.current = true;
         syncGuard();
         return;

@@ -4,7 +4,7 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, useId } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import type { OverlayHost } from "../widgets/overlay";
@@ -124,6 +124,23 @@ function LanguageTile({
       {selected && <Icon sx={{ color: "primary.main" }}>check_circle</Icon>}
     </ButtonBase>
   );
+}
+
+/**
+ * On the very first start (no language chosen yet, and the stored choice read), opens the language
+ * sheet once, not dismissible: the first screen that asks for anything then speaks the rider's
+ * language. Later screens find the choice made and do not ask again.
+ */
+export function useFirstRunLanguagePicker(): void {
+  const locale = useLocale();
+  const overlay = useOverlay();
+  const needed = useListenable(locale, (l) => l.isLoaded && !l.hasChosenLanguage);
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!needed || shown.current) return;
+    shown.current = true;
+    void showLanguagePicker(overlay, locale, false);
+  }, [needed, overlay, locale]);
 }
 
 /** The round globe button that opens the language sheet. */

@@ -7,6 +7,7 @@ import { config } from "../../../config";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
@@ -18,6 +19,7 @@ import { ScreenColumn } from "./authWidgets";
 export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
+  const text = useSignInTexts();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
@@ -60,10 +62,10 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
           component="h1"
           sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
         >
-          Your account has been disabled
+          {text("disabled_title")}
         </Typography>
         <Typography sx={{ mt: 1, fontSize: 15, color: AppColors.textSecondary, textAlign: "center" }}>
-          Kindly contact admin for support.
+          {text("disabled_message")}
         </Typography>
         <Button
           variant="contained"
@@ -77,7 +79,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
         </Button>
         <Box sx={{ flex: 1 }} />
         <Button onClick={() => void signOut()} sx={{ color: AppColors.textSecondary, minHeight: 44 }}>
-          Sign out
+          {text("disabled_sign_out")}
         </Button>
       </Box>
     </ScreenColumn>

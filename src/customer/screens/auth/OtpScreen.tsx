@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import type { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -21,6 +22,7 @@ const codeLength = 6;
 export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCooldown }) {
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
+  const text = useSignInTexts();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const otpCooldown = cooldown ?? auth.otpCooldown;
@@ -103,7 +105,11 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   return (
     <ScreenColumn>
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, px: 0.5, flexShrink: 0 }}>
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ color: AppColors.textPrimary }}>
+        <IconButton
+          aria-label={text("otp_back")}
+          onClick={() => navigator.pop()}
+          sx={{ color: AppColors.textPrimary }}
+        >
           <Icon>arrow_back</Icon>
         </IconButton>
       </Box>
@@ -112,10 +118,10 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
           component="h1"
           sx={{ mt: 2, fontSize: 26, fontWeight: 700, color: AppColors.textPrimary }}
         >
-          Verify OTP
+          {text("otp_title")}
         </Typography>
         <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
-          Enter the 6-digit code sent to {phone}
+          {text("otp_sent_to", phone)}
         </Typography>
         {/* Six boxes of at most 52 px that shrink together on narrow phones (320 px and up). */}
         <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "100%", maxWidth: 342 }}>
@@ -155,7 +161,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
           <Box
             component="input"
             ref={inputRef}
-            aria-label="OTP code"
+            aria-label={text("otp_code_label")}
             type="text"
             inputMode="numeric"
             autoComplete="one-time-code"
@@ -184,7 +190,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
             disabled={code.length !== codeLength}
             onClick={() => void verifyOtp(code)}
           >
-            Verify OTP
+            {text("otp_verify")}
           </BusyButton>
         </Box>
         <Box sx={{ mt: 2, display: "flex", justifyContent: "center", minHeight: 44, alignItems: "center" }}>
@@ -193,11 +199,11 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
               onClick={resend}
               sx={{ color: AppColors.primaryText, fontWeight: 600, minHeight: 48, px: 2 }}
             >
-              Resend OTP
+              {text("otp_resend")}
             </Button>
           ) : (
             <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
-              Resend OTP in {secondsLeft}s
+              {text("otp_resend_in", secondsLeft)}
             </Typography>
           )}
         </Box>

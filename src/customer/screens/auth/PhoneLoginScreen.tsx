@@ -3,6 +3,8 @@ import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
+import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
@@ -12,7 +14,6 @@ import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 
 const numberLength = 10;
-const invalidNumberMessage = "Enter a valid 10-digit mobile number";
 
 /**
  * Keeps the national number of what was typed, pasted or autofilled: spaces, dashes, dots and brackets
@@ -35,6 +36,9 @@ export function filterPhoneInput(previous: string, next: string): string {
 export function PhoneLoginScreen() {
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
+  const text = useSignInTexts();
+  // A first start asks for the language before it asks for a phone number.
+  useFirstRunLanguagePicker();
   const overlay = useOverlay();
   const [phoneText, setPhoneText] = useState("");
   const [fieldError, setFieldError] = useState<string | null>(null);
@@ -58,7 +62,7 @@ export function PhoneLoginScreen() {
 
   const sendOtp = useSingleFlight(async () => {
     if (phoneText.length !== numberLength) {
-      setFieldError(invalidNumberMessage);
+      setFieldError(text("login_invalid_number"));
       return;
     }
     setFieldError(null);
@@ -101,10 +105,10 @@ export function PhoneLoginScreen() {
           component="h2"
           sx={{ mt: 5, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
         >
-          Enter your mobile number
+          {text("login_title")}
         </Typography>
         <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
-          We'll send you a verification code
+          {text("login_subtitle")}
         </Typography>
         <Box
           sx={{
@@ -142,7 +146,7 @@ export function PhoneLoginScreen() {
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
-            aria-label="Mobile number"
+            aria-label={text("login_number_label")}
             id="phone-number"
             aria-invalid={fieldError ? true : undefined}
             aria-describedby={fieldError ? "phone-number-error" : undefined}
@@ -180,10 +184,10 @@ export function PhoneLoginScreen() {
       </Box>
       <BottomBar>
         <BusyButton busy={loading || sendOtp.running} onClick={() => void sendOtp.run()}>
-          Send OTP
+          {text("login_send_otp")}
         </BusyButton>
         <Typography sx={{ mt: 2, fontSize: 12, color: AppColors.textSecondary, textAlign: "center" }}>
-          By continuing, you agree to our Terms &amp; Privacy Policy
+          {text("login_agreement")}
         </Typography>
       </BottomBar>
     </ScreenColumn>

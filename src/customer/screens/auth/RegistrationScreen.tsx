@@ -12,6 +12,7 @@ import { useListenable } from "../../../core/useListenable";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
@@ -257,6 +258,7 @@ function focusField(key: ErrorKey): void {
 export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlLauncher }) {
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
+  const text = useSignInTexts();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
@@ -345,7 +347,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         }}
       >
         <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textPrimary }}>
-          Complete Profile
+          {text("registration_title")}
         </Typography>
       </Box>
       <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pb: 3 }}>
@@ -364,7 +366,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             <Icon sx={{ color: "#FFFFFF", fontSize: 32 }}>person_add</Icon>
           </Box>
           <Typography sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
-            Tell us about yourself
+            {text("registration_heading")}
           </Typography>
           <Typography
             sx={{ mt: 0.5, fontSize: 14, color: AppColors.textSecondary }}
@@ -452,7 +454,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           disabled={!agreedToTerms}
           onClick={() => void submit.run()}
         >
-          Create Account
+          {text("registration_create_account")}
         </BusyButton>
       </BottomBar>
     </ScreenColumn>
