@@ -21,8 +21,6 @@ type Layer =
 /** Where a module (path relative to src/, no extension) sits. */
 function layerOf(module: string): Layer {
   if (/\.(test|bench)$/.test(module) || module.startsWith("test/")) return "test";
-  // Test support beside the code it serves: testWorld, homeTestHarness, sheetTestKit.
-  if (/(^|\/)test[A-Z][^/]*$|[a-z]Test[A-Z][^/]*$/.test(module)) return "test";
   if (module.startsWith("../functions/src/core/")) return "functionsCore";
   if (module.startsWith("core/")) return "core";
   if (module === "platform/ports" || module === "platform/backend") return "ports";
@@ -79,12 +77,47 @@ function withoutExtension(path: string): string {
   return path.replace(/\.(tsx?|json|mjs|js)$/, "");
 }
 
+function targetOf(from: string, spec: string): string {
+  return withoutExtension(posix.normalize(posix.join(posix.dirname(from), spec)));
+}
+
+/**
+ * Modules only tests import (a screen's test kit beside it), found by following the imports back from
+ * the test files; they count as test code too.
+ */
+function testSupport(sources: Source[]): Set<string> {
+  const importers = new Map<string, Set<string>>();
+  const test = new Set<string>();
+  for (const { path, text } of sources) {
+    const from = withoutExtension(path);
+    if (layerOf(from) === "test") test.add(from);
+    for (const spec of importsOf(text)) {
+      if (!spec.startsWith(".")) continue;
+      const target = targetOf(from, spec);
+      if (!importers.has(target)) importers.set(target, new Set());
+      importers.get(target)?.add(from);
+    }
+  }
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const [module, by] of importers) {
+      if (!test.has(module) && [...by].every((importer) => test.has(importer))) {
+        test.add(module);
+        grew = true;
+      }
+    }
+  }
+  return test;
+}
+
 /** Every import against the order, as "from -> to (why)". */
 function violations(sources: Source[]): string[] {
   const found: string[] = [];
+  const tests = testSupport(sources);
+  const layer = (module: string): Layer => (tests.has(module) ? "test" : layerOf(module));
   for (const { path, text } of sources) {
     const from = withoutExtension(path);
-    const fromLayer = layerOf(from);
+    const fromLayer = layer(from);
     if (fromLayer === "entry" || fromLayer === "test") continue;
     for (const spec of importsOf(text)) {
       if (!spec.startsWith(".")) {
@@ -93,8 +126,8 @@ function violations(sources: Source[]): string[] {
         }
         continue;
       }
-      const target = withoutExtension(posix.normalize(posix.join(posix.dirname(from), spec)));
-      const toLayer = layerOf(target);
+      const target = targetOf(from, spec);
+      const toLayer = layer(target);
       const ok =
         toLayer !== "entry" &&
         toLayer !== "test" &&
@@ -151,6 +184,17 @@ describe("the direction of imports", () => {
     ["customer/screens/S.tsx", 'import L from "leaflet";', "only platform/ adapters import platform SDKs"],
   ])("flags %s importing against the order", (path, text, why) => {
     expect(violations([{ path, text }])).toEqual([expect.stringContaining(why)]);
+  });
+
+  it("counts a module that only tests import as test code, and one a screen imports as a screen", () => {
+    const kit = {
+      path: "customer/screens/x/xKit.ts",
+      text: 'import { a } from "../../../platform/local/b";',
+    };
+    const test = { path: "customer/screens/x/X.test.tsx", text: 'import { k } from "./xKit";' };
+    expect(violations([kit, test])).toEqual([]);
+    const screen = { path: "customer/screens/x/X.tsx", text: 'import { k } from "./xKit";' };
+    expect(violations([kit, test, screen])).toEqual([expect.stringContaining("ui may not import adapters")]);
   });
 
   it.each([
