@@ -5,12 +5,23 @@ import { onCall } from "firebase-functions/v2/https";
 import { adminFirestore } from "./admin.js";
 import { getSharedTrip as getSharedTripCore } from "./core/sharedTrip.js";
 
-/** The driver's node in the Realtime Database, or null where the project has none configured. */
+const DRIVER_READ_LIMIT_MS = 5000;
+
+/**
+ * The driver's node in the Realtime Database, or null where there is none to read: a project without
+ * a database, or the Functions emulator without a Database emulator beside it (the Admin SDK would
+ * otherwise try the real database from a test).
+ */
 async function driverNode(driverId: string): Promise<unknown> {
   const config = JSON.parse(process.env.FIREBASE_CONFIG ?? "{}") as { databaseURL?: string };
   if (!config.databaseURL) return null;
+  if (process.env.FUNCTIONS_EMULATOR === "true" && !process.env.FIREBASE_DATABASE_EMULATOR_HOST) return null;
   if (getApps().length === 0) initializeApp();
-  return (await getDatabase().ref(`driver_locations/${driverId}`).get()).val();
+  const read = getDatabase().ref(`driver_locations/${driverId}`).get();
+  const late = new Promise<never>((_done, fail) =>
+    setTimeout(() => fail(new Error("the driver's position took too long")), DRIVER_READ_LIMIT_MS).unref(),
+  );
+  return (await Promise.race([read, late])).val();
 }
 
 /**
