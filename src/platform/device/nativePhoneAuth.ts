@@ -11,6 +11,11 @@ import {
   type Unsubscribe,
 } from "../ports";
 
+function noPlayServicesMessage(error: unknown): string {
+  const detail = error instanceof Error && error.message ? ` (${error.message})` : "";
+  return `This phone could not verify the number: Google Play services may be missing or out of date${detail}. Update Google Play services, or sign in from a browser.`;
+}
+
 /**
  * Phone sign-in on the device: Android verifies the number natively (SMS retrieval, Play Integrity
  * instead of reCAPTCHA) and reports through the plugin's phone events; the web SDK is then signed in
@@ -32,13 +37,27 @@ export class NativePhoneAuth implements PhoneAuth {
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void> {
     this._callbacks = callbacks;
-    await this._listen();
-    await FirebaseAuthentication.signInWithPhoneNumber({
-      phoneNumber,
-      timeout: Math.round(timeoutMs / 1000),
-      // The native layer only verifies; the web SDK holds the session.
-      skipNativeAuth: true,
-    });
+    try {
+      await this._listen();
+      await FirebaseAuthentication.signInWithPhoneNumber({
+        phoneNumber,
+        timeout: Math.round(timeoutMs / 1000),
+        // The native layer only verifies; the web SDK holds the session.
+        skipNativeAuth: true,
+      });
+    } catch (nativeError) {
+      // A phone without (current) Google Play services cannot verify natively. The web SDK's own
+      // check (reCAPTCHA inside the app) is tried instead; when that cannot start either, the rider
+      // is told why rather than left waiting.
+      this._callbacks = null;
+      try {
+        await this._web.verifyPhoneNumber(phoneNumber, timeoutMs, callbacks);
+      } catch {
+        callbacks.verificationFailed(
+          new AuthError("verification-failed", noPlayServicesMessage(nativeError)),
+        );
+      }
+    }
   }
 
   credential(verificationId: string, smsCode: string): PhoneCredential {
