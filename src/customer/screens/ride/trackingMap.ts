@@ -28,6 +28,9 @@ export interface TrackingMarkerInput {
 export const fitDelayMs = 300;
 export const fitPadding = 110;
 
+/** Shown when a marker is tapped, as on the home map. */
+const markerTitles: Record<string, string> = { pickup: "Pickup", drop: "Destination", driver: "Your Driver" };
+
 /** Hues of the default pins shown until the bitmaps are drawn. */
 export const TrackingHue = { pickup: 120, drop: 0, driver: 30 } as const;
 
@@ -52,7 +55,7 @@ export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
     anchor,
     rotation,
     zIndex: id === "driver" ? 2 : 1,
-    title: null,
+    title: markerTitles[id] ?? null,
   });
   if (input.pickup)
     markers.push(marker("pickup", input.pickup, icons?.pickup ?? null, TrackingHue.pickup, pinAnchor, 0));
