@@ -124,10 +124,11 @@ describe("account: profile, address book, history and issue reports", () => {
       .getByLabel("Street / Area / Locality")
       .fill("House 12, Lane behind the old Paithani weaving centre, ".repeat(4));
     await app.sheet().getByLabel("City *").fill("Yeola");
+    await screenshot(page, "address-sheet-320");
     await app.sheet().getByRole("button", { name: "Save Address" }).click();
     await app.sheet().waitFor({ state: "detached" });
     await app.profile.getByTestId("address-card").filter({ hasText: "House 12" }).waitFor();
-    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "profile-long-texts-320");
     await app.profile.getByTestId("profile-avatar").scrollIntoViewIfNeeded();
     await screenshot(page, "profile-long-name-320");
@@ -243,7 +244,7 @@ describe("account: profile, address book, history and issue reports", () => {
     }
     await screenshot(page, "ride-detail-390x844");
     await page.setViewportSize(narrow);
-    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "ride-detail-320");
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -254,6 +255,10 @@ describe("account: profile, address book, history and issue reports", () => {
       .getByRole("textbox", { name: "Describe the issue" })
       .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
     await screenshot(page, "report-issue-390x844");
+    await page.setViewportSize(narrow);
+    expect(await app.wideElements()).toEqual([]);
+    await screenshot(page, "report-issue-320");
+    await page.setViewportSize({ width: 390, height: 844 });
     await report.getByRole("button", { name: "Submit Report" }).click();
     await report.getByText("Report submitted").waitFor();
     await screenshot(page, "report-submitted-390x844");
@@ -273,7 +278,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await app.back();
 
     await page.setViewportSize(narrow);
-    expect(await app.overflowX()).toBeLessThanOrEqual(0);
+    expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "history-320");
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -93,15 +93,20 @@ export class AccountPages {
     );
   }
 
-  /** How far the page reaches past the viewport's width (0 when nothing sticks out). */
-  overflowX(): Promise<number> {
+  /** The shown screen's elements that reach past the viewport's right edge ([] when nothing sticks out). */
+  wideElements(): Promise<string[]> {
     return this.page.evaluate(() => {
-      let widest = document.documentElement.scrollWidth;
+      const wide: string[] = [];
       for (const el of document.querySelectorAll<HTMLElement>(".tavrin-route:not([aria-hidden]) *")) {
         const rect = el.getBoundingClientRect();
-        if (rect.width > 0) widest = Math.max(widest, Math.ceil(rect.right));
+        // Invisible helpers (the multi-line field's hidden measuring copy) do not count.
+        const shown = getComputedStyle(el).visibility !== "hidden";
+        if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5) {
+          wide.push(`${el.tagName.toLowerCase()}.${el.className} right=${Math.round(rect.right)}`);
+        }
       }
-      return widest - window.innerWidth;
+      if (document.documentElement.scrollWidth > window.innerWidth) wide.push("document");
+      return wide;
     });
   }
 }
