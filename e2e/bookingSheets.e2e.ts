@@ -1,0 +1,220 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevWindow } from "./devHandle";
+import { launchBrowser, openApp, screenshot } from "./harness";
+import { SignInPages } from "./signInPages";
+
+interface StoredRide {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** The booking sheets on the map home, as a rider uses them; the drivers are stepped by hand. */
+class BookingPages {
+  constructor(readonly page: Page) {}
+
+  get selector() {
+    return this.page.getByTestId("vehicle-selector-sheet");
+  }
+  get searching() {
+    return this.page.getByTestId("searching-driver-sheet");
+  }
+  get found() {
+    return this.page.getByTestId("driver-found-sheet");
+  }
+  get mainButton() {
+    return this.page.getByTestId("vehicle-main-button");
+  }
+  tile(label: string) {
+    return this.selector.getByRole("radio", { name: new RegExp(`^${label},`) });
+  }
+
+  async chooseDrop(text: string, suggestion: RegExp): Promise<void> {
+    await this.page.getByRole("button", { name: "Search destination..." }).click();
+    const field = this.page.getByRole("textbox", { name: "Search destination" });
+    await field.waitFor({ state: "visible" });
+    await field.pressSequentially(text);
+    await this.page.getByRole("button", { name: suggestion }).first().click();
+    await this.selector.waitFor({ state: "visible", timeout: 15_000 });
+  }
+
+  async applyPromo(code: string): Promise<void> {
+    await this.selector.getByText("Have a promo code?").click();
+    await this.selector.getByLabel("Promo code").fill(code);
+    await this.selector.getByRole("button", { name: "Apply" }).click();
+  }
+
+  /** The rider's rides as stored, newest first. */
+  rides(): Promise<StoredRide[]> {
+    return this.page.evaluate(async () => {
+      const dev = (window as unknown as DevWindow).tavrinDev;
+      const docs = await dev.documents.query({ collection: "rides" });
+      return docs
+        .map((d) => ({ id: d.id, data: d.data as Record<string, unknown> }))
+        .sort((a, b) => Number(b.data.created_at) - Number(a.data.created_at));
+    });
+  }
+
+  async latestRide(): Promise<StoredRide> {
+    let ride: StoredRide | undefined;
+    await expect
+      .poll(
+        async () => {
+          ride = (await this.rides())[0];
+          return ride !== undefined;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return ride as StoredRide;
+  }
+}
+
+async function signInToHome(page: Page, digits: string): Promise<BookingPages> {
+  const app = new SignInPages(page);
+  await app.waitForLogin();
+  await app.sendCodeTo(digits);
+  await app.enterCode(await app.codeFromSmsBanner());
+  await app.registerWithCityOnly("Asha", "Shinde", "Yeola");
+  await app.answerNotificationPrompt(true).catch(() => {});
+  await app.waitForHome();
+  // The drivers take nothing on their own: each journey steps them.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+  await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+  return new BookingPages(page);
+}
+
+describe("the booking sheets", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("books a car with a promo code, searches, and shows the driver with the 4-digit OTP once one accepts", async () => {
+    const page = await openApp(browser);
+    const app = await signInToHome(page, "9822000301");
+    await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
+    await expect
+      .poll(() => app.selector.getByTestId("route-line").textContent(), { timeout: 15_000 })
+      .toMatch(/^\d+\.\d km · ~\d+ min trip$/);
+    await app.tile("Car").click();
+    const carFare = Number(
+      (await app.selector.getByTestId("vehicle-fare-car").textContent())?.replace("₹", ""),
+    );
+    await app.applyPromo("save20");
+    const applied = app.selector.getByTestId("promo-applied");
+    await applied.waitFor({ state: "visible" });
+    // (The icons are ligature text of the icon font.)
+    expect(await applied.textContent()).toMatch(/SAVE20You save ₹\d+ on this ride/);
+    await page.waitForTimeout(300);
+    await screenshot(page, "booking-selector-promo-390");
+    const label = (await app.mainButton.textContent()) ?? "";
+    const payable = Number(/— ₹(\d+)$/.exec(label)?.[1]);
+    expect(payable).toBeLessThan(carFare);
+
+    await app.mainButton.click();
+    await app.searching.waitFor({ state: "visible" });
+    await app.searching.getByText("Searching for your driver...").waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, "booking-searching-390");
+    const ride = await app.latestRide();
+    expect(ride.data).toMatchObject({ status: "searching", vehicle_type: "car", promo_code: "SAVE20" });
+    expect(Math.round(Number(ride.data.fare_estimate))).toBe(payable);
+
+    await page.evaluate((id) => (window as unknown as DevWindow).tavrinDev.fleet.accept(id), ride.id);
+    await app.found.waitFor({ state: "visible", timeout: 15_000 });
+    const otp = String(ride.data.pickup_otp);
+    expect(otp).toMatch(/^\d{4}$/);
+    const boxes = app.found.getByTestId("otp-digits").locator(":scope > *");
+    await expect.poll(() => boxes.allTextContents()).toEqual(otp.split(""));
+    await expect
+      .poll(() => app.found.getByTestId("driver-status-banner").textContent(), { timeout: 15_000 })
+      .toMatch(/^🚗(Arriving in \d+ min|Driver on the way)$/);
+    await page.waitForTimeout(500);
+    await screenshot(page, "booking-driver-found-390");
+    await page.context().close();
+  });
+
+  it("schedules an auto for tomorrow by the hour", async () => {
+    const page = await openApp(browser);
+    const app = await signInToHome(page, "9822000302");
+    await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
+    await app.tile("Auto").click();
+    await app.selector.getByRole("radio", { name: "Schedule (hourly)" }).click();
+    await expect.poll(() => app.mainButton.isDisabled()).toBe(true);
+    await app.selector.getByRole("button", { name: "More hours" }).click();
+
+    const tomorrow = await page.evaluate(() => {
+      const t = new Date(Date.now() + 24 * 60 * 60 * 1000);
+      const pad = (n: number) => String(n).padStart(2, "0");
+      return {
+        input: `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`,
+        shown: `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()} · 10:30 AM`,
+        at: new Date(t.getFullYear(), t.getMonth(), t.getDate(), 10, 30).getTime(),
+      };
+    });
+    await app.selector.getByTestId("schedule-pick").click();
+    await page.locator('input[type="date"]').fill(tomorrow.input);
+    await page.getByRole("button", { name: "OK" }).click();
+    await page.locator('input[type="time"]').fill("10:30");
+    await page.getByRole("button", { name: "OK" }).click();
+    await expect
+      .poll(() => app.selector.getByTestId("schedule-pick").textContent())
+      .toContain(tomorrow.shown);
+    // Auto by the hour: 150 × 3 + 5.
+    await expect.poll(() => app.mainButton.textContent()).toBe("Schedule Auto — ₹455");
+    await page.waitForTimeout(300);
+    await screenshot(page, "booking-schedule-auto-390");
+
+    await app.mainButton.click();
+    await page.getByTestId("idle-sheet").waitFor({ state: "visible", timeout: 15_000 });
+    const ride = await app.latestRide();
+    expect(ride.data).toMatchObject({
+      status: "scheduled",
+      vehicle_type: "auto",
+      is_scheduled: true,
+      pricing_mode: "hourly",
+      duration_hours: 3,
+      fare_estimate: 455,
+      scheduled_at: tomorrow.at,
+    });
+    await page.context().close();
+  });
+
+  it('cancels a search with "Driver taking too long" and returns to the fares', async () => {
+    const page = await openApp(browser);
+    const app = await signInToHome(page, "9822000303");
+    await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
+    await app.mainButton.click();
+    await app.searching.waitFor({ state: "visible" });
+    const ride = await app.latestRide();
+
+    await app.searching.getByRole("button", { name: "Cancel Ride" }).click();
+    const sheet = page.getByTestId("cancel-reason-sheet");
+    await sheet.waitFor({ state: "visible" });
+    await sheet.getByRole("radio", { name: "Driver taking too long" }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, "booking-cancel-reason-390");
+    await sheet.getByRole("button", { name: "Yes, Cancel Ride" }).click();
+    await app.selector.waitFor({ state: "visible", timeout: 15_000 });
+    await expect
+      .poll(async () => (await app.rides()).find((r) => r.id === ride.id)?.data)
+      .toMatchObject({
+        status: "cancelled",
+        cancellation_reason: "Driver taking too long",
+        cancelled_by: "customer",
+      });
+    await page.context().close();
+  });
+});
