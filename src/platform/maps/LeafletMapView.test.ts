@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from "vitest";
 import type { MapMarker, MapPolyline, MapView } from "../ports";
-import { createLeafletMapView } from "./LeafletMapView";
+import { createLeafletMapView, fitMargins } from "./LeafletMapView";
+import type { BaseMap } from "./leafletBaseLayer";
 import { fallbackPinColor } from "./mapGeometry";
 import { sampleBitmap as bitmap, sampleMapOptions, sampleMarker } from "./mapSamples";
 
@@ -27,11 +28,11 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-function setUp(insets = { top: 0, bottom: 0 }) {
+function setUp(insets = { top: 0, bottom: 0 }, size = { width: 390, height: 844 }, baseMap?: BaseMap) {
   const container = document.createElement("div");
   // jsdom lays nothing out; give the element a phone-sized box.
-  Object.defineProperty(container, "clientWidth", { value: 390 });
-  Object.defineProperty(container, "clientHeight", { value: 844 });
+  Object.defineProperty(container, "clientWidth", { value: size.width });
+  Object.defineProperty(container, "clientHeight", { value: size.height });
   document.body.append(container);
   const urls: string[] = [];
   const revoked: string[] = [];
@@ -46,6 +47,7 @@ function setUp(insets = { top: 0, bottom: 0 }) {
       },
       revokeImageUrl: (url) => revoked.push(url),
       animate: false,
+      baseMap,
     },
   );
   views.push(view);
@@ -193,6 +195,42 @@ describe("Leaflet map view: camera and insets", () => {
     const spanX = Math.max(...xs) - Math.min(...xs);
     const spanY = Math.max(...ys) - Math.min(...ys);
     expect(Math.max(spanX / (box.right - box.left), spanY / (box.bottom - box.top))).toBeGreaterThan(0.5);
+  });
+
+  it("on a phone too short for the sheet and the padding, still fits both points in what is left", () => {
+    const { view, icons, placed } = setUp({ top: 80, bottom: 460 }, { width: 320, height: 720 });
+    const pickup = { lat: 20.0386, lng: 74.4935 };
+    const drop = { lat: 20.051, lng: 74.482 };
+    view.fitBounds(
+      { southWest: { lat: pickup.lat, lng: drop.lng }, northEast: { lat: drop.lat, lng: pickup.lng } },
+      120,
+    );
+    expect(Number.isFinite(view.camera().zoom)).toBe(true);
+    view.setMarkers([marker({ id: "a", position: pickup }), marker({ id: "b", position: drop })]);
+    for (const p of icons().map(placed)) {
+      expect(p.x).toBeGreaterThanOrEqual(0);
+      expect(p.x).toBeLessThanOrEqual(320);
+      // Above the sheet: the part of the map it leaves uncovered.
+      expect(p.y).toBeGreaterThanOrEqual(0);
+      expect(p.y).toBeLessThanOrEqual(720 - 460 * 0.5);
+    }
+  });
+
+  it.each<[string, number, number, number, number, [number, number]]>([
+    ["room enough: insets plus padding as given", 844, 80, 460, 120, [200, 580]],
+    [
+      "too little room: both shrink together, 48 px left",
+      720,
+      80,
+      460,
+      120,
+      [672 * (200 / 780), 672 * (580 / 780)],
+    ],
+    ["no margins at all", 100, 0, 0, 0, [0, 0]],
+  ])("fit margins: %s", (_label, extent, before, after, padding, expected) => {
+    const [a, b] = fitMargins(extent, before, after, padding);
+    expect(a).toBeCloseTo(expected[0], 6);
+    expect(b).toBeCloseTo(expected[1], 6);
   });
 
   it("reports camera moves and rest, and becomes ready once", async () => {

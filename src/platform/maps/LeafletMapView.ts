@@ -1,6 +1,6 @@
 // The map view of the local build and the browser tests: Leaflet with no tile layer at all, so it works
-// offline. The ground is the style's background colour; markers, routes and the camera behave as on
-// the production map.
+// offline. The ground is the style's background colour, with the area's roads and place names drawn
+// on it when a base map is given; markers, routes and the camera behave as on the production map.
 
 import "leaflet/dist/leaflet.css";
 import * as L from "leaflet";
@@ -16,6 +16,7 @@ import type {
   MapViewInit,
   Unsubscribe,
 } from "../ports";
+import { type BaseMap, drawBaseLayer } from "./leafletBaseLayer";
 import {
   bitmapId,
   centreForTarget,
@@ -36,6 +37,8 @@ export interface LeafletMapViewDeps {
   revokeImageUrl?: (url: string) => void;
   /** Camera animations; off in tests so the camera settles synchronously. */
   animate?: boolean;
+  /** Roads, water and place names drawn under everything else (the local family's area). */
+  baseMap?: BaseMap;
 }
 
 interface MarkerEntry {
@@ -82,6 +85,7 @@ export class LeafletMapView implements MapView {
   private _myLocation: MapLatLng | null = null;
   private _myLocationDot: L.CircleMarker | null = null;
   private _destroyed = false;
+  private _removeBaseMap: (() => void) | null = null;
 
   constructor(container: HTMLElement, init: MapViewInit, deps: LeafletMapViewDeps) {
     this._container = container;
@@ -104,6 +108,7 @@ export class LeafletMapView implements MapView {
     this._map.on("move", () => this._events.fireCameraMove(this.camera()));
     this._map.on("moveend", () => this._events.fireCameraIdle());
     this._jumpTo(init.camera.target, init.camera.zoom);
+    if (deps.baseMap) this._removeBaseMap = drawBaseLayer(this._map, deps.baseMap, init.style);
     this._applyOptions();
     // Leaflet is usable as soon as it has a view, which it now has.
     this._events.fireReady();
@@ -121,9 +126,12 @@ export class LeafletMapView implements MapView {
 
   fitBounds(bounds: MapBounds, padding: number): void {
     const i = this._insets;
+    const size = this._map.getSize();
+    const [left, right] = fitMargins(size.x, i.left ?? 0, i.right ?? 0, padding);
+    const [top, bottom] = fitMargins(size.y, i.top, i.bottom, padding);
     this._map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
-      paddingTopLeft: [(i.left ?? 0) + padding, i.top + padding],
-      paddingBottomRight: [(i.right ?? 0) + padding, i.bottom + padding],
+      paddingTopLeft: [left, top],
+      paddingBottomRight: [right, bottom],
       animate: this._animate,
     });
   }
@@ -200,6 +208,7 @@ export class LeafletMapView implements MapView {
     this._events.clear();
     this._markers.clear();
     this._lines.clear();
+    this._removeBaseMap?.();
     this._map.remove();
     for (const url of this._urls.values()) this._revokeImageUrl(url);
     this._urls.clear();
@@ -337,6 +346,23 @@ export class LeafletMapView implements MapView {
     };
     return control;
   }
+}
+
+/** The smallest span, in pixels, a fit leaves for the bounds on a map too small for its margins. */
+const MIN_FIT_SPAN = 48;
+
+/**
+ * Insets plus padding on both sides of one axis, shrunk together where they would leave less than
+ * `MIN_FIT_SPAN` of the map: Leaflet computes no zoom at all (NaN) when the margins exceed the map,
+ * as a 460 px sheet and 120 px margins do on a 720 px phone.
+ */
+export function fitMargins(extent: number, before: number, after: number, padding: number): [number, number] {
+  const a = before + padding;
+  const b = after + padding;
+  const room = Math.max(0, extent - MIN_FIT_SPAN);
+  if (a + b <= room) return [a, b];
+  const scale = a + b > 0 ? room / (a + b) : 0;
+  return [a * scale, b * scale];
 }
 
 function toLeaflet(point: MapLatLng): L.LatLng {

@@ -10,6 +10,10 @@ export async function loadMapViewFactory(cfg: AppConfig = config): Promise<MapVi
     const { createGoogleMapView } = await import("./GoogleMapView");
     return (container, init) => createGoogleMapView(container, init, { apiKey: cfg.mapsJsApiKey });
   }
-  const { createLeafletMapView } = await import("./LeafletMapView");
-  return (container, init) => createLeafletMapView(container, init);
+  const [{ createLeafletMapView }, baseMap] = await Promise.all([
+    import("./LeafletMapView"),
+    // The offline map's roads and names come with the local family only.
+    __LOCAL_ADAPTERS__ ? import("../local/area/areaBaseMap").then((m) => m.yeolaBaseMap()) : undefined,
+  ]);
+  return (container, init) => createLeafletMapView(container, init, { baseMap });
 }

@@ -123,7 +123,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
         onCameraMove={onCameraMove}
         onCameraIdle={onCameraIdle}
         aria-label="Map"
-        style={{ position: "absolute", inset: 0 }}
+        style={{ position: "absolute", inset: 0, zIndex: 0 }}
       />
       <Box
         aria-hidden

@@ -82,7 +82,8 @@ export const HomeMap = memo(function HomeMap({
       polylines={polylines}
       insets={insets}
       aria-label="Map"
-      style={{ position: "absolute", inset: 0 }}
+      // Its own stacking layer, so the map's panes stay under the top bar and the sheets.
+      style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
 });

@@ -1,0 +1,181 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevWindow } from "./devHandle";
+import { launchBrowser, openApp, screenshot } from "./harness";
+import { SignInPages } from "./signInPages";
+
+/** 150 m south of the Yeola ST Bus Stand (20.04, 74.4935): where the simulated phone is. */
+const phoneAt = { lat: 20.04 - 150 / 111_319.49, lng: 74.4935 };
+
+/** The map home and the choice of a drop, as a rider sees them. */
+class HomePages {
+  constructor(readonly page: Page) {}
+
+  get map() {
+    return this.page.getByRole("application", { name: "Map" });
+  }
+  /** Markers only (the base map's names live in their own pane). */
+  markers(title?: string) {
+    const all = this.page.locator(".leaflet-marker-pane .tavrin-marker");
+    return title === undefined ? all : all.and(this.page.locator(`[title="${title}"]`));
+  }
+  get route() {
+    return this.page.locator('.leaflet-overlay-pane path[stroke="#FF6B35"]');
+  }
+  get idleSheet() {
+    return this.page.getByTestId("idle-sheet");
+  }
+  get vehicleSelector() {
+    return this.page.getByTestId("vehicle-selector-sheet");
+  }
+
+  async searchDrop(text: string, suggestion: RegExp): Promise<void> {
+    await this.page.getByRole("button", { name: "Search destination..." }).click();
+    const field = this.page.getByRole("textbox", { name: "Search destination" });
+    await field.waitFor({ state: "visible" });
+    await field.pressSequentially(text);
+    await this.page.getByRole("button", { name: suggestion }).first().click();
+  }
+}
+
+async function signInToHome(page: Page, digits: string): Promise<HomePages> {
+  const app = new SignInPages(page);
+  await app.waitForLogin();
+  await page.evaluate(
+    (at) => (window as unknown as DevWindow).tavrinDev.device.set({ position: at }),
+    phoneAt,
+  );
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  await app.sendCodeTo(digits);
+  await app.enterCode(await app.codeFromSmsBanner());
+  await app.page.getByText("Complete Profile").waitFor({ timeout: 15_000 });
+  // Up to the registration form nothing of the home screen was downloaded.
+  expect(scripts.filter((u) => /HomeScreen|leaflet|LeafletMapView|areaBaseMap/i.test(u))).toEqual([]);
+  await app.registerWithCityOnly("Meena", "Kale", "Yeola");
+  await app.answerNotificationPrompt(true).catch(() => {});
+  await app.waitForHome("Meena Kale");
+  return new HomePages(page);
+}
+
+describe("the map home", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ["390", { width: 390, height: 844 }, "9822000201"],
+    ["320", { width: 320, height: 720 }, "9822000202"],
+  ])(
+    "at %s px: map, own marker and drivers; drop guard; search to the vehicle selector; back to idle",
+    async (w, viewport, digits) => {
+      const page = await openApp(browser, { viewport });
+      const home = await signInToHome(page, digits);
+
+      // The map with the rider, the pickup and the simulated drivers moving nearby.
+      await home.map.waitFor({ state: "visible" });
+      await expect.poll(() => home.markers("Pickup").count(), { timeout: 15_000 }).toBe(1);
+      // The own-position bitmap is 110 × 140 logical pixels and has no title.
+      await expect
+        .poll(() => page.locator('.leaflet-marker-pane .tavrin-marker[style*="width: 110px"]').count(), {
+          timeout: 15_000,
+        })
+        .toBe(1);
+      const nearby = page.locator(
+        '.leaflet-marker-pane .tavrin-marker:is([title="Bike"],[title="Auto"],[title="Car"],[title="Parcel"],[title="Tractor"])',
+      );
+      await expect.poll(() => nearby.count(), { timeout: 20_000 }).toBeGreaterThan(0);
+      // The offline base map names the town.
+      await expect.poll(() => page.locator(".tavrin-base-label", { hasText: /^Yeola$/ }).count()).toBe(1);
+      await page.waitForTimeout(800);
+      await screenshot(page, `home-idle-${w}`);
+
+      // A quick place 150 m from the pickup is refused with the same-location sheet.
+      await page.getByRole("button", { name: "Bus Stand", exact: true }).click();
+      const nearbySheet = page.getByTestId("nearby-sheet");
+      await nearbySheet.waitFor({ state: "visible" });
+      await expect(nearbySheet.textContent()).resolves.toContain("150 m");
+      await screenshot(page, `home-nearby-sheet-${w}`);
+      await nearbySheet.getByText("Yeola ST Bus Stand").click();
+      const same = page.getByTestId("same-location-sheet");
+      await same.waitFor({ state: "visible" });
+      await page.waitForTimeout(300);
+      await screenshot(page, `home-same-location-${w}`);
+      await same.getByRole("button", { name: "Cancel" }).click();
+      await same.waitFor({ state: "hidden" });
+      await home.idleSheet.waitFor({ state: "visible" });
+
+      // Typing a village: the route is drawn and the vehicle selector comes up.
+      await home.searchDrop("Andarsul", /^Andarsul Maharashtra/);
+      await home.vehicleSelector.waitFor({ state: "visible", timeout: 15_000 });
+      await expect.poll(() => home.route.count(), { timeout: 15_000 }).toBe(1);
+      await expect.poll(() => home.markers("Destination").count()).toBe(1);
+      await page.waitForTimeout(800);
+      await screenshot(page, `home-vehicle-selector-${w}`);
+
+      // Back in the fare view returns to the idle sheet; the route goes.
+      await page.goBack();
+      await home.idleSheet.waitFor({ state: "visible" });
+      await expect.poll(() => home.route.count()).toBe(0);
+      await expect(home.vehicleSelector.count()).resolves.toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it("refuses a place in the switched-off region, pins on the map, and explains GPS off", async () => {
+    const page = await openApp(browser);
+    const home = await signInToHome(page, "9822000203");
+
+    await page.getByRole("button", { name: "Search destination..." }).click();
+    await screenshot(page, "search-location-390");
+    await page.getByRole("textbox", { name: "Search destination" }).pressSequentially("Savargaon");
+    await page.getByRole("button", { name: /^Savargaon Zilla Parishad School/ }).click();
+    const refused = page.getByTestId("out-of-area-sheet");
+    await refused.waitFor({ state: "visible" });
+    await expect(refused.textContent()).resolves.toContain(
+      '"Savargaon Zilla Parishad School" isn\'t currently serviceable as a destination.',
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, "search-out-of-area-390");
+    await refused.getByRole("button", { name: "Choose a Different Destination" }).click();
+    await refused.waitFor({ state: "hidden" });
+
+    // The map picker: the address of the point under the pin, confirmed as the drop.
+    await page.getByRole("button", { name: /Set Location on Map/ }).click();
+    const address = page.getByTestId("map-picker-address");
+    await expect.poll(() => address.textContent(), { timeout: 15_000 }).toMatch(/Yeola|Maharashtra/);
+    await screenshot(page, "map-picker-390");
+    // Dragged 300 px up: a new point, looked up once the map rests.
+    const map = page.getByRole("application", { name: "Map" });
+    const box = await map.boundingBox();
+    if (!box) throw new Error("no map box");
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 300, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe("Locating address...");
+    await page.getByRole("button", { name: "Confirm This Location" }).click();
+    await home.vehicleSelector.waitFor({ state: "visible", timeout: 15_000 });
+    await page.goBack();
+    await home.idleSheet.waitFor({ state: "visible" });
+
+    // GPS switched off in the device simulator: the GPS button says so.
+    await page.evaluate(() =>
+      (window as unknown as DevWindow).tavrinDev.device.set({ serviceEnabled: false }),
+    );
+    await page.getByRole("button", { name: "My location" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("GPS is off").waitFor({ state: "visible" });
+    await page.waitForTimeout(300);
+    await screenshot(page, "home-gps-off-390");
+    await dialog.getByRole("button", { name: "Open Settings" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await page.context().close();
+  });
+});
