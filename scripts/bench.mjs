@@ -1,7 +1,8 @@
 // `npm run bench`: figures, not timed tests.
 //  1. The gzipped JavaScript the first screen (splash to phone login) loads, on the local and on the
 //     Firebase build, measured by loading each build in Chromium and summing every script it fetched.
-//  2. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
+//  2. The booking sheets' frame times (scripts/bench-sheets.mjs).
+//  3. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
 //     Vite in Node.
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
@@ -133,7 +134,14 @@ if (!only || only === "size") {
   printTable("First screen JavaScript (splash to phone login)", rows);
 }
 
-if (!only || only !== "size") {
+// `npm run bench sheets`: frame times of the booking sheets (drag and radar) at 4× CPU slowdown.
+if (!only || only === "sheets") {
+  const { serveBuild } = await loadE2eServer();
+  const { sheetFrameRows } = await import("./bench-sheets.mjs");
+  printTable("Booking sheets: frame times in Chromium at 4× CPU slowdown", await sheetFrameRows(serveBuild));
+}
+
+if (!only || (only !== "size" && only !== "sheets")) {
   const server = await createServer({
     root,
     server: { middlewareMode: true },
