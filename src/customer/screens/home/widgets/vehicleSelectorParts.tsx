@@ -238,9 +238,9 @@ export function ScheduleToggleTile(props: {
           fontSize: 14,
           fontWeight: props.selected ? 700 : 500,
           color: props.selected ? AppColors.primaryText : AppColors.textPrimary,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
+          // On a narrow phone "Schedule (hourly)" takes two lines rather than losing its end.
+          lineHeight: 1.2,
+          textAlign: "left",
         }}
       >
         {props.label}
