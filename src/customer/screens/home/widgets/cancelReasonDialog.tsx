@@ -41,7 +41,8 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
       data-testid="cancel-reason-sheet"
       sx={{
         px: 3,
-        pt: 1,
+        // 24 from every edge: the handle bar brings 10 of its own at the top.
+        pt: "14px",
         pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
         maxHeight: "90vh",
         overflowY: "auto",
