@@ -2,8 +2,9 @@
 // (a Java 17 program; firebase-tools' own wrapper refuses that Java, the emulator itself does not).
 // The test run starts it on a free port, hands FIRESTORE_EMULATOR_HOST to the suites, and stops it.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
+import { dirname } from "node:path";
 
 const PACKAGE = "google-cloud-cli-firestore-emulator";
 const DEFAULT_SCRIPT = "/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator";
@@ -51,22 +52,21 @@ async function answers(url) {
 }
 
 /**
- * Starts the emulator with the given rules file; resolves once it answers HTTP, with its host:port
- * and a stop function. Fails (and stops what it started) when it does not answer within the limit.
+ * Starts the emulator with the given rules file, its output in `logFile`; resolves once it answers
+ * HTTP, with its host:port and a stop function. Fails (and stops what it started) when it does not answer within the limit.
  */
-export async function startFirestoreEmulator({ script, rules, projectId, timeoutMs = 60_000 }) {
+export async function startFirestoreEmulator({ script, rules, projectId, logFile, timeoutMs = 60_000 }) {
   const port = await freePort();
   const host = `127.0.0.1:${port}`;
   const args = ["start", "--host=127.0.0.1", `--port=${port}`, `--project_id=${projectId}`];
   if (rules) args.push(`--rules=${rules}`);
-  // Its own process group, so stopping it ends the Java process the start script runs too.
-  const child = spawn(script, args, { detached: true, stdio: ["ignore", "pipe", "pipe"] });
-  let output = "";
-  const keep = (chunk) => {
-    output = (output + chunk).slice(-4000);
-  };
-  child.stdout.on("data", keep);
-  child.stderr.on("data", keep);
+  // Its own process group, so stopping it ends the Java process the start script runs too. Its
+  // output goes to a file, not a pipe: the test run waits on its suites synchronously, and a pipe
+  // nobody drains fills up and stalls the emulator on its next log line.
+  mkdirSync(dirname(logFile), { recursive: true });
+  const log = openSync(logFile, "w");
+  const child = spawn(script, args, { detached: true, stdio: ["ignore", log, log] });
+  closeSync(log);
   let exited = false;
   child.on("exit", () => {
     exited = true;
@@ -85,5 +85,6 @@ export async function startFirestoreEmulator({ script, rules, projectId, timeout
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   stop();
+  const output = readFileSync(logFile, "utf8").slice(-4000);
   throw new Error(`the Firestore emulator did not start on ${host}:\n${output}`);
 }

@@ -56,9 +56,16 @@ if (emulatorScript) {
       script: emulatorScript,
       rules: resolve(root, "firebase/firestore.rules"),
       projectId: "demo-tavrin",
+      logFile: resolve(results, "firestore-emulator.log"),
     });
     stopEmulator = emulator.stop;
     process.on("exit", stopEmulator);
+    for (const signal of ["SIGINT", "SIGTERM"]) {
+      process.on(signal, () => {
+        stopEmulator();
+        process.exit(130);
+      });
+    }
     emulatorEnv.FIRESTORE_EMULATOR_HOST = emulator.host;
     console.log(`Firestore emulator on ${emulator.host}`);
   } catch (error) {

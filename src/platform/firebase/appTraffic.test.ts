@@ -51,6 +51,8 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
       ...props,
     });
 
+  const stored = async (rideId: string) => (await getDoc(doc(project.owner, "rides", rideId))).data();
+
   it("registers, keeps the profile, push token, an address and recent places", async () => {
     await service.createUser(
       new UserModel({ id: uid, phone, firstName: "Asha", lastName: "Pawar", createdAt: new Date() }),
@@ -80,7 +82,8 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
     expect(await firstValue(service.watchOpenRequests(VehicleType.auto))).toEqual([]);
     expect((await service.getPricing()).auto.bookingFee).toBe(5);
     await service.cancelRide(id, "Changed my mind");
-    expect((await firstValue(service.watchRide(id)))?.status).toBe(RideStatus.cancelled);
+    // A transaction's write reaches the client's cache only later: read what the server holds.
+    expect((await stored(id))?.status).toBe(RideStatus.cancelled);
   });
 
   it("starts a scheduled ride that fell due", async () => {
@@ -101,7 +104,7 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
     const due = await service.getDueScheduledRide(uid);
     expect(due).not.toBeNull();
     await service.updateRideStatus(due!.id);
-    expect((await firstValue(service.watchRide(due!.id)))?.status).toBe(RideStatus.searching);
+    expect((await stored(due!.id))?.status).toBe(RideStatus.searching);
   });
 
   it("completes online once the payment function marked the ride paid, rates it, files a ticket", async () => {
@@ -113,8 +116,7 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
     await updateDoc(doc(project.owner, "rides", id), { is_paid: true, razorpay_payment_id: "pay_1" });
     await service.completeOnlinePayment(id);
     await service.rateRide(id, 4, "  Kind driver  ");
-    const stored = await getDoc(doc(project.owner, "rides", id));
-    expect(stored.data()).toMatchObject({
+    expect(await stored(id)).toMatchObject({
       status: "completed",
       customer_rating: 4,
       customer_feedback: "Kind driver",
