@@ -134,6 +134,8 @@ describe("HomeScreen map", () => {
     await advance(400);
     expect(view.callsOf("fitBounds").length - fitsBefore).toBe(2);
     expect(view.markers.get("driver")).toMatchObject({ fallbackHue: 30, rotation: 10, title: "Your Driver" });
+    // The alert once per state: driver found, then arrived.
+    expect(world.haptics.impacts.filter((s) => s === "heavy")).toHaveLength(2);
     expect(screen.getByTestId("driver-found-sheet")).toBeInTheDocument();
     expect(view.insets).toEqual({ top: 80, bottom: 280 });
   });
@@ -167,7 +169,7 @@ describe("HomeScreen drop guard and quick places", () => {
     }
   });
 
-  it("lists nearby places nearest first with their distance, in table order without a position", async () => {
+  it("lists nearby places nearest first with their distance; the place's name becomes the drop address", async () => {
     const world = await homeWorld();
     await startHome(world);
     // From Andarsul the Andarsul PHC comes first; the rural hospital is kilometres away.
@@ -265,6 +267,27 @@ describe("HomeScreen back, GPS and notices", () => {
     fireEvent.click(screen.getByText("मराठी"));
     await waitFor(() => expect(screen.queryByText("Choose your language")).toBeNull());
     expect(screen.getByText("तुम्हाला कुठे जायचे आहे?")).toBeInTheDocument();
+  });
+});
+
+describe("HomeScreen ride screens", () => {
+  const routesShown = () => document.querySelectorAll(".tavrin-route").length;
+
+  it.each<[string, string]>([
+    ["a trip under way opens ride tracking", "inProgress"],
+    ["a ride waiting for payment opens the completion screen", "paymentPending"],
+  ])("%s once, also when the home starts in that state", async (_label, status) => {
+    const world = await homeWorld();
+    await world.backend.documents.set("rides/r3", rideDoc(world, status, { driver_id: "d3" }));
+    renderHome(world);
+    await waitFor(() => expect(world.ride.state).toBe(status), { timeout: 5000 });
+    await waitFor(() => expect(routesShown()).toBe(2));
+    // Further notifications in the same state open nothing more.
+    act(() => world.ride.setCurrentLocation(new LocationModel(here)));
+    act(() => world.ride.setCurrentLocation(new LocationModel({ ...here, lat: here.lat + 0.001 })));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(routesShown()).toBe(2);
+    expect(screen.getByTestId("home-screen").closest(".tavrin-route")).toHaveAttribute("aria-hidden", "true");
   });
 });
 

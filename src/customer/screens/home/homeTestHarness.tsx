@@ -65,6 +65,16 @@ export interface HomeWorld {
   uid: string;
   /** The phone's back key; `exits` counts how often the app asked to close. */
   back: FakeSystemBack;
+  haptics: RecordingHaptics;
+}
+
+/** Haptics that remember each impact (the driver alerts start with a heavy one). */
+export class RecordingHaptics implements Haptics {
+  readonly impacts: HapticImpact[] = [];
+  async impact(style: HapticImpact): Promise<void> {
+    this.impacts.push(style);
+  }
+  async selectionClick(): Promise<void> {}
 }
 
 export class FakeSystemBack implements SystemBack {
@@ -95,7 +105,8 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
   const base = createLocalBackend({ storage, seed: false, channel: null, clock: () => Date.now() });
   const auth = new LocalPhoneAuth({ storage, sendDelayMs: 0, smsDelayMs: 0, makeCode: () => testCode });
   const maps = new CountingMaps();
-  const backend: LocalBackend = { ...base, auth, http: maps };
+  const haptics = new RecordingHaptics();
+  const backend: LocalBackend = { ...base, auth, http: maps, haptics };
   backend.push.setPermission("denied");
   backend.device.set({ permission: "whileInUse", compass: false });
   setDefaultBackend(backend);
@@ -118,7 +129,7 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
   });
   const { factory, views } = recordingMapViews();
   const back = new FakeSystemBack();
-  return { backend, maps, auth: authProvider, ride, locale, objects, views, factory, uid, back };
+  return { backend, maps, auth: authProvider, ride, locale, objects, views, factory, uid, back, haptics };
 }
 
 async function signIn(backend: LocalBackend): Promise<string> {
