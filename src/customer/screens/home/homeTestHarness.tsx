@@ -10,7 +10,14 @@ import { LocalPhoneAuth } from "../../../platform/local/auth/localPhoneAuth";
 import { MemoryStorage } from "../../../platform/local/device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
 import { type RecordingMapView, recordingMapViews } from "../../../platform/maps/recordingMapView";
-import type { HttpClient, HttpResponse, JsonMap, MapViewFactory } from "../../../platform/ports";
+import type {
+  HapticImpact,
+  Haptics,
+  HttpClient,
+  HttpResponse,
+  JsonMap,
+  MapViewFactory,
+} from "../../../platform/ports";
 import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../../shared/localization/localeProvider";
 import { type AppStateObjects, createAppStateObjects } from "../../app/appHooks";
 import { LazyStateObjects } from "../../app/appState";
