@@ -57,6 +57,22 @@ describe("SearchLocationScreen typing", () => {
     expect(screen.getByText("Popular Places")).toBeInTheDocument();
   });
 
+  it("drops a reply that comes back after the text changed", async () => {
+    const { world } = await openSearch();
+    world.maps.hold = true;
+    const field = screen.getByRole("textbox");
+    fireEvent.change(field, { target: { value: "Mukhed" } });
+    await waitFor(() => expect(world.maps.heldCount).toBe(1));
+    fireEvent.change(field, { target: { value: "Andarsul" } });
+    await waitFor(() => expect(world.maps.heldCount).toBe(2));
+    world.maps.release(); // Andarsul's answer stays held; Mukhed's arrives late
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByText("Mukhed Phata")).toBeNull();
+    world.maps.release();
+    expect(await screen.findByText("Andarsul PHC")).toBeInTheDocument();
+    expect(screen.queryByText("Mukhed Phata")).toBeNull();
+  });
+
   it("a failed lookup shows No results found", async () => {
     const { world } = await openSearch();
     world.maps.failing = true;

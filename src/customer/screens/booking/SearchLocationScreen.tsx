@@ -77,16 +77,21 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
     [services, mounted, navigator, context, isPickup],
   );
 
+  // The field's text as of the last change, for replies that come back after it changed.
+  const latestText = useRef("");
+
   const fetchSuggestions = async (query: string) => {
     setIsLoading(true);
     const found = await services.places.autocomplete(query);
     if (!mounted.current) return;
-    setSuggestions(found);
+    // A reply for a text the rider has since changed would show the wrong places: dropped.
+    if (query === latestText.current) setSuggestions(found);
     setIsLoading(false);
   };
 
   const onSearchChanged = (value: string) => {
     setText(value);
+    latestText.current = value;
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = null;
     if (value.trim().length >= minimumQueryLength) {
@@ -129,6 +134,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
   const clear = () => {
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = null;
+    latestText.current = "";
     setText("");
     setSuggestions([]);
   };
