@@ -127,6 +127,9 @@ export class LeafletMapView implements MapView {
   fitBounds(bounds: MapBounds, padding: number): void {
     const i = this._insets;
     const size = this._map.getSize();
+    // A map that is not laid out (a covered screen is display: none) has no size to fit into:
+    // Leaflet would compute a NaN zoom and every later camera read would throw.
+    if (size.x === 0 || size.y === 0) return;
     const [left, right] = fitMargins(size.x, i.left ?? 0, i.right ?? 0, padding);
     const [top, bottom] = fitMargins(size.y, i.top, i.bottom, padding);
     this._map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
