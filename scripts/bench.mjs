@@ -2,6 +2,8 @@
 //  1. The gzipped JavaScript the first screen (splash to phone login) loads, on the local and on the
 //     Firebase build, measured by loading each build in Chromium and summing every script it fetched.
 //  2. The booking sheets' frame times (scripts/bench-sheets.mjs).
+//  2b. The home map: marker update pass with 200 drivers, home download, code check to map frame
+//     (scripts/bench-map.mjs).
 //  3. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
 //     Vite in Node.
 import { readdirSync, readFileSync } from "node:fs";
@@ -141,7 +143,16 @@ if (!only || only === "sheets") {
   printTable("Booking sheets: frame times in Chromium at 4× CPU slowdown", await sheetFrameRows(serveBuild));
 }
 
-if (!only || (only !== "size" && only !== "sheets")) {
+// `npm run bench map`: the home map's marker update pass, its download and its first frame.
+if (!only || only === "map") {
+  const { serveBuild } = await loadE2eServer();
+  const { mapRows } = await import("./bench-map.mjs");
+  const { markers, start } = await mapRows(serveBuild, createServer);
+  printTable("Home map: one marker update pass, 200 nearby drivers (Leaflet view, in place)", markers);
+  printTable("Home map on the local build: download and first frame (5 fresh contexts)", start);
+}
+
+if (!only || (only !== "size" && only !== "sheets" && only !== "map")) {
   const server = await createServer({
     root,
     server: { middlewareMode: true },
