@@ -1,0 +1,260 @@
+import type { Browser, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DevWindow } from "./devHandle";
+import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { SignInPages } from "./signInPages";
+
+/** The ride from booking to rating, as a rider sees it; the driver is stepped through the dev API. */
+class RidePages {
+  constructor(readonly page: Page) {}
+
+  get tracking() {
+    return this.page.getByTestId("ride-tracking-screen");
+  }
+  get payment() {
+    return this.page.getByTestId("payment-pending-view");
+  }
+  get receipt() {
+    return this.page.getByTestId("receipt-view");
+  }
+  get checkout() {
+    return this.page.getByTestId("local-checkout");
+  }
+  get driverMarker() {
+    return this.tracking.locator('.tavrin-marker[title="Your Driver"]');
+  }
+
+  /** One step of the driver app, through the fleet's dev controls. */
+  /** One step of the driver app, through the fleet's dev controls. */
+  async drive(step: "accept" | "arrive" | "start" | "finish" | "confirmCash", rideId: string): Promise<void> {
+    await this.page.evaluate(
+      async ({ name, id }) => {
+        await (window as unknown as DevWindow).tavrinDev.fleet[name](id);
+      },
+      { name: step, id: rideId },
+    );
+  }
+
+  async stored(rideId: string): Promise<Record<string, unknown>> {
+    return (await this.page.evaluate(
+      (id) => (window as unknown as DevWindow).tavrinDev.documents.get(`rides/${id}`),
+      rideId,
+    )) as Record<string, unknown>;
+  }
+
+  /** Books a car to Andarsul from the home screen; returns the new ride's id. */
+  async bookCar(): Promise<string> {
+    const page = this.page;
+    await page.getByRole("button", { name: "Search destination..." }).click();
+    const field = page.getByRole("textbox", { name: "Search destination" });
+    await field.waitFor({ state: "visible" });
+    await field.pressSequentially("Andarsul");
+    await page
+      .getByRole("button", { name: /^Andarsul Maharashtra/ })
+      .first()
+      .click();
+    const selector = page.getByTestId("vehicle-selector-sheet");
+    await selector.waitFor({ state: "visible", timeout: 15_000 });
+    await selector.getByRole("radio", { name: /^Car,/ }).click();
+    await page.getByTestId("vehicle-main-button").click();
+    await page.getByTestId("searching-driver-sheet").waitFor({ state: "visible" });
+    let id = "";
+    await expect
+      .poll(
+        async () => {
+          id = await page.evaluate(async () => {
+            const docs = await (window as unknown as DevWindow).tavrinDev.documents.query({
+              collection: "rides",
+            });
+            return docs.find((d) => d.data.status === "searching")?.id ?? "";
+          });
+          return id;
+        },
+        { timeout: 10_000 },
+      )
+      .not.toBe("");
+    return id;
+  }
+
+  /** Accept, arrive and start, as the driver app would. */
+  async driveToTrip(rideId: string): Promise<void> {
+    await this.drive("accept", rideId);
+    await this.page.getByTestId("driver-found-sheet").waitFor({ state: "visible", timeout: 15_000 });
+    await this.drive("arrive", rideId);
+    await this.drive("start", rideId);
+    await this.tracking.waitFor({ state: "visible", timeout: 15_000 });
+  }
+
+  /** A screenshot at 390 × 844 and one at 320 px wide, then back to the phone size. */
+  async shoot(name: string): Promise<void> {
+    await this.page.waitForTimeout(400);
+    await screenshot(this.page, `${name}-390`);
+    await this.page.setViewportSize({ width: 320, height: 640 });
+    await this.page.waitForTimeout(400);
+    await screenshot(this.page, `${name}-320`);
+    const overflow = await this.page.evaluate(() => document.documentElement.scrollWidth);
+    expect(overflow).toBeLessThanOrEqual(320);
+    await this.page.setViewportSize(PHONE);
+    await this.page.waitForTimeout(200);
+  }
+}
+
+async function signInToHome(page: Page, digits: string): Promise<RidePages> {
+  const app = new SignInPages(page);
+  await app.waitForLogin();
+  await app.sendCodeTo(digits);
+  await app.enterCode(await app.codeFromSmsBanner());
+  await app.registerWithCityOnly("Asha", "Shinde", "Yeola");
+  await app.answerNotificationPrompt(true).catch(() => {});
+  await app.waitForHome();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+  await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+  return new RidePages(page);
+}
+
+describe("riding and paying", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("rides in cash: tracking with the driver, reload, share link live in a second tab, receipt, rating, home", async () => {
+    const page = await openApp(browser);
+    const app = await signInToHome(page, "9822000401");
+    const rideId = await app.bookCar();
+    await app.driveToTrip(rideId);
+
+    await app.driverMarker.waitFor({ state: "attached", timeout: 15_000 });
+    await expect
+      .poll(() => app.tracking.getByTestId("ride-status-card").textContent())
+      .toMatch(/Ride in progress/);
+    await app.shoot("ride-tracking");
+    await page.getByRole("button", { name: "SOS" }).click();
+    await page.getByRole("group", { name: "Emergency" }).waitFor();
+    await app.shoot("ride-sos-sheet");
+    await page.keyboard.press("Escape");
+    await page.getByRole("group", { name: "Emergency" }).waitFor({ state: "detached" });
+
+    // A reload during the trip comes back to the tracking screen.
+    await page.reload();
+    await new SignInPages(page).answerNotificationPrompt(true, 5_000).catch(() => {});
+    await app.tracking.waitFor({ state: "visible", timeout: 30_000 });
+    await app.driverMarker.waitFor({ state: "attached", timeout: 15_000 });
+
+    // Sharing: no share sheet in this browser, so the link goes to the clipboard.
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
+    await page.getByRole("button", { name: "Share trip" }).click();
+    await page.getByText("Trip link copied. Paste it to share your ride.").waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^Track my ride with .+ \(.+\): https:\/\/\S+\/track\/[A-Za-z0-9]{22}$/);
+    const token = /\/track\/([A-Za-z0-9]{22})$/.exec(copied)?.[1];
+    expect((await app.stored(rideId)).share_token).toBe(token);
+
+    // The link on this app's own origin, in a second tab.
+    const viewer = await page.context().newPage();
+    await viewer.goto(`${baseUrl()}/track/${token}`);
+    const card = viewer.getByTestId("trip-share-card");
+    await card.waitFor({ state: "visible", timeout: 30_000 });
+    await expect.poll(() => card.getByRole("heading").textContent()).toMatch(/^Ride in progress/);
+    await viewer
+      .locator('.tavrin-marker[title="Your Driver"]')
+      .waitFor({ state: "attached", timeout: 15_000 });
+    const shareShots = new RidePages(viewer);
+    await shareShots.shoot("ride-share-page");
+
+    await app.drive("finish", rideId);
+    await app.payment.waitFor({ state: "visible", timeout: 15_000 });
+    await page.getByText("Waiting for the driver to confirm cash received...").waitFor();
+    await app.shoot("ride-pay-cash");
+    await viewer.getByText("This trip link has ended or is not valid").waitFor({ timeout: 15_000 });
+    await shareShots.shoot("ride-share-ended");
+    await viewer.close();
+
+    await app.drive("confirmCash", rideId);
+    await app.receipt.waitFor({ state: "visible", timeout: 15_000 });
+    await page.getByText("Paid cash").waitFor();
+    // The star's label is what a finger taps (the radio inside it is hidden).
+    await page
+      .locator("label")
+      .filter({ hasText: /^4 Stars$/ })
+      .click();
+    await expect.poll(() => page.getByRole("radio", { name: "4 Stars" }).isChecked()).toBe(true);
+    await page.getByRole("textbox", { name: "Feedback" }).fill("Kind driver, safe ride");
+    await app.shoot("ride-receipt");
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 15_000 });
+    await expect(app.stored(rideId)).resolves.toMatchObject({
+      status: "completed",
+      customer_rating: 4,
+      customer_feedback: "Kind driver, safe ride",
+    });
+    await page.context().close();
+  });
+
+  it("pays online: a failed checkout leaves the ride payable, then the simulated checkout pays it", async () => {
+    const page = await openApp(browser);
+    const requested: string[] = [];
+    page.on("request", (request: Request) => requested.push(new URL(request.url()).pathname));
+    const app = await signInToHome(page, "9822000402");
+    const rideId = await app.bookCar();
+    await app.driveToTrip(rideId);
+    await app.drive("finish", rideId);
+    await app.payment.waitFor({ state: "visible", timeout: 15_000 });
+
+    // Nothing of the payment code has been fetched while the rider pays cash.
+    const paymentChunks = (paths: string[]) =>
+      paths.filter((p) => /(razorpayService|localCheckout|localFunctions|localRazorpay)[-.]/.test(p));
+    expect(paymentChunks(requested)).toEqual([]);
+
+    await page.getByRole("radio", { name: "Pay Online" }).click();
+    const fare = Math.round(Number((await app.stored(rideId)).final_fare));
+    const pay = page.getByRole("button", { name: `Pay ₹${fare} Online` });
+    await pay.waitFor({ timeout: 15_000 });
+    expect((await app.stored(rideId)).payment_method).toBe("upi");
+    await app.shoot("ride-pay-online");
+
+    await pay.click();
+    await app.checkout.waitFor({ state: "visible", timeout: 15_000 });
+    expect(paymentChunks(requested).length).toBeGreaterThan(0);
+    // The checkout charges the fare to the paisa; the app shows it in whole rupees.
+    const paise = Math.round(Number((await app.stored(rideId)).final_fare) * 100);
+    expect((await app.stored(rideId)).razorpay_order_amount).toBe(paise);
+    await expect
+      .poll(() => app.checkout.getByTestId("local-checkout-amount").textContent())
+      .toBe(`₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`);
+    await app.shoot("ride-checkout");
+    await app.checkout.getByRole("button", { name: "Fail" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("Payment failed You can pay with cash instead.").waitFor();
+    await app.shoot("ride-payment-failed");
+    await dialog.getByRole("button", { name: "OK" }).click();
+    await expect(app.stored(rideId)).resolves.toMatchObject({ status: "paymentPending", is_paid: false });
+
+    await pay.click();
+    await app.checkout.getByRole("button", { name: "Pay", exact: true }).click();
+    await app.receipt.waitFor({ state: "visible", timeout: 15_000 });
+    await page.getByText("Paid online").waitFor();
+    await expect(app.stored(rideId)).resolves.toMatchObject({
+      status: "completed",
+      payment_method: "upi",
+      is_paid: true,
+      razorpay_payment_id: expect.stringMatching(/^pay_/),
+    });
+    await app.shoot("ride-receipt-online");
+    await page.getByRole("button", { name: "Done" }).click();
+    await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 15_000 });
+    await expect(app.stored(rideId)).resolves.toMatchObject({ customer_rating: 5 });
+    await page.context().close();
+  });
+});
