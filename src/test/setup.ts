@@ -3,6 +3,9 @@ import "@testing-library/jest-dom/vitest";
 import { afterEach } from "vitest";
 
 if (typeof document !== "undefined") {
-  const { cleanup } = await import("@testing-library/react");
+  const { cleanup, configure } = await import("@testing-library/react");
+  // Screens arrive through on-demand imports; on a loaded machine (the whole suite on every core)
+  // the first import of a screen can take longer than Testing Library's default second.
+  configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
 }
