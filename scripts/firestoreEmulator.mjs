@@ -71,8 +71,8 @@ export async function startFirestoreEmulator({ script, rules, projectId, logFile
   child.on("exit", () => {
     exited = true;
   });
+  // The whole group, even when the start script is gone: the Java process may outlive it.
   const stop = () => {
-    if (exited) return;
     try {
       process.kill(-child.pid, "SIGTERM");
     } catch {
