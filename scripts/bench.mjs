@@ -1,17 +1,16 @@
 // `npm run bench`: figures, not timed tests.
-//  1. The gzipped JavaScript the first screen (splash to phone login) loads, on the local and on the
-//     Firebase build, measured by loading each build in Chromium and summing every script it fetched.
+//  1. Start-up on 2G, on the local and on the Firebase build (scripts/startupBench.mjs): boot-splash
+//     first paint, login usable, the bytes and request levels before it, their ratio to the network
+//     limit, and the gzipped first-screen JavaScript against its budget; a first and a second start.
 //  2. The booking sheets' frame times (scripts/bench-sheets.mjs).
 //  2b. The home map: marker update pass with 200 drivers, home download, code check to map frame
 //     (scripts/bench-map.mjs).
 //  3. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
 //     Vite in Node.
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
 import { createServer } from "vite";
-import { findChromium } from "./chromium.mjs";
+import { measureStartup, PROFILE, serveStatic } from "./startupBench.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -33,61 +32,26 @@ function formatNumber(n) {
   return n.toPrecision(3);
 }
 
-async function firstScreenBytes(label, env, budgetKb) {
+/**
+ * Start-up of one family as a rider on 2G sees it (scripts/startupBench.mjs): built as it ships,
+ * served with gzip, loaded in throttled Chromium. The first-screen JavaScript is checked against its
+ * budget.
+ */
+async function firstScreen(label, env, budgetKb) {
   const { serveBuild } = await loadE2eServer();
   const app = await serveBuild(env);
-  const executablePath = findChromium();
-  if (!executablePath) return { build: label, note: "Chromium not found: not measured" };
-  const browser = await chromium.launch({ executablePath, args: ["--disable-background-networking"] });
+  // The preview server does not compress; the bench serves the same files with gzip.
+  await app.close();
+  const served = await serveStatic(app.outDir);
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts = new Set();
-    // Only the served build is reached: a request for any other origin is refused and counted.
-    const refused = new Set();
-    await page.route("**/*", (route) => {
-      const url = new URL(route.request().url());
-      if (url.origin === app.url || url.protocol === "data:" || url.protocol === "blob:") {
-        return route.continue();
-      }
-      refused.add(url.origin);
-      return route.abort("blockedbyclient");
-    });
-    page.on("response", (response) => {
-      const url = new URL(response.url());
-      if (url.origin === app.url && url.pathname.endsWith(".js")) scripts.add(url.pathname);
-    });
-    await page.goto(app.url);
-    // The login screen, or as far as this build gets without its servers within 8 s.
-    const reached = await page
-      .getByText("Send OTP")
-      .waitFor({ timeout: 8000 })
-      .then(() => "phone login")
-      .catch(() => "splash (login not reached)");
-    await page.waitForLoadState("networkidle").catch(() => {});
-    let gzip = 0;
-    let raw = 0;
-    const outDir = app.outDir;
-    const perScript = [];
-    for (const path of scripts) {
-      const bytes = readFileSync(resolve(outDir, `.${path}`));
-      const zipped = gzipSync(bytes, { level: 9 }).length;
-      raw += bytes.length;
-      gzip += zipped;
-      perScript.push({ script: path.replace(/^.*\//, ""), "gzip kB": zipped / 1024 });
-    }
-    if (process.env.BENCH_VERBOSE) printTable(`Scripts of the ${label} first screen`, perScript);
-    return {
-      build: label,
-      "screen reached": reached,
-      scripts: scripts.size,
-      "raw kB": raw / 1024,
-      "gzip kB": gzip / 1024,
-      "budget kB": budgetKb,
-      "refused origins": [...refused].join(" ") || "none",
-    };
+    // Loopback hosts register the service worker only when asked.
+    const result = await measureStartup({ label, appUrl: served.url, outDir: app.outDir, path: "/?sw=1" });
+    for (const row of result.rows) row["JS budget kB"] = budgetKb;
+    if (result.refused?.length)
+      console.log(`  ${label}: requests to other origins refused: ${result.refused.join(" ")}`);
+    return result.rows;
   } finally {
-    await browser.close();
-    await app.close();
+    await served.close();
   }
 }
 
@@ -130,10 +94,13 @@ const benchFirebaseOptions = {
 const only = process.argv[2];
 if (!only || only === "size") {
   const rows = [
-    await firstScreenBytes("local", { VITE_BACKEND: "local" }, 170),
-    await firstScreenBytes("firebase", { VITE_BACKEND: "firebase", ...benchFirebaseOptions }, 300),
+    ...(await firstScreen("local", { VITE_BACKEND: "local" }, 170)),
+    ...(await firstScreen("firebase", { VITE_BACKEND: "firebase", ...benchFirebaseOptions }, 300)),
   ];
-  printTable("First screen JavaScript (splash to phone login)", rows);
+  printTable(
+    `Start-up on 2G (${PROFILE.latencyMs} ms per request, ${PROFILE.bytesPerSecond} B/s each way, CPU ${PROFILE.cpuSlowdown}x slower; 5 fresh contexts, median (min-max); bytes on the wire before the login is usable)`,
+    rows,
+  );
 }
 
 // `npm run bench sheets`: frame times of the booking sheets (drag and radar) at 4× CPU slowdown.
