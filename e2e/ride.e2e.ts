@@ -151,6 +151,8 @@ describe("riding and paying", () => {
     await new SignInPages(page).answerNotificationPrompt(true, 5_000).catch(() => {});
     await app.tracking.waitFor({ state: "visible", timeout: 30_000 });
     await app.driverMarker.waitFor({ state: "attached", timeout: 15_000 });
+    // The reloaded page runs the drivers again, on their own unless told otherwise.
+    await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
 
     // Sharing: no share sheet in this browser, so the link goes to the clipboard.
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
@@ -170,6 +172,20 @@ describe("riding and paying", () => {
     await viewer
       .locator('.tavrin-marker[title="Your Driver"]')
       .waitFor({ state: "attached", timeout: 15_000 });
+    // Nothing covers the page: the boot splash of index.html is gone.
+    expect(await viewer.locator("#boot-splash").count()).toBe(0);
+    // Live: the driver moves on the shared map too.
+    const sharedDriver = viewer.locator('.tavrin-marker-host:has(.tavrin-marker[title="Your Driver"])');
+    const before = await sharedDriver.evaluate((el) => (el as HTMLElement).style.transform);
+    const driverId = String((await app.stored(rideId)).driver_id);
+    await page.evaluate(async (id) => {
+      const tree = (window as unknown as DevWindow).tavrinDev.tree;
+      const node = (await tree.get(`driver_locations/${id}`)) as { lat: number };
+      await tree.update(`driver_locations/${id}`, { lat: node.lat + 0.004, updated_at: Date.now() });
+    }, driverId);
+    await expect
+      .poll(() => sharedDriver.evaluate((el) => (el as HTMLElement).style.transform), { timeout: 10_000 })
+      .not.toBe(before);
     const shareShots = new RidePages(viewer);
     await shareShots.shoot("ride-share-page");
 

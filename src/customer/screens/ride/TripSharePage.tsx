@@ -44,6 +44,12 @@ export function TripSharePage({
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [failing, setFailing] = useState(false);
 
+  // A shared link starts the app on this page, not on the splash screen, which would otherwise be
+  // the one to take away the splash that index.html paints before any script runs.
+  useEffect(() => {
+    document.getElementById("boot-splash")?.remove();
+  }, []);
+
   useEffect(
     () =>
       trips.watchSharedTrip(
