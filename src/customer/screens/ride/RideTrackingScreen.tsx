@@ -201,7 +201,7 @@ const TrackingMap = memo(function TrackingMap({
       myLocation={myLocation}
       insets={trackingInsets}
       aria-label="Ride map"
-      style={{ position: "absolute", inset: 0 }}
+      style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
 });

@@ -196,7 +196,7 @@ function SharedTripMap({
       polylines={polylines}
       insets={{ top: 24, bottom: 170 }}
       aria-label="Shared trip map"
-      style={{ position: "absolute", inset: 0 }}
+      style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
 }
