@@ -6,5 +6,8 @@ export default defineConfig({
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // Suites that start the Functions emulator write their test secrets into the shared
+    // .secret.local and .env.local before it starts: one file at a time keeps those writes apart.
+    fileParallelism: false,
   },
 });
