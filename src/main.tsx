@@ -14,7 +14,6 @@ import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
 import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
-import { loadMapViewFactory } from "./platform/maps/mapViewFactory";
 
 async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
@@ -27,7 +26,10 @@ async function main(): Promise<void> {
   if (usesFirebase) await startFirebaseServices(config);
   const backend = await createBackend(config);
   setDefaultBackend(backend);
-  setDefaultMapViews(() => loadMapViewFactory(config));
+  // The map adapter's loader downloads with the first screen that shows a map.
+  setDefaultMapViews(() =>
+    import("./platform/maps/mapViewFactory").then((m) => m.loadMapViewFactory(config)),
+  );
   backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
   const dev = new URLSearchParams(window.location.search).get("dev");
