@@ -73,6 +73,23 @@ describe.skipIf(emulatorHost === "")("syncOpenRequest on the Firestore emulator"
     expect(await entry("r1")).toBeNull();
   });
 
+  it("counts one open request per customer, and the next one once the first is taken", async () => {
+    await db.doc("rides/first").set(ride({ customer_id: "c7", created_at: Date.now() - 60_000 }));
+    await fire("first");
+    for (const id of ["f1", "f2", "f3"]) {
+      await db.doc(`rides/${id}`).set(ride({ customer_id: "c7" }));
+      await fire(id);
+    }
+    const ofC7 = async () =>
+      (await Promise.all(["first", "f1", "f2", "f3"].map(entry))).filter((e) => e !== null).length;
+    expect(await entry("first")).not.toBeNull();
+    expect(await ofC7()).toBe(1);
+    await db.doc("rides/first").update({ status: "accepted", driver_id: "d1" });
+    await fire("first");
+    expect(await entry("first")).toBeNull();
+    expect(await ofC7()).toBe(1);
+  });
+
   it("ignores a junk ride and removes the entry of a ride that turned into junk", async () => {
     await db.doc("rides/junk").set(ride({ fare_estimate: "poison" }));
     await fire("junk");

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MAX_CLOCK_SKEW_MS, type OpenRequestChange, openRequestChange } from "./openRequests.js";
+import {
+  MAX_CLOCK_SKEW_MS,
+  type OpenRequestChange,
+  openRequestChange,
+  openRequestsOfCustomer,
+} from "./openRequests.js";
 
 const now = 1_760_000_000_000;
 
@@ -63,5 +68,21 @@ describe("open request view of a ride", () => {
 
   it("accepts a device clock slightly ahead of the server", () => {
     expect(openRequestChange(ride({ created_at: now + 30_000 }), now).kind).toBe("set");
+  });
+});
+
+describe("one customer's open requests", () => {
+  it("count once, by the earliest sound request, whatever else the customer opens", () => {
+    const rides = [
+      { id: "b", data: ride({ created_at: now - 30_000 }) },
+      { id: "a", data: ride({ created_at: now - 90_000, vehicle_type: "bike" }) },
+      { id: "junk", data: ride({ created_at: now - 900_000, fare_estimate: "poison" }) },
+      { id: "taken", data: ride({ created_at: now - 800_000, status: "accepted" }) },
+      ...Array.from({ length: 30 }, (_, i) => ({ id: `fake${i}`, data: ride({ created_at: now - 1000 }) })),
+    ];
+    expect([...openRequestsOfCustomer(rides, now)]).toEqual([
+      ["a", { vehicle_type: "bike", searching_since: now - 90_000 }],
+    ]);
+    expect(openRequestsOfCustomer(rides.slice(2, 4), now).size).toBe(0);
   });
 });

@@ -96,6 +96,41 @@ export function openRequestChange(ride: unknown, now: number): OpenRequestChange
   };
 }
 
+/** One stored ride: its document id and data. */
+export interface RideDoc {
+  id: string;
+  data: unknown;
+}
+
+/** The customer a ride document names, or null when it names none. */
+export function customerOf(ride: unknown): string | null {
+  return isMap(ride) && typeof ride.customer_id === "string" && ride.customer_id !== ""
+    ? ride.customer_id
+    : null;
+}
+
+/**
+ * The view entries one customer's rides hold: at most one, for the customer's earliest sound open
+ * request (ties by ride id), so that a customer who opens thirty requests still counts as one
+ * rider waiting. A rider has one active ride at a time in the app; more is a mistake or an attack.
+ */
+export function openRequestsOfCustomer(rides: readonly RideDoc[], now: number): Map<string, OpenRequest> {
+  let best: { id: string; value: OpenRequest } | null = null;
+  for (const ride of rides) {
+    const change = openRequestChange(ride.data, now);
+    if (change.kind !== "set") continue;
+    const value = change.value;
+    if (
+      best === null ||
+      value.searching_since < best.value.searching_since ||
+      (value.searching_since === best.value.searching_since && ride.id < best.id)
+    ) {
+      best = { id: ride.id, value };
+    }
+  }
+  return best === null ? new Map() : new Map([[best.id, best.value]]);
+}
+
 /** Whether the view already holds exactly this entry (the trigger then writes nothing). */
 export function sameOpenRequest(stored: unknown, value: OpenRequest): boolean {
   return (

@@ -39,10 +39,16 @@ async function addDoc(path: string, data: JsonMap) {
   await world.backend.documents.set(path, data);
 }
 
-/** Another customer's open request, complete as the app writes one (demand counts sound rides only). */
+let otherRiders = 0;
+
+/**
+ * Another customer's open request, complete as the app writes one: demand counts sound rides only,
+ * and one request per customer.
+ */
 function searchingRide(vehicle: string, createdAt: number, extra: JsonMap = {}): JsonMap {
+  otherRiders += 1;
   return {
-    customer_id: "other",
+    customer_id: `other-${otherRiders}`,
     driver_id: null,
     customer_name: "Other Rider",
     customer_phone: "+919800000002",

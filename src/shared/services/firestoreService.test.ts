@@ -382,9 +382,14 @@ describe("FirestoreService", () => {
     });
 
     describe("demand feed", () => {
-      /** A searching ride as the app books it, with the given times and type. */
+      /** A searching ride as the app books it, with the given times and type, each by another rider. */
+      let riders = 0;
       const openRide = (fields: JsonMap): JsonMap => ({
-        ...new RideModel({ customerId: "c9", customerName: "Asha", createdAt: new Date(T0) }).toMap(),
+        ...new RideModel({
+          customerId: `c${++riders}`,
+          customerName: "Asha",
+          createdAt: new Date(T0),
+        }).toMap(),
         ...fields,
       });
 
@@ -429,7 +434,8 @@ describe("FirestoreService", () => {
       it("holds no personal data, drops a request when its ride is taken, and ignores junk rides", async () => {
         const service = setup();
         const feed = follow(service.watchOpenRequests(VehicleType.bike));
-        await put("rides/mine", openRide({ vehicle_type: "bike", customer_phone: "+919800000001" }));
+        const mine = openRide({ vehicle_type: "bike", customer_phone: "+919800000001" });
+        await put("rides/mine", mine);
         await put("rides/poison", openRide({ vehicle_type: "bike", fare_estimate: "poison" }));
         await put("rides/future", openRide({ vehicle_type: "bike", created_at: Date.UTC(2100, 0, 1) }));
         await flush();
@@ -439,10 +445,21 @@ describe("FirestoreService", () => {
           vehicle_type: "bike",
           searching_since: T0,
         });
+        // The same rider opening more requests still counts once, until the first is taken.
+        const again = (id: string) =>
+          put(`rides/${id}`, { ...openRide({ vehicle_type: "bike" }), customer_id: mine.customer_id });
+        await again("again1");
+        await again("again2");
+        await flush();
+        expect(feed.last()).toHaveLength(1);
         await backend.documents.update("rides/mine", { status: "accepted", driver_id: "d1" });
         await flush();
-        expect(feed.last()).toEqual([]);
         expect(await backend.documents.get("open_requests/mine")).toBeNull();
+        expect(feed.last()).toHaveLength(1);
+        await backend.documents.update("rides/again1", { status: "cancelled" });
+        await backend.documents.update("rides/again2", { status: "cancelled" });
+        await flush();
+        expect(feed.last()).toEqual([]);
       });
     });
   });

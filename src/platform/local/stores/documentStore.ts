@@ -38,10 +38,17 @@ export interface LocalDocumentStoreOptions extends LocalStoreOptions {
   /** Source of the ids of added documents (20 characters); random by default. */
   ids?: () => string;
   /**
-   * The server's own writes in reply to a write (what Cloud Function triggers do), given each
-   * written document's path and new data (null: deleted); applied in the same step.
+   * The server's own writes in reply to a write (what Cloud Function triggers do), given the
+   * written document and the store as it will be after the write; applied in the same step.
    */
-  derive?: (path: string, data: JsonMap | null) => DerivedWrite[];
+  derive?: (written: WrittenDoc, read: (collection: string) => StoredDoc[]) => DerivedWrite[];
+}
+
+/** A document as one write left it: its data before and after (null: none). */
+export interface WrittenDoc {
+  path: string;
+  before: JsonMap | null;
+  after: JsonMap | null;
 }
 
 /** A write the store makes itself in reply to another; null data deletes. */
@@ -449,8 +456,26 @@ export class LocalDocumentStore implements DocumentStore {
       results.set(one.path, text);
     }
     if (this._derive) {
-      for (const [path, text] of [...results]) {
-        for (const derived of this._derive(path, text === null ? null : (JSON.parse(text) as JsonMap))) {
+      const written = [...results];
+      // Collections as they will be once the written documents (not yet the derived ones) are in.
+      const read = (collection: string): StoredDoc[] => {
+        const docs = new Map(this._collections.get(collection) ?? []);
+        for (const [path, text] of written) {
+          const at = parseDocPath(path);
+          if (at.collection !== collection) continue;
+          if (text === null) docs.delete(at.id);
+          else docs.set(at.id, JSON.parse(text) as JsonMap);
+        }
+        return [...docs].map(([id, data]) => ({ id, data }));
+      };
+      for (const [path, text] of written) {
+        const before = this._current(path);
+        const change: WrittenDoc = {
+          path,
+          before: before === null ? null : (JSON.parse(before) as JsonMap),
+          after: text === null ? null : (JSON.parse(text) as JsonMap),
+        };
+        for (const derived of this._derive(change, read)) {
           parseDocPath(derived.path);
           results.set(derived.path, derived.data === null ? null : JSON.stringify(derived.data));
         }

@@ -1,23 +1,35 @@
 // The local stand-in of the syncOpenRequest Cloud Function: the same core decides what the public
-// demand view holds for each ride, applied in the same step as the ride's own write.
+// demand view holds for a written ride and the other open requests of its customer, applied in the
+// same step as the ride's own write.
 
-import { OPEN_REQUESTS, openRequestChange } from "../../../../functions/src/core/openRequests";
+import {
+  customerOf,
+  OPEN_REQUESTS,
+  openRequestsOfCustomer,
+} from "../../../../functions/src/core/openRequests";
 import type { Clock } from "../../../core/clock";
-import type { DerivedWrite } from "./documentStore";
+import type { StoredDoc } from "../../ports";
+import type { DerivedWrite, WrittenDoc } from "./documentStore";
 
 const ridePath = /^rides\/([^/]+)$/;
 
-/** For a write of rides/{id}: the entry of open_requests/{id}, or its removal. */
-export function openRequestsTrigger(clock: Clock): (path: string, data: unknown) => DerivedWrite[] {
-  return (path, data) => {
-    const match = ridePath.exec(path);
+/** For a write of rides/{id}: the entries of open_requests for that ride and its customer's others. */
+export function openRequestsTrigger(
+  clock: Clock,
+): (written: WrittenDoc, read: (collection: string) => StoredDoc[]) => DerivedWrite[] {
+  return (written, read) => {
+    const match = ridePath.exec(written.path);
     if (!match) return [];
-    const change = openRequestChange(data ?? undefined, clock());
-    return [
-      {
-        path: `${OPEN_REQUESTS}/${match[1]}`,
-        data: change.kind === "set" ? { ...change.value } : null,
-      },
-    ];
+    const customer = customerOf(written.after) ?? customerOf(written.before);
+    const open =
+      customer === null
+        ? []
+        : read("rides").filter((doc) => doc.data.customer_id === customer && doc.data.status === "searching");
+    const keep = openRequestsOfCustomer(open, clock());
+    const ids = new Set([match[1], ...open.map((doc) => doc.id)]);
+    return [...ids].map((id) => {
+      const value = keep.get(id);
+      return { path: `${OPEN_REQUESTS}/${id}`, data: value ? { ...value } : null };
+    });
   };
 }
