@@ -57,7 +57,14 @@ function placeDrivers(s, random) {
   const points = [];
   for (let i = 0; i < s.drivers; i++) {
     let pick = random() * total;
-    const town = towns.find((t) => (pick -= t.weight) <= 0) ?? towns[towns.length - 1];
+    let town = towns[towns.length - 1];
+    for (const t of towns) {
+      pick -= t.weight;
+      if (pick <= 0) {
+        town = t;
+        break;
+      }
+    }
     points.push({
       x: Math.min(s.widthKm, Math.max(0, town.x + gaussian(random) * town.spreadKm)),
       y: Math.min(s.heightKm, Math.max(0, town.y + gaussian(random) * town.spreadKm)),

@@ -36,7 +36,8 @@ function mergeEnvFile(path: string, values: Record<string, string>): void {
         .split("\n")
         .filter((line) => line !== "" && !Object.keys(values).some((key) => line.startsWith(`${key}=`)))
     : [];
-  writeFileSync(path, [...kept, ...Object.entries(values).map(([k, v]) => `${k}=${v}`)].join("\n") + "\n");
+  const lines = [...kept, ...Object.entries(values).map(([k, v]) => `${k}=${v}`)];
+  writeFileSync(path, `${lines.join("\n")}\n`);
 }
 
 export interface RunningFunctions {
