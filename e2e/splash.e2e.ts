@@ -18,13 +18,10 @@ describe("start-up", () => {
     await expect(page.getByText("Tavrin", { exact: true }).first().isVisible()).resolves.toBe(true);
     await expect(page.getByText("टावरिन - येवला").first().isVisible()).resolves.toBe(true);
     expect(await page.locator("#boot-splash").count()).toBe(0);
-    const logo = page.locator('[data-testid="splash"] img');
-    await expect
-      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), {
-        timeout: 10_000,
-      })
-      .toBeGreaterThan(0);
     await page.waitForTimeout(1600); // let the entrance finish before the picture
+    // The logo is drawn inline, like the shell's: there is no image to wait for.
+    const logo = await page.locator('[data-testid="splash"] svg').boundingBox();
+    expect([Math.round(logo?.width ?? 0), Math.round(logo?.height ?? 0)]).toEqual([68, 68]);
     await screenshot(page, "splash-390x844");
     await page.context().close();
   });

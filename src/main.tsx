@@ -1,16 +1,13 @@
-import "@fontsource/roboto/400.css";
-import "@fontsource/roboto/500.css";
-import "@fontsource/roboto/700.css";
-import "@fontsource/material-icons";
-import "@fontsource/noto-sans-devanagari/400.css";
-import "@fontsource/noto-sans-devanagari/700.css";
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
 import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
+import { afterFirstScreen, declareFallbackTextFonts, declareIconFont } from "./customer/app/fonts";
 import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
+import { registerAppWorker } from "./customer/app/registerAppWorker";
 import { routes } from "./customer/app/routes";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
+import { UpdatePrompt } from "./customer/app/UpdatePrompt";
 import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
@@ -19,10 +16,24 @@ async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
   const container = document.getElementById("root");
   if (!container) throw new Error("index.html has no #root");
-  showIconsWhenLoaded();
+  declareIconFont();
+  // Nothing that can wait competes with the first screen's download: the bundled fonts and the
+  // service worker (whose precache fetches every screen) start once it shows.
+  afterFirstScreen(() => {
+    declareFallbackTextFonts();
+    registerAppWorker().catch((error: unknown) => console.error("Service worker:", error));
+  });
 
   // 2-3. The Firebase app (when any port uses it), then every port of the chosen families.
   const usesFirebase = portNames.some((port) => familyOf(config, port) === "firebase");
+  // The dev console is not needed to show the login: its download runs beside the backend's.
+  const devModules =
+    __LOCAL_ADAPTERS__ && config.backend === "local"
+      ? Promise.all([
+          import("./platform/local/devConsole/DevConsole"),
+          import("./platform/local/devConsole/SmsBanner"),
+        ])
+      : null;
   if (usesFirebase) await startFirebaseServices(config);
   const backend = await createBackend(config);
   setDefaultBackend(backend);
@@ -35,11 +46,8 @@ async function main(): Promise<void> {
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = __LOCAL_ADAPTERS__ && config.backend === "local";
   let extras: ReactNode = null;
-  if (__LOCAL_ADAPTERS__ && local && backend.local) {
-    const [{ DevConsole }, { SmsBanner }] = await Promise.all([
-      import("./platform/local/devConsole/DevConsole"),
-      import("./platform/local/devConsole/SmsBanner"),
-    ]);
+  if (__LOCAL_ADAPTERS__ && local && backend.local && devModules) {
+    const [{ DevConsole }, { SmsBanner }] = await devModules;
     extras = (
       <>
         <DevConsole world={backend.local} />
@@ -88,8 +96,14 @@ async function main(): Promise<void> {
     const token = trackTokenOf(window.location.href, window.location.origin);
     if (token !== null) home = routes.tripShare.render({ token });
   }
+  const overlays = (
+    <>
+      {extras}
+      <UpdatePrompt />
+    </>
+  );
   createRoot(container).render(
-    <TavrinCustomerApp home={home} extras={extras} systemBack={systemBack} incoming={incoming} />,
+    <TavrinCustomerApp home={home} extras={overlays} systemBack={systemBack} incoming={incoming} />,
   );
 
   // The simulated drivers live as long as the page. Nobody books before signing in, so they (and
@@ -110,16 +124,6 @@ async function main(): Promise<void> {
 function isNativeShell(): boolean {
   const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return bridge?.isNativePlatform?.() === true;
-}
-
-/** Icons stay hidden (see index.html) until their font is there, instead of showing ligature names. */
-function showIconsWhenLoaded(): void {
-  const ready = () => document.documentElement.classList.add("icons-ready");
-  if (!document.fonts?.load) {
-    ready();
-    return;
-  }
-  document.fonts.load('24px "Material Icons"', "home").then(ready, ready);
 }
 
 main().catch((error: unknown) => {

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import type { Lazy } from "../../core/lazy";
 import { AppColors } from "../../shared/constants/appColors";
+import { reloadForMissingCode } from "./appUpdate";
 
 export const ROUTE_LOAD_FAILED_TEXT = "Couldn't load this screen. Check your connection.";
 
@@ -14,7 +15,8 @@ const busyAfterMs = 300;
 /**
  * Renders a route's screen once its code has arrived. A failed download (a dropped or slow network)
  * shows a notice with Retry and tries again by itself when the browser reports it is online; the
- * screens below keep their state, because only this entry of the stack waits.
+ * screens below keep their state, because only this entry of the stack waits. Code missing after a
+ * new version was published reloads the page once first (appUpdate.ts).
  */
 export function RouteView<P extends object>({ screen, props }: { screen: Lazy<ComponentType<P>>; props: P }) {
   const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => screen.current);
@@ -32,8 +34,13 @@ export function RouteView<P extends object>({ screen, props }: { screen: Lazy<Co
         // A function component must be wrapped: the state setter would call it.
         if (live) setLoaded(() => component);
       },
-      () => {
-        if (live) setFailed(true);
+      (error: unknown) => {
+        if (!live) return;
+        // Code that is gone from the server (a new version) reloads the page once; anything else,
+        // or a second failure, shows the notice.
+        void reloadForMissingCode(error).then((reloading) => {
+          if (live && !reloading) setFailed(true);
+        });
       },
     );
     return () => {

@@ -79,7 +79,9 @@ describe("SplashScreen", () => {
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
     await advance(2100);
-    const prompt = await vi.waitFor(() => screen.getByRole("alertdialog", { name: "Notification permission" }));
+    const prompt = await vi.waitFor(() =>
+      screen.getByRole("alertdialog", { name: "Notification permission" }),
+    );
     // The rider reads the prompt for 40 s.
     await advance(40_000);
     expect(screen.queryByText("Taking longer than usual. Check your connection.")).toBeNull();
@@ -111,5 +113,37 @@ describe("SplashScreen", () => {
     await advance(2100);
     expect(screen.getByLabelText("Mobile number")).toBeInTheDocument();
     expect(world.auth.authState).toBe("error");
+  });
+
+  describe("counted from the HTML shell's first paint", () => {
+    afterEach(() => {
+      delete window.__tavrinSplashStart;
+    });
+
+    // On 2G the shell's boot splash has often shown the brand for seconds before the app mounts.
+    it.each<[string, number, number]>([
+      ["painted 1.5 s before mounting: 0.5 s left", 1500, 500],
+      ["painted 5 s before: the check starts at once", 5000, 0],
+      ["painted just now: the full 2 s", 0, 2000],
+    ])("%s", async (_label, paintedAgoMs, waitMs) => {
+      const world = makeWorld();
+      vi.useFakeTimers();
+      window.__tavrinSplashStart = performance.now() - paintedAgoMs;
+      renderScreen(<SplashScreen />, { world });
+      if (waitMs > 0) {
+        await advance(waitMs - 100);
+        expect(screen.queryByLabelText("Mobile number")).toBeNull();
+        expect(screen.getByTestId("splash")).toBeInTheDocument();
+      }
+      await advance(200);
+      expect(screen.getByLabelText("Mobile number")).toBeInTheDocument();
+    });
+  });
+
+  it("draws the logo inline, as the shell does, with no image to download", () => {
+    renderScreen(<SplashScreen />, { world: makeWorld() });
+    const splash = screen.getByTestId("splash");
+    expect(splash.querySelector("img")).toBeNull();
+    expect(splash.querySelector("svg path")).not.toBeNull();
   });
 });

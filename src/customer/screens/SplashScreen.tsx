@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../shared/widgets/useMountedRef";
 import { useNavigator } from "../app/navigation";
 import { openAfterSignIn, routeForAuthState, routes } from "../app/routes";
+import { remainingSinceShellPaint } from "../app/shellPaint";
 import type { CustomerAuthProvider } from "../providers/authProvider";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashView } from "./SplashView";
 
+/** The brand shows this long, counted from the HTML shell's first paint. */
 const startDelayMs = 2000;
 const checkLimitMs = 15_000;
 
@@ -74,10 +76,12 @@ export function SplashScreen() {
     else navigator.replaceAll(routes.login.render({}));
   }, [auth, navigator, mounted]);
 
+  // Read once, at the first render: on 2G the shell has often shown the brand for longer already.
+  const [delayMs] = useState(() => remainingSinceShellPaint(startDelayMs));
   useEffect(() => {
-    const timer = setTimeout(() => void checkAuth(), startDelayMs);
+    const timer = setTimeout(() => void checkAuth(), delayMs);
     return () => clearTimeout(timer);
-  }, [checkAuth]);
+  }, [checkAuth, delayMs]);
 
   const retry = useCallback(() => {
     setTimedOut(false);

@@ -1,14 +1,9 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect, useLayoutEffect, useState } from "react";
+import { TavrinLogo } from "../../shared/widgets/TavrinLogo";
+import { shellPaintedAt } from "../app/shellPaint";
 import { SPLASH_MOTION_MS, splashOpacity, splashScale } from "../app/splashMotion";
-
-declare global {
-  interface Window {
-    /** Set by index.html when the boot splash first painted. */
-    __tavrinSplashStart?: number;
-  }
-}
 
 /**
  * The brand on the orange gradient. Its geometry matches the boot splash of index.html exactly, and
@@ -49,7 +44,7 @@ export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: 
             p: "16px",
           }}
         >
-          <img src="/assets/images/logo.png" alt="" width={68} height={68} style={{ display: "block" }} />
+          <TavrinLogo size={68} />
         </Box>
         <Box
           component="h1"
@@ -65,7 +60,16 @@ export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: 
         >
           Tavrin
         </Box>
-        <Box sx={{ mt: "8px", color: "rgba(255,255,255,0.7)", fontSize: 16, lineHeight: 1.4 }}>
+        <Box
+          sx={{
+            mt: "8px",
+            color: "rgba(255,255,255,0.7)",
+            fontSize: 16,
+            lineHeight: 1.4,
+            // "Tavrin Splash" (index.html) holds just these letters, for devices without Devanagari.
+            fontFamily: 'Roboto, "Noto Sans Devanagari", "Tavrin Splash", system-ui, sans-serif',
+          }}
+        >
           टावरिन - येवला
         </Box>
         {timedOut ? (
@@ -99,24 +103,21 @@ export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: 
   );
 }
 
-/** 0 → 1 over the entrance, measured from when the boot splash first painted. */
+/** 0 → 1 over the entrance, measured from when the boot splash first painted (or from mounting). */
 function useSplashProgress(): number {
-  const [progress, setProgress] = useState(currentProgress);
+  const [start] = useState(() => shellPaintedAt() ?? performance.now());
+  const progressAt = () => Math.min(1, Math.max(0, (performance.now() - start) / SPLASH_MOTION_MS));
+  const [progress, setProgress] = useState(progressAt);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the start is fixed at mount
   useEffect(() => {
     let frame = 0;
     const tick = () => {
-      const next = currentProgress();
+      const next = progressAt();
       setProgress(next);
       if (next < 1) frame = requestAnimationFrame(tick);
     };
-    frame = requestAnimationFrame(tick);
+    if (progressAt() < 1) frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [start]);
   return progress;
-}
-
-function currentProgress(): number {
-  if (typeof window === "undefined" || typeof performance === "undefined") return 1;
-  if (window.__tavrinSplashStart === undefined) window.__tavrinSplashStart = performance.now();
-  return Math.min(1, (performance.now() - window.__tavrinSplashStart) / SPLASH_MOTION_MS);
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { showAppErrorDialog } from "./ErrorDialog";
 import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
 
@@ -94,5 +94,31 @@ describe("overlays", () => {
     expect(screen.getByText("Please try again.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "OK" }));
     await waitFor(() => expect(done).toBe(true));
+  });
+
+  it("a snack bar with an action stays until the action is tapped, which runs it and hides the bar", async () => {
+    const overlay = setup();
+    const reload = vi.fn();
+    vi.useFakeTimers();
+    try {
+      act(() =>
+        overlay.showSnackbar("New version available", {
+          durationMs: null,
+          action: { label: "Reload", onClick: reload },
+        }),
+      );
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(30_000);
+      });
+      expect(screen.getByText("New version available")).toBeInTheDocument();
+      act(() => screen.getByRole("button", { name: "Reload" }).click());
+      expect(reload).toHaveBeenCalledOnce();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.queryByText("New version available")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import Button from "@mui/material/Button";
 import Dialog from "@mui/material/Dialog";
 import Drawer from "@mui/material/Drawer";
 import Snackbar from "@mui/material/Snackbar";
@@ -24,8 +25,10 @@ export interface OverlayOptions {
 
 export interface SnackbarOptions {
   error?: boolean;
-  /** Default 4 s. */
-  durationMs?: number;
+  /** Default 4 s; null keeps it until its action is tapped or another snack bar replaces it. */
+  durationMs?: number | null;
+  /** A text button at the snack bar's end; tapping it runs `onClick` and hides the snack bar. */
+  action?: { label: string; onClick: () => void };
 }
 
 /** Modal bottom sheets, dialogs and snack bars, shown over the whole app through one host. */
@@ -58,7 +61,8 @@ interface SnackEntry {
   id: number;
   message: string;
   error: boolean;
-  durationMs: number;
+  durationMs: number | null;
+  action?: SnackbarOptions["action"];
 }
 
 const OverlayContext = createContext<OverlayHost | null>(null);
@@ -115,7 +119,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           id: nextId.current++,
           message,
           error: options?.error ?? false,
-          durationMs: options?.durationMs ?? SNACKBAR_DEFAULT_MS,
+          durationMs: options?.durationMs === undefined ? SNACKBAR_DEFAULT_MS : options.durationMs,
+          action: options?.action,
         }),
       dismissErrorSnackbar: () => setSnack((current) => (current?.error ? null : current)),
       hasOpenModal: () => modalsRef.current.some((m) => m.open),
@@ -139,7 +144,21 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         key={snack?.id}
         open={snack !== null}
         message={snack?.message}
-        autoHideDuration={snack?.durationMs ?? SNACKBAR_DEFAULT_MS}
+        autoHideDuration={snack ? snack.durationMs : SNACKBAR_DEFAULT_MS}
+        action={
+          snack?.action ? (
+            <Button
+              size="small"
+              onClick={() => {
+                setSnack(null);
+                snack.action?.onClick();
+              }}
+              sx={{ color: "#FFB59A", fontWeight: 700, minHeight: 44 }}
+            >
+              {snack.action.label}
+            </Button>
+          ) : undefined
+        }
         onClose={(_event, reason) => {
           if (reason !== "clickaway") setSnack(null);
         }}
