@@ -11,6 +11,7 @@ import { showLanguagePicker } from "../../../shared/localization/LanguagePicker"
 import { useLocale } from "../../../shared/localization/localeContext";
 import { AuthState, BookingState, LocationStatus } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
+import { RideNotCancellableError } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -322,7 +323,9 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         await ride.cancelRide(reason);
       } catch (error) {
         console.warn(`HomeScreen.cancelRide: ${String(error)}`);
-        if (mounted.current) overlay.showSnackbar(cancelFailedText, { error: true });
+        // A ride that moved on (the trip started) says so; the booking already follows it.
+        const text = error instanceof RideNotCancellableError ? error.message : cancelFailedText;
+        if (mounted.current) overlay.showSnackbar(text, { error: true });
       }
     },
     [ride, overlay, mounted],
