@@ -2,8 +2,10 @@ import type { FirebaseApp } from "firebase/app";
 import { FirebaseError } from "firebase/app";
 import {
   type Auth,
+  browserLocalPersistence,
   connectAuthEmulator,
-  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
   onAuthStateChanged,
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -49,6 +51,17 @@ export function toAuthError(error: unknown): AuthError {
   return new AuthError("unknown", error instanceof Error ? error.message : String(error));
 }
 
+/**
+ * The default app's Auth with only what phone sign-in needs: the sign-in kept in IndexedDB (local
+ * storage where IndexedDB is missing) and, per send, the reCAPTCHA verifier. `getAuth` would also
+ * bring the popup and redirect resolver, which on mobile browsers fetches Google's API loader script
+ * and an iframe before the first sign-in state; phone sign-in uses neither. Every caller gets the
+ * same instance (Firebase hands back the existing one for the same settings).
+ */
+export function firebaseAuth(app: FirebaseApp): Auth {
+  return initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersistence] });
+}
+
 function toAuthUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, phoneNumber: user.phoneNumber } : null;
 }
@@ -64,7 +77,7 @@ export class FirebasePhoneAuth implements PhoneAuth {
   private _container: HTMLElement | null = null;
 
   constructor(app: FirebaseApp, options: FirebasePhoneAuthOptions = {}) {
-    this.auth = getAuth(app);
+    this.auth = firebaseAuth(app);
     if (options.emulatorHost) {
       connectAuthEmulator(this.auth, `http://${options.emulatorHost}`, { disableWarnings: true });
       this.auth.settings.appVerificationDisabledForTesting = true;

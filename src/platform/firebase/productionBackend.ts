@@ -59,8 +59,8 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
       native ? new NativeHttpClient() : new FetchHttpClient(),
       cfg.mapsWebServicesHost,
       async () => {
-        const { getAuth } = await import("firebase/auth");
-        const user = getAuth(app).currentUser;
+        const { firebaseAuth } = await import("./firebasePhoneAuth");
+        const user = firebaseAuth(app).currentUser;
         return user ? user.getIdToken() : null;
       },
     ),
