@@ -68,15 +68,6 @@ function eagerRoute<P extends object, R = void>(
   return new AppRoute<P, R>(name, () => Promise.resolve(screen()), screen);
 }
 
-/** A screen still to be built: a plain page that says so and goes back. */
-function comingSoon<P extends object, R = void>(name: string, title: string): AppRoute<P, R> {
-  return lazyRoute<P, R>(name, () =>
-    import("../screens/ComingSoonScreen").then(({ ComingSoonScreen }) => () => (
-      <ComingSoonScreen title={title} />
-    )),
-  );
-}
-
 type NoProps = Record<never, never>;
 
 export const routes = {

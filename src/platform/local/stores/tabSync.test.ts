@@ -22,7 +22,13 @@ function world(channelName: string) {
     tabs.push(tab);
     return tab;
   };
-  return { data, open, closeAll: () => tabs.forEach((t) => t.close()) };
+  return {
+    data,
+    open,
+    closeAll: () => {
+      for (const t of tabs) t.close();
+    },
+  };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
