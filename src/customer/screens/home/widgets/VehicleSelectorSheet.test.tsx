@@ -120,7 +120,7 @@ describe("the route and the tiles", () => {
     const now = Date.now();
     for (let i = 0; i < requests; i++) {
       await world.backend.documents.set(`rides/other${i}`, {
-        customer_id: "other",
+        customer_id: `other${i}`,
         driver_id: null,
         customer_name: "Other Rider",
         customer_phone: "+919800000002",
