@@ -9,6 +9,7 @@ import {
   doc as docRef,
   type Firestore,
   getFirestore,
+  setLogLevel,
   terminate,
   writeBatch,
 } from "firebase/firestore";
@@ -33,6 +34,8 @@ export class EmulatorProject {
 
   constructor(projectId: string) {
     this.projectId = projectId;
+    // Refused writes are what these suites try on purpose; the SDK would log each one as an error.
+    setLogLevel("silent");
   }
 
   private get _base(): string {
