@@ -10,7 +10,11 @@ export const AppColors = {
   secondary: "#1A1A2E",
   textPrimary: "#212529",
   textSecondary: "#6C757D",
+  /** Secondary text on a light grey or tinted card, where textSecondary falls under 4.5:1 (5.8:1 on lightBackground). */
+  textSecondaryOnTint: "#5C636A",
   danger: "#DC3545",
+  /** Red text on a light grey or tinted card (6.2:1 on lightBackground); danger passes on white only (4.5:1). */
+  dangerText: "#B02A37",
   success: "#28A745",
   positive: "#10B981",
   warning: "#FFC107",
