@@ -46,22 +46,26 @@ export function AddressBook({ uid }: { uid: string }) {
   );
 
   const showAddressSheet = (address: AddressModel | null) => {
-    void overlay.showSheet<void>((close) => (
-      <AddressSheet
-        address={address}
-        close={() => close()}
-        save={async (next) => {
-          if (address) await firestore.updateAddress(uid, address.id, next);
-          else await firestore.addAddress(uid, next);
-        }}
-      />
-    ));
+    void overlay.showSheet<void>(
+      (close) => (
+        <AddressSheet
+          address={address}
+          close={() => close()}
+          save={async (next) => {
+            if (address) await firestore.updateAddress(uid, address.id, next);
+            else await firestore.addAddress(uid, next);
+          }}
+        />
+      ),
+      { label: address ? "Edit Address" : "Add Address" },
+    );
   };
 
   const confirmDelete = async (address: AddressModel) => {
-    const confirmed = await overlay.showDialog<boolean>((close) => (
-      <DeleteDialog address={address} close={close} />
-    ));
+    const confirmed = await overlay.showDialog<boolean>(
+      (close) => <DeleteDialog address={address} close={close} />,
+      { label: "Delete this address?" },
+    );
     if (!confirmed) return;
     try {
       await firestore.deleteAddress(uid, address.id);
@@ -76,7 +80,13 @@ export function AddressBook({ uid }: { uid: string }) {
       <Typography
         id="address-book-title"
         component="h2"
-        sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary, letterSpacing: "0.5px", mb: 1 }}
+        sx={{
+          fontSize: 13,
+          fontWeight: 600,
+          color: AppColors.textSecondaryOnTint,
+          letterSpacing: "0.5px",
+          mb: 1,
+        }}
       >
         ADDRESS BOOK
       </Typography>
@@ -157,7 +167,8 @@ function AddressCard({
           onClick={onEdit}
           sx={{ width: 44, height: 44 }}
         >
-          <Icon sx={{ fontSize: 18, color: AppColors.primary }}>edit</Icon>
+          {/* The pencil alone shows what the button does: the darker brand shade keeps it over 3:1. */}
+          <Icon sx={{ fontSize: 18, color: AppColors.primaryText }}>edit</Icon>
         </IconButton>
         <IconButton
           aria-label={`Delete ${address.type} address`}

@@ -113,16 +113,19 @@ export function ProfileScreen() {
       : label === "First Name"
         ? fieldLimits.firstName
         : fieldLimits.lastName;
-    void overlay.showSheet<void>((close) => (
-      <EditFieldSheet
-        label={label}
-        initial={initial}
-        email={email}
-        maxLength={maxLength}
-        save={save}
-        close={() => close()}
-      />
-    ));
+    void overlay.showSheet<void>(
+      (close) => (
+        <EditFieldSheet
+          label={label}
+          initial={initial}
+          email={email}
+          maxLength={maxLength}
+          save={save}
+          close={() => close()}
+        />
+      ),
+      { label },
+    );
   };
 
   const saveName = (field: "firstName" | "lastName", other: string) => async (value: string) => {
@@ -216,7 +219,7 @@ export function ProfileScreen() {
               py: 1.75,
               borderRadius: "12px",
               borderColor: AppColors.danger,
-              color: AppColors.danger,
+              color: AppColors.dangerText,
               fontSize: 15,
               fontWeight: 600,
               "&:hover": { borderColor: AppColors.danger, bgcolor: alpha(AppColors.danger, 0.04) },
@@ -257,7 +260,8 @@ function AvatarHeader({
           src={user.photoUrl ?? undefined}
           alt={user.photoUrl ? "Profile photo" : undefined}
           data-testid="profile-avatar"
-          sx={{ width: 96, height: 96, bgcolor: AppColors.primary, fontSize: 40, fontWeight: 600 }}
+          // White letters and icons on the darker brand shade: 5.2:1 (on the brand orange only 2.8:1).
+          sx={{ width: 96, height: 96, bgcolor: AppColors.primaryText, fontSize: 40, fontWeight: 600 }}
         >
           {initial}
         </Avatar>
@@ -270,7 +274,7 @@ function AvatarHeader({
         >
           <Box
             sx={{
-              bgcolor: AppColors.primary,
+              bgcolor: AppColors.primaryText,
               borderRadius: "50%",
               p: "6px",
               display: "flex",
@@ -313,7 +317,13 @@ function SectionCard({ title, children }: { title: string; children: ReactNode[]
     <Box component="section" sx={{ mx: 2 }}>
       <Typography
         component="h2"
-        sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary, letterSpacing: "0.5px", mb: 1 }}
+        sx={{
+          fontSize: 13,
+          fontWeight: 600,
+          color: AppColors.textSecondaryOnTint,
+          letterSpacing: "0.5px",
+          mb: 1,
+        }}
       >
         {title}
       </Typography>
@@ -344,6 +354,7 @@ function RowText({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
       <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>{label}</Typography>
+      {/* A word break between label and value in the text read out ("First Name Meena"). */}{" "}
       {/* Two lines at most: the edit sheet shows a long name or e-mail whole. */}
       <Typography
         sx={{
@@ -442,7 +453,7 @@ function VerifiedBadge() {
     <Box
       component="span"
       sx={{
-        color: AppColors.success,
+        color: AppColors.successText,
         bgcolor: alpha(AppColors.success, 0.1),
         fontSize: 11,
         fontWeight: 600,

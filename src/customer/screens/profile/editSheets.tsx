@@ -54,7 +54,7 @@ function SaveButton({
       onClick={onClick}
       sx={{
         minHeight: 52,
-        "&.Mui-disabled": { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 },
+        "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
       }}
     >
       {busy ? (
@@ -213,7 +213,7 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
                 fontSize: 13,
                 border: selected ? `1.5px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
                 bgcolor: selected ? alpha(AppColors.primary, 0.1) : AppColors.lightBackground,
-                color: selected ? AppColors.primary : AppColors.textSecondary,
+                color: selected ? AppColors.primaryText : AppColors.textSecondaryOnTint,
                 fontWeight: selected ? 600 : 400,
                 transition: "background-color 150ms, border-color 150ms, color 150ms",
               }}
