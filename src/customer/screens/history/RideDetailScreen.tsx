@@ -32,7 +32,7 @@ export function fareRows(ride: RideModel): Row[] {
     rows.push({
       label: ride.promoCode ? `Promo (${ride.promoCode})` : "Promo",
       value: formatDiscount(ride.discountAmount),
-      valueColor: AppColors.positive,
+      valueColor: AppColors.successText,
     });
   }
   return rows;
@@ -95,7 +95,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
               label: "Total Paid",
               value: moneyText(rideAmount(ride)),
               bold: true,
-              valueColor: AppColors.primary,
+              valueColor: AppColors.primaryText,
             }}
           />
         </Card>
@@ -115,11 +115,11 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
               gap: 0.5,
             }}
           >
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>You</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondaryOnTint }}>You</Typography>
             <Box
               data-testid="feedback-bubble"
               sx={{
-                bgcolor: AppColors.primary,
+                bgcolor: AppColors.primaryText,
                 color: "#FFFFFF",
                 fontSize: 14,
                 px: "14px",
@@ -153,6 +153,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
               ]}
               // Without "Cancelled by" the reason still comes after a divider.
               leadingDivider={ride.cancelledBy === null && ride.cancellationReason !== null}
+              tinted
             />
           </Box>
         )}
@@ -197,26 +198,40 @@ function RowDivider({ height }: { height: number }) {
   );
 }
 
-function Rows({ rows, leadingDivider = false }: { rows: Row[]; leadingDivider?: boolean }) {
+function Rows({
+  rows,
+  leadingDivider = false,
+  tinted = false,
+}: {
+  rows: Row[];
+  leadingDivider?: boolean;
+  /** On a tinted card the labels take the darker grey. */
+  tinted?: boolean;
+}) {
   return (
     <>
       {rows.map((row, index) => (
         <Fragment key={row.label}>
           {(index > 0 || leadingDivider) && <RowDivider height={20} />}
-          <DetailRow row={row} />
+          <DetailRow row={row} tinted={tinted} />
         </Fragment>
       ))}
     </>
   );
 }
 
-function DetailRow({ row }: { row: Row }) {
+function DetailRow({ row, tinted = false }: { row: Row; tinted?: boolean }) {
   return (
     <Box
       sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, minWidth: 0 }}
     >
       <Typography
-        sx={{ fontSize: 14, color: AppColors.textSecondary, minWidth: 0, overflowWrap: "anywhere" }}
+        sx={{
+          fontSize: 14,
+          color: tinted ? AppColors.textSecondaryOnTint : AppColors.textSecondary,
+          minWidth: 0,
+          overflowWrap: "anywhere",
+        }}
       >
         {row.label}
       </Typography>

@@ -25,8 +25,9 @@ function rideDoc(uid: string, overrides: JsonMap = {}): JsonMap {
   };
 }
 
-const cards = () =>
-  screen.getAllByRole("button").filter((b) => b.getAttribute("aria-label")?.includes(" ride, "));
+// A card is named by what it shows, led by its vehicle ("Car ride, 5/3/2025 · 09:07 ...").
+const cards = () => screen.queryAllByRole("button", { name: /^\w+ ride, / });
+const nameOf = (card: HTMLElement | undefined) => card?.textContent ?? "";
 
 describe("RideHistoryScreen", () => {
   let unmount: (() => void) | null = null;
@@ -50,7 +51,7 @@ describe("RideHistoryScreen", () => {
     await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
     await screen.findByText("My Rides");
     await expect.poll(() => cards().length).toBe(20);
-    const amounts = cards().map((card) => /₹(\d+)/.exec(card.getAttribute("aria-label") ?? "")?.[1]);
+    const amounts = cards().map((card) => /₹(\d+)/.exec(nameOf(card))?.[1]);
     expect(amounts).toEqual(Array.from({ length: 20 }, (_, i) => String(124 - i)));
 
     await act(() =>
@@ -59,7 +60,7 @@ describe("RideHistoryScreen", () => {
         rideDoc(uid, { created_at: base + 10 ** 8, fare_estimate: 999 }),
       ),
     );
-    await expect.poll(() => cards()[0]?.getAttribute("aria-label")).toContain("₹999");
+    await expect.poll(() => nameOf(cards()[0])).toContain("₹999");
   });
 
   it.each<[string, (world: Awaited<ReturnType<typeof signedInWorld>>["world"]) => void, string[]]>([

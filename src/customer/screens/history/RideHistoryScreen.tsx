@@ -16,6 +16,19 @@ import { routes } from "../../app/routes";
 import { cardDateText, extentText, isLiveRide, moneyText, rideAmount } from "./rideTexts";
 import { CentredNote, StatusChip, SubScreen } from "./SubScreen";
 
+/** Read by screen readers, not drawn. */
+const visuallyHidden = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  p: 0,
+  m: "-1px",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+  border: 0,
+} as const;
+
 type HistoryView =
   { kind: "loading" } | { kind: "error"; message: string } | { kind: "rides"; rides: RideModel[] };
 
@@ -104,7 +117,8 @@ function RideCard({ ride }: { ride: RideModel }) {
   return (
     <ButtonBase
       onClick={open}
-      aria-label={`${VehicleTypeExt.label(ride.vehicleType)} ride, ${date}, ${moneyText(rideAmount(ride))}${live ? ", live: resume" : ""}`}
+      // Named by its own text (what it shows is what is read), with the vehicle and, for a live ride,
+      // what a tap does in words only a screen reader gets.
       data-live={live || undefined}
       sx={{
         display: "block",
@@ -119,6 +133,9 @@ function RideCard({ ride }: { ride: RideModel }) {
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, minWidth: 0 }}>
         <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
           {VehicleTypeExt.emoji(ride.vehicleType)}
+        </Box>
+        <Box component="span" sx={visuallyHidden}>
+          {`${VehicleTypeExt.label(ride.vehicleType)} ride, `}
         </Box>
         {/* On a narrow phone the chip moves under the date rather than cutting it. */}
         <Box
@@ -154,6 +171,11 @@ function RideCard({ ride }: { ride: RideModel }) {
           {moneyText(rideAmount(ride))}
         </Typography>
       </Box>
+      {live && (
+        <Box component="span" sx={visuallyHidden}>
+          , live: resume
+        </Box>
+      )}
     </ButtonBase>
   );
 }

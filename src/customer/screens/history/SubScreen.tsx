@@ -8,7 +8,7 @@ import { AppColors } from "../../../shared/constants/appColors";
 import type { RideStatus } from "../../../shared/models/enums";
 import { RideStatusExt } from "../../../shared/models/enums";
 import { useNavigator } from "../../app/navigation";
-import { statusColor } from "./rideTexts";
+import { statusColor, statusTextColor } from "./rideTexts";
 
 /**
  * A screen opened on top of another: a white top bar without shadow (back arrow and title), a light
@@ -85,7 +85,7 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
       sx={{
         display: "inline-block",
         flexShrink: 0,
-        color,
+        color: statusTextColor(status),
         bgcolor: alpha(color, 0.12),
         fontWeight: 600,
         fontSize: small ? 11 : 12,

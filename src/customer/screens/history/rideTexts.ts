@@ -61,9 +61,16 @@ export function ratingText(rating: number): string {
   return `${formatShortestDecimal(rating)} ⭐`;
 }
 
-/** The colour a status label is written in: green when completed, red when cancelled, else orange. */
+/** The colour of a status: green when completed, red when cancelled, else orange (the label's tint). */
 export function statusColor(status: RideStatus): string {
   if (status === RideStatus.completed) return AppColors.positive;
   if (status === RideStatus.cancelled) return AppColors.danger;
   return AppColors.primary;
+}
+
+/** The darker shade of the status colour the label itself is written in, readable on its tint. */
+export function statusTextColor(status: RideStatus): string {
+  if (status === RideStatus.completed) return AppColors.successText;
+  if (status === RideStatus.cancelled) return AppColors.dangerText;
+  return AppColors.primaryText;
 }
