@@ -1,6 +1,7 @@
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { type AccountDevWindow, AccountPages } from "./accountPages";
 import { launchBrowser, openApp, screenshot } from "./harness";
 
@@ -34,6 +35,12 @@ describe("account: profile, address book, history and issue reports", () => {
 
     await app.openProfileFromHome("Meena Kale");
     await screenshot(page, "profile-390x844");
+    await expectAccessible(page, "the profile");
+    await app.profile.getByRole("button", { name: /^First Name/ }).click();
+    await app.sheet().getByRole("textbox").waitFor();
+    await expectAccessible(page, "the first-name sheet");
+    await page.keyboard.press("Escape");
+    await app.sheet().waitFor({ state: "detached" });
     await app.editField(/^First Name/, "Meenakshi");
     await expect.poll(async () => (await app.stored(`users/${uid}`))?.name).toBe("Meenakshi Kale");
     await app.profile.getByText("Meenakshi Kale").waitFor();
@@ -51,6 +58,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await sheet.getByLabel("City *").fill("Yeola");
     await sheet.getByLabel("Pincode").fill("423401");
     await screenshot(page, "address-sheet-390x844");
+    await expectAccessible(page, "the address sheet");
     await sheet.getByRole("button", { name: "Save Address" }).click();
     await sheet.waitFor({ state: "detached" });
     // Registration with a city already saved a Home address; this one is the Work card.
@@ -67,10 +75,12 @@ describe("account: profile, address book, history and issue reports", () => {
       { type: "Work", street: "Near Vinchur Chowfuli, Station Road", city: "Yeola", pincode: "423401" },
     ]);
     await screenshot(page, "profile-with-address-390x844");
+    await expectAccessible(page, "the profile with a work address");
 
     await app.profile.getByRole("button", { name: "Delete Work address" }).click();
     await page.getByRole("dialog").getByText("Delete this address?").waitFor();
     await screenshot(page, "address-delete-confirm-390x844");
+    await expectAccessible(page, "the delete-address confirmation");
     await page.getByRole("dialog").getByRole("button", { name: "Delete", exact: true }).click();
     await card.waitFor({ state: "detached" });
     expect(await work()).toEqual([]);
@@ -85,6 +95,9 @@ describe("account: profile, address book, history and issue reports", () => {
     const photoUrl = (await app.stored(`users/${uid}`))?.photo_url;
     expect(String(photoUrl)).toMatch(/^data:image\/jpeg;base64,/);
     await screenshot(page, "profile-with-photo-390x844");
+    await expectAccessible(page, "the profile with a photo");
+    await app.profile.getByRole("button", { name: "Sign Out" }).scrollIntoViewIfNeeded();
+    await expectAccessible(page, "the end of the profile");
 
     // A file that is no photo changes nothing and says why.
     const [second] = await Promise.all([
@@ -99,6 +112,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await page
       .getByText("That file is not a photo we can read. Please choose a JPEG or PNG image.")
       .waitFor();
+    await expectAccessible(page, "the profile with the unreadable-photo message");
     expect((await app.stored(`users/${uid}`))?.photo_url).toBe(photoUrl);
 
     await app.back();
@@ -125,15 +139,18 @@ describe("account: profile, address book, history and issue reports", () => {
       .fill("House 12, Lane behind the old Paithani weaving centre, ".repeat(4));
     await app.sheet().getByLabel("City *").fill("Yeola");
     await screenshot(page, "address-sheet-320");
+    await expectAccessible(page, "the address sheet at 320 px");
     await app.sheet().getByRole("button", { name: "Save Address" }).click();
     await app.sheet().waitFor({ state: "detached" });
     await app.profile.getByTestId("address-card").filter({ hasText: "House 12" }).waitFor();
     expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "profile-long-texts-320");
+    await expectAccessible(page, "the profile with long texts at 320 px");
     await app.profile.getByTestId("profile-avatar").scrollIntoViewIfNeeded();
     await screenshot(page, "profile-long-name-320");
     await app.profile.getByRole("button", { name: /^First Name/ }).click();
     await screenshot(page, "edit-name-sheet-320");
+    await expectAccessible(page, "the first-name sheet at 320 px");
     await page.keyboard.press("Escape");
     await page.context().close();
   });
@@ -227,6 +244,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await expect.poll(() => cards.count()).toBe(3);
     expect(await cards.nth(0).getAttribute("data-live")).toBe("true");
     await screenshot(page, "history-390x844");
+    await expectAccessible(page, "the ride history");
 
     await history.getByRole("button", { name: /^Auto ride/ }).click();
     const detail = page.getByTestId("ride-detail-screen");
@@ -243,9 +261,13 @@ describe("account: profile, address book, history and issue reports", () => {
       await detail.getByText(text, { exact: true }).first().waitFor();
     }
     await screenshot(page, "ride-detail-390x844");
+    await expectAccessible(page, "the ride detail");
+    await detail.getByTestId("feedback-bubble").scrollIntoViewIfNeeded();
+    await expectAccessible(page, "the end of the ride detail");
     await page.setViewportSize(narrow);
     expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "ride-detail-320");
+    await expectAccessible(page, "the ride detail at 320 px");
     await page.setViewportSize({ width: 390, height: 844 });
 
     await detail.getByRole("button", { name: "Need help with this ride?" }).click();
@@ -255,13 +277,16 @@ describe("account: profile, address book, history and issue reports", () => {
       .getByRole("textbox", { name: "Describe the issue" })
       .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
     await screenshot(page, "report-issue-390x844");
+    await expectAccessible(page, "the issue report");
     await page.setViewportSize(narrow);
     expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "report-issue-320");
+    await expectAccessible(page, "the issue report at 320 px");
     await page.setViewportSize({ width: 390, height: 844 });
     await report.getByRole("button", { name: "Submit Report" }).click();
     await report.getByText("Report submitted").waitFor();
     await screenshot(page, "report-submitted-390x844");
+    await expectAccessible(page, "the submitted report");
     const tickets = await app.query("support_tickets");
     expect(tickets).toEqual([
       expect.objectContaining({
@@ -280,6 +305,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await page.setViewportSize(narrow);
     expect(await app.wideElements()).toEqual([]);
     await screenshot(page, "history-320");
+    await expectAccessible(page, "the ride history at 320 px");
     await page.setViewportSize({ width: 390, height: 844 });
 
     // The live ride resumes on the home map: history and profile are closed.

@@ -127,7 +127,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             onClick={() => void submit()}
             sx={{
               minHeight: 52,
-              "&.Mui-disabled": { bgcolor: AppColors.primary, color: "#FFFFFF", opacity: 0.85 },
+              "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
             }}
           >
             {submitting ? (
@@ -194,10 +194,11 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
                   fontSize: 14,
                   maxWidth: "100%",
                   fontWeight: selected ? 600 : 400,
-                  color: selected ? AppColors.primary : AppColors.textPrimary,
-                  bgcolor: selected ? alpha(AppColors.primary, 0.15) : "#FFFFFF",
+                  // The brand text shade stays readable (4.5:1) on a tint of at most 12%.
+                  color: selected ? AppColors.primaryText : AppColors.textPrimary,
+                  bgcolor: selected ? alpha(AppColors.primary, 0.12) : "#FFFFFF",
                   borderColor: selected ? "transparent" : AppColors.border,
-                  "&:hover": { bgcolor: selected ? alpha(AppColors.primary, 0.2) : undefined },
+                  "&:hover": { bgcolor: selected ? alpha(AppColors.primary, 0.12) : undefined },
                 }}
               />
             );
@@ -245,7 +246,7 @@ function SubmittedView({ onDone }: { onDone: () => void }) {
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
         Report submitted
       </Typography>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, maxWidth: 320 }}>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnTint, maxWidth: 320 }}>
         Our support team will review this and get back to you.
       </Typography>
       <Button
