@@ -13,12 +13,12 @@ describe("where the service worker is registered", () => {
     production: true,
     hostname: "tavrin.app",
     search: "",
-    hasCapacitor: false,
+    nativeShell: false,
     supportsWorkers: true,
   };
   it.each<[string, Partial<typeof site>, boolean]>([
     ["a production build on its host", {}, true],
-    ["the Android app (Capacitor's bridge is there)", { hasCapacitor: true }, false],
+    ["the Android app (Capacitor's native bridge)", { nativeShell: true }, false],
     ["the dev server", { production: false }, false],
     ["a browser without service workers", { supportsWorkers: false }, false],
     ["a loopback host (journeys, local preview)", { hostname: "127.0.0.1" }, false],

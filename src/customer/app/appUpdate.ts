@@ -5,8 +5,9 @@
 //
 // Where it is registered:
 // - production builds in a browser, on any host but a loopback one;
-// - never in the Android app (Capacitor ships the files on the phone; its bridge defines
-//   window.Capacitor before any script runs);
+// - never in the Android app (Capacitor ships the files on the phone). Its bridge says so through
+//   window.Capacitor.isNativePlatform(); window.Capacitor alone proves nothing, because
+//   @capacitor/core defines it in every browser too;
 // - never on 127.0.0.1 / localhost / [::1] unless the address has `?sw=1`: the browser journeys and a
 //   local preview run without one (a worker would serve one journey's build to the next), and a test
 //   or the bench that wants it asks for it.
@@ -19,12 +20,13 @@ export interface WorkerSite {
   production: boolean;
   hostname: string;
   search: string;
-  hasCapacitor: boolean;
+  /** Inside the Capacitor app (Android). */
+  nativeShell: boolean;
   supportsWorkers: boolean;
 }
 
 export function shouldRegisterWorker(site: WorkerSite): boolean {
-  if (!site.production || !site.supportsWorkers || site.hasCapacitor) return false;
+  if (!site.production || !site.supportsWorkers || site.nativeShell) return false;
   if (LOOPBACK.has(site.hostname)) return new URLSearchParams(site.search).get("sw") === "1";
   return true;
 }
@@ -34,7 +36,9 @@ export function currentSite(): WorkerSite {
     production: import.meta.env.PROD,
     hostname: window.location.hostname,
     search: window.location.search,
-    hasCapacitor: (window as { Capacitor?: unknown }).Capacitor !== undefined,
+    nativeShell:
+      (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() ===
+      true,
     supportsWorkers: "serviceWorker" in navigator,
   };
 }
