@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import type { DevWindow } from "./devHandle";
 import { launchBrowser, openApp, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
@@ -119,6 +120,7 @@ describe("the booking sheets", () => {
     expect(await applied.textContent()).toMatch(/SAVE20You save ₹\d+ on this ride/);
     await page.waitForTimeout(300);
     await screenshot(page, "booking-selector-promo-390");
+    await expectAccessible(page, "the vehicle selector with a promo code");
     const label = (await app.mainButton.textContent()) ?? "";
     const payable = Number(/— ₹(\d+)$/.exec(label)?.[1]);
     expect(payable).toBeLessThan(carFare);
@@ -128,6 +130,7 @@ describe("the booking sheets", () => {
     await app.searching.getByText("Searching for your driver...").waitFor();
     await page.waitForTimeout(800);
     await screenshot(page, "booking-searching-390");
+    await expectAccessible(page, "the searching sheet");
     const ride = await app.latestRide();
     expect(ride.data).toMatchObject({ status: "searching", vehicle_type: "car", promo_code: "SAVE20" });
     expect(Math.round(Number(ride.data.fare_estimate))).toBe(payable);
@@ -143,6 +146,7 @@ describe("the booking sheets", () => {
       .toMatch(/^🚗(Arriving in \d+ min|Driver on the way)$/);
     await page.waitForTimeout(500);
     await screenshot(page, "booking-driver-found-390");
+    await expectAccessible(page, "the driver-found sheet");
     await page.context().close();
   });
 
@@ -176,6 +180,7 @@ describe("the booking sheets", () => {
     await expect.poll(() => app.mainButton.textContent()).toBe("Schedule Auto — ₹455");
     await page.waitForTimeout(300);
     await screenshot(page, "booking-schedule-auto-390");
+    await expectAccessible(page, "the vehicle selector scheduling by the hour");
 
     await app.mainButton.click();
     await page.getByTestId("idle-sheet").waitFor({ state: "visible", timeout: 15_000 });
@@ -206,6 +211,7 @@ describe("the booking sheets", () => {
     await sheet.getByRole("radio", { name: "Driver taking too long" }).click();
     await page.waitForTimeout(300);
     await screenshot(page, "booking-cancel-reason-390");
+    await expectAccessible(page, "the cancel-reason sheet");
     await sheet.getByRole("button", { name: "Yes, Cancel Ride" }).click();
     await app.selector.waitFor({ state: "visible", timeout: 15_000 });
     await expect

@@ -1,9 +1,32 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import { launchBrowser, openApp, screenshot } from "./harness";
 
 // Every state of the booking sheets on the local build's sheet page, at phone width and at 320 px,
 // saved for looking at (test-results/screenshots/sheets-*.png).
+
+/** Elements of the page reaching past its right edge, and the page itself if it scrolls sideways. */
+function wideElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const wide: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const rect = el.getBoundingClientRect();
+      const shown = getComputedStyle(el).visibility !== "hidden";
+      if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5) {
+        wide.push(`${el.tagName.toLowerCase()}.${el.className} right=${Math.round(rect.right)}`);
+      }
+    }
+    if (document.documentElement.scrollWidth > window.innerWidth) wide.push("document");
+    return wide;
+  });
+}
+
+/** Checked at every state: WCAG 2.2 AA, and nothing sticking out sideways. */
+async function check(page: Page, where: string): Promise<void> {
+  await expectAccessible(page, where);
+  expect(await wideElements(page), where).toEqual([]);
+}
 
 async function show(page: Page, sheet: string): Promise<void> {
   await page.goto(`${new URL(page.url()).origin}/?dev=sheets&sheet=${sheet}`);
@@ -30,6 +53,7 @@ describe("the booking sheets at phone sizes", () => {
       .poll(() => selector.getByTestId("route-line").textContent(), { timeout: 15_000 })
       .toMatch(/min trip$/);
     await screenshot(page, `sheets-selector-${w}`);
+    await check(page, `the vehicle selector at ${w} px`);
 
     // The top snap with the breakdown open and a refused promo code.
     await selector.getByRole("radio", { name: /^Car,/ }).click();
@@ -42,28 +66,34 @@ describe("the booking sheets at phone sizes", () => {
     await selector.getByText("Invalid promo code").waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `sheets-selector-expanded-${w}`);
+    await check(page, `the expanded vehicle selector with a refused promo code at ${w} px`);
 
     await selector.getByRole("radio", { name: "Schedule (hourly)" }).click();
     await selector.getByTestId("schedule-pick").click();
     await page.locator('input[type="date"]').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, `sheets-date-picker-${w}`);
+    await check(page, `the date picker at ${w} px`);
     await page.getByRole("button", { name: "OK" }).click();
     await page.locator('input[type="time"]').waitFor();
+    await check(page, `the time picker at ${w} px`);
     await page.getByRole("button", { name: "OK" }).click();
     await expect.poll(() => selector.getByTestId("vehicle-main-button").isEnabled()).toBe(true);
     await page.waitForTimeout(300);
     await screenshot(page, `sheets-selector-scheduled-${w}`);
+    await check(page, `the scheduled vehicle selector at ${w} px`);
 
     for (const sheet of ["searching", "found", "arrived"]) {
       await show(page, sheet);
       await page.waitForTimeout(800);
       await screenshot(page, `sheets-${sheet}-${w}`);
+      await check(page, `the ${sheet} sheet at ${w} px`);
     }
     await page.getByRole("button", { name: "Cancel Ride" }).click();
     await page.getByTestId("cancel-reason-sheet").waitFor({ state: "visible" });
     await page.waitForTimeout(400);
     await screenshot(page, `sheets-cancel-${w}`);
+    await check(page, `the cancel-reason sheet at ${w} px`);
     await page.context().close();
   });
 });

@@ -97,7 +97,8 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           display: "flex",
           alignItems: "center",
           gap: 1.5,
-          background: `linear-gradient(135deg, ${alpha(statusColor, 0.14)}, ${alpha(statusColor, 0.05)})`,
+          // At most a 12% tint under the heading keeps its darker text at 4.5:1.
+          background: `linear-gradient(135deg, ${alpha(statusColor, 0.12)}, ${alpha(statusColor, 0.05)})`,
         }}
       >
         <Box component="span" sx={{ fontSize: 28, lineHeight: 1 }} aria-hidden>
@@ -150,7 +151,10 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
             {ride.driverName || VehicleTypeExt.label(ride.vehicleType)}
           </Typography>
           {details && (
-            <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }} data-testid="driver-details">
+            <Typography
+              sx={{ fontSize: 13, color: AppColors.textSecondaryOnTint }}
+              data-testid="driver-details"
+            >
               {details.map((part, index) => (
                 // A narrow screen breaks the line between the parts, never inside one.
                 <Fragment key={part}>
@@ -176,7 +180,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           textAlign: "center",
         }}
       >
-        <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondary, mb: 1 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondaryOnTint, mb: 1 }}>
           {t("ride_share_otp_label")}
         </Typography>
         <OtpDigits otp={ride.pickupOtp} />
@@ -253,7 +257,8 @@ function CircleIconButton({ enabled, onTap }: { enabled: boolean; onTap: () => v
         width: 48,
         height: 48,
         bgcolor: alpha(AppColors.success, 0.12),
-        color: AppColors.success,
+        // The darker green keeps the phone at 3:1 on its tint.
+        color: AppColors.successText,
         "&:hover": { bgcolor: alpha(AppColors.success, 0.2) },
         "&.Mui-disabled": {
           bgcolor: alpha(AppColors.textSecondary, 0.08),

@@ -26,7 +26,7 @@ export const cancelReasons = [
  */
 export function showCancelReasonDialog(context: ScreenContext, cancel: (reason: string) => void): void {
   void context.overlay
-    .showSheet<string>((close) => <CancelReasonSheet close={close} />)
+    .showSheet<string>((close) => <CancelReasonSheet close={close} />, { label: "Cancel Ride?" })
     .then((reason) => {
       if (reason !== undefined) cancel(reason);
     });

@@ -175,7 +175,10 @@ export const VehicleTile = memo(function VehicleTile({
           {label}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 0.75 }}>
-          <Typography component="span" sx={{ fontSize: 12, color: AppColors.textSecondary }}>
+          <Typography
+            component="span"
+            sx={{ fontSize: 12, color: selected ? AppColors.textSecondaryOnTint : AppColors.textSecondary }}
+          >
             {`${minutes} min away`}
           </Typography>
           {surge > 1 && <AmberBadge>{`${surgeBadge(surge)} high demand`}</AmberBadge>}
