@@ -273,6 +273,10 @@ describe("account: profile, address book, history and issue reports", () => {
     await detail.getByRole("button", { name: "Need help with this ride?" }).click();
     const report = page.getByTestId("report-issue-screen");
     await report.getByRole("radio", { name: "Fare / billing issue" }).click();
+    // Near the length limit the field counts down under itself.
+    await report.getByRole("textbox", { name: "Describe the issue" }).fill("x".repeat(1850));
+    await report.getByText("150 characters left").waitFor();
+    await expectAccessible(page, "the issue report counting down");
     await report
       .getByRole("textbox", { name: "Describe the issue" })
       .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
@@ -300,6 +304,11 @@ describe("account: profile, address book, history and issue reports", () => {
     ]);
     await report.getByRole("button", { name: "Done" }).click();
     await detail.waitFor();
+    await app.back();
+
+    await history.getByRole("button", { name: /^Bike ride/ }).click();
+    await detail.getByTestId("cancellation-card").scrollIntoViewIfNeeded();
+    await expectAccessible(page, "the detail of a cancelled ride");
     await app.back();
 
     await page.setViewportSize(narrow);

@@ -218,6 +218,8 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           helperText={left <= countdownFrom ? `${left} characters left` : undefined}
           slotProps={{
             htmlInput: { maxLength: descriptionMaxLength, "aria-label": "Describe the issue" },
+            // The count sits on the light grey screen, where the usual grey is under 4.5:1.
+            formHelperText: { sx: { color: AppColors.textSecondaryOnTint } },
           }}
           sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: "#FFFFFF", padding: 0 } }}
         />
