@@ -41,10 +41,12 @@ const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmani
 /**
  * Serves a build folder as a static host would: gzip for text, hashed assets cached for good,
  * everything else revalidated, unknown paths without an extension answered with index.html.
+ * `folder` may be a function, read on every request (a test publishing a new version in place).
  */
-export async function serveStatic(outDir) {
+export async function serveStatic(folder) {
   const zipped = new Map();
   const server = createServer((request, response) => {
+    const outDir = typeof folder === "function" ? folder() : folder;
     const url = new URL(request.url ?? "/", "http://localhost");
     let path = resolve(outDir, `.${decodeURIComponent(url.pathname)}`);
     if (!path.startsWith(outDir + sep) && path !== outDir) {
@@ -301,7 +303,8 @@ export async function measureStartup({ label, appUrl, outDir, path = "/", runs =
       return {
         paint: load.firstPaint === null ? null : load.firstPaint / 1000,
         login: load.login === null ? null : load.login / 1000,
-        paintRatio: load.firstPaint === null ? null : load.firstPaint / 1000 / paintLimit,
+        // A start served wholly by the phone has no network limit to compare with.
+        paintRatio: load.firstPaint === null || paintLimit === 0 ? null : load.firstPaint / 1000 / paintLimit,
         loginRatio: load.login === null ? null : load.login / 1000 / loginLimit,
         loginLimit,
         ...b,

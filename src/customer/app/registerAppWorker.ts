@@ -11,6 +11,13 @@ export async function registerAppWorker(updates: AppUpdates = appUpdates): Promi
   const update = registerSW({
     immediate: true,
     onNeedRefresh: () => updates.offer(() => update(true)),
+    // A rider may keep the app open for days: look for a new version whenever it comes back to view.
+    onRegisteredSW: (_url, registration) => {
+      if (!registration) return;
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState === "visible") registration.update().catch(() => {});
+      });
+    },
     onRegisterError: (error: unknown) => console.error("Service worker registration failed:", error),
   });
   return true;
