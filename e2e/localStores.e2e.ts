@@ -1,8 +1,7 @@
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { rolldown } from "rolldown";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser } from "./harness";
+import { launchBrowser } from "./harness";
+import { bundleStores, loadStores } from "./storesBundle";
 
 // The local stores in a real browser: real localStorage, BroadcastChannel and Web Locks, two tabs of
 // one origin. The stores are bundled on their own and loaded into pages of the served app under a
@@ -39,16 +38,6 @@ interface TestWindow {
   seenTree: unknown[];
 }
 
-async function bundleStores(): Promise<string> {
-  const bundle = await rolldown({
-    input: resolve(import.meta.dirname, "localStoresEntry.ts"),
-    logLevel: "silent",
-  });
-  const { output } = await bundle.generate({ format: "iife", name: "Stores" });
-  await bundle.close();
-  return output[0].code;
-}
-
 describe("local stores in two browser tabs", () => {
   let browser: Browser;
   let script: string;
@@ -60,8 +49,7 @@ describe("local stores in two browser tabs", () => {
   });
 
   async function tab(page: Page): Promise<Page> {
-    await page.goto(baseUrl());
-    await page.addScriptTag({ content: script });
+    await loadStores(page, script);
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-stores" });

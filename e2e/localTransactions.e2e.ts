@@ -1,8 +1,7 @@
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { rolldown } from "rolldown";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser } from "./harness";
+import { launchBrowser } from "./harness";
+import { bundleStores, loadStores } from "./storesBundle";
 
 // Transactions of the local document store between real browser tabs (localStorage, BroadcastChannel,
 // Web Locks): each tab decides on its own copy, the leading tab checks and writes. Decisions made on
@@ -25,16 +24,6 @@ interface TestWindow {
   docs: TxStore;
 }
 
-async function bundleStores(): Promise<string> {
-  const bundle = await rolldown({
-    input: resolve(import.meta.dirname, "localStoresEntry.ts"),
-    logLevel: "silent",
-  });
-  const { output } = await bundle.generate({ format: "iife", name: "Stores" });
-  await bundle.close();
-  return output[0].code;
-}
-
 describe("local store transactions in three browser tabs", () => {
   let browser: Browser;
   let script: string;
@@ -46,8 +35,7 @@ describe("local store transactions in three browser tabs", () => {
   });
 
   async function tab(page: Page): Promise<Page> {
-    await page.goto(baseUrl());
-    await page.addScriptTag({ content: script });
+    await loadStores(page, script);
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-transactions" });
