@@ -1,0 +1,108 @@
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import type { DevWindow } from "./devHandle";
+import { SignInPages } from "./signInPages";
+
+export interface StoredRide {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** One step of the driver app, as the fleet's dev controls take it. */
+export type DriverStep = "accept" | "arrive" | "start" | "finish" | "confirmCash";
+
+/** The booking sheets on the map home, as a rider uses them; the drivers are stepped by hand. */
+export class BookingPages {
+  constructor(readonly page: Page) {}
+
+  get selector() {
+    return this.page.getByTestId("vehicle-selector-sheet");
+  }
+  get searching() {
+    return this.page.getByTestId("searching-driver-sheet");
+  }
+  get found() {
+    return this.page.getByTestId("driver-found-sheet");
+  }
+  get mainButton() {
+    return this.page.getByTestId("vehicle-main-button");
+  }
+  tile(label: string) {
+    return this.selector.getByRole("radio", { name: new RegExp(`^${label},`) });
+  }
+
+  async chooseDrop(text: string, suggestion: RegExp): Promise<void> {
+    await this.page.getByRole("button", { name: "Search destination..." }).click();
+    const field = this.page.getByRole("textbox", { name: "Search destination" });
+    await field.waitFor({ state: "visible" });
+    await field.pressSequentially(text);
+    await this.page.getByRole("button", { name: suggestion }).first().click();
+    await this.selector.waitFor({ state: "visible", timeout: 15_000 });
+  }
+
+  async applyPromo(code: string): Promise<void> {
+    await this.selector.getByText("Have a promo code?").click();
+    await this.selector.getByLabel("Promo code").fill(code);
+    await this.selector.getByRole("button", { name: "Apply" }).click();
+  }
+
+  /** One step of the driver app on a ride, through the fleet's dev controls. */
+  async drive(step: DriverStep, rideId: string): Promise<void> {
+    await this.page.evaluate(
+      async ({ name, id }) => {
+        await (window as unknown as DevWindow).tavrinDev.fleet[name](id);
+      },
+      { name: step, id: rideId },
+    );
+  }
+
+  /** The rider's rides as stored, newest first. */
+  rides(): Promise<StoredRide[]> {
+    return this.page.evaluate(async () => {
+      const dev = (window as unknown as DevWindow).tavrinDev;
+      const docs = await dev.documents.query({ collection: "rides" });
+      return docs
+        .map((d) => ({ id: d.id, data: d.data as Record<string, unknown> }))
+        .sort((a, b) => Number(b.data.created_at) - Number(a.data.created_at));
+    });
+  }
+
+  async latestRide(): Promise<StoredRide> {
+    let ride: StoredRide | undefined;
+    await expect
+      .poll(
+        async () => {
+          ride = (await this.rides())[0];
+          return ride !== undefined;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    return ride as StoredRide;
+  }
+}
+
+/**
+ * A new rider registered with only the city, on the map home, with the simulated drivers running
+ * and taking nothing on their own: each journey steps them.
+ */
+export async function signInToHome(page: Page, digits: string): Promise<BookingPages> {
+  const app = new SignInPages(page);
+  await app.waitForLogin();
+  await app.sendCodeTo(digits);
+  await app.enterCode(await app.codeFromSmsBanner());
+  await app.registerWithCityOnly("Asha", "Shinde", "Yeola");
+  await app.answerNotificationPrompt(true).catch(() => {});
+  await app.waitForHome();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running),
+      {
+        timeout: 10_000,
+      },
+    )
+    .toBe(true);
+  await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+  return new BookingPages(page);
+}
