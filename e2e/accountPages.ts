@@ -1,4 +1,8 @@
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
+import { expectAccessible } from "./accessibility";
+import { PHONE, screenshot } from "./harness";
+import { wideElements } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** What the account journeys call on `window.tavrinDev` (the local world). */
@@ -12,6 +16,9 @@ export interface AccountDev {
   fleet: { setAuto(on: boolean): Promise<void>; load(): Promise<unknown> };
 }
 export type AccountDevWindow = { tavrinDev: AccountDev };
+
+/** The narrow phone the account screens are checked at. */
+export const NARROW = { width: 320, height: 700 } as const;
 
 /** The profile, history and report screens as a rider sees them. */
 export class AccountPages {
@@ -95,18 +102,18 @@ export class AccountPages {
 
   /** The shown screen's elements that reach past the viewport's right edge ([] when nothing sticks out). */
   wideElements(): Promise<string[]> {
-    return this.page.evaluate(() => {
-      const wide: string[] = [];
-      for (const el of document.querySelectorAll<HTMLElement>(".tavrin-route:not([aria-hidden]) *")) {
-        const rect = el.getBoundingClientRect();
-        // Invisible helpers (the multi-line field's hidden measuring copy) do not count.
-        const shown = getComputedStyle(el).visibility !== "hidden";
-        if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5) {
-          wide.push(`${el.tagName.toLowerCase()}.${el.className} right=${Math.round(rect.right)}`);
-        }
-      }
-      if (document.documentElement.scrollWidth > window.innerWidth) wide.push("document");
-      return wide;
-    });
+    return wideElements(this.page, ".tavrin-route:not([aria-hidden]) *");
+  }
+
+  /**
+   * At 320 px wide the shown screen sticks out nowhere and passes the accessibility check; saved as
+   * the screenshot `shot`, then back to the phone size.
+   */
+  async checkNarrow(shot: string, where: string): Promise<void> {
+    await this.page.setViewportSize(NARROW);
+    expect(await this.wideElements()).toEqual([]);
+    await screenshot(this.page, shot);
+    await expectAccessible(this.page, where);
+    await this.page.setViewportSize(PHONE);
   }
 }

@@ -2,25 +2,10 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { launchBrowser, openApp, screenshot } from "./harness";
+import { wideElements } from "./layout";
 
 // Every state of the booking sheets on the local build's sheet page, at phone width and at 320 px,
 // saved for looking at (test-results/screenshots/sheets-*.png).
-
-/** Elements of the page reaching past its right edge, and the page itself if it scrolls sideways. */
-function wideElements(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const wide: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const rect = el.getBoundingClientRect();
-      const shown = getComputedStyle(el).visibility !== "hidden";
-      if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5) {
-        wide.push(`${el.tagName.toLowerCase()}.${el.className} right=${Math.round(rect.right)}`);
-      }
-    }
-    if (document.documentElement.scrollWidth > window.innerWidth) wide.push("document");
-    return wide;
-  });
-}
 
 /** Checked at every state: WCAG 2.2 AA, and nothing sticking out sideways. */
 async function check(page: Page, where: string): Promise<void> {
