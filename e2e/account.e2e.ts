@@ -2,11 +2,10 @@ import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import { type AccountDevWindow, AccountPages } from "./accountPages";
+import { type AccountDevWindow, AccountPages, NARROW } from "./accountPages";
 import { launchBrowser, openApp, screenshot } from "./harness";
 
 const photoFixture = resolve(import.meta.dirname, "fixtures", "profile-photo-1200x900.jpg");
-const narrow = { width: 320, height: 700 };
 
 /** Width of the image the avatar shows, as decoded by the browser. */
 const avatarPhotoWidth = (page: Page) =>
@@ -128,7 +127,7 @@ describe("account: profile, address book, history and issue reports", () => {
       .toBe(photoUrl);
 
     // At 320 px wide, with the longest name and e-mail the fields take, nothing sticks out.
-    await page.setViewportSize(narrow);
+    await page.setViewportSize(NARROW);
     await app.openProfileFromHome("Meenakshi Kale");
     await app.editField(/^Last Name/, "Venkatanarasimharajuvaripetashreeramanuj");
     await app.editField(/^Add Email/, `${"meenakshi.venkatanarasimharajuvaripeta".repeat(5)}@example.com`);
@@ -160,19 +159,20 @@ describe("account: profile, address book, history and issue reports", () => {
     const app = new AccountPages(page);
     const uid = await app.registerNewRider("9822000102", "Ravi", "More");
     const now = Date.now();
+    // What each of the rider's rides stores about the rider.
+    const rider = {
+      customer_id: uid,
+      customer_name: "Ravi More",
+      customer_phone: "+919822000102",
+      payment_method: "cash",
+      pickup_otp: "4821",
+    };
     // A finished ride with a promo, and (after the home map has started) a ride a driver has taken.
     await page.evaluate(
-      async ({ customer, at }) => {
+      async ({ common, at }) => {
         const dev = (window as unknown as AccountDevWindow).tavrinDev;
         await dev.fleet.load();
         await dev.fleet.setAuto(false);
-        const common = {
-          customer_id: customer,
-          customer_name: "Ravi More",
-          customer_phone: "+919822000102",
-          payment_method: "cash",
-          pickup_otp: "4821",
-        };
         await dev.documents.set("rides/finishedRide01", {
           ...common,
           driver_id: "seed_driver_02",
@@ -209,15 +209,13 @@ describe("account: profile, address book, history and issue reports", () => {
           created_at: at - 7_200_000,
         });
       },
-      { customer: uid, at: now },
+      { common: rider, at: now },
     );
     await page.evaluate(
-      async ({ customer, at }) => {
+      async ({ common, at }) => {
         const dev = (window as unknown as AccountDevWindow).tavrinDev;
         await dev.documents.set("rides/liveRide000001", {
-          customer_id: customer,
-          customer_name: "Ravi More",
-          customer_phone: "+919822000102",
+          ...common,
           driver_id: "seed_driver_01",
           driver_name: "Ganesh Pawar",
           driver_phone: "+919800000001",
@@ -227,14 +225,13 @@ describe("account: profile, address book, history and issue reports", () => {
           vehicle_type: "car",
           status: "accepted",
           fare_estimate: 140,
-          payment_method: "cash",
           distance_km: 3.4,
           pickup_otp: "7315",
           created_at: at,
           accepted_at: at,
         });
       },
-      { customer: uid, at: now },
+      { common: rider, at: now },
     );
 
     await app.openProfileFromHome("Ravi More");
@@ -264,11 +261,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await expectAccessible(page, "the ride detail");
     await detail.getByTestId("feedback-bubble").scrollIntoViewIfNeeded();
     await expectAccessible(page, "the end of the ride detail");
-    await page.setViewportSize(narrow);
-    expect(await app.wideElements()).toEqual([]);
-    await screenshot(page, "ride-detail-320");
-    await expectAccessible(page, "the ride detail at 320 px");
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.checkNarrow("ride-detail-320", "the ride detail at 320 px");
 
     await detail.getByRole("button", { name: "Need help with this ride?" }).click();
     const report = page.getByTestId("report-issue-screen");
@@ -282,11 +275,7 @@ describe("account: profile, address book, history and issue reports", () => {
       .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
     await screenshot(page, "report-issue-390x844");
     await expectAccessible(page, "the issue report");
-    await page.setViewportSize(narrow);
-    expect(await app.wideElements()).toEqual([]);
-    await screenshot(page, "report-issue-320");
-    await expectAccessible(page, "the issue report at 320 px");
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.checkNarrow("report-issue-320", "the issue report at 320 px");
     await report.getByRole("button", { name: "Submit Report" }).click();
     await report.getByText("Report submitted").waitFor();
     await screenshot(page, "report-submitted-390x844");
@@ -311,11 +300,7 @@ describe("account: profile, address book, history and issue reports", () => {
     await expectAccessible(page, "the detail of a cancelled ride");
     await app.back();
 
-    await page.setViewportSize(narrow);
-    expect(await app.wideElements()).toEqual([]);
-    await screenshot(page, "history-320");
-    await expectAccessible(page, "the ride history at 320 px");
-    await page.setViewportSize({ width: 390, height: 844 });
+    await app.checkNarrow("history-320", "the ride history at 320 px");
 
     // The live ride resumes on the home map: history and profile are closed.
     await cards.nth(0).click();
