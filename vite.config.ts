@@ -1,3 +1,4 @@
+import { existsSync, realpathSync } from "node:fs";
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from "vite";
@@ -39,9 +40,11 @@ function firstScreenModules(localAdapters: boolean, firebase: boolean): string[]
     // The web half of the preferences plugin, which the sign-in check reads.
     "node_modules/@capacitor/preferences/dist/esm/web.js",
   ];
-  return [...(localAdapters ? local : []), ...(firebase ? production : [])].map((path) =>
-    resolve(root, path),
-  );
+  // Module ids are real paths (node_modules may be a link).
+  return [...(localAdapters ? local : []), ...(firebase ? production : [])].map((path) => {
+    const file = resolve(root, path);
+    return existsSync(file) ? realpathSync(file) : file;
+  });
 }
 
 function firstScreenPreloads(modules: string[]): Plugin {
