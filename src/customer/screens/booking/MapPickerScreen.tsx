@@ -156,8 +156,8 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           aria-label="Back"
           onClick={() => navigator.pop()}
           sx={{
-            width: 44,
-            height: 44,
+            width: 48,
+            height: 48,
             bgcolor: "#FFFFFF",
             boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
             "&:hover": { bgcolor: "#FFFFFF" },

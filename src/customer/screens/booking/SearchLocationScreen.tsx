@@ -161,7 +161,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
     );
   } else if (suggestions.length === 0) {
     list = (
-      <Box sx={{ textAlign: "center", py: 5, color: AppColors.textSecondary }}>
+      <Box sx={{ textAlign: "center", py: 5, color: AppColors.textSecondaryOnTint }}>
         <Typography sx={{ fontSize: 15 }}>No results found.</Typography>
         <Typography sx={{ fontSize: 13, mt: 0.5 }}>Try a different spelling.</Typography>
       </Box>
@@ -219,7 +219,17 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
         </Typography>
       </Box>
       <Box
-        sx={{ flex: 1, overflowY: "auto", px: 2, py: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          px: 2,
+          py: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+          // On a short screen the list scrolls; the cards keep their height instead of being squeezed.
+          "& > *": { flexShrink: 0 },
+        }}
       >
         <Box
           sx={{
@@ -228,7 +238,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             gap: 1,
             bgcolor: "#FFFFFF",
             borderRadius: "14px",
-            border: `1px solid ${AppColors.border}`,
+            border: `1px solid ${AppColors.fieldBorder}`,
             pl: 1.5,
             pr: 0.5,
             minHeight: 52,
@@ -243,10 +253,14 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             onChange={(event) => onSearchChanged(event.target.value)}
             placeholder={isPickup ? "Search pickup location..." : "Search destination..."}
             inputProps={{ "aria-label": isPickup ? "Search pickup location" : "Search destination" }}
-            sx={{ flex: 1, fontSize: 16 }}
+            sx={{
+              flex: 1,
+              fontSize: 16,
+              "& input::placeholder": { color: AppColors.textSecondary, opacity: 1 },
+            }}
           />
           {text !== "" && (
-            <IconButton aria-label="Clear" onClick={clear} sx={{ width: 44, height: 44 }}>
+            <IconButton aria-label="Clear" onClick={clear} sx={{ width: 48, height: 48 }}>
               <Icon sx={{ fontSize: 20 }}>close</Icon>
             </IconButton>
           )}
@@ -330,7 +344,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
     <Box component="section" aria-label={title}>
       <Typography
         component="h2"
-        sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondary, mb: 1, ml: 0.5 }}
+        sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondaryOnTint, mb: 1, ml: 0.5 }}
       >
         {title}
       </Typography>
@@ -410,28 +424,31 @@ function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.primary
 /** Explains a refused point; the rider stays on the search screen to choose another. */
 export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPickup: boolean): Promise<void> {
   const role = isPickup ? "pickup" : "destination";
-  return overlay.showSheet<void>((close) => (
-    <Box
-      data-testid="out-of-area-sheet"
-      sx={{ px: 3, pt: 3, pb: "calc(20px + env(safe-area-inset-bottom, 0px))", textAlign: "center" }}
-    >
-      <LocationOffBadge />
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
-        Not Serviceable Right Now
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
-        {outOfAreaMessage(address, role)}
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        onClick={() => close()}
-        sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+  return overlay.showSheet<void>(
+    (close) => (
+      <Box
+        data-testid="out-of-area-sheet"
+        sx={{ px: 3, pt: 3, pb: "calc(20px + env(safe-area-inset-bottom, 0px))", textAlign: "center" }}
       >
-        {`Choose a Different ${isPickup ? "Pickup" : "Destination"}`}
-      </Button>
-    </Box>
-  ));
+        <LocationOffBadge />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
+          Not Serviceable Right Now
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
+          {outOfAreaMessage(address, role)}
+        </Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          onClick={() => close()}
+          sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+        >
+          {`Choose a Different ${isPickup ? "Pickup" : "Destination"}`}
+        </Button>
+      </Box>
+    ),
+    { label: "Not Serviceable Right Now" },
+  );
 }
 
 export function outOfAreaMessage(address: string, role: "pickup" | "destination"): string {
