@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import type { DevWindow } from "./devHandle";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** 150 m south of the Yeola ST Bus Stand (20.04, 74.4935): where the simulated phone is. */
@@ -36,6 +37,19 @@ class HomePages {
     await field.pressSequentially(text);
     await this.page.getByRole("button", { name: suggestion }).first().click();
   }
+}
+
+/** Saved and checked with axe at phone width and at 320 px (where nothing may stick out sideways). */
+async function lookAtBothWidths(page: Page, name: string, where: string): Promise<void> {
+  await screenshot(page, `${name}-390`);
+  await expectAccessible(page, `${where} at 390 px`);
+  await page.setViewportSize({ width: 320, height: 640 });
+  await page.waitForTimeout(400);
+  await screenshot(page, `${name}-320`);
+  await expectAccessible(page, `${where} at 320 px`);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
+  await page.setViewportSize(PHONE);
+  await page.waitForTimeout(200);
 }
 
 async function signInToHome(page: Page, digits: string): Promise<HomePages> {
@@ -95,18 +109,24 @@ describe("the map home", () => {
       await expect.poll(() => page.locator(".tavrin-base-label", { hasText: /^Yeola$/ }).count()).toBe(1);
       await page.waitForTimeout(800);
       await screenshot(page, `home-idle-${w}`);
+      await expectAccessible(page, `the idle home at ${w} px`);
 
       // A quick place 150 m from the pickup is refused with the same-location sheet.
       await page.getByRole("button", { name: "Bus Stand", exact: true }).click();
       const nearbySheet = page.getByTestId("nearby-sheet");
       await nearbySheet.waitFor({ state: "visible" });
       await expect(nearbySheet.textContent()).resolves.toContain("150 m");
+      // Each sheet and dialog is named after its heading.
+      await expect(page.getByRole("dialog", { name: "Nearby Bus Stand" }).count()).resolves.toBe(1);
       await screenshot(page, `home-nearby-sheet-${w}`);
+      await expectAccessible(page, `the nearby-places sheet at ${w} px`);
       await nearbySheet.getByText("Yeola ST Bus Stand").click();
       const same = page.getByTestId("same-location-sheet");
       await same.waitFor({ state: "visible" });
+      await expect(page.getByRole("dialog", { name: "Same Location" }).count()).resolves.toBe(1);
       await page.waitForTimeout(300);
       await screenshot(page, `home-same-location-${w}`);
+      await expectAccessible(page, `the same-location sheet at ${w} px`);
       await same.getByRole("button", { name: "Cancel" }).click();
       await same.waitFor({ state: "hidden" });
       await home.idleSheet.waitFor({ state: "visible" });
@@ -118,6 +138,7 @@ describe("the map home", () => {
       await expect.poll(() => home.markers("Destination").count()).toBe(1);
       await page.waitForTimeout(800);
       await screenshot(page, `home-vehicle-selector-${w}`);
+      await expectAccessible(page, `the home with the vehicle selector at ${w} px`);
 
       // Back in the fare view returns to the idle sheet; the route goes.
       await page.goBack();
@@ -133,16 +154,18 @@ describe("the map home", () => {
     const home = await signInToHome(page, "9822000203");
 
     await page.getByRole("button", { name: "Search destination..." }).click();
-    await screenshot(page, "search-location-390");
+    await page.getByRole("textbox", { name: "Search destination" }).waitFor({ state: "visible" });
+    await lookAtBothWidths(page, "search-location", "the search screen");
     await page.getByRole("textbox", { name: "Search destination" }).pressSequentially("Savargaon");
     await page.getByRole("button", { name: /^Savargaon Zilla Parishad School/ }).click();
     const refused = page.getByTestId("out-of-area-sheet");
     await refused.waitFor({ state: "visible" });
+    await expect(page.getByRole("dialog", { name: "Not Serviceable Right Now" }).count()).resolves.toBe(1);
     await expect(refused.textContent()).resolves.toContain(
       '"Savargaon Zilla Parishad School" isn\'t currently serviceable as a destination.',
     );
     await page.waitForTimeout(300);
-    await screenshot(page, "search-out-of-area-390");
+    await lookAtBothWidths(page, "search-out-of-area", "the out-of-area sheet");
     await refused.getByRole("button", { name: "Choose a Different Destination" }).click();
     await refused.waitFor({ state: "hidden" });
 
@@ -150,7 +173,7 @@ describe("the map home", () => {
     await page.getByRole("button", { name: /Set Location on Map/ }).click();
     const address = page.getByTestId("map-picker-address");
     await expect.poll(() => address.textContent(), { timeout: 15_000 }).toMatch(/Yeola|Maharashtra/);
-    await screenshot(page, "map-picker-390");
+    await lookAtBothWidths(page, "map-picker", "the map picker");
     // Dragged 300 px up: a new point, looked up once the map rests.
     const map = page.getByRole("application", { name: "Map" });
     const box = await map.boundingBox();
@@ -170,10 +193,10 @@ describe("the map home", () => {
       (window as unknown as DevWindow).tavrinDev.device.set({ serviceEnabled: false }),
     );
     await page.getByRole("button", { name: "My location" }).click();
-    const dialog = page.getByRole("dialog");
+    const dialog = page.getByRole("dialog", { name: "GPS is off" });
     await dialog.getByText("GPS is off").waitFor({ state: "visible" });
     await page.waitForTimeout(300);
-    await screenshot(page, "home-gps-off-390");
+    await lookAtBothWidths(page, "home-gps-off", "the GPS-off dialog");
     await dialog.getByRole("button", { name: "Open Settings" }).click();
     await dialog.waitFor({ state: "hidden" });
     await page.context().close();

@@ -20,49 +20,48 @@ export interface GpsDialogSpec {
 /** Explains why the GPS button cannot find the rider; its action closes the dialog, then runs. */
 export function showGpsDialog(overlay: OverlayHost, spec: GpsDialogSpec): Promise<void> {
   return overlay
-    .showDialog<boolean>((close) => (
-      <>
-        <DialogContent
-          sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 3, maxWidth: 340 }}
-        >
-          <Box
-            aria-hidden
-            sx={{
-              width: 56,
-              height: 56,
-              borderRadius: "50%",
-              bgcolor: "rgba(255, 107, 53, 0.1)",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              mb: 2,
-            }}
+    .showDialog<boolean>(
+      (close) => (
+        <>
+          <DialogContent
+            sx={{ display: "flex", flexDirection: "column", alignItems: "center", pt: 3, maxWidth: 340 }}
           >
-            <Icon sx={{ color: AppColors.primary, fontSize: 28 }}>{spec.icon}</Icon>
-          </Box>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
-            {spec.title}
-          </Typography>
-          <Typography
-            sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center" }}
-          >
-            {spec.message}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-          <Button variant="text" onClick={() => close(false)} sx={{ minHeight: 44 }}>
-            Cancel
-          </Button>
-          <Button
-            variant="contained"
-            onClick={() => close(true)}
-            sx={{ minHeight: 44, borderRadius: "10px" }}
-          >
-            {spec.actionLabel}
-          </Button>
-        </DialogActions>
-      </>
-    ))
+            <Box
+              aria-hidden
+              sx={{
+                width: 56,
+                height: 56,
+                borderRadius: "50%",
+                bgcolor: "rgba(255, 107, 53, 0.1)",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                mb: 2,
+              }}
+            >
+              <Icon sx={{ color: AppColors.primary, fontSize: 28 }}>{spec.icon}</Icon>
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
+              {spec.title}
+            </Typography>
+            <Typography
+              sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center" }}
+            >
+              {spec.message}
+            </Typography>
+          </DialogContent>
+          <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+            <Button variant="text" onClick={() => close(false)}>
+              Cancel
+            </Button>
+            <Button variant="contained" onClick={() => close(true)} sx={{ borderRadius: "10px" }}>
+              {spec.actionLabel}
+            </Button>
+          </DialogActions>
+        </>
+      ),
+      { label: spec.title },
+    )
     .then((acted) => {
       if (acted === true) spec.action();
     });

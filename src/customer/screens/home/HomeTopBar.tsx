@@ -40,18 +40,19 @@ export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvata
         onClick={onAvatar}
         aria-label={name ? `Profile: ${name}` : "Profile"}
         sx={{
-          width: 44,
-          height: 44,
+          width: 48,
+          height: 48,
           borderRadius: "50%",
           overflow: "hidden",
-          bgcolor: AppColors.primary,
+          // The initial is white text: on the darker brand shade it reads at 5.18:1 (2.84:1 on the orange).
+          bgcolor: AppColors.primaryText,
           color: "#FFFFFF",
           boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
           flexShrink: 0,
         }}
       >
         {photo ? (
-          <img src={photo} alt="" width={44} height={44} style={{ objectFit: "cover", display: "block" }} />
+          <img src={photo} alt="" width={48} height={48} style={{ objectFit: "cover", display: "block" }} />
         ) : (
           <Typography component="span" sx={{ fontWeight: 700, fontSize: 18 }}>
             {avatarInitial(user)}

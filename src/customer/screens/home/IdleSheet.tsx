@@ -58,7 +58,7 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
         aria-label={`Pickup: ${pickupText}`}
         sx={{
           width: "100%",
-          minHeight: 44,
+          minHeight: 48,
           justifyContent: "flex-start",
           gap: 1.25,
           px: 0.5,
@@ -95,7 +95,7 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
         <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.danger }}>
           location_on
         </Icon>
-        <Typography noWrap sx={{ fontSize: 15, color: AppColors.textSecondary }}>
+        <Typography noWrap sx={{ fontSize: 15, color: AppColors.textSecondaryOnTint }}>
           {t("home_search_destination")}
         </Typography>
       </ButtonBase>
@@ -124,7 +124,13 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
               </Box>
               <Typography
                 noWrap
-                sx={{ fontSize: 12, color: AppColors.textSecondary, mt: 0.5, maxWidth: "100%", px: 0.5 }}
+                sx={{
+                  fontSize: 12,
+                  color: AppColors.textSecondaryOnTint,
+                  mt: 0.5,
+                  maxWidth: "100%",
+                  px: 0.5,
+                }}
               >
                 {label}
               </Typography>

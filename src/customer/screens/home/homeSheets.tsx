@@ -25,60 +25,65 @@ export function showNearbySheet(
   currentLocation: LatLng | null,
 ): Promise<NearbyPlace | undefined> {
   const sorted = sortedByDistance(places, currentLocation);
-  return overlay.showSheet<NearbyPlace>((close) => (
-    <Box data-testid="nearby-sheet" sx={{ pt: 1.25, pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
-      <Handle />
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2.5, py: 1.5 }}>
-        <Box component="span" aria-hidden sx={{ fontSize: 22 }}>
-          {emoji}
+  return overlay.showSheet<NearbyPlace>(
+    (close) => (
+      <Box data-testid="nearby-sheet" sx={{ pt: 1.25, pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
+        <Handle />
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2.5, py: 1.5 }}>
+          <Box component="span" aria-hidden sx={{ fontSize: 22 }}>
+            {emoji}
+          </Box>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            {`Nearby ${label}`}
+          </Typography>
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-          {`Nearby ${label}`}
-        </Typography>
-      </Box>
-      <Divider />
-      <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
-        {sorted.map((place) => (
-          <li key={place.name}>
-            <ButtonBase
-              onClick={() => close(place)}
-              sx={{ width: "100%", minHeight: 56, gap: 1.5, px: 2.5, py: 1, justifyContent: "flex-start" }}
-            >
-              <Box
-                aria-hidden
-                sx={{
-                  width: 40,
-                  height: 40,
-                  flexShrink: 0,
-                  borderRadius: "50%",
-                  bgcolor: "rgba(255, 107, 53, 0.1)",
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                  fontSize: 18,
-                }}
+        <Divider />
+        <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0 }}>
+          {sorted.map((place) => (
+            <li key={place.name}>
+              <ButtonBase
+                onClick={() => close(place)}
+                sx={{ width: "100%", minHeight: 56, gap: 1.5, px: 2.5, py: 1, justifyContent: "flex-start" }}
               >
-                {emoji}
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-                <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary }}>
-                  {place.name}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-                  {place.address}
-                </Typography>
-              </Box>
-              {currentLocation && (
-                <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primary, flexShrink: 0 }}>
-                  {formatNearbyDistance(haversineKm(currentLocation, place))}
-                </Typography>
-              )}
-            </ButtonBase>
-          </li>
-        ))}
+                <Box
+                  aria-hidden
+                  sx={{
+                    width: 40,
+                    height: 40,
+                    flexShrink: 0,
+                    borderRadius: "50%",
+                    bgcolor: "rgba(255, 107, 53, 0.1)",
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "center",
+                    fontSize: 18,
+                  }}
+                >
+                  {emoji}
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
+                  <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary }}>
+                    {place.name}
+                  </Typography>
+                  <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+                    {place.address}
+                  </Typography>
+                </Box>
+                {currentLocation && (
+                  <Typography
+                    sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primaryText, flexShrink: 0 }}
+                  >
+                    {formatNearbyDistance(haversineKm(currentLocation, place))}
+                  </Typography>
+                )}
+              </ButtonBase>
+            </li>
+          ))}
+        </Box>
       </Box>
-    </Box>
-  ));
+    ),
+    { label: `Nearby ${label}` },
+  );
 }
 
 /** A round amber badge with a crossed-out location pin, heading the refusal sheets. */
@@ -106,35 +111,38 @@ export type SameLocationChoice = "change";
 
 /** The refusal of a drop too close to the pickup; completes with "change" or nothing (cancel). */
 export function showSameLocationSheet(overlay: OverlayHost): Promise<SameLocationChoice | undefined> {
-  return overlay.showSheet<SameLocationChoice>((close) => (
-    <Box
-      data-testid="same-location-sheet"
-      sx={{ px: 3, pt: 1.25, pb: "calc(16px + env(safe-area-inset-bottom, 0px))", textAlign: "center" }}
-    >
-      <Handle />
-      <Box sx={{ mt: 2.5 }}>
-        <LocationOffBadge />
-      </Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
-        Same Location
-      </Typography>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
-        Your pickup and destination appear to be
-        <br />
-        the same place. Please choose a different destination.
-      </Typography>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<Icon>edit_location</Icon>}
-        onClick={() => close("change")}
-        sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+  return overlay.showSheet<SameLocationChoice>(
+    (close) => (
+      <Box
+        data-testid="same-location-sheet"
+        sx={{ px: 3, pt: 1.25, pb: "calc(16px + env(safe-area-inset-bottom, 0px))", textAlign: "center" }}
       >
-        Change Destination
-      </Button>
-      <Button fullWidth variant="text" onClick={() => close()} sx={{ mt: 1, minHeight: 44 }}>
-        Cancel
-      </Button>
-    </Box>
-  ));
+        <Handle />
+        <Box sx={{ mt: 2.5 }}>
+          <LocationOffBadge />
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
+          Same Location
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
+          Your pickup and destination appear to be
+          <br />
+          the same place. Please choose a different destination.
+        </Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<Icon>edit_location</Icon>}
+          onClick={() => close("change")}
+          sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+        >
+          Change Destination
+        </Button>
+        <Button fullWidth variant="text" onClick={() => close()} sx={{ mt: 1 }}>
+          Cancel
+        </Button>
+      </Box>
+    ),
+    { label: "Same Location" },
+  );
 }
