@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility";
 import type { DevWindow } from "./devHandle";
 import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
@@ -89,9 +90,11 @@ class RidePages {
   async shoot(name: string): Promise<void> {
     await this.page.waitForTimeout(400);
     await screenshot(this.page, `${name}-390`);
+    await expectAccessible(this.page, `${name} at 390 px`);
     await this.page.setViewportSize({ width: 320, height: 640 });
     await this.page.waitForTimeout(400);
     await screenshot(this.page, `${name}-320`);
+    await expectAccessible(this.page, `${name} at 320 px`);
     const overflow = await this.page.evaluate(() => document.documentElement.scrollWidth);
     expect(overflow).toBeLessThanOrEqual(320);
     await this.page.setViewportSize(PHONE);
@@ -142,6 +145,7 @@ describe("riding and paying", () => {
     await app.shoot("ride-tracking");
     await page.getByRole("button", { name: "SOS" }).click();
     await page.getByRole("group", { name: "Emergency" }).waitFor();
+    await expect(page.getByRole("dialog", { name: "Emergency" }).count()).resolves.toBe(1);
     await app.shoot("ride-sos-sheet");
     await page.keyboard.press("Escape");
     await page.getByRole("group", { name: "Emergency" }).waitFor({ state: "detached" });

@@ -125,7 +125,7 @@ function PaymentPendingView({
       </Typography>
       <Typography
         data-testid="amount-due"
-        sx={{ fontWeight: 700, fontSize: 36, color: AppColors.primary, mb: 3 }}
+        sx={{ fontWeight: 700, fontSize: 36, color: AppColors.primaryText, mb: 3 }}
       >
         {amount}
       </Typography>
@@ -203,10 +203,10 @@ function PayChoiceTile({
         display: "flex",
         flexDirection: "column",
         gap: 0.75,
-        border: selected ? `2px solid ${AppColors.primary}` : `2px solid ${AppColors.border}`,
+        border: selected ? `2px solid ${AppColors.primaryText}` : `2px solid ${AppColors.border}`,
         backgroundColor: selected ? "rgba(255,107,53,0.08)" : "#FFFFFF",
         transition: "border-color 200ms, background-color 200ms, color 200ms",
-        color: selected ? AppColors.primary : AppColors.textPrimary,
+        color: selected ? AppColors.primaryText : AppColors.textPrimary,
       }}
     >
       <Icon aria-hidden>{icon}</Icon>
@@ -319,7 +319,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           maxRows={2}
           fullWidth
           slotProps={{ htmlInput: { "aria-label": "Feedback" } }}
-          sx={{ maxWidth: 480 }}
+          sx={{ maxWidth: 480, "& textarea::placeholder": { color: AppColors.textSecondary, opacity: 1 } }}
         />
       </Box>
       <Box
@@ -373,13 +373,13 @@ export function receiptRows(ride: RideModel | null): ReceiptRow[] {
     rows.push({
       label: `Promo (${ride.promoCode ?? ""})`,
       value: formatDiscount(ride.discountAmount),
-      valueSx: { color: AppColors.positive },
+      valueSx: { color: AppColors.successText },
     });
   }
   rows.push({
     label: "Total Fare",
     value: ride ? formatRupees(amountDue(ride)) : "₹0",
-    valueSx: { fontWeight: 700, fontSize: 22, color: AppColors.primary },
+    valueSx: { fontWeight: 700, fontSize: 22, color: AppColors.primaryText },
   });
   rows.push({
     label: "Payment",

@@ -237,7 +237,7 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
         {VehicleTypeExt.emoji(ride.vehicleType)}
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primary }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primaryText }}>
           {RideStatusExt.label(ride.status)}
           {eta !== null ? ` · ${eta} min` : ""}
         </Typography>
@@ -245,7 +245,7 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
           {to}
         </Typography>
       </Box>
-      <Typography sx={{ fontWeight: 700, fontSize: 20, color: AppColors.primary }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 20, color: AppColors.primaryText }}>
         {formatRupees(ride.fareEstimate)}
       </Typography>
     </Box>

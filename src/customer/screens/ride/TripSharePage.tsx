@@ -241,7 +241,7 @@ function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean 
           {VehicleTypeExt.emoji(trip.vehicleType)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, color: AppColors.primary }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, color: AppColors.primaryText }}>
             {RideStatusExt.label(trip.status)}
             {trip.etaMinutes !== null ? ` · ${trip.etaMinutes} min` : ""}
           </Typography>

@@ -59,16 +59,19 @@ export function SosButton({
 }) {
   const open = () => {
     void defaultBackend().haptics.impact("medium");
-    void context.overlay.showSheet<void>((close) => (
-      <SosSheet
-        ride={ride}
-        onCall={(number) => void callNumber(context, number)}
-        onReportIssue={() => {
-          close();
-          onReportIssue(ride);
-        }}
-      />
-    ));
+    void context.overlay.showSheet<void>(
+      (close) => (
+        <SosSheet
+          ride={ride}
+          onCall={(number) => void callNumber(context, number)}
+          onReportIssue={() => {
+            close();
+            onReportIssue(ride);
+          }}
+        />
+      ),
+      { label: "Emergency" },
+    );
   };
   return (
     <Fab
@@ -125,7 +128,7 @@ function SosSheet({
         </Typography>
       </Box>
       <Box sx={{ backgroundColor: AppColors.lightBackground, borderRadius: "12px", p: 1.5, mb: 2 }}>
-        <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, fontWeight: 600, mb: 0.5 }}>
+        <Typography sx={{ color: AppColors.textSecondaryOnTint, fontSize: 12, fontWeight: 600, mb: 0.5 }}>
           Your trip details
         </Typography>
         <Typography sx={{ fontSize: 14 }}>Driver: {dash(ride.driverName)}</Typography>
@@ -201,7 +204,7 @@ export function ShareTripButton({
       onClick={() => void share()}
       sx={{ ...fabSx, bottom: 270, backgroundColor: "#FFFFFF", "&:hover": { backgroundColor: "#FFFFFF" } }}
     >
-      <Icon sx={{ color: AppColors.primary }} aria-hidden>
+      <Icon sx={{ color: AppColors.primaryText }} aria-hidden>
         share
       </Icon>
     </Fab>
