@@ -14,9 +14,7 @@ export async function showAppErrorDialog(
 ): Promise<void> {
   await overlay.showDialog<void>(
     (close) => <ErrorDialogBody title={title} message={message} onOk={() => close()} />,
-    {
-      dismissible: true,
-    },
+    { dismissible: true, label: title },
   );
 }
 
