@@ -1,5 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/core/json";
+import { rideDoc } from "../src/test/fixtures";
 import type { DevWindow } from "./devHandle";
 import { launchBrowser, openApp } from "./harness";
 import { SignInPages } from "./signInPages";
@@ -48,19 +50,16 @@ describe("the simulated drivers in the local app", () => {
     await first.close();
     await expect.poll(() => running(second), { timeout: 10_000 }).toBe(true);
 
-    const statuses = await second.evaluate(async () => {
+    // (A plain record: Playwright's argument types do not unfold the recursive JSON type.)
+    const booked: Record<string, unknown> = rideDoc({
+      customer_id: "someone",
+      vehicle_type: "car",
+      fare_estimate: 120,
+    });
+    const statuses = await second.evaluate(async (ride) => {
       const dev = (window as unknown as DevWindow).tavrinDev;
       await dev.fleet.setAuto(false);
-      await dev.documents.set("rides/e2e1", {
-        customer_id: "someone",
-        pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
-        drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
-        vehicle_type: "car",
-        status: "searching",
-        fare_estimate: 120,
-        payment_method: "cash",
-        created_at: Date.now(),
-      });
+      await dev.documents.set("rides/e2e1", ride as JsonMap);
       const seen: unknown[] = [];
       const status = async () => (await dev.documents.get("rides/e2e1"))?.status;
       const driver = await dev.fleet.accept("e2e1");
@@ -74,7 +73,7 @@ describe("the simulated drivers in the local app", () => {
       await dev.fleet.confirmCash("e2e1");
       seen.push(await status(), (await dev.documents.get("rides/e2e1"))?.is_paid);
       return seen;
-    });
+    }, booked);
     expect(statuses).toEqual([
       expect.stringMatching(/^seed_driver_0[789]$/),
       "accepted",

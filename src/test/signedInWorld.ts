@@ -1,6 +1,7 @@
 // A world whose rider is signed in with a stored account record, as after registration.
 
 import type { JsonMap } from "../core/json";
+import { userDoc } from "./fixtures";
 import { type AppWorld, makeWorld, signIn, testPhone, type WorldOptions } from "./screenHarness";
 
 export interface SignedInWorld {
@@ -12,17 +13,10 @@ export interface SignedInWorld {
 export async function signedInWorld(user: JsonMap = {}, options: WorldOptions = {}): Promise<SignedInWorld> {
   const world = makeWorld(options);
   const uid = await signIn(world);
-  await world.backend.documents.set(`users/${uid}`, {
-    phone: testPhone,
-    name: "Meena Kale",
-    first_name: "Meena",
-    last_name: "Kale",
-    rating: 5,
-    total_rides: 0,
-    is_active: true,
-    created_at: Date.now(),
-    ...user,
-  });
+  await world.backend.documents.set(
+    `users/${uid}`,
+    userDoc({ phone: testPhone, name: "Meena Kale", first_name: "Meena", last_name: "Kale", ...user }),
+  );
   await world.auth.checkAuthState();
   if (!world.auth.user) throw new Error("The account did not load");
   return { world, uid };

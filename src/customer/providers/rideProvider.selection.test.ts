@@ -3,6 +3,7 @@ import { haversineKm } from "../../core/geo";
 import { setDefaultBackend } from "../../platform/backend";
 import type { JsonMap } from "../../platform/ports";
 import { LocationModel } from "../../shared/models/location";
+import { openRequestDoc } from "../../test/fixtures";
 import { driverSide, type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 
@@ -47,20 +48,7 @@ let otherRiders = 0;
  */
 function searchingRide(vehicle: string, createdAt: number, extra: JsonMap = {}): JsonMap {
   otherRiders += 1;
-  return {
-    customer_id: `other-${otherRiders}`,
-    driver_id: null,
-    customer_name: "Other Rider",
-    customer_phone: "+919800000002",
-    pickup: { lat: 20.04, lng: 74.49 },
-    drop: { lat: 20.06, lng: 74.51 },
-    status: "searching",
-    vehicle_type: vehicle,
-    fare_estimate: 60,
-    pickup_otp: "1234",
-    created_at: createdAt,
-    ...extra,
-  };
+  return openRequestDoc(`other-${otherRiders}`, vehicle, createdAt, extra);
 }
 
 describe("choosing pickup and drop", () => {

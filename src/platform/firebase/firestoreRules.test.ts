@@ -14,6 +14,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rideDoc, userDoc } from "../../test/fixtures";
 import type { JsonMap } from "../ports";
 import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
 
@@ -32,43 +33,18 @@ const newcomer: TestAuth = { uid: "nina", phone: "+919800000004" };
 const driver: TestAuth = { uid: "d1", phone: "+919800000005", driver: true };
 
 function user(phone: string, name: string, overrides: JsonMap = {}): JsonMap {
-  return {
+  const [first, last = ""] = name.split(" ");
+  return userDoc({
     phone,
     name,
-    first_name: name.split(" ")[0],
-    last_name: name.split(" ")[1] ?? "",
-    rating: 5,
-    total_rides: 0,
-    is_active: true,
+    first_name: first,
+    last_name: last,
     created_at: now - 60 * MINUTE,
     ...overrides,
-  };
+  });
 }
 
-function ride(overrides: JsonMap = {}): JsonMap {
-  return {
-    customer_id: "alice",
-    driver_id: null,
-    customer_name: "Asha Pawar",
-    customer_phone: "+919800000001",
-    pickup: { lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" },
-    drop: { lat: 20.06, lng: 74.51, address: "Paithani market" },
-    vehicle_type: "auto",
-    status: "searching",
-    fare_estimate: 64,
-    payment_method: "cash",
-    is_paid: false,
-    distance_km: 3.2,
-    duration_minutes: 9,
-    pickup_otp: "4821",
-    is_scheduled: false,
-    pricing_mode: "per_km",
-    booking_fee: 5,
-    surge_multiplier: 1,
-    created_at: now,
-    ...overrides,
-  };
-}
+const ride = (overrides: JsonMap = {}): JsonMap => rideDoc({ created_at: now, ...overrides });
 
 function laterRide(overrides: JsonMap = {}): JsonMap {
   const { duration_minutes: _, ...base } = ride();

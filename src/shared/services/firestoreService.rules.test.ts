@@ -10,34 +10,23 @@ import {
   type TestAuth,
 } from "../../platform/firebase/testing/firestoreEmulator";
 import type { JsonMap } from "../../platform/ports";
+import { rideDoc, userDoc } from "../../test/fixtures";
 import { FirestoreService, RideNotCancellableError, RideStatusChangedError } from "./firestoreService";
 
 const MINUTE = 60_000;
 const now = Date.now();
 const alice: TestAuth = { uid: "alice", phone: "+919800000001" };
 
+/** A booked ride in `status`: with a driver once one has taken it. */
 function ride(status: string, extra: JsonMap = {}): JsonMap {
-  return {
-    customer_id: "alice",
-    driver_id: status === "searching" || status === "scheduled" ? null : "d1",
-    customer_name: "Asha Pawar",
-    customer_phone: "+919800000001",
-    pickup: { lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" },
-    drop: { lat: 20.06, lng: 74.51, address: "Paithani market" },
-    vehicle_type: "auto",
+  const waiting = status === "searching" || status === "scheduled";
+  return rideDoc({
+    driver_id: waiting ? null : "d1",
     status,
-    fare_estimate: 64,
-    payment_method: "cash",
-    is_paid: false,
-    distance_km: 3.2,
-    pickup_otp: "4821",
     is_scheduled: status === "scheduled",
-    pricing_mode: "per_km",
-    booking_fee: 5,
-    surge_multiplier: 1,
     created_at: now - 10 * MINUTE,
     ...extra,
-  };
+  });
 }
 
 describe.skipIf(firestoreEmulatorHost === "")("FirestoreService status changes under the rules", () => {
@@ -51,16 +40,7 @@ describe.skipIf(firestoreEmulatorHost === "")("FirestoreService status changes u
   beforeEach(async () => {
     await project.clear();
     await project.seed({
-      "users/alice": {
-        phone: "+919800000001",
-        name: "Asha Pawar",
-        first_name: "Asha",
-        last_name: "Pawar",
-        rating: 5,
-        total_rides: 0,
-        is_active: true,
-        created_at: now - 60 * MINUTE,
-      },
+      "users/alice": userDoc({ created_at: now - 60 * MINUTE }),
     });
     service = new FirestoreService(new FirestoreStore(project.as(alice)));
   });

@@ -4,26 +4,16 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/json";
 import { BookingState } from "../../../shared/models/enums";
+import { rideDoc } from "../../../test/fixtures";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
 
 const base = Date.UTC(2025, 2, 5, 3, 37);
 
-function rideDoc(uid: string, overrides: JsonMap = {}): JsonMap {
-  return {
-    customer_id: uid,
-    pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
-    drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
-    vehicle_type: "auto",
-    status: "completed",
-    fare_estimate: 80,
-    distance_km: 3.2,
-    payment_method: "cash",
-    created_at: base,
-    ...overrides,
-  };
-}
+/** A finished ₹80 auto ride of the rider `uid`. */
+const ride = (uid: string, overrides: JsonMap = {}): JsonMap =>
+  rideDoc({ customer_id: uid, status: "completed", fare_estimate: 80, created_at: base, ...overrides });
 
 // A card is named by what it shows, led by its vehicle ("Car ride, 5/3/2025 · 09:07 ...").
 const cards = () => screen.queryAllByRole("button", { name: /^\w+ ride, / });
@@ -41,11 +31,11 @@ describe("RideHistoryScreen", () => {
     for (let i = 0; i < 25; i++) {
       await world.backend.documents.set(
         `rides/r${i}`,
-        rideDoc(uid, { created_at: base + i * 60_000, fare_estimate: 100 + i }),
+        ride(uid, { created_at: base + i * 60_000, fare_estimate: 100 + i }),
       );
     }
     // Somebody else's ride never shows.
-    await world.backend.documents.set("rides/other", rideDoc("someone-else", { created_at: base + 10 ** 9 }));
+    await world.backend.documents.set("rides/other", ride("someone-else", { created_at: base + 10 ** 9 }));
     const view = renderScreen(<div />, { world });
     unmount = view.unmount;
     await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
@@ -55,10 +45,7 @@ describe("RideHistoryScreen", () => {
     expect(amounts).toEqual(Array.from({ length: 20 }, (_, i) => String(124 - i)));
 
     await act(() =>
-      world.backend.documents.set(
-        "rides/new",
-        rideDoc(uid, { created_at: base + 10 ** 8, fare_estimate: 999 }),
-      ),
+      world.backend.documents.set("rides/new", ride(uid, { created_at: base + 10 ** 8, fare_estimate: 999 })),
     );
     await expect.poll(() => nameOf(cards()[0])).toContain("₹999");
   });
@@ -83,11 +70,11 @@ describe("RideHistoryScreen", () => {
     const { world, uid } = await signedInWorld();
     await world.backend.documents.set(
       "rides/live",
-      rideDoc(uid, { status: "paymentPending", driver_id: "d1", final_fare: 90, created_at: base + 2 }),
+      ride(uid, { status: "paymentPending", driver_id: "d1", final_fare: 90, created_at: base + 2 }),
     );
     await world.backend.documents.set(
       "rides/later",
-      rideDoc(uid, {
+      ride(uid, {
         status: "scheduled",
         is_scheduled: true,
         scheduled_at: base + 86_400_000,

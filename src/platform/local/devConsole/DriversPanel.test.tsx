@@ -2,6 +2,7 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, expect, it } from "vitest";
+import { rideDoc } from "../../../test/fixtures";
 import { MemoryStorage } from "../device/localPreferences";
 import { DriverFleet } from "../fleet/driverFleet";
 import { createLocalBackend } from "../localBackend";
@@ -17,16 +18,7 @@ afterEach(() => {
 it("steps a ride from the dev console, switches auto mode and shows a refused step", async () => {
   const backend = createLocalBackend({ storage: new MemoryStorage(), seed: true });
   await waitFor(async () => expect(await backend.tree.get("driver_locations")).not.toBeNull());
-  await backend.documents.set("rides/r1", {
-    customer_id: "u1",
-    pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola bus stand" },
-    drop: { lat: 20.06, lng: 74.497, address: "Market yard" },
-    vehicle_type: "auto",
-    status: "searching",
-    fare_estimate: 82,
-    payment_method: "cash",
-    created_at: Date.now(),
-  });
+  await backend.documents.set("rides/r1", rideDoc({ customer_id: "u1", fare_estimate: 82 }));
   fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, auto: false });
   await fleet.start();
   const user = userEvent.setup();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RideModel } from "../../../shared/models/ride";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
+import { rideDoc } from "../../../test/fixtures";
 import type { JsonMap, JsonValue } from "../../ports";
 import { distanceM } from "../area/mapsStandIn";
 import { MemoryStorage } from "../device/localPreferences";
@@ -38,24 +39,21 @@ function makeFleet(auto: boolean): DriverFleet {
   });
 }
 
+/** Asha Patil's bike ride of 2.1 km for ₹64.50, booked now. */
 async function book(id: string, fields: JsonMap = {}): Promise<void> {
-  await backend.documents.set(`rides/${id}`, {
-    customer_id: "u1",
-    driver_id: null,
-    customer_name: "Asha Patil",
-    customer_phone: "+919800000001",
-    pickup,
-    drop,
-    vehicle_type: "bike",
-    status: "searching",
-    fare_estimate: 64.5,
-    payment_method: "cash",
-    is_paid: false,
-    distance_km: 2.1,
-    pickup_otp: "4821",
-    created_at: Date.now(),
-    ...fields,
-  });
+  await backend.documents.set(
+    `rides/${id}`,
+    rideDoc({
+      customer_id: "u1",
+      customer_name: "Asha Patil",
+      pickup,
+      drop,
+      vehicle_type: "bike",
+      fare_estimate: 64.5,
+      distance_km: 2.1,
+      ...fields,
+    }),
+  );
 }
 
 const ride = async (id: string) => {

@@ -4,6 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../../platform/ports";
 import { BookingState, PaymentMethod, VehicleType } from "../../../../shared/models/enums";
+import { openRequestDoc } from "../../../../test/fixtures";
 import { type AppWorld, makeWorld, renderScreen, signIn } from "../../../../test/screenHarness";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { TileRenderProbe } from "./renderProbe";
@@ -119,19 +120,7 @@ describe("the route and the tiles", () => {
     const world = await tripWorld({ initialize: true });
     const now = Date.now();
     for (let i = 0; i < requests; i++) {
-      await world.backend.documents.set(`rides/other${i}`, {
-        customer_id: `other${i}`,
-        driver_id: null,
-        customer_name: "Other Rider",
-        customer_phone: "+919800000002",
-        pickup: { lat: 20.04, lng: 74.49 },
-        drop: { lat: 20.06, lng: 74.51 },
-        status: "searching",
-        vehicle_type: "car",
-        fare_estimate: 60,
-        pickup_otp: "1234",
-        created_at: now,
-      });
+      await world.backend.documents.set(`rides/other${i}`, openRequestDoc(`other${i}`, "car", now));
     }
     for (let i = 0; i < drivers; i++) {
       await world.backend.tree.set(`driver_locations/car${i}`, {
