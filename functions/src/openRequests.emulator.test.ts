@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rideDoc } from "./testing/fixtures.js";
 
 // The syncOpenRequest trigger's own code (the transaction, the reads and writes of the Admin SDK)
 // against the Cloud Firestore emulator that npm test starts; the event is built by hand, as the
@@ -39,20 +40,8 @@ describe.skipIf(emulatorHost === "")("syncOpenRequest on the Firestore emulator"
     trigger.run({ params: { rideId } } as unknown as Parameters<typeof trigger.run>[0]);
   const entry = async (rideId: string) => (await db.doc(`open_requests/${rideId}`).get()).data() ?? null;
 
-  const ride = (fields: Record<string, unknown> = {}) => ({
-    customer_id: "c1",
-    driver_id: null,
-    customer_name: "Asha Pawar",
-    customer_phone: "+919800000001",
-    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
-    drop: { lat: 20.06, lng: 74.51 },
-    vehicle_type: "car",
-    status: "searching",
-    fare_estimate: 120,
-    pickup_otp: "4821",
-    created_at: Date.now(),
-    ...fields,
-  });
+  const ride = (fields: Record<string, unknown> = {}) =>
+    rideDoc({ vehicle_type: "car", fare_estimate: 120, ...fields });
 
   it("adds an open ride, follows it to accepted and deletion, and copies nothing personal", async () => {
     await db.doc("rides/r1").set(ride());

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { rideDoc } from "../testing/fixtures.js";
 import {
   MAX_CLOCK_SKEW_MS,
   type OpenRequestChange,
@@ -8,29 +9,8 @@ import {
 
 const now = 1_760_000_000_000;
 
-function ride(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    customer_id: "c1",
-    driver_id: null,
-    customer_name: "Asha Pawar",
-    customer_phone: "+919876543210",
-    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
-    drop: { lat: 20.05, lng: 74.5, address: "Paithani market" },
-    vehicle_type: "auto",
-    status: "searching",
-    fare_estimate: 64.5,
-    payment_method: "cash",
-    is_paid: false,
-    distance_km: 2.1,
-    pickup_otp: "4821",
-    is_scheduled: false,
-    pricing_mode: "per_km",
-    booking_fee: 5,
-    surge_multiplier: 1,
-    created_at: now - 60_000,
-    ...overrides,
-  };
-}
+/** A ride booked a minute before `now`. */
+const ride = (overrides: Record<string, unknown> = {}) => rideDoc({ created_at: now - 60_000, ...overrides });
 
 const drop: OpenRequestChange = { kind: "delete" };
 

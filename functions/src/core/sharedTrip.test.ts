@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { rideDoc } from "../testing/fixtures.js";
 import { getSharedTrip, type SharedTripSources } from "./sharedTrip.js";
 
 const TOKEN = "AbCdEfGhIjKlMnOpQrStUv";
 
+/** A shared car ride under way, with its driver. */
 function ride(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    customer_id: "c1",
-    customer_name: "Asha Pawar",
-    customer_phone: "+919876543210",
-    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
+  return rideDoc({
     drop: { lat: 20.06, lng: 74.5, address: "Home, 12 Shivaji Road" },
-    pickup_otp: "4821",
     fare_estimate: 120,
     vehicle_type: "car",
     status: "inProgress",
@@ -20,7 +17,7 @@ function ride(overrides: Record<string, unknown> = {}): Record<string, unknown> 
     driver_vehicle_number: "MH15 AB 1234",
     share_token: TOKEN,
     ...overrides,
-  };
+  });
 }
 
 const driverNode = {
