@@ -100,16 +100,18 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
   );
 }
 
-/** A centred message of an empty or failed list. */
+/** A centred message filling the body: an empty or failed list, or a finished step (`spacious`). */
 export function CentredNote({
   icon,
   iconColor,
   iconSize,
+  spacious = false,
   children,
 }: {
   icon: string;
   iconColor: string;
   iconSize: number;
+  spacious?: boolean;
   children: ReactNode;
 }) {
   return (
@@ -121,8 +123,8 @@ export function CentredNote({
         alignItems: "center",
         justifyContent: "center",
         textAlign: "center",
-        gap: 1,
-        p: 3,
+        gap: spacious ? 1.5 : 1,
+        p: spacious ? 4 : 3,
       }}
     >
       <Icon aria-hidden sx={{ fontSize: iconSize, color: iconColor }}>

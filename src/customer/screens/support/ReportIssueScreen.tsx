@@ -17,7 +17,7 @@ import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useNavigator } from "../../app/navigation";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
-import { SubScreen } from "../history/SubScreen";
+import { CentredNote, SubScreen } from "../history/SubScreen";
 
 /** Stored exactly as shown. */
 export const issueCategories = [
@@ -230,21 +230,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
 
 function SubmittedView({ onDone }: { onDone: () => void }) {
   return (
-    <Box
-      sx={{
-        minHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 1.5,
-        p: 4,
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 56, color: AppColors.positive }}>
-        check_circle
-      </Icon>
+    <CentredNote icon="check_circle" iconColor={AppColors.positive} iconSize={56} spacious>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
         Report submitted
       </Typography>
@@ -259,6 +245,6 @@ function SubmittedView({ onDone }: { onDone: () => void }) {
       >
         Done
       </Button>
-    </Box>
+    </CentredNote>
   );
 }
