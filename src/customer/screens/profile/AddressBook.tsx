@@ -4,7 +4,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { Fragment, useEffect, useMemo, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { AddressModel } from "../../../shared/models/address";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -23,6 +23,37 @@ const deleteFailed = "Could not delete the address. Please try again.";
 /** A thin line between rows, starting after the row's icon. */
 export function InsetDivider({ inset = 52 }: { inset?: number }) {
   return <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border, ml: `${inset}px` }} />;
+}
+
+/** A group of the profile: its small grey heading over a white card holding `children`. */
+export function ProfileSection({
+  title,
+  titleId,
+  children,
+}: {
+  title: string;
+  /** Names the section after its heading. */
+  titleId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-labelledby={titleId} sx={{ mx: 2 }}>
+      <Typography
+        id={titleId}
+        component="h2"
+        sx={{
+          fontSize: 13,
+          fontWeight: 600,
+          color: AppColors.textSecondaryOnTint,
+          letterSpacing: "0.5px",
+          mb: 1,
+        }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", overflow: "hidden" }}>{children}</Box>
+    </Box>
+  );
 }
 
 /** The customer's saved addresses, live, with add, edit and (confirmed) delete. */
@@ -76,45 +107,30 @@ export function AddressBook({ uid }: { uid: string }) {
   };
 
   return (
-    <Box component="section" aria-labelledby="address-book-title" sx={{ mx: 2 }}>
-      <Typography
-        id="address-book-title"
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          color: AppColors.textSecondaryOnTint,
-          letterSpacing: "0.5px",
-          mb: 1,
-        }}
+    <ProfileSection title="ADDRESS BOOK" titleId="address-book-title">
+      {addresses.map((address, index) => (
+        <Fragment key={address.id}>
+          {index > 0 && <InsetDivider />}
+          <AddressCard
+            address={address}
+            onEdit={() => showAddressSheet(address)}
+            onDelete={() => void confirmDelete(address)}
+          />
+        </Fragment>
+      ))}
+      {addresses.length > 0 && <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border }} />}
+      <ButtonBase
+        onClick={() => showAddressSheet(null)}
+        sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.75, minHeight: 52 }}
       >
-        ADDRESS BOOK
-      </Typography>
-      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", overflow: "hidden" }}>
-        {addresses.map((address, index) => (
-          <Fragment key={address.id}>
-            {index > 0 && <InsetDivider />}
-            <AddressCard
-              address={address}
-              onEdit={() => showAddressSheet(address)}
-              onDelete={() => void confirmDelete(address)}
-            />
-          </Fragment>
-        ))}
-        {addresses.length > 0 && <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border }} />}
-        <ButtonBase
-          onClick={() => showAddressSheet(null)}
-          sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.75, minHeight: 52 }}
-        >
-          <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.primary }}>
-            add_location_alt
-          </Icon>
-          <Typography sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
-            Add New Address
-          </Typography>
-        </ButtonBase>
-      </Box>
-    </Box>
+        <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.primary }}>
+          add_location_alt
+        </Icon>
+        <Typography sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
+          Add New Address
+        </Typography>
+      </ButtonBase>
+    </ProfileSection>
   );
 }
 

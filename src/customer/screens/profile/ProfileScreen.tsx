@@ -22,7 +22,7 @@ import { routes } from "../../app/routes";
 import type { CustomerAuthProvider } from "../../providers/authProvider";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { SubScreen } from "../history/SubScreen";
-import { AddressBook, InsetDivider } from "./AddressBook";
+import { AddressBook, InsetDivider, ProfileSection } from "./AddressBook";
 import { EditFieldSheet } from "./editSheets";
 import { fieldLimits, profileChangesFor } from "./profileRules";
 
@@ -314,29 +314,15 @@ function AvatarHeader({
 
 function SectionCard({ title, children }: { title: string; children: ReactNode[] }) {
   return (
-    <Box component="section" sx={{ mx: 2 }}>
-      <Typography
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          color: AppColors.textSecondaryOnTint,
-          letterSpacing: "0.5px",
-          mb: 1,
-        }}
-      >
-        {title}
-      </Typography>
-      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", overflow: "hidden" }}>
-        {children.map((child, index) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows
-          <Fragment key={index}>
-            {index > 0 && <InsetDivider />}
-            {child}
-          </Fragment>
-        ))}
-      </Box>
-    </Box>
+    <ProfileSection title={title}>
+      {children.map((child, index) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows
+        <Fragment key={index}>
+          {index > 0 && <InsetDivider />}
+          {child}
+        </Fragment>
+      ))}
+    </ProfileSection>
   );
 }
 
