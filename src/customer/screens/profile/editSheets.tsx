@@ -66,6 +66,38 @@ function SaveButton({
   );
 }
 
+/**
+ * One save at a time for a sheet. `submit(prepare)` ignores a press while a save is under way;
+ * otherwise `prepare` checks what was typed and hands back the save to run (null: nothing to save).
+ * The sheet is busy until the save settles, closes once it has gone through and, when it fails,
+ * stays open with what was typed and says `failed` on a red snack bar.
+ */
+function useSheetSave(failed: string, close: () => void) {
+  const overlay = useOverlay();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+
+  const submit = async (prepare: () => (() => Promise<void>) | null) => {
+    if (inFlight.current) return;
+    const save = prepare();
+    if (save === null) return;
+    inFlight.current = true;
+    setBusy(true);
+    try {
+      await save();
+    } catch {
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setBusy(false);
+      overlay.showSnackbar(failed, { error: true });
+      return;
+    }
+    if (mounted.current) close();
+  };
+  return { busy, submit };
+}
+
 export interface EditFieldProps {
   label: string;
   initial: string;
@@ -81,32 +113,18 @@ export interface EditFieldProps {
  * busy, until the save has gone through, so a failed save keeps what was typed.
  */
 export function EditFieldSheet({ label, initial, email = false, maxLength, save, close }: EditFieldProps) {
-  const overlay = useOverlay();
-  const mounted = useMountedRef();
   const [text, setText] = useState(initial.slice(0, maxLength));
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, submit: submitWith } = useSheetSave(saveFailed, close);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    const value = text.trim();
-    if (value === "") {
-      close();
-      return;
-    }
-    inFlight.current = true;
-    setBusy(true);
-    try {
-      await save(value);
-    } catch {
-      inFlight.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      overlay.showSnackbar(saveFailed, { error: true });
-      return;
-    }
-    if (mounted.current) close();
-  };
+  const submit = () =>
+    submitWith(() => {
+      const value = text.trim();
+      if (value === "") {
+        close();
+        return null;
+      }
+      return () => save(value);
+    });
 
   return (
     <SheetBody>
@@ -151,35 +169,22 @@ export interface AddressSheetProps {
 /** Adds or edits a saved address: its type, street, taluka, city (required) and pincode. */
 export function AddressSheet({ address, save, close }: AddressSheetProps) {
   const overlay = useOverlay();
-  const mounted = useMountedRef();
   const [selectedType, setSelectedType] = useState(address?.type ?? "Home");
   const [street, setStreet] = useState(address?.street ?? "");
   const [taluka, setTaluka] = useState(address?.taluka ?? "");
   const [city, setCity] = useState(address?.city ?? "");
   const [pincode, setPincode] = useState(address?.pincode ?? "");
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: saving, submit: submitWith } = useSheetSave(addressSaveFailed, close);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    const built = addressFrom(address?.id ?? "", { type: selectedType, street, taluka, city, pincode });
-    if ("error" in built) {
-      overlay.showSnackbar(built.error);
-      return;
-    }
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await save(built);
-    } catch {
-      inFlight.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      overlay.showSnackbar(addressSaveFailed, { error: true });
-      return;
-    }
-    if (mounted.current) close();
-  };
+  const submit = () =>
+    submitWith(() => {
+      const built = addressFrom(address?.id ?? "", { type: selectedType, street, taluka, city, pincode });
+      if ("error" in built) {
+        overlay.showSnackbar(built.error);
+        return null;
+      }
+      return () => save(built);
+    });
 
   const field = (label: string, value: string, set: (v: string) => void, max: number, numeric = false) => (
     <TextField
