@@ -14,7 +14,7 @@ import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { money } from "./sheetFormat";
-import { HandleBar } from "./sheetWidgets";
+import { FixedSheet, HandleBar } from "./sheetWidgets";
 
 export const dialerFailedMessage = "Could not open the dialer to call the driver";
 
@@ -66,25 +66,11 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
   };
 
   return (
-    <Box
-      role="region"
-      aria-label={banner}
-      data-testid="driver-found-sheet"
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: "100%",
-        overflowY: "auto",
-        bgcolor: "#FFFFFF",
-        borderTopLeftRadius: 28,
-        borderTopRightRadius: 28,
-        boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
-        px: 2.5,
-        pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
-        zIndex: 2,
-      }}
+    <FixedSheet
+      label={banner}
+      testId="driver-found-sheet"
+      radius={28}
+      sx={{ pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}
     >
       <HandleBar />
       <Box
@@ -203,7 +189,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           {t("ride_cancel")}
         </Button>
       </Box>
-    </Box>
+    </FixedSheet>
   );
 }
 

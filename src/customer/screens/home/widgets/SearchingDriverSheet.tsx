@@ -17,6 +17,7 @@ import { routes } from "../../../app/routes";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { paintRadar, RADAR_SIZE, type RadarContext, radarProgress } from "./radarPainter";
 import { money } from "./sheetFormat";
+import { FixedSheet } from "./sheetWidgets";
 
 export const searchingMessages = [
   "Finding nearby drivers...",
@@ -60,28 +61,16 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
   }, []);
 
   return (
-    <Box
-      role="region"
-      aria-label={t("ride_searching")}
-      data-testid="searching-driver-sheet"
+    <FixedSheet
+      label={t("ride_searching")}
+      testId="searching-driver-sheet"
+      radius={24}
       sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        maxHeight: "100%",
-        overflowY: "auto",
-        bgcolor: "#FFFFFF",
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
-        px: 2.5,
         pt: 2.5,
         pb: "calc(16px + env(safe-area-inset-bottom, 0px))",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        zIndex: 2,
       }}
     >
       <Box sx={{ position: "relative", width: RADAR_SIZE, height: RADAR_SIZE }}>
@@ -146,7 +135,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
       >
         {t("ride_cancel")}
       </Button>
-    </Box>
+    </FixedSheet>
   );
 }
 

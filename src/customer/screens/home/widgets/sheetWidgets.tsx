@@ -64,3 +64,49 @@ export function HandleBar() {
     </Box>
   );
 }
+
+/**
+ * A sheet fixed to the bottom of the map, over it, scrolling when taller than the screen; a region
+ * named `label`. `sx` adds to or overrides its frame (padding, layout).
+ */
+export function FixedSheet({
+  label,
+  testId,
+  radius,
+  sx,
+  children,
+}: {
+  label: string;
+  testId: string;
+  /** Of the top corners, in px. */
+  radius: number;
+  sx?: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="region"
+      aria-label={label}
+      data-testid={testId}
+      sx={[
+        {
+          position: "absolute",
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: "100%",
+          overflowY: "auto",
+          bgcolor: "#FFFFFF",
+          borderTopLeftRadius: radius,
+          borderTopRightRadius: radius,
+          boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
+          px: 2.5,
+          zIndex: 2,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {children}
+    </Box>
+  );
+}
