@@ -1,5 +1,6 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { type Clock, systemClock } from "../../core/clock";
+import { Lazy } from "../../core/lazy";
 import { type Backend, defaultBackend } from "../../platform/backend";
 import { AuthError, type AuthUser, type PhoneCredential } from "../../platform/ports";
 import { AddressModel } from "../../shared/models/address";
@@ -7,7 +8,7 @@ import { AuthState } from "../../shared/models/enums";
 import { UserModel } from "../../shared/models/user";
 import { AuthService, OtpSessionExpiredException } from "../../shared/services/authService";
 import { FcmService } from "../../shared/services/fcmService";
-import { FirestoreService } from "../../shared/services/firestoreService";
+import type { FirestoreService } from "../../shared/services/firestoreService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";
 
 /** How long the start-up check waits for the first sign-in event before asking the current user. */
@@ -49,7 +50,11 @@ export class CustomerAuthProvider extends ChangeNotifier {
   private _stopFollowingSignOut: (() => void) | null = null;
   private _signedOutElsewhere = false;
   private readonly _authService: AuthService;
-  private readonly _firestore: FirestoreService;
+  /**
+   * The account records' service, loaded on first use: a rider who is not signed in reaches the phone
+   * login without downloading the store's record code (the first screen's budget).
+   */
+  private readonly _firestore: Lazy<FirestoreService>;
   private readonly _fcm: FcmService;
   private readonly _cooldown: OtpCooldown;
   private readonly _clock: Clock;
@@ -59,7 +64,11 @@ export class CustomerAuthProvider extends ChangeNotifier {
     const backend = deps.backend ?? defaultBackend();
     this._clock = deps.clock ?? systemClock;
     this._authService = new AuthService(backend.auth);
-    this._firestore = new FirestoreService(backend.documents, this._clock);
+    const clock = this._clock;
+    this._firestore = new Lazy(async () => {
+      const { FirestoreService } = await import("../../shared/services/firestoreService");
+      return new FirestoreService(backend.documents, clock);
+    });
     this._fcm = new FcmService(backend.push, backend.preferences);
     this._cooldown = new OtpCooldown(backend.preferences, this._clock);
   }
@@ -180,9 +189,9 @@ export class CustomerAuthProvider extends ChangeNotifier {
         isActive: true,
         createdAt: new Date(this._clock()),
       });
-      await this._firestore.createUser(user);
+      await (await this._firestore.load()).createUser(user);
       if (streetAddress !== "" || city !== "" || (taluka !== null && taluka !== "")) {
-        await this._firestore.addAddress(
+        await (await this._firestore.load()).addAddress(
           uid,
           new AddressModel({
             id: "",
@@ -206,7 +215,10 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async updateProfile(name: string, photoUrl?: string | null): Promise<void> {
     const user = this._user;
     if (!user) return;
-    await this._firestore.updateProfile(user.id, photoUrl != null ? { name, photoUrl } : { name });
+    await (await this._firestore.load()).updateProfile(
+      user.id,
+      photoUrl != null ? { name, photoUrl } : { name },
+    );
     this._user = user.copyWith(name, photoUrl);
     this.notifyListeners();
   }
@@ -253,7 +265,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
 
   private async _loadUser(uid: string): Promise<void> {
     try {
-      const record = await this._firestore.getUser(uid);
+      const record = await (await this._firestore.load()).getUser(uid);
       if (!record) {
         this._setState(AuthState.newUser);
         return;
@@ -267,7 +279,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
         this._askingPermission = open;
         this.notifyListeners();
       });
-      if (token !== null) await this._firestore.setFcmToken(uid, token);
+      if (token !== null) await (await this._firestore.load()).setFcmToken(uid, token);
       this._setState(AuthState.authenticated);
     } catch (error) {
       this._errorMessage = textOf(error);
