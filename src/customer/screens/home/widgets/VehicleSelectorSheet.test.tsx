@@ -8,14 +8,7 @@ import { openRequestDoc } from "../../../../test/fixtures";
 import { type AppWorld, makeWorld, renderScreen, signIn } from "../../../../test/screenHarness";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { TileRenderProbe } from "./renderProbe";
-import {
-  dropPoint,
-  pickupPoint,
-  providerOver,
-  recordHaptics,
-  recordingStore,
-  SheetHost,
-} from "./sheetTestKit";
+import { dropPoint, pickupPoint, recordedTrip, recordHaptics, SheetHost } from "./sheetTestKit";
 import { VehicleSelectorSheet, type VehicleSelectorSheetProps } from "./VehicleSelectorSheet";
 
 let disposeAfter: RideProvider[] = [];
@@ -298,11 +291,7 @@ describe("ride now or by the hour", () => {
 
   it("a failed schedule write keeps every choice and the button usable again", async () => {
     const world = await tripWorld();
-    const recorded = recordingStore(world.backend.documents);
-    const ride = providerOver(world, recorded.store);
-    disposeAfter.push(ride);
-    ride.setPickup(pickupPoint);
-    ride.setDrop(dropPoint);
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
     const uid = await signIn(world);
     recorded.failWhen((c) => c.path.startsWith("rides"));
     const failures: unknown[] = [];
@@ -407,11 +396,7 @@ describe("promo codes", () => {
 
   it("a failed lookup applies nothing, keeps the text and every choice, and frees the Apply button", async () => {
     const world = await tripWorld();
-    const recorded = recordingStore(world.backend.documents);
-    const ride = providerOver(world, recorded.store);
-    disposeAfter.push(ride);
-    ride.setPickup(pickupPoint);
-    ride.setDrop(dropPoint);
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
     await promo(world, "SAVE20", { discount_percent: 20 });
     recorded.failWhen((c) => c.path.startsWith("promo_codes"));
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
@@ -437,11 +422,7 @@ describe("booking", () => {
   it("a double tap on Book writes one ride, with a medium impact", async () => {
     const world = await tripWorld();
     const felt = recordHaptics(world);
-    const recorded = recordingStore(world.backend.documents);
-    const ride = providerOver(world, recorded.store);
-    disposeAfter.push(ride);
-    ride.setPickup(pickupPoint);
-    ride.setDrop(dropPoint);
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
     const uid = await signIn(world);
     const onBook = vi.fn(() => ride.bookRide(uid, "Asha", "+919876543210"));
     renderSheet(world, ride, { onBook });
@@ -457,11 +438,7 @@ describe("booking", () => {
 
   it("a failed booking write shows the controller's message and keeps every choice", async () => {
     const world = await tripWorld();
-    const recorded = recordingStore(world.backend.documents);
-    const ride = providerOver(world, recorded.store);
-    disposeAfter.push(ride);
-    ride.setPickup(pickupPoint);
-    ride.setDrop(dropPoint);
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
     await promo(world, "SAVE20", { discount_percent: 20 });
     const uid = await signIn(world);
     renderSheet(world, ride, { onBook: () => ride.bookRide(uid, "Asha", "+919876543210").catch(() => {}) });

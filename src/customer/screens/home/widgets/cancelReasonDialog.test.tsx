@@ -7,7 +7,7 @@ import { type ScreenContext, useScreenContext } from "../../../../shared/widgets
 import { makeWorld, renderScreen, signIn } from "../../../../test/screenHarness";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { cancelReasons, showCancelReasonDialog } from "./cancelReasonDialog";
-import { dropPoint, pickupPoint, providerOver, recordHaptics, recordingStore } from "./sheetTestKit";
+import { recordedTrip, recordHaptics } from "./sheetTestKit";
 
 let held: ScreenContext | null = null;
 function ContextProbe() {
@@ -86,11 +86,7 @@ describe("the cancel-reason sheet", () => {
 
   it("a double tap on Yes, Cancel Ride writes the cancellation once", async () => {
     const world = makeWorld();
-    const recorded = recordingStore(world.backend.documents);
-    const ride = providerOver(world, recorded.store);
-    disposeAfter.push(ride);
-    ride.setPickup(pickupPoint);
-    ride.setDrop(dropPoint);
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
     const uid = await signIn(world);
     await ride.bookRide(uid, "Asha", "+919876543210");
     const rideId = ride.currentRide?.id ?? "";

@@ -77,6 +77,19 @@ export function providerOver(world: AppWorld, documents: DocumentStore): RidePro
   });
 }
 
+/**
+ * A ride controller over a recording store of the world's data, from `pickupPoint` to `dropPoint`;
+ * added to `disposeAfter`, the controllers the test disposes when it ends.
+ */
+export function recordedTrip(world: AppWorld, disposeAfter: RideProvider[]) {
+  const recorded = recordingStore(world.backend.documents);
+  const ride = providerOver(world, recorded.store);
+  disposeAfter.push(ride);
+  ride.setPickup(pickupPoint);
+  ride.setDrop(dropPoint);
+  return { recorded, ride };
+}
+
 /** Installs a haptics recorder on the world's backend (the default backend of the test). */
 export function recordHaptics(world: AppWorld): string[] {
   const felt: string[] = [];
