@@ -7,6 +7,7 @@ import { useFirstRunLanguagePicker } from "../../../shared/localization/Language
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { TavrinLogo } from "../../../shared/widgets/TavrinLogo";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
@@ -91,7 +92,8 @@ export function PhoneLoginScreen() {
               boxSizing: "border-box",
             }}
           >
-            <img src="/assets/images/logo.png" alt="Tavrin logo" width={56} height={56} />
+            {/* Drawn inline: no image request before the number field is usable on a slow link. */}
+            <TavrinLogo size={56} />
           </Box>
           <Typography
             component="h1"
