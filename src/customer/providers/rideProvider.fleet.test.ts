@@ -1,12 +1,9 @@
 // The ride controller against the local driver side: what the simulated drivers write is what the
 // controller reads, from booking to the end of the ride.
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../platform/local/device/localPreferences";
-import { DriverFleet } from "../../platform/local/fleet/driverFleet";
-import { createLocalBackend } from "../../platform/local/localBackend";
+import type { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import type { BookingState } from "../../shared/models/enums";
-import { LocationModel } from "../../shared/models/location";
-import { type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
+import { busStand, fleetWorld, marketYard, type RideWorld, yeola } from "./ride/testWorld";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 
@@ -15,16 +12,7 @@ let fleet: DriverFleet;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: T0 });
-  const backend = createLocalBackend({
-    storage: new MemoryStorage(),
-    seed: true,
-    channel: null,
-    clock: () => Date.now(),
-  });
-  await vi.advanceTimersByTimeAsync(0);
-  world = rideWorld({ backend, random: () => 0.25 });
-  fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, clock: () => Date.now() });
-  await fleet.start();
+  ({ world, fleet } = await fleetWorld({ auto: true, random: () => 0.25 }));
 });
 
 afterEach(() => {
@@ -35,8 +23,8 @@ afterEach(() => {
 
 async function book(paymentMethod: "cash" | "upi"): Promise<void> {
   const { provider, routes } = world;
-  provider.setPickup(new LocationModel({ ...yeola, address: "Yeola bus stand" }));
-  provider.setDrop(new LocationModel({ ...twoKmNorth, address: "Market yard" }));
+  provider.setPickup(busStand);
+  provider.setDrop(marketYard);
   routes.answer({ points: [[yeola.lat, yeola.lng]], meters: 2400, seconds: 480 });
   await vi.advanceTimersByTimeAsync(0);
   provider.selectPaymentMethod(paymentMethod);

@@ -2,14 +2,11 @@
 // the rider tapping twice. The store's delay switch orders them: it holds an operation, and for a
 // transaction it holds it between the read and the write, the window where the other side gets in.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryStorage } from "../../platform/local/device/localPreferences";
-import { DriverFleet } from "../../platform/local/fleet/driverFleet";
+import type { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import { RideMovedOnError } from "../../platform/local/fleet/fleetRides";
-import { createLocalBackend } from "../../platform/local/localBackend";
 import type { JsonMap } from "../../platform/ports";
-import { LocationModel } from "../../shared/models/location";
 import { FirestoreService, RideNotCancellableError } from "../../shared/services/firestoreService";
-import { type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
+import { busStand, fleetWorld, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
 import type { RideProvider } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
@@ -25,17 +22,8 @@ const rideCount = () => Object.keys(documents().dump()).filter((p) => p.startsWi
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: T0 });
-  const backend = createLocalBackend({
-    storage: new MemoryStorage(),
-    seed: true,
-    channel: null,
-    clock: () => Date.now(),
-  });
-  await settle();
-  world = rideWorld({ backend, random: () => 0.25 });
   // Every driver step by hand, so the test decides when each happens.
-  fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, auto: false });
-  await fleet.start();
+  ({ world, fleet } = await fleetWorld({ auto: false, random: () => 0.25 }));
 });
 
 afterEach(() => {
@@ -46,8 +34,8 @@ afterEach(() => {
 });
 
 function choose(provider: RideProvider = world.provider): void {
-  provider.setPickup(new LocationModel({ ...yeola, address: "Yeola bus stand" }));
-  provider.setDrop(new LocationModel({ ...twoKmNorth, address: "Market yard" }));
+  provider.setPickup(busStand);
+  provider.setDrop(marketYard);
 }
 
 async function book(): Promise<string> {

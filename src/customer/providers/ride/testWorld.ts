@@ -1,7 +1,9 @@
 // A small world for exercising the ride controller: the local backend in memory without seed data,
 // a device with a fixed position, route answers handed out by the test, and the driver side's writes.
 
+import { vi } from "vitest";
 import { MemoryStorage } from "../../../platform/local/device/localPreferences";
+import { DriverFleet } from "../../../platform/local/fleet/driverFleet";
 import { createLocalBackend, type LocalBackend } from "../../../platform/local/localBackend";
 import type {
   DeviceLocation,
@@ -11,6 +13,7 @@ import type {
   JsonMap,
   Unsubscribe,
 } from "../../../platform/ports";
+import { LocationModel } from "../../../shared/models/location";
 import { LocationService } from "../../../shared/services/locationService";
 import { PlacesService } from "../../../shared/services/placesService";
 import { RideProvider } from "../rideProvider";
@@ -20,6 +23,10 @@ import { RouteReplies } from "./routeReplies";
 export const yeola = { lat: 20.0418, lng: 74.4932 };
 /** 2.0 km north of the centre by air (one degree of latitude is 111.32 km on the app's sphere). */
 export const twoKmNorth = { lat: yeola.lat + 2 / 111.31949079327357, lng: yeola.lng };
+
+/** The trip the ride tests book: from the bus stand at the centre to the market yard 2 km north. */
+export const busStand = new LocationModel({ ...yeola, address: "Yeola bus stand" });
+export const marketYard = new LocationModel({ ...twoKmNorth, address: "Market yard" });
 
 /** A device that always knows where it is (or, with null, never finds a fix). */
 export class FixedDevice implements DeviceLocation {
@@ -116,6 +123,35 @@ export function rideWorld(options: RideWorldOptions = {}): RideWorld {
       count = 0;
     },
   };
+}
+
+export interface FleetWorld {
+  world: RideWorld;
+  fleet: DriverFleet;
+}
+
+/**
+ * A world over seeded local data (tariffs, online drivers) with the simulated driver side running;
+ * with `auto` false every driver step is taken by hand. Runs under fake timers, which it advances
+ * once for the seed to land.
+ */
+export async function fleetWorld(options: { auto: boolean; random?: () => number }): Promise<FleetWorld> {
+  const backend = createLocalBackend({
+    storage: new MemoryStorage(),
+    seed: true,
+    channel: null,
+    clock: () => Date.now(),
+  });
+  await vi.advanceTimersByTimeAsync(0);
+  const world = rideWorld({ backend, random: options.random });
+  const fleet = new DriverFleet({
+    documents: backend.documents,
+    tree: backend.tree,
+    clock: () => Date.now(),
+    auto: options.auto,
+  });
+  await fleet.start();
+  return { world, fleet };
 }
 
 /** The driver app's half of a ride: what it writes when it takes, moves or drops a ride. */
