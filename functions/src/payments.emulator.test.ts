@@ -4,6 +4,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FirebaseCloudFunctions } from "../../src/platform/firebase/firebaseFunctions";
+import { unpaidRide } from "./testing/fixtures.js";
 import {
   FUNCTIONS_EMULATOR_HINT,
   freePort,
@@ -96,16 +97,7 @@ describe.skipIf(!ready)("payment functions in the Functions emulator", () => {
   let rideCount = 0;
   async function ride(fields: Record<string, unknown> = {}): Promise<string> {
     const id = `pay${process.pid}x${++rideCount}`;
-    await db.doc(`rides/${id}`).set({
-      customer_id: uid,
-      driver_id: "d1",
-      status: "paymentPending",
-      fare_estimate: 165,
-      final_fare: 180,
-      payment_method: "upi",
-      is_paid: false,
-      ...fields,
-    });
+    await db.doc(`rides/${id}`).set(unpaidRide({ customer_id: uid, ...fields }));
     return id;
   }
   const stored = async (id: string) => (await db.doc(`rides/${id}`).get()).data();

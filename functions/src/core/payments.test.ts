@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
 import { beforeEach, describe, expect, it } from "vitest";
+import { unpaidRide } from "../testing/fixtures.js";
 import {
   amountInPaise,
   constantTimeEqual,
@@ -52,19 +53,6 @@ class FakeOrders {
   }
 }
 
-function ride(overrides: StoredRide = {}): StoredRide {
-  return {
-    customer_id: "c1",
-    driver_id: "d1",
-    status: "paymentPending",
-    fare_estimate: 165,
-    final_fare: 180,
-    payment_method: "upi",
-    is_paid: false,
-    ...overrides,
-  };
-}
-
 let rides: MemoryRides;
 let orders: FakeOrders;
 const orderDeps = () => ({ rides, orders, keyId: "rzp_test_key" });
@@ -78,8 +66,8 @@ const verify = (uid: string | null, data: Record<string, unknown>) =>
 beforeEach(() => {
   rides = new MemoryRides();
   orders = new FakeOrders();
-  rides.docs.set("r1", ride());
-  rides.docs.set("r2", ride({ customer_id: "c2" }));
+  rides.docs.set("r1", unpaidRide());
+  rides.docs.set("r2", unpaidRide({ customer_id: "c2" }));
 });
 
 describe("createRazorpayOrder", () => {
@@ -105,7 +93,7 @@ describe("createRazorpayOrder", () => {
     ["negative", { final_fare: -5 }, null],
     ["text", { final_fare: "180", fare_estimate: "165" }, null],
   ])("amount: %s", (_name, fields, paise) => {
-    expect(amountInPaise(ride(fields))).toBe(paise);
+    expect(amountInPaise(unpaidRide(fields))).toBe(paise);
   });
 
   it.each<[string, string | null, unknown, string]>([
@@ -126,7 +114,7 @@ describe("createRazorpayOrder", () => {
     ["already paid", { is_paid: true }],
     ["without an amount", { final_fare: 0 }],
   ])("refuses a ride %s", async (_name, fields) => {
-    rides.docs.set("r1", ride(fields));
+    rides.docs.set("r1", unpaidRide(fields));
     await expect(order("c1", { rideId: "r1" })).rejects.toMatchObject({ code: "failed-precondition" });
     expect(orders.created).toEqual([]);
   });
@@ -154,7 +142,7 @@ describe("createRazorpayOrder", () => {
 describe("verifyRazorpayPayment", () => {
   beforeEach(async () => {
     await order("c1", { rideId: "r1" });
-    rides.docs.set("r2", { ...ride({ customer_id: "c2" }), razorpay_order_id: "order_OTHER" });
+    rides.docs.set("r2", { ...unpaidRide({ customer_id: "c2" }), razorpay_order_id: "order_OTHER" });
   });
   const claim = (overrides: Record<string, unknown> = {}) => ({
     rideId: "r1",
