@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rideDoc } from "./testing/fixtures.js";
+import type { JsonMap } from "../../src/core/json.js";
+import { rideDoc } from "../../src/test/fixtures.js";
 
 // The syncOpenRequest trigger's own code (the transaction, the reads and writes of the Admin SDK)
 // against the Cloud Firestore emulator that npm test starts; the event is built by hand, as the
@@ -40,8 +41,8 @@ describe.skipIf(emulatorHost === "")("syncOpenRequest on the Firestore emulator"
     trigger.run({ params: { rideId } } as unknown as Parameters<typeof trigger.run>[0]);
   const entry = async (rideId: string) => (await db.doc(`open_requests/${rideId}`).get()).data() ?? null;
 
-  const ride = (fields: Record<string, unknown> = {}) =>
-    rideDoc({ vehicle_type: "car", fare_estimate: 120, ...fields });
+  const ride = (fields: JsonMap = {}) =>
+    rideDoc({ customer_id: "c1", vehicle_type: "car", fare_estimate: 120, ...fields });
 
   it("adds an open ride, follows it to accepted and deletion, and copies nothing personal", async () => {
     await db.doc("rides/r1").set(ride());

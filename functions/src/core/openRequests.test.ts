@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { rideDoc } from "../testing/fixtures.js";
+import type { JsonMap } from "../../../src/core/json.js";
+import { rideDoc } from "../../../src/test/fixtures.js";
 import {
   MAX_CLOCK_SKEW_MS,
   type OpenRequestChange,
@@ -9,8 +10,9 @@ import {
 
 const now = 1_760_000_000_000;
 
-/** A ride booked a minute before `now`. */
-const ride = (overrides: Record<string, unknown> = {}) => rideDoc({ created_at: now - 60_000, ...overrides });
+/** A ride of the customer c1, booked a minute before `now`. */
+const ride = (overrides: JsonMap = {}) =>
+  rideDoc({ customer_id: "c1", created_at: now - 60_000, ...overrides });
 
 const drop: OpenRequestChange = { kind: "delete" };
 

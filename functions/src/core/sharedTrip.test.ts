@@ -1,12 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { rideDoc } from "../testing/fixtures.js";
+import type { JsonMap } from "../../../src/core/json.js";
+import { rideDoc } from "../../../src/test/fixtures.js";
 import { getSharedTrip, type SharedTripSources } from "./sharedTrip.js";
 
 const TOKEN = "AbCdEfGhIjKlMnOpQrStUv";
 
 /** A shared car ride under way, with its driver. */
-function ride(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+function ride(overrides: JsonMap = {}): JsonMap {
   return rideDoc({
+    customer_id: "c1",
+    pickup: { lat: 20.04, lng: 74.49, address: "Yeola bus stand" },
     drop: { lat: 20.06, lng: 74.5, address: "Home, 12 Shivaji Road" },
     fare_estimate: 120,
     vehicle_type: "car",
