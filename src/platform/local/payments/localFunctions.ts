@@ -29,6 +29,16 @@ export interface LocalFunctionsOptions {
   clock: () => number;
 }
 
+/** The first ride whose `field` holds `value` (the functions look rides up by order and by token). */
+async function rideWhere(documents: DocumentStore, field: string, value: string) {
+  const docs = await documents.query({
+    collection: "rides",
+    where: [{ field, op: "==", value }],
+    limit: 1,
+  });
+  return docs[0];
+}
+
 /** The rides collection for the payment core, on the local document store. */
 export function localPaymentRides(documents: DocumentStore): PaymentRides {
   return {
@@ -38,14 +48,7 @@ export function localPaymentRides(documents: DocumentStore): PaymentRides {
         update: decide(current) as RideFields | null,
         result: undefined,
       })),
-    findByOrder: async (orderId) => {
-      const docs = await documents.query({
-        collection: "rides",
-        where: [{ field: "razorpay_order_id", op: "==", value: orderId }],
-        limit: 1,
-      });
-      return docs[0]?.id ?? null;
-    },
+    findByOrder: async (orderId) => (await rideWhere(documents, "razorpay_order_id", orderId))?.id ?? null,
   };
 }
 
@@ -82,14 +85,7 @@ export class LocalCloudFunctions implements CloudFunctions {
           });
         case "getSharedTrip": {
           const answer = await getSharedTrip(sent, {
-            rideByToken: async (token) => {
-              const docs = await documents.query({
-                collection: "rides",
-                where: [{ field: "share_token", op: "==", value: token }],
-                limit: 1,
-              });
-              return docs[0]?.data ?? null;
-            },
+            rideByToken: async (token) => (await rideWhere(documents, "share_token", token))?.data ?? null,
             driverNode: (driverId) => tree.get(`driver_locations/${driverId}`),
           });
           return JSON.parse(JSON.stringify(answer)) as JsonValue;
