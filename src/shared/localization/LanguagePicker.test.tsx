@@ -50,8 +50,9 @@ describe("language picker", () => {
     expect(group).toBeInTheDocument();
 
     await user.click(screen.getByRole("radio", { name: "हिंदी" }));
-    expect(locale.language).toBe(AppLanguage.hindi);
     await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+    // The Hindi texts download first; the switch follows.
+    await waitFor(() => expect(locale.language).toBe(AppLanguage.hindi));
     expect(storage.getItem("tavrin.prefs.app_language_code")).toBe("hi");
 
     // The button's label follows the language too.

@@ -1,6 +1,11 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { AppLanguage, appLanguages } from "../models/enums";
-import { appTranslations, type TranslationTable, translate } from "./appTranslations";
+import { AppLanguage } from "../models/enums";
+import { englishTranslations, translate } from "./appTranslations";
+import { hindiTexts } from "./hindiTexts";
+import { appLanguageTexts, englishTexts, type LanguageTexts } from "./languageTexts";
+import { marathiTexts } from "./marathiTexts";
 
 // The agreed key list of the table, in its order (shared with the driver app).
 const tableKeys = [
@@ -190,31 +195,51 @@ const tableKeys = [
 const placeholders = (text: string) => (text.match(/\{[a-z]+\}/g) ?? []).sort();
 const devanagari = /[\u0900-\u097F]/;
 
-describe("appTranslations", () => {
-  it("holds exactly the agreed keys in their order", () => {
+const translations = [
+  ["marathi", marathiTexts],
+  ["hindi", hindiTexts],
+] as const satisfies readonly (readonly [string, LanguageTexts])[];
+const tables = ["app", "signIn"] as const;
+
+/** One table of a language, by plain key, for the checks that run over every key. */
+const byKey = (texts: LanguageTexts, table: keyof LanguageTexts): Readonly<Record<string, string>> =>
+  texts[table];
+
+describe("the translation tables", () => {
+  it("hold exactly the agreed keys in their order, in every language", () => {
     expect(tableKeys).toHaveLength(181);
-    expect(Object.keys(appTranslations)).toEqual(tableKeys);
-  });
-
-  it("has a non-empty text in every language for every key, Marathi and Hindi written in Devanagari", () => {
-    for (const [key, entry] of Object.entries(appTranslations)) {
-      for (const language of appLanguages) {
-        expect(entry[language].trim(), `${key}.${language}`).not.toBe("");
+    expect(Object.keys(englishTranslations)).toEqual(tableKeys);
+    for (const [language, texts] of translations) {
+      for (const table of tables) {
+        expect(Object.keys(texts[table]), `${language}.${table}`).toEqual(Object.keys(englishTexts[table]));
       }
-      expect(entry.marathi, `${key}.marathi`).toMatch(devanagari);
-      expect(entry.hindi, `${key}.hindi`).toMatch(devanagari);
-      // The two languages spell "driver" differently; a copy of the other's text is a fault.
-      expect(entry.marathi, key).not.toContain("ड्राइवर");
-      expect(entry.hindi, key).not.toContain("ड्रायव्हर");
     }
   });
 
-  it("keeps the placeholders of the English text in every language", () => {
-    for (const [key, entry] of Object.entries(appTranslations)) {
-      expect(placeholders(entry.marathi), `${key}.marathi`).toEqual(placeholders(entry.english));
-      expect(placeholders(entry.hindi), `${key}.hindi`).toEqual(placeholders(entry.english));
+  it("have a non-empty text for every key, Marathi and Hindi written in Devanagari", () => {
+    for (const table of tables) {
+      for (const [key, english] of Object.entries(englishTexts[table])) {
+        expect(english.trim(), `${table}.${key}.english`).not.toBe("");
+        for (const [language, texts] of translations) {
+          expect(byKey(texts, table)[key], `${table}.${key}.${language}`).toMatch(devanagari);
+        }
+        // The two languages spell "driver" differently; a copy of the other's text is a fault.
+        expect(byKey(marathiTexts, table)[key], key).not.toContain("ड्राइवर");
+        expect(byKey(hindiTexts, table)[key], key).not.toContain("ड्रायव्हर");
+      }
     }
-    expect(placeholders(appTranslations.share_trip_message.english)).toEqual([
+  });
+
+  it("keep the placeholders of the English text in every language", () => {
+    for (const table of tables) {
+      for (const [key, english] of Object.entries(englishTexts[table])) {
+        for (const [language, texts] of translations) {
+          const text = byKey(texts, table)[key] ?? "";
+          expect(placeholders(text), `${table}.${key}.${language}`).toEqual(placeholders(english));
+        }
+      }
+    }
+    expect(placeholders(englishTranslations.share_trip_message)).toEqual([
       "{customer}",
       "{driver}",
       "{drop}",
@@ -222,8 +247,9 @@ describe("appTranslations", () => {
       "{vehicle}",
     ]);
     for (const key of ["pay_online_amount", "ride_arriving_in", "ride_to_label"] as const) {
-      expect(placeholders(appTranslations[key].english), key).toEqual(["{n}"]);
+      expect(placeholders(englishTranslations[key]), key).toEqual(["{n}"]);
     }
+    expect(placeholders(englishTexts.signIn.otp_sent_to)).toEqual(["{n}"]);
   });
 
   it.each([
@@ -236,40 +262,65 @@ describe("appTranslations", () => {
       "ड्राइवर के नकद प्राप्ति की पुष्टि का इंतज़ार है...",
     ],
     ["profile_personal_details", "Personal Details", "वैयक्तिक तपशील", "व्यक्तिगत विवरण"],
-  ] as const)("gives the rider app's texts of %s", (key, english, marathi, hindi) => {
-    expect(appTranslations[key]).toEqual({ english, marathi, hindi });
+  ] as const)("give the rider app's texts of %s", (key, english, marathi, hindi) => {
+    expect([englishTranslations[key], marathiTexts.app[key], hindiTexts.app[key]]).toEqual([
+      english,
+      marathi,
+      hindi,
+    ]);
   });
 
-  it("spells the Marathi word for app with a zero-width joiner after its first letter", () => {
-    const entry = appTranslations.home_location_blocked_message;
-    expect(entry.english).toBe("Enable location for Tavrin in your app settings to use this feature.");
-    // अ U+0905, ZWJ U+200D, ॅ U+0945, प U+092A, as UTF-8 bytes.
-    const bytes = Buffer.from(entry.marathi, "utf8").toString("hex");
-    expect(bytes).toContain("e0a485e2808de0a585e0a4aa");
-    expect([...entry.marathi].filter((c) => c === "\u200D")).toHaveLength(1);
-    expect(entry.marathi.replace("\u200D", "")).toBe(
-      "हे वैशिष्ट्य वापरण्यासाठी अॅप सेटिंग्जमध्ये टावरिनसाठी लोकेशन सुरू करा.",
+  it("spell the Marathi word for app with a zero-width joiner after its first letter", () => {
+    expect(englishTranslations.home_location_blocked_message).toBe(
+      "Enable location for Tavrin in your app settings to use this feature.",
     );
+    const marathi = marathiTexts.app.home_location_blocked_message;
+    // अ U+0905, ZWJ U+200D, ॅ U+0945, प U+092A, as UTF-8 bytes.
+    const bytes = Buffer.from(marathi, "utf8").toString("hex");
+    expect(bytes).toContain("e0a485e2808de0a585e0a4aa");
+    expect([...marathi].filter((c) => c === "\u200D")).toHaveLength(1);
+    expect(marathi.replace("\u200D", "")).toBe("हे वैशिष्ट्य वापरण्यासाठी अॅप सेटिंग्जमध्ये टावरिनसाठी लोकेशन सुरू करा.");
+  });
+});
+
+describe("appLanguageTexts", () => {
+  it("has English at hand and downloads the other languages' own tables", async () => {
+    expect(appLanguageTexts(AppLanguage.english).current).toBe(englishTexts);
+    await expect(appLanguageTexts(AppLanguage.marathi).load()).resolves.toBe(marathiTexts);
+    await expect(appLanguageTexts(AppLanguage.hindi).load()).resolves.toBe(hindiTexts);
+  });
+
+  it("keeps the Marathi and Hindi tables out of every module but the loader (they stay out of the start-up bundle)", () => {
+    const src = join(import.meta.dirname, "../..");
+    const files = readdirSync(src, { recursive: true, encoding: "utf8" }).filter(
+      (file) => /\.tsx?$/.test(file) && !/\.test\.tsx?$/.test(file) && !file.startsWith("test/"),
+    );
+    const importers = files.filter((file) =>
+      /^\s*(import|export)\b[^;]*from\s+"[^"]*\/(marathi|hindi)Texts"/m.test(
+        readFileSync(join(src, file), "utf8"),
+      ),
+    );
+    expect(importers).toEqual([]);
   });
 });
 
 describe("translate", () => {
-  it("looks the key up in the chosen language", () => {
-    expect(translate("home_where_to", AppLanguage.marathi)).toBe("तुम्हाला कुठे जायचे आहे?");
-    expect(translate("home_where_to", AppLanguage.hindi)).toBe("आपको कहाँ जाना है?");
-    expect(translate("common_done", AppLanguage.english)).toBe("Done");
+  it("looks the key up in the given language's table", () => {
+    expect(translate("home_where_to", marathiTexts.app)).toBe("तुम्हाला कुठे जायचे आहे?");
+    expect(translate("home_where_to", hindiTexts.app)).toBe("आपको कहाँ जाना है?");
+    expect(translate("common_done", englishTranslations)).toBe("Done");
   });
 
   it.each(["no_such_key", "", "constructor", "__proto__", "toString"])(
     "returns the unknown key %j itself",
     (key) => {
-      expect(translate(key, AppLanguage.hindi)).toBe(key);
+      expect(translate(key, hindiTexts.app)).toBe(key);
     },
   );
 
   it("falls back to English, then to the key, when a language's text is missing", () => {
-    const partial: TranslationTable = { both: { english: "Both" }, none: {} };
-    expect(translate("both", AppLanguage.marathi, partial)).toBe("Both");
-    expect(translate("none", AppLanguage.marathi, partial)).toBe("none");
+    expect(translate("common_done", {})).toBe("Done");
+    expect(translate("both", {}, { both: "Both" })).toBe("Both");
+    expect(translate("none", {}, {})).toBe("none");
   });
 });

@@ -1,9 +1,8 @@
 import { useLocale } from "./localeContext";
-import { type SignInTextKey, signInText } from "./signInTexts";
+import type { SignInTextKey } from "./signInTexts";
 
 /** The sign-in texts in the chosen language; the caller re-renders when the language changes. */
 export function useSignInTexts(): (key: SignInTextKey, value?: string | number) => string {
   const locale = useLocale();
-  const language = locale.language;
-  return (key, value) => signInText(key, language, value);
+  return (key, value) => locale.signInText(key, value);
 }
