@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./harness";
-import { bundleStores, loadStores } from "./storesBundle";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { storesBrowser } from "./storesBundle";
 
 // The local stores in a real browser: real localStorage, BroadcastChannel and Web Locks, two tabs of
 // one origin. The stores are bundled on their own and loaded into pages of the served app under a
@@ -39,17 +38,10 @@ interface TestWindow {
 }
 
 describe("local stores in two browser tabs", () => {
-  let browser: Browser;
-  let script: string;
-  beforeAll(async () => {
-    [browser, script] = await Promise.all([launchBrowser(), bundleStores()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const stores = storesBrowser();
 
   async function tab(page: Page): Promise<Page> {
-    await loadStores(page, script);
+    await stores.load(page);
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-stores" });
@@ -71,7 +63,7 @@ describe("local stores in two browser tabs", () => {
   }
 
   it("shows each tab's writes live in the other, counts concurrent increments, keeps data on reload and survives the leading tab closing", async () => {
-    const context = await browser.newContext();
+    const context = await stores.newContext();
     const a = await tab(await context.newPage());
     const b = await tab(await context.newPage());
     const lastRide = (p: Page) => p.evaluate(() => (window as unknown as TestWindow).seen.at(-1) ?? null);
@@ -120,7 +112,7 @@ describe("local stores in two browser tabs", () => {
   });
 
   it("applies each write exactly once when the leading tab closes with writes in flight", async () => {
-    const context = await browser.newContext();
+    const context = await stores.newContext();
     const leader = await tab(await context.newPage());
     const b = await tab(await context.newPage());
     const c = await tab(await context.newPage());

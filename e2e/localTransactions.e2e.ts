@@ -1,7 +1,6 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./harness";
-import { bundleStores, loadStores } from "./storesBundle";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { storesBrowser } from "./storesBundle";
 
 // Transactions of the local document store between real browser tabs (localStorage, BroadcastChannel,
 // Web Locks): each tab decides on its own copy, the leading tab checks and writes. Decisions made on
@@ -25,17 +24,10 @@ interface TestWindow {
 }
 
 describe("local store transactions in three browser tabs", () => {
-  let browser: Browser;
-  let script: string;
-  beforeAll(async () => {
-    [browser, script] = await Promise.all([launchBrowser(), bundleStores()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const stores = storesBrowser();
 
   async function tab(page: Page): Promise<Page> {
-    await loadStores(page, script);
+    await stores.load(page);
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
       w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-transactions" });
@@ -44,7 +36,7 @@ describe("local store transactions in three browser tabs", () => {
   }
 
   it("loses no decision to another tab's write, and lets only one tab take a ride", async () => {
-    const context = await browser.newContext();
+    const context = await stores.newContext();
     const tabs = [await tab(await context.newPage()), await tab(await context.newPage())];
     tabs.push(await tab(await context.newPage()));
     await tabs[0].evaluate(async () => {
