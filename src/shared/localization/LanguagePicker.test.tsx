@@ -1,17 +1,26 @@
 // @vitest-environment jsdom
 import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { Lazy } from "../../core/lazy";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import { AppLanguage } from "../models/enums";
 import { type OverlayHost, OverlayProvider, useOverlay } from "../widgets/overlay";
-import { LanguagePickerButton, showLanguagePicker } from "./LanguagePicker";
-import { LocaleContext } from "./localeContext";
+import { LanguagePickerButton, showLanguagePicker, useFirstRunLanguagePicker } from "./LanguagePicker";
+import { appLanguageTexts, type LanguageTextsSource } from "./languageTexts";
+import { LocaleContext, useLocale } from "./localeContext";
 import { LocaleProvider } from "./localeProvider";
+import { marathiTexts } from "./marathiTexts";
 
 function CaptureOverlay({ onHost }: { onHost: (host: OverlayHost) => void }) {
   onHost(useOverlay());
   return null;
+}
+
+/** A first screen: asks for the language on a first start, and shows one text. */
+function FirstScreen() {
+  useFirstRunLanguagePicker();
+  return <p>{useLocale().t("home_where_to")}</p>;
 }
 
 function renderWithLocale() {
@@ -98,5 +107,41 @@ describe("language picker", () => {
     await waitFor(() => expect(closed).toBe(true));
     expect(locale.hasChosenLanguage).toBe(true);
     expect(locale.language).toBe(AppLanguage.marathi);
+  });
+
+  it("on a first start comes back when the chosen language's texts fail to download, until one is in use", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const user = userEvent.setup();
+    let attempts = 0;
+    const marathi = new Lazy(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error("chunk failed to download");
+      return marathiTexts;
+    });
+    const source: LanguageTextsSource = (language) =>
+      language === AppLanguage.marathi ? marathi : appLanguageTexts(language);
+    const storage = new MemoryStorage();
+    const locale = new LocaleProvider(new LocalPreferences(storage), source);
+    render(
+      <LocaleContext.Provider value={locale}>
+        <OverlayProvider>
+          <FirstScreen />
+        </OverlayProvider>
+      </LocaleContext.Provider>,
+    );
+    await act(() => locale.load());
+
+    await user.click(await screen.findByRole("radio", { name: "मराठी" }));
+    // The sheet closes on the tap, the download fails, and the sheet is back, in English still.
+    await waitFor(() => expect(attempts).toBe(1));
+    await screen.findByRole("radiogroup", { name: "Choose your language" });
+    expect(screen.getByText("Where do you want to go?")).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("LocaleProvider.setLanguage"));
+
+    await user.click(screen.getByRole("radio", { name: "मराठी" }));
+    await screen.findByText("तुम्हाला कुठे जायचे आहे?");
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+    expect(storage.getItem("tavrin.prefs.app_language_code")).toBe("mr");
+    expect(attempts).toBe(2);
   });
 });

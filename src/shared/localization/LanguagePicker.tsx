@@ -9,6 +9,7 @@ import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
+import { useMountedRef } from "../widgets/useMountedRef";
 import { useLocale } from "./localeContext";
 import type { LocaleProvider } from "./localeProvider";
 
@@ -17,22 +18,35 @@ const TILE_BACKGROUND = "#F8F9FA";
 const TILE_BORDER = "#E9ECEF";
 const TILE_TEXT = "#212529";
 
+/** What the sheet closes with: the switch to the tapped language, under way. */
+interface Choice {
+  switching: Promise<boolean>;
+}
+
 /**
  * Opens the language sheet. Not dismissible, choosing a language is the only way out (the home screen
- * does that on the first run).
+ * does that on the first run). Resolves once the sheet has closed and the tapped language is in use
+ * (true), or its texts failed to download or the sheet was dismissed (false).
  */
-export function showLanguagePicker(
+export async function showLanguagePicker(
   overlay: OverlayHost,
   locale: LocaleProvider,
   isDismissible = true,
-): Promise<void> {
-  return overlay.showSheet<void>((close) => <LanguagePickerSheet locale={locale} onClose={() => close()} />, {
-    dismissible: isDismissible,
-    label: locale.t("language_title"),
-  });
+): Promise<boolean> {
+  const choice = await overlay.showSheet<Choice>(
+    (close) => <LanguagePickerSheet locale={locale} onChoose={(switching) => close({ switching })} />,
+    { dismissible: isDismissible, label: locale.t("language_title") },
+  );
+  return choice ? await choice.switching : false;
 }
 
-function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onClose: () => void }) {
+function LanguagePickerSheet({
+  locale,
+  onChoose,
+}: {
+  locale: LocaleProvider;
+  onChoose: (switching: Promise<boolean>) => void;
+}) {
   // The sheet lives in the overlay host, outside the screen that opened it: it follows the provider itself.
   useListenable(locale, (l) => l.language);
   const titleId = useId();
@@ -50,11 +64,8 @@ function LanguagePickerSheet({ locale, onClose }: { locale: LocaleProvider; onCl
             selected={language === locale.language}
             // One stop for the group in the tab order, as radio groups have; the arrows move inside.
             tabIndex={language === locale.language ? 0 : -1}
-            onTap={() => {
-              // Not awaited: the switch shows at once, remembering it may take a moment.
-              void locale.setLanguage(language);
-              onClose();
-            }}
+            // Closes at once; the screen switches when the language's texts are there.
+            onTap={() => onChoose(locale.setLanguage(language))}
           />
         ))}
       </Box>
@@ -129,18 +140,25 @@ function LanguageTile({
 /**
  * On the very first start (no language chosen yet, and the stored choice read), opens the language
  * sheet once, not dismissible: the first screen that asks for anything then speaks the rider's
- * language. Later screens find the choice made and do not ask again.
+ * language. Later screens find the choice made and do not ask again. A language whose texts failed to
+ * download leaves the choice open, so the sheet comes back to be tried again.
  */
 export function useFirstRunLanguagePicker(): void {
   const locale = useLocale();
   const overlay = useOverlay();
+  const mounted = useMountedRef();
   const needed = useListenable(locale, (l) => l.isLoaded && !l.hasChosenLanguage);
   const shown = useRef(false);
   useEffect(() => {
     if (!needed || shown.current) return;
     shown.current = true;
-    void showLanguagePicker(overlay, locale, false);
-  }, [needed, overlay, locale]);
+    const ask = () => {
+      void showLanguagePicker(overlay, locale, false).then(() => {
+        if (mounted.current && !locale.hasChosenLanguage) ask();
+      });
+    };
+    ask();
+  }, [needed, overlay, locale, mounted]);
 }
 
 /** The round globe button that opens the language sheet. */
