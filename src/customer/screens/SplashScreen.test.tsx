@@ -1,6 +1,11 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { Lazy } from "../../core/lazy";
+import { appLanguageTexts, type LanguageTexts } from "../../shared/localization/languageTexts";
+import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../shared/localization/localeProvider";
+import { marathiTexts } from "../../shared/localization/marathiTexts";
+import { AppLanguage } from "../../shared/models/enums";
 import { makeWorld, renderScreen, signIn } from "../../test/screenHarness";
 import { SplashScreen } from "./SplashScreen";
 
@@ -102,6 +107,26 @@ describe("SplashScreen", () => {
     expect(screen.getByText("Taking longer than usual. Check your connection.")).toBeInTheDocument();
     await advance(5_000);
     await vi.waitFor(() => expect(home()).toBeInTheDocument());
+  });
+
+  it("a rider who chose Marathi gets the login in Marathi from its first frame, waiting for the texts", async () => {
+    const world = makeWorld();
+    await world.backend.preferences.set(LANGUAGE_PREFERENCE_KEY, "mr");
+    let arrive: (texts: LanguageTexts) => void = () => {};
+    const marathi = new Lazy(() => new Promise<LanguageTexts>((resolve) => (arrive = resolve)));
+    world.locale = new LocaleProvider(world.backend.preferences, (language) =>
+      language === AppLanguage.marathi ? marathi : appLanguageTexts(language),
+    );
+    void world.locale.load();
+    vi.useFakeTimers();
+    renderScreen(<SplashScreen />, { world });
+    await advance(2100);
+    // Signed out and checked, but the Marathi texts are still on their way: no English login meanwhile.
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+    expect(screen.queryByLabelText("Mobile number")).toBeNull();
+    await act(async () => arrive(marathiTexts));
+    expect(screen.getByText("तुमचा मोबाइल नंबर टाका")).toBeInTheDocument();
+    expect(screen.queryByTestId("splash")).toBeNull();
   });
 
   it("a failing store during the account load ends on the login screen, not the retry state", async () => {

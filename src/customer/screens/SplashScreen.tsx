@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useMountedRef } from "../../shared/widgets/useMountedRef";
+import { useLocaleProvider } from "../app/appHooks";
 import { useNavigator } from "../app/navigation";
 import { openAfterSignIn, routeForAuthState, routes } from "../app/routes";
 import { remainingSinceShellPaint } from "../app/shellPaint";
@@ -44,6 +45,7 @@ function startCheckLimit(auth: CustomerAuthProvider, ms: number, onExpire: () =>
 /** The first screen of every start: the brand while the sign-in state is resolved. */
 export function SplashScreen() {
   const auth = useCustomerAuthProvider();
+  const locale = useLocaleProvider();
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [timedOut, setTimedOut] = useState(false);
@@ -59,7 +61,8 @@ export function SplashScreen() {
       if (current()) setTimedOut(true);
     });
     try {
-      await auth.checkAuthState();
+      // The next screen speaks the stored language from its first frame: its texts are fetched by now.
+      await Promise.all([auth.checkAuthState(), locale.whenLoaded()]);
     } catch {
       if (current()) setTimedOut(true);
       return;
@@ -74,7 +77,7 @@ export function SplashScreen() {
     });
     if (next) await openAfterSignIn(navigator, next, current);
     else navigator.replaceAll(routes.login.render({}));
-  }, [auth, navigator, mounted]);
+  }, [auth, locale, navigator, mounted]);
 
   // Read once, at the first render: on 2G the shell has often shown the brand for longer already.
   const [delayMs] = useState(() => remainingSinceShellPaint(startDelayMs));

@@ -75,6 +75,14 @@ export class LocaleProvider extends ChangeNotifier {
     return this._loading;
   }
 
+  /**
+   * Waits for a `load()` under way (the stored language's texts included); at once when none is. The
+   * first screen waits for it, so a rider who chose Marathi never sees the sign-in in English first.
+   */
+  whenLoaded(): Promise<void> {
+    return this._loading ?? Promise.resolve();
+  }
+
   private async _readStoredChoice(): Promise<void> {
     const switches = this._switches;
     let code: string | null;
