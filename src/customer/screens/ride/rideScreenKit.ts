@@ -7,15 +7,16 @@ import { LocalCloudFunctions } from "../../../platform/local/payments/localFunct
 import { LocalRazorpay } from "../../../platform/local/payments/localRazorpay";
 import type { JsonMap } from "../../../platform/ports";
 import { RideModel } from "../../../shared/models/ride";
+import { rideDoc } from "../../../test/fixtures";
 import { type AppWorld, makeWorld, signIn } from "../../../test/screenHarness";
 
 export const rideId = "ride0000000000000001";
 
+/** Asha's car ride in progress with Ravi, from the Yeola bus stand to the market yard. */
 export function rideFields(overrides: JsonMap = {}): JsonMap {
-  return {
+  return rideDoc({
     customer_id: "",
     driver_id: "driver-1",
-    customer_name: "Asha Pawar",
     customer_phone: "+919876543210",
     driver_name: "Ravi",
     driver_phone: "+919800000009",
@@ -26,18 +27,12 @@ export function rideFields(overrides: JsonMap = {}): JsonMap {
     vehicle_type: "car",
     status: "inProgress",
     fare_estimate: 165,
-    payment_method: "cash",
-    is_paid: false,
     distance_km: 3.4,
     duration_minutes: 12,
-    pickup_otp: "4821",
-    is_scheduled: false,
-    pricing_mode: "per_km",
     booking_fee: 0,
-    surge_multiplier: 1,
     created_at: 1_760_000_000_000,
     ...overrides,
-  };
+  });
 }
 
 export interface RideScreenWorld {
