@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
+import { BookingPages } from "./bookingPages";
 import type { DevWindow } from "./devHandle";
 import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
@@ -9,9 +10,7 @@ import { SignInPages } from "./signInPages";
 const phoneAt = { lat: 20.04 - 150 / 111_319.49, lng: 74.4935 };
 
 /** The map home and the choice of a drop, as a rider sees them. */
-class HomePages {
-  constructor(readonly page: Page) {}
-
+class HomePages extends BookingPages {
   get map() {
     return this.page.getByRole("application", { name: "Map" });
   }
@@ -25,17 +24,6 @@ class HomePages {
   }
   get idleSheet() {
     return this.page.getByTestId("idle-sheet");
-  }
-  get vehicleSelector() {
-    return this.page.getByTestId("vehicle-selector-sheet");
-  }
-
-  async searchDrop(text: string, suggestion: RegExp): Promise<void> {
-    await this.page.getByRole("button", { name: "Search destination..." }).click();
-    const field = this.page.getByRole("textbox", { name: "Search destination" });
-    await field.waitFor({ state: "visible" });
-    await field.pressSequentially(text);
-    await this.page.getByRole("button", { name: suggestion }).first().click();
   }
 }
 
@@ -132,8 +120,7 @@ describe("the map home", () => {
       await home.idleSheet.waitFor({ state: "visible" });
 
       // Typing a village: the route is drawn and the vehicle selector comes up.
-      await home.searchDrop("Andarsul", /^Andarsul Maharashtra/);
-      await home.vehicleSelector.waitFor({ state: "visible", timeout: 15_000 });
+      await home.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
       await expect.poll(() => home.route.count(), { timeout: 15_000 }).toBe(1);
       await expect.poll(() => home.markers("Destination").count()).toBe(1);
       await page.waitForTimeout(800);
@@ -144,7 +131,7 @@ describe("the map home", () => {
       await page.goBack();
       await home.idleSheet.waitFor({ state: "visible" });
       await expect.poll(() => home.route.count()).toBe(0);
-      await expect(home.vehicleSelector.count()).resolves.toBe(0);
+      await expect(home.selector.count()).resolves.toBe(0);
       await page.context().close();
     },
   );
@@ -184,7 +171,7 @@ describe("the map home", () => {
     await page.mouse.up();
     await expect.poll(() => address.textContent(), { timeout: 10_000 }).not.toBe("Locating address...");
     await page.getByRole("button", { name: "Confirm This Location" }).click();
-    await home.vehicleSelector.waitFor({ state: "visible", timeout: 15_000 });
+    await home.selector.waitFor({ state: "visible", timeout: 15_000 });
     await page.goBack();
     await home.idleSheet.waitFor({ state: "visible" });
 

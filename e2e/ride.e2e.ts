@@ -1,14 +1,13 @@
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
+import { BookingPages, signInToHome } from "./bookingPages";
 import type { DevWindow } from "./devHandle";
 import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** The ride from booking to rating, as a rider sees it; the driver is stepped through the dev API. */
-class RidePages {
-  constructor(readonly page: Page) {}
-
+class RidePages extends BookingPages {
   get tracking() {
     return this.page.getByTestId("ride-tracking-screen");
   }
@@ -25,17 +24,6 @@ class RidePages {
     return this.tracking.locator('.tavrin-marker[title="Your Driver"]');
   }
 
-  /** One step of the driver app, through the fleet's dev controls. */
-  /** One step of the driver app, through the fleet's dev controls. */
-  async drive(step: "accept" | "arrive" | "start" | "finish" | "confirmCash", rideId: string): Promise<void> {
-    await this.page.evaluate(
-      async ({ name, id }) => {
-        await (window as unknown as DevWindow).tavrinDev.fleet[name](id);
-      },
-      { name: step, id: rideId },
-    );
-  }
-
   async stored(rideId: string): Promise<Record<string, unknown>> {
     return (await this.page.evaluate(
       (id) => (window as unknown as DevWindow).tavrinDev.documents.get(`rides/${id}`),
@@ -45,42 +33,17 @@ class RidePages {
 
   /** Books a car to Andarsul from the home screen; returns the new ride's id. */
   async bookCar(): Promise<string> {
-    const page = this.page;
-    await page.getByRole("button", { name: "Search destination..." }).click();
-    const field = page.getByRole("textbox", { name: "Search destination" });
-    await field.waitFor({ state: "visible" });
-    await field.pressSequentially("Andarsul");
-    await page
-      .getByRole("button", { name: /^Andarsul Maharashtra/ })
-      .first()
-      .click();
-    const selector = page.getByTestId("vehicle-selector-sheet");
-    await selector.waitFor({ state: "visible", timeout: 15_000 });
-    await selector.getByRole("radio", { name: /^Car,/ }).click();
-    await page.getByTestId("vehicle-main-button").click();
-    await page.getByTestId("searching-driver-sheet").waitFor({ state: "visible" });
-    let id = "";
-    await expect
-      .poll(
-        async () => {
-          id = await page.evaluate(async () => {
-            const docs = await (window as unknown as DevWindow).tavrinDev.documents.query({
-              collection: "rides",
-            });
-            return docs.find((d) => d.data.status === "searching")?.id ?? "";
-          });
-          return id;
-        },
-        { timeout: 10_000 },
-      )
-      .not.toBe("");
-    return id;
+    await this.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
+    await this.tile("Car").click();
+    await this.mainButton.click();
+    await this.searching.waitFor({ state: "visible" });
+    return (await this.latestRide()).id;
   }
 
   /** Accept, arrive and start, as the driver app would. */
   async driveToTrip(rideId: string): Promise<void> {
     await this.drive("accept", rideId);
-    await this.page.getByTestId("driver-found-sheet").waitFor({ state: "visible", timeout: 15_000 });
+    await this.found.waitFor({ state: "visible", timeout: 15_000 });
     await this.drive("arrive", rideId);
     await this.drive("start", rideId);
     await this.tracking.waitFor({ state: "visible", timeout: 15_000 });
@@ -102,24 +65,9 @@ class RidePages {
   }
 }
 
-async function signInToHome(page: Page, digits: string): Promise<RidePages> {
-  const app = new SignInPages(page);
-  await app.waitForLogin();
-  await app.sendCodeTo(digits);
-  await app.enterCode(await app.codeFromSmsBanner());
-  await app.registerWithCityOnly("Asha", "Shinde", "Yeola");
-  await app.answerNotificationPrompt(true).catch(() => {});
-  await app.waitForHome();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running),
-      {
-        timeout: 10_000,
-      },
-    )
-    .toBe(true);
-  await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+/** A new rider on the map home, with the simulated drivers stepped by hand. */
+async function rideHome(page: Page, digits: string): Promise<RidePages> {
+  await signInToHome(page, digits);
   return new RidePages(page);
 }
 
@@ -134,7 +82,7 @@ describe("riding and paying", () => {
 
   it("rides in cash: tracking with the driver, reload, share link live in a second tab, receipt, rating, home", async () => {
     const page = await openApp(browser);
-    const app = await signInToHome(page, "9822000401");
+    const app = await rideHome(page, "9822000401");
     const rideId = await app.bookCar();
     await app.driveToTrip(rideId);
 
@@ -226,7 +174,7 @@ describe("riding and paying", () => {
     const page = await openApp(browser);
     const requested: string[] = [];
     page.on("request", (request: Request) => requested.push(new URL(request.url()).pathname));
-    const app = await signInToHome(page, "9822000402");
+    const app = await rideHome(page, "9822000402");
     const rideId = await app.bookCar();
     await app.driveToTrip(rideId);
     await app.drive("finish", rideId);
