@@ -8,7 +8,6 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
-import { defaultBackend } from "../../../platform/backend";
 import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
@@ -23,6 +22,7 @@ import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
+import { openDialer } from "../../utils/dialer";
 import {
   boundsOf,
   fitDelayMs,
@@ -260,14 +260,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
   ].filter((part): part is string => Boolean(part));
   const phone = ride.driverPhone;
   const callDriver = async () => {
-    if (!phone) return;
-    const url = `tel:${phone}`;
-    const urls = defaultBackend().urls;
-    try {
-      if (await urls.canOpen(url)) await urls.open(url);
-    } catch (error) {
-      console.error(`RideTrackingScreen.callDriver: ${String(error)}`);
-    }
+    if (phone) await openDialer(phone);
   };
   return (
     <Box

@@ -12,6 +12,7 @@ import { AppColors } from "../../../shared/constants/appColors";
 import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
+import { openDialer } from "../../utils/dialer";
 
 export const emergencyNumber = "112";
 export const shareSubject = "My ride - Tavrin";
@@ -33,17 +34,9 @@ export interface ScreenContext {
 
 /** Opens the dialler at `number`; where the device cannot, says so (while the screen is shown). */
 export async function callNumber(context: ScreenContext, number: string): Promise<void> {
-  const url = `tel:${number}`;
-  const urls = defaultBackend().urls;
-  try {
-    if (await urls.canOpen(url)) {
-      await urls.open(url);
-      return;
-    }
-  } catch (error) {
-    console.error(`RideTrackingScreen._call: ${String(error)}`);
+  if (!(await openDialer(number)) && context.isMounted()) {
+    context.overlay.showSnackbar(`Could not open the dialer to call ${number}`);
   }
-  if (context.isMounted()) context.overlay.showSnackbar(`Could not open the dialer to call ${number}`);
 }
 
 const fabSx = { position: "absolute", right: 16, width: 52, height: 52, boxShadow: 4 } as const;

@@ -5,13 +5,13 @@ import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { Fragment } from "react";
-import { defaultBackend } from "../../../../platform/backend";
 import { AppColors } from "../../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../../shared/localization/appTranslations";
 import { useLocale } from "../../../../shared/localization/localeContext";
 import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/models/enums";
 import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
+import { openDialer } from "../../../utils/dialer";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { money } from "./sheetFormat";
 import { FixedSheet, HandleBar } from "./sheetWidgets";
@@ -52,17 +52,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
 
   const callDriver = async () => {
     if (!phone) return;
-    const url = `tel:${phone}`;
-    const urls = defaultBackend().urls;
-    try {
-      if (await urls.canOpen(url)) {
-        await urls.open(url);
-        return;
-      }
-    } catch (error) {
-      console.error(`DriverFoundSheet.callDriver: ${String(error)}`);
-    }
-    if (context.isMounted()) context.overlay.showSnackbar(dialerFailedMessage);
+    if (!(await openDialer(phone)) && context.isMounted()) context.overlay.showSnackbar(dialerFailedMessage);
   };
 
   return (

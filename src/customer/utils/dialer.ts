@@ -1,0 +1,16 @@
+import { defaultBackend } from "../../platform/backend";
+
+/** Opens the phone's dialler at `number`; false where the device cannot (or opening it failed). */
+export async function openDialer(number: string): Promise<boolean> {
+  const url = `tel:${number}`;
+  const urls = defaultBackend().urls;
+  try {
+    if (await urls.canOpen(url)) {
+      await urls.open(url);
+      return true;
+    }
+  } catch (error) {
+    console.error(`openDialer: ${String(error)}`);
+  }
+  return false;
+}
