@@ -4,9 +4,10 @@ import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { defaultMapTarget, defaultMapZoom, mapStyle } from "../../../shared/constants/mapStyle";
 import type { LocationService } from "../../../shared/services/locationService";
+import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import type { RideProvider } from "../../providers/rideProvider";
-import { type HomeMarkerIcons, homeInsets, homeMapOptions, homeMarkers, homePolylines } from "./homeMap";
+import { type HomeMarkerIcons, homeInsets, homeMapOptions, homeMarkers } from "./homeMap";
 
 const init: MapViewInit = {
   camera: { target: defaultMapTarget, zoom: defaultMapZoom },
@@ -70,7 +71,7 @@ export const HomeMap = memo(function HomeMap({
       }),
     [state, currentLocation, pickup, drop, driverLocation, rideVehicle, onlineDrivers, compassHeading, icons],
   );
-  const polylines = useMemo(() => homePolylines(routePoints), [routePoints]);
+  const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
   const insets = homeInsets(state);
 
   return (

@@ -13,6 +13,7 @@ import { AuthState, BookingState, LocationStatus } from "../../../shared/models/
 import { LocationModel } from "../../../shared/models/location";
 import { RideNotCancellableError } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
+import { boundsOf } from "../../../shared/utils/mapShapes";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
@@ -26,7 +27,7 @@ import { HomeBottomSheet } from "./HomeBottomSheet";
 import { HomeMap } from "./HomeMap";
 import { HomeTopBar } from "./HomeTopBar";
 import { loadHomeMarkerIcons } from "./homeIcons";
-import { boundsOf, type HomeMarkerIcons, isChoosing } from "./homeMap";
+import { type HomeMarkerIcons, isChoosing } from "./homeMap";
 import { showNearbySheet, showSameLocationSheet } from "./homeSheets";
 import type { QuickPlaceTile } from "./IdleSheet";
 import { isSamePlace } from "./nearbyPlaces";

@@ -3,8 +3,7 @@
 // can be handed whole lists and update only what changed.
 
 import type { LatLng } from "../../../core/geo";
-import type { MapBitmap, MapInsets, MapMarker, MapOptions, MapPolyline } from "../../../platform/ports";
-import { AppColors } from "../../../shared/constants/appColors";
+import type { MapBitmap, MapInsets, MapMarker, MapOptions } from "../../../platform/ports";
 import { BookingState, VehicleType, VehicleTypeExt } from "../../../shared/models/enums";
 import type { LocationModel } from "../../../shared/models/location";
 import type { OnlineDriver } from "../../../shared/models/onlineDriver";
@@ -100,22 +99,6 @@ function pin(id: string, at: LatLng, icon: MapBitmap | null, hue: number, title:
   return { id, position: at, icon, fallbackHue: hue, anchor: pinAnchor, rotation: 0, zIndex: 0, title };
 }
 
-/** The route while choosing, or the driver's route during a ride. */
-export function homePolylines(routePoints: readonly LatLng[]): MapPolyline[] {
-  if (routePoints.length === 0) return [];
-  return [
-    {
-      id: "route",
-      points: routePoints,
-      color: AppColors.primary,
-      width: 5,
-      roundCaps: true,
-      roundJoints: true,
-      geodesic: false,
-    },
-  ];
-}
-
 const bottomInsets: Record<BookingState, number> = {
   idle: 260,
   selectingLocations: 260,
@@ -147,14 +130,6 @@ export const homeMapOptions: MapOptions = {
   zoomGestures: true,
   tiltGestures: true,
 };
-
-/** Bounds of two points: the smaller latitude and longitude south-west, the larger north-east. */
-export function boundsOf(a: LatLng, b: LatLng) {
-  return {
-    southWest: { lat: Math.min(a.lat, b.lat), lng: Math.min(a.lng, b.lng) },
-    northEast: { lat: Math.max(a.lat, b.lat), lng: Math.max(a.lng, b.lng) },
-  };
-}
 
 /** The states in which the GPS button shows and the rider is still choosing. */
 export function isChoosing(state: BookingState): boolean {

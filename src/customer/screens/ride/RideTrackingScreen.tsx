@@ -15,6 +15,7 @@ import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState, RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
 import { formatRupees } from "../../../shared/utils/format";
+import { boundsOf, routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
@@ -24,14 +25,12 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
 import {
-  boundsOf,
   fitDelayMs,
   fitPadding,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
   trackingMarkers,
-  trackingPolylines,
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
 
@@ -188,7 +187,7 @@ const TrackingMap = memo(function TrackingMap({
       }),
     [pickup, drop, driverLocation, vehicleType, icons],
   );
-  const polylines = useMemo(() => trackingPolylines(routePoints), [routePoints]);
+  const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
   const myLocation = useMemo(() => (me ? { lat: me.lat, lng: me.lng } : null), [me]);
 
   return (

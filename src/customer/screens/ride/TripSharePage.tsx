@@ -7,18 +7,17 @@ import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/por
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
 import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
+import { boundsOf, routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
 import {
-  boundsOf,
   fitDelayMs,
   fitPadding,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
   trackingMarkers,
-  trackingPolylines,
 } from "./trackingMap";
 
 export const linkEndedMessage = "This trip link has ended or is not valid";
@@ -186,7 +185,7 @@ function SharedTripMap({
       }),
     [trip, icons],
   );
-  const polylines = useMemo(() => trackingPolylines(trip.route), [trip]);
+  const polylines = useMemo(() => routePolylines(trip.route), [trip]);
   return (
     <MapViewHost
       init={init.current}

@@ -3,8 +3,7 @@
 // moves the driver marker in place.
 
 import type { LatLng } from "../../../core/geo";
-import type { MapBitmap, MapBounds, MapMarker, MapOptions, MapPolyline } from "../../../platform/ports";
-import { AppColors } from "../../../shared/constants/appColors";
+import type { MapBitmap, MapMarker, MapOptions } from "../../../platform/ports";
 import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
 import { MapMarkers } from "../../../shared/utils/mapMarkers";
 
@@ -76,21 +75,6 @@ export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
   return markers;
 }
 
-export function trackingPolylines(routePoints: readonly LatLng[]): MapPolyline[] {
-  if (routePoints.length === 0) return [];
-  return [
-    {
-      id: "route",
-      points: routePoints,
-      color: AppColors.primary,
-      width: 5,
-      roundCaps: true,
-      roundJoints: true,
-      geodesic: false,
-    },
-  ];
-}
-
 export const trackingMapOptions: MapOptions = {
   compass: true,
   toolbar: true,
@@ -105,14 +89,6 @@ export const trackingMapOptions: MapOptions = {
   zoomGestures: true,
   tiltGestures: true,
 };
-
-/** South-west = the smaller latitude and longitude of the two; north-east = the larger. */
-export function boundsOf(a: LatLng, b: LatLng): MapBounds {
-  return {
-    southWest: { lat: Math.min(a.lat, b.lat), lng: Math.min(a.lng, b.lng) },
-    northEast: { lat: Math.max(a.lat, b.lat), lng: Math.max(a.lng, b.lng) },
-  };
-}
 
 /** The five driver bitmaps together (bike, auto, car, parcel, tractor), then the pickup and drop pins. */
 export async function loadTrackingMarkerIcons(
