@@ -8,14 +8,14 @@ import Typography from "@mui/material/Typography";
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
-import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState, RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
 import { formatRupees } from "../../../shared/utils/format";
-import { boundsOf, routePolylines } from "../../../shared/utils/mapShapes";
+import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
@@ -25,14 +25,13 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
 import {
-  fitDelayMs,
-  fitPadding,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
   trackingMarkers,
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
+import { useFitOnce } from "./useFitOnce";
 
 export interface RideTrackingScreenProps {
   /** The map adapter; the build's own when left out (tests pass the recording one). */
@@ -153,27 +152,13 @@ const TrackingMap = memo(function TrackingMap({
     options: trackingMapOptions,
     style: mapStyle,
   });
-  const view = useRef<MapView | null>(null);
-  const onReady = useCallback((map: MapView) => {
-    view.current = map;
-  }, []);
-
-  // One fit per screen, to the driver and the drop, as soon as both are known; later positions
-  // never move the camera. The delayed fit is dropped with the screen.
-  const fitted = useRef(false);
-  const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (fitTimer.current !== null) clearTimeout(fitTimer.current);
-    },
-    [],
+  const driverAt = useMemo(
+    () => driverLocation && latLng(driverLocation.lat, driverLocation.lng),
+    [driverLocation],
   );
-  useEffect(() => {
-    if (fitted.current || !driverLocation || !drop) return;
-    fitted.current = true;
-    const bounds = boundsOf(latLng(driverLocation.lat, driverLocation.lng), latLng(drop.lat, drop.lng));
-    fitTimer.current = setTimeout(() => view.current?.fitBounds(bounds, fitPadding), fitDelayMs);
-  }, [driverLocation, drop]);
+  const dropAt = useMemo(() => drop && latLng(drop.lat, drop.lng), [drop]);
+  // One fit per screen, to the driver and the drop; later positions never move the camera.
+  const onReady = useFitOnce(driverAt, dropAt);
 
   const markers = useMemo(
     () =>

@@ -2,23 +2,22 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
 import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
-import { boundsOf, routePolylines } from "../../../shared/utils/mapShapes";
+import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
 import {
-  fitDelayMs,
-  fitPadding,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
   trackingMarkers,
 } from "./trackingMap";
+import { useFitOnce } from "./useFitOnce";
 
 export const linkEndedMessage = "This trip link has ended or is not valid";
 
@@ -151,27 +150,8 @@ function SharedTripMap({
     options: { ...trackingMapOptions, myLocationLayer: false, toolbar: false },
     style: mapStyle,
   });
-  const view = useRef<MapView | null>(null);
-  const onReady = useCallback((map: MapView) => {
-    view.current = map;
-  }, []);
-
   // One fit to the driver and the drop when both are first known; the viewer moves freely after.
-  const fitted = useRef(false);
-  const fitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (fitTimer.current !== null) clearTimeout(fitTimer.current);
-    },
-    [],
-  );
-  const { driver, drop } = trip;
-  useEffect(() => {
-    if (fitted.current || !driver || !drop) return;
-    fitted.current = true;
-    const bounds = boundsOf(driver, drop);
-    fitTimer.current = setTimeout(() => view.current?.fitBounds(bounds, fitPadding), fitDelayMs);
-  }, [driver, drop]);
+  const onReady = useFitOnce(trip.driver, trip.drop);
 
   const markers = useMemo(
     () =>
