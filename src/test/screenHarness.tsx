@@ -145,7 +145,7 @@ function NavigatorProbe({ held }: { held: { navigator: Navigator | null } }) {
 }
 
 /** Signs the number in on the local adapter, as a previous session would have; returns the uid. */
-export async function signIn(world: AppWorld, phone = testPhone): Promise<string> {
+export async function signIn(world: Pick<AppWorld, "backend">, phone = testPhone): Promise<string> {
   let verificationId = "";
   await world.backend.auth.verifyPhoneNumber(phone, 60_000, {
     codeSent: (id) => {

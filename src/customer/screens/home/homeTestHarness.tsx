@@ -3,7 +3,6 @@
 
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { vi } from "vitest";
 import { setDefaultBackend } from "../../../platform/backend";
 import { MapsStandIn } from "../../../platform/local/area/mapsStandIn";
 import { LocalPhoneAuth } from "../../../platform/local/auth/localPhoneAuth";
@@ -19,6 +18,7 @@ import type {
   MapViewFactory,
 } from "../../../platform/ports";
 import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../../shared/localization/localeProvider";
+import { signIn, testCode, testPhone } from "../../../test/screenHarness";
 import { type AppStateObjects, createAppStateObjects } from "../../app/appHooks";
 import { LazyStateObjects } from "../../app/appState";
 import type { SystemBack } from "../../app/navigation";
@@ -26,8 +26,8 @@ import { TavrinCustomerApp } from "../../app/TavrinCustomerApp";
 import { CustomerAuthProvider } from "../../providers/authProvider";
 import { RideProvider } from "../../providers/rideProvider";
 
-export const testCode = "123456";
-export const riderPhone = "+919876543210";
+export { testCode };
+export const riderPhone = testPhone;
 
 /** The Maps stand-in, counting requests by path, and failing every request while `failing` is set. */
 export class CountingMaps implements HttpClient {
@@ -119,7 +119,7 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
   setDefaultBackend(backend);
   if (options.languageChosen ?? true) await backend.preferences.set(LANGUAGE_PREFERENCE_KEY, "en");
 
-  const uid = await signIn(backend);
+  const uid = await signIn({ backend }, riderPhone);
   const name = options.name === undefined ? "Meena Kale" : options.name;
   if (name !== null) await backend.documents.set(`users/${uid}`, { phone: riderPhone, name } as JsonMap);
   const authProvider = new CustomerAuthProvider({ backend });
@@ -137,22 +137,6 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
   const { factory, views } = recordingMapViews();
   const back = new FakeSystemBack();
   return { backend, maps, auth: authProvider, ride, locale, objects, views, factory, uid, back, haptics };
-}
-
-async function signIn(backend: LocalBackend): Promise<string> {
-  let verificationId = "";
-  await backend.auth.verifyPhoneNumber(riderPhone, 60_000, {
-    codeSent: (id) => {
-      verificationId = id;
-    },
-    codeAutoRetrievalTimeout: () => {},
-    verificationFailed: () => {},
-    verificationCompleted: () => {},
-  });
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  else await new Promise((resolve) => setTimeout(resolve, 0));
-  const result = await backend.auth.signInWithCredential(backend.auth.credential(verificationId, testCode));
-  return result.user?.uid ?? "";
 }
 
 /** Renders `screen` as the first screen of the app over the world. */
