@@ -120,6 +120,9 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async sendOtp(phone: string): Promise<void> {
     this._setState(AuthState.loading);
     this._errorMessage = null;
+    // The account record is read right after the code is checked: fetch its code while the SMS is on
+    // its way, so a connection lost in between does not fail the sign-in (a failed fetch is retried).
+    this._firestore.load().catch(() => {});
     try {
       await this._authService.sendOtp(
         phone,
