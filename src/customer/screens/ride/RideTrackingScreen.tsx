@@ -25,6 +25,7 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
 import {
+  bottomPanelSx,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
@@ -247,22 +248,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
     if (phone) await openDialer(phone);
   };
   return (
-    <Box
-      data-testid="ride-bottom-panel"
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        backgroundColor: "#FFFFFF",
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
-        px: 2.5,
-        pt: 2,
-        pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
+    <Box data-testid="ride-bottom-panel" sx={bottomPanelSx}>
       {ride.driverName ? (
         <>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>

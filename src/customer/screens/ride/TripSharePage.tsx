@@ -12,12 +12,24 @@ import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
 import {
+  bottomPanelSx,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMapOptions,
   trackingMarkers,
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
+
+/** A full-page column centred both ways. */
+const centredSx = {
+  position: "absolute",
+  inset: 0,
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: 2,
+} as const;
 
 export const linkEndedMessage = "This trip link has ended or is not valid";
 
@@ -80,13 +92,7 @@ export function TripSharePage({
         component="main"
         data-testid="trip-share-ended"
         sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
+          ...centredSx,
           px: 4,
           textAlign: "center",
           backgroundColor: "#FFFFFF",
@@ -103,18 +109,7 @@ export function TripSharePage({
   }
   if (shown.kind === "loading") {
     return (
-      <Box
-        component="main"
-        sx={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          justifyContent: "center",
-          gap: 2,
-        }}
-      >
+      <Box component="main" sx={centredSx}>
         <CircularProgress aria-label="Loading the shared trip" />
         {failing && (
           <Typography sx={{ color: AppColors.textSecondary }}>
@@ -183,22 +178,7 @@ function SharedTripMap({
 function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean }) {
   const vehicle = [VehicleTypeExt.label(trip.vehicleType), trip.vehicleNumber].filter(Boolean).join(" · ");
   return (
-    <Box
-      data-testid="trip-share-card"
-      sx={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: 0,
-        backgroundColor: "#FFFFFF",
-        borderTopLeftRadius: 24,
-        borderTopRightRadius: 24,
-        boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
-        px: 2.5,
-        pt: 2,
-        pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
-      }}
-    >
+    <Box data-testid="trip-share-card" sx={bottomPanelSx}>
       <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, fontWeight: 600, mb: 1 }}>
         Shared trip · Tavrin
       </Typography>

@@ -75,6 +75,21 @@ export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
   return markers;
 }
 
+/** The white card at the foot of a tracking map: the driver panel, the shared trip's card. */
+export const bottomPanelSx = {
+  position: "absolute",
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: "#FFFFFF",
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+  boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
+  px: 2.5,
+  pt: 2,
+  pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+} as const;
+
 export const trackingMapOptions: MapOptions = {
   compass: true,
   toolbar: true,
