@@ -2,7 +2,7 @@
 // points of interest, transit, label icons, land parcels, neighbourhoods and local-road labels hidden.
 // Rules apply in order and later ones refine earlier ones, so the order matters.
 
-import type { MapLatLng, MapStyleRule } from "../../platform/ports";
+import type { MapLatLng, MapOptions, MapStyleRule } from "../../platform/ports";
 
 export const mapStyle: readonly MapStyleRule[] = [
   { elementType: "geometry", stylers: [{ color: "#f8f4ef" }] },
@@ -36,3 +36,22 @@ export const mapStyle: readonly MapStyleRule[] = [
 /** Where maps open when nothing better is known: Yeola. */
 export const defaultMapTarget: MapLatLng = { lat: 20.0418, lng: 74.4932 };
 export const defaultMapZoom = 14.5;
+
+/**
+ * The rider's maps (tracking, map picker): every gesture, the buildings, the toolbar and the
+ * own-position layer; no zoom buttons, traffic or indoor maps.
+ */
+export const riderMapOptions: MapOptions = {
+  compass: true,
+  toolbar: true,
+  zoomControls: false,
+  myLocationLayer: true,
+  myLocationButton: false,
+  traffic: false,
+  indoor: false,
+  buildings: true,
+  rotateGestures: true,
+  scrollGestures: true,
+  zoomGestures: true,
+  tiltGestures: true,
+};

@@ -6,9 +6,9 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { LatLng } from "../../../core/geo";
 import { useListenable } from "../../../core/useListenable";
-import type { MapCamera, MapOptions, MapViewFactory, MapViewInit } from "../../../platform/ports";
+import type { MapCamera, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
-import { mapStyle } from "../../../shared/constants/mapStyle";
+import { mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
 import { LocationModel } from "../../../shared/models/location";
 import { PlacesService } from "../../../shared/services/placesService";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
@@ -29,21 +29,6 @@ export interface MapPickerScreenProps {
 const debounceMs = 400;
 const pickerZoom = 16;
 
-const pickerOptions: MapOptions = {
-  compass: true,
-  toolbar: true,
-  zoomControls: false,
-  myLocationLayer: true,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
-
 /** "20.04180, 74.49320": the text of a point without an address. */
 export function coordinatesText(point: LatLng): string {
   return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
@@ -58,7 +43,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
   const [places] = useState(() => new PlacesService());
   const [init] = useState<MapViewInit>(() => ({
     camera: { target: initialCenter, zoom: pickerZoom },
-    options: pickerOptions,
+    options: riderMapOptions,
     style: mapStyle,
   }));
   // Follows every camera move without redrawing anything.

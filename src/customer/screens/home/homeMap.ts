@@ -4,6 +4,7 @@
 
 import type { LatLng } from "../../../core/geo";
 import type { MapBitmap, MapInsets, MapMarker, MapOptions } from "../../../platform/ports";
+import { riderMapOptions } from "../../../shared/constants/mapStyle";
 import { BookingState, VehicleType, VehicleTypeExt } from "../../../shared/models/enums";
 import type { LocationModel } from "../../../shared/models/location";
 import type { OnlineDriver } from "../../../shared/models/onlineDriver";
@@ -116,20 +117,8 @@ export function homeInsets(state: BookingState): MapInsets {
   return { top: 80, bottom: bottomInsets[state] };
 }
 
-export const homeMapOptions: MapOptions = {
-  compass: true,
-  toolbar: false,
-  zoomControls: false,
-  myLocationLayer: false,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
+/** The home draws the rider's own marker itself, and has no toolbar. */
+export const homeMapOptions: MapOptions = { ...riderMapOptions, toolbar: false, myLocationLayer: false };
 
 /** The states in which the GPS button shows and the rider is still choosing. */
 export function isChoosing(state: BookingState): boolean {

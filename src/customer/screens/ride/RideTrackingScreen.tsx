@@ -10,7 +10,7 @@ import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
-import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
+import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState, RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
@@ -28,7 +28,6 @@ import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
-  trackingMapOptions,
   trackingMarkers,
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
@@ -150,7 +149,7 @@ const TrackingMap = memo(function TrackingMap({
   // The map starts at the pickup; read once, when the view is made.
   const init = useRef<MapViewInit>({
     camera: { target: pickupAt ?? defaultMapTarget, zoom: 15, tilt: 0, bearing: 0 },
-    options: trackingMapOptions,
+    options: riderMapOptions,
     style: mapStyle,
   });
   const driverAt = useMemo(

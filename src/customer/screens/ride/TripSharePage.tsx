@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
-import { defaultMapTarget, mapStyle } from "../../../shared/constants/mapStyle";
+import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
 import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
@@ -15,7 +15,6 @@ import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
-  trackingMapOptions,
   trackingMarkers,
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
@@ -142,7 +141,7 @@ function SharedTripMap({
 }) {
   const init = useRef<MapViewInit>({
     camera: { target: trip.driver ?? trip.pickup ?? defaultMapTarget, zoom: 15, tilt: 0, bearing: 0 },
-    options: { ...trackingMapOptions, myLocationLayer: false, toolbar: false },
+    options: { ...riderMapOptions, myLocationLayer: false, toolbar: false },
     style: mapStyle,
   });
   // One fit to the driver and the drop when both are first known; the viewer moves freely after.

@@ -3,7 +3,7 @@
 // moves the driver marker in place.
 
 import type { LatLng } from "../../../core/geo";
-import type { MapBitmap, MapMarker, MapOptions } from "../../../platform/ports";
+import type { MapBitmap, MapMarker } from "../../../platform/ports";
 import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
 import { MapMarkers } from "../../../shared/utils/mapMarkers";
 
@@ -89,21 +89,6 @@ export const bottomPanelSx = {
   pt: 2,
   pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
 } as const;
-
-export const trackingMapOptions: MapOptions = {
-  compass: true,
-  toolbar: true,
-  zoomControls: false,
-  myLocationLayer: true,
-  myLocationButton: false,
-  traffic: false,
-  indoor: false,
-  buildings: true,
-  rotateGestures: true,
-  scrollGestures: true,
-  zoomGestures: true,
-  tiltGestures: true,
-};
 
 /** The five driver bitmaps together (bike, auto, car, parcel, tractor), then the pickup and drop pins. */
 export async function loadTrackingMarkerIcons(
