@@ -5,7 +5,7 @@ import Divider from "@mui/material/Divider";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
@@ -32,6 +32,7 @@ import {
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
 import { useFitOnce } from "./useFitOnce";
+import { useTrackingIcons } from "./useTrackingIcons";
 
 export interface RideTrackingScreenProps {
   /** The map adapter; the build's own when left out (tests pass the recording one). */
@@ -66,15 +67,7 @@ export function RideTrackingScreen({
     void navigator.openReplacement(routes.rideComplete);
   }, [state, navigator]);
 
-  const [icons, setIcons] = useState<TrackingMarkerIcons | null>(null);
-  useEffect(() => {
-    loadMarkerIcons().then(
-      (loaded) => {
-        if (mounted.current) setIcons(loaded);
-      },
-      (error: unknown) => console.warn(`RideTrackingScreen._loadMarkerIcons: ${String(error)}`),
-    );
-  }, [loadMarkerIcons, mounted]);
+  const icons = useTrackingIcons(loadMarkerIcons, "RideTrackingScreen");
 
   const context = useMemo<ScreenContext>(
     () => ({ overlay, isMounted: () => mounted.current }),

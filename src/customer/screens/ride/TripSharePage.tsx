@@ -9,7 +9,6 @@ import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/con
 import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
-import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
 import {
   bottomPanelSx,
@@ -18,6 +17,7 @@ import {
   trackingMarkers,
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
+import { useTrackingIcons } from "./useTrackingIcons";
 
 /** A full-page column centred both ways. */
 const centredSx = {
@@ -49,7 +49,6 @@ export function TripSharePage({
   loadMarkerIcons = loadTrackingMarkerIcons,
 }: TripSharePageProps) {
   const trips = useMemo(() => service ?? new TripShareService(), [service]);
-  const mounted = useMountedRef();
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [failing, setFailing] = useState(false);
 
@@ -75,15 +74,7 @@ export function TripSharePage({
     [trips, token],
   );
 
-  const [icons, setIcons] = useState<TrackingMarkerIcons | null>(null);
-  useEffect(() => {
-    loadMarkerIcons().then(
-      (loaded) => {
-        if (mounted.current) setIcons(loaded);
-      },
-      (error: unknown) => console.warn(`TripSharePage._loadMarkerIcons: ${String(error)}`),
-    );
-  }, [loadMarkerIcons, mounted]);
+  const icons = useTrackingIcons(loadMarkerIcons, "TripSharePage");
 
   if (shown.kind === "ended") {
     return (

@@ -1,0 +1,24 @@
+import { useEffect, useState } from "react";
+import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import type { TrackingMarkerIcons } from "./trackingMap";
+
+/**
+ * The tracking map's marker bitmaps once `load` has drawn them; null until then, and for good when
+ * drawing fails (the map shows its stand-in pins). `where` names the screen in the warning.
+ */
+export function useTrackingIcons(
+  load: () => Promise<TrackingMarkerIcons>,
+  where: string,
+): TrackingMarkerIcons | null {
+  const mounted = useMountedRef();
+  const [icons, setIcons] = useState<TrackingMarkerIcons | null>(null);
+  useEffect(() => {
+    load().then(
+      (loaded) => {
+        if (mounted.current) setIcons(loaded);
+      },
+      (error: unknown) => console.warn(`${where}._loadMarkerIcons: ${String(error)}`),
+    );
+  }, [load, mounted, where]);
+  return icons;
+}
