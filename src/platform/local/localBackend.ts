@@ -3,9 +3,8 @@ import { Lazy } from "../../core/lazy";
 import type { Backend } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { DeviceShare } from "../device/deviceShare";
-import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
-import { LazyHttpClient, LazySoundPlayer } from "../lazyPorts";
+import { LazyHttpClient, LazyPhotoPicker, LazySoundPlayer } from "../lazyPorts";
 import { LocalPhoneAuth } from "./auth/localPhoneAuth";
 import { DeviceSimulator } from "./device/deviceSimulator";
 import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
@@ -128,7 +127,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       return new LocalCheckout(account);
     }),
     // The browser's file chooser, as on the web build.
-    photos: new FilePhotoPicker(),
+    // The picker (and its image scaling) loads when a photo is first chosen.
+    photos: new LazyPhotoPicker(
+      async () => new (await import("../device/filePhotoPicker")).FilePhotoPicker(),
+    ),
     // A reset starts the world over: the data back to its seed, nobody signed in, no SMS, and the
     // notification prompt not yet answered. The simulated phone's own settings stay.
     resetData: async () => {
