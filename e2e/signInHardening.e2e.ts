@@ -140,6 +140,11 @@ describe("signing in on a real phone and network", () => {
     await page.getByRole("button", { name: "OTP पाठवा" }).click();
     await page.getByText("+919844556677 वर पाठवलेला 6 अंकी कोड टाका").waitFor({ timeout: 15_000 });
     await screenshot(page, "otp-marathi-390x844");
+    await page.getByLabel("OTP कोड").pressSequentially(await app.codeFromSmsBanner());
+    await page.getByText("प्रोफाइल पूर्ण करा").waitFor({ timeout: 15_000 });
+    await expect(page.getByRole("checkbox", { name: "मला अटी मान्य आहेत" }).count()).resolves.toBe(1);
+    await screenshot(page, "registration-marathi-390x844");
+    await expectAccessible(page, "registration in Marathi");
     await page.context().close();
   });
 });

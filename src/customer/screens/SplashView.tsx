@@ -1,6 +1,7 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import { useEffect, useLayoutEffect, useState } from "react";
+import { useSignInTexts } from "../../shared/localization/useSignInTexts";
 import { TavrinLogo } from "../../shared/widgets/TavrinLogo";
 import { shellPaintedAt } from "../app/shellPaint";
 import { SPLASH_MOTION_MS, splashOpacity, splashScale } from "../app/splashMotion";
@@ -10,6 +11,7 @@ import { SPLASH_MOTION_MS, splashOpacity, splashScale } from "../app/splashMotio
  * its entrance continues from the boot splash's start time, so taking over from it shows no jump.
  */
 export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: () => void }) {
+  const text = useSignInTexts();
   const progress = useSplashProgress();
 
   // Once this view has painted, the static boot splash underneath is no longer needed.
@@ -75,16 +77,16 @@ export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: 
         {timedOut ? (
           <Box sx={{ mt: "48px", display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
             <Box sx={{ color: "rgba(255,255,255,0.7)", fontSize: 13, textAlign: "center" }}>
-              Taking longer than usual. Check your connection.
+              {text("signin_loading_slow")}
             </Box>
             <Button onClick={onRetry} sx={{ color: "#FFFFFF", mt: 1, fontWeight: 600 }}>
-              Retry
+              {text("signin_retry")}
             </Button>
           </Box>
         ) : (
           <Box
             role="progressbar"
-            aria-label="Loading"
+            aria-label={text("signin_loading")}
             sx={{
               mt: "48px",
               width: 32,

@@ -71,6 +71,7 @@ function LabelRow({
   isOptional?: boolean;
   htmlFor: string;
 }) {
+  const text = useSignInTexts();
   return (
     <Typography
       component="label"
@@ -79,7 +80,12 @@ function LabelRow({
     >
       {label}
       {required && <span style={{ color: AppColors.danger }}> *</span>}
-      {isOptional && <span style={{ color: AppColors.textSecondary, fontWeight: 400 }}> (Optional)</span>}
+      {isOptional && (
+        <span style={{ color: AppColors.textSecondary, fontWeight: 400 }}>
+          {" "}
+          {text("registration_optional")}
+        </span>
+      )}
     </Typography>
   );
 }
@@ -149,6 +155,8 @@ function TextInput({
 }
 
 interface DropdownProps {
+  /** The field's name in the form (its element id), whatever the language of its label. */
+  field: string;
   icon: string;
   items: readonly string[];
   label: string;
@@ -158,8 +166,9 @@ interface DropdownProps {
   error?: string;
 }
 
-function Dropdown({ icon, items, label, value, onChange, required, error }: DropdownProps) {
-  const id = `registration-${label.toLowerCase().replace(/\s+/g, "-")}`;
+function Dropdown({ field, icon, items, label, value, onChange, required, error }: DropdownProps) {
+  const text = useSignInTexts();
+  const id = `registration-${field}`;
   const decoration = inputDecoration(icon);
   return (
     <Box>
@@ -178,7 +187,7 @@ function Dropdown({ icon, items, label, value, onChange, required, error }: Drop
             displayEmpty: true,
             renderValue: (selected: unknown) =>
               selected === "" ? (
-                <span style={{ color: AppColors.textSecondary }}>Select {label}</span>
+                <span style={{ color: AppColors.textSecondary }}>{text("registration_select", label)}</span>
               ) : (
                 String(selected)
               ),
@@ -211,12 +220,13 @@ function PolicyLink({ label, onOpen }: { label: string; onOpen: () => void }) {
 }
 
 function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange: (agreed: boolean) => void }) {
+  const text = useSignInTexts();
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 1 }}>
       <Checkbox
         checked={agreed}
         onChange={(event) => onChange(event.target.checked === true)}
-        slotProps={{ input: { "aria-label": "I agree to the terms" } }}
+        slotProps={{ input: { "aria-label": text("registration_agree_label") } }}
         sx={{
           p: "10px",
           color: AppColors.fieldBorder,
@@ -229,7 +239,7 @@ function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange: (agre
         sx={{ fontSize: 14, color: AppColors.textPrimary, pt: "12px", cursor: "pointer", userSelect: "none" }}
         data-testid="terms-text"
       >
-        I agree to the Terms &amp; Conditions and Privacy Policy
+        {text("registration_agreement")}
       </Typography>
     </Box>
   );
@@ -375,49 +385,64 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             {phone}
           </Typography>
         </Box>
-        <SectionLabel>Personal Details</SectionLabel>
+        <SectionLabel>{text("registration_personal_details")}</SectionLabel>
         <Row>
-          <TextInput {...bind("firstName")} icon="person_outline" label="First Name" required noSuggestions />
-          <TextInput {...bind("lastName")} icon="person_outline" label="Last Name" required noSuggestions />
+          <TextInput
+            {...bind("firstName")}
+            icon="person_outline"
+            label={text("registration_first_name")}
+            required
+            noSuggestions
+          />
+          <TextInput
+            {...bind("lastName")}
+            icon="person_outline"
+            label={text("registration_last_name")}
+            required
+            noSuggestions
+          />
         </Row>
         <Box sx={{ mb: 2 }}>
           <TextInput
             {...bind("email")}
             icon="mail_outline"
-            label="Email"
+            label={text("registration_email")}
             isOptional
             noSuggestions
             keyboardType="email"
           />
         </Box>
-        <SectionLabel>Address Details</SectionLabel>
+        <SectionLabel>{text("registration_address_details")}</SectionLabel>
         <Typography sx={{ mt: -1, mb: 1.5, fontSize: 13, color: AppColors.textSecondary }}>
-          Optional — you can add or edit this later
+          {text("registration_address_note")}
         </Typography>
         <Box sx={{ mb: 2 }}>
-          <TextInput {...bind("street")} icon="home" label="Street / Area" isOptional />
+          <TextInput {...bind("street")} icon="home" label={text("registration_street")} isOptional />
         </Box>
         <Box sx={{ mb: 2 }}>
           <Dropdown
+            field="state"
             icon="map"
             items={stateOptions}
-            label="State"
+            label={text("registration_state")}
             value={selectedState}
             onChange={setSelectedState}
           />
         </Box>
         <Row>
           <Dropdown
+            field="taluka"
             icon="location_city"
             items={talukaOptions}
-            label="Taluka"
+            label={text("registration_taluka")}
             value={selectedTaluka}
             onChange={setSelectedTaluka}
           />
           <Dropdown
+            field="city"
             icon="location_city"
             items={cityOptions}
-            label="City"
+            label={text("registration_city")}
             value={selectedCity}
             onChange={setSelectedCity}
             required
@@ -428,14 +453,15 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           <TextInput
             {...bind("pincode", filterPincodeInput)}
             icon="pin_drop"
-            label="Pincode"
+            label={text("registration_pincode")}
             isOptional
             keyboardType="numeric"
           />
           <Dropdown
+            field="address-type"
             icon="label"
             items={addressTypeOptions}
-            label="Address Type"
+            label={text("registration_address_type")}
             value={selectedAddressType}
             onChange={setSelectedAddressType}
           />
@@ -444,8 +470,8 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
         {/* The sentence ticks the box wherever it is tapped; the two documents open from their own
             links below it (inside the sentence they took up most of it, so a tap meant to tick opened one). */}
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, ml: "44px" }}>
-          <PolicyLink label="Terms & Conditions" onOpen={() => void openLink(termsUrl)} />
-          <PolicyLink label="Privacy Policy" onOpen={() => void openLink(privacyUrl)} />
+          <PolicyLink label={text("registration_terms")} onOpen={() => void openLink(termsUrl)} />
+          <PolicyLink label={text("registration_privacy")} onOpen={() => void openLink(privacyUrl)} />
         </Box>
       </Box>
       <BottomBar>
