@@ -7,7 +7,7 @@ import { latLng } from "../../../core/geo";
 import { useListenable } from "../../../core/useListenable";
 import type { MapView, MapViewFactory } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
-import { showLanguagePicker } from "../../../shared/localization/LanguagePicker";
+import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { AuthState, BookingState, LocationStatus } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
@@ -77,7 +77,6 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   const locating = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const trackingOpen = useRef(false);
-  const languagePromptShown = useRef(false);
 
   // --- Timers and camera --------------------------------------------------------------------------
 
@@ -236,12 +235,8 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     overlay.showSnackbar(cancellationNotice, { error: true, durationMs: cancellationNoticeMs });
   }, [cancellationNotice, ride, overlay]);
 
-  const needsLanguage = locale.isLoaded && !locale.hasChosenLanguage;
-  useEffect(() => {
-    if (!needsLanguage || languagePromptShown.current) return;
-    languagePromptShown.current = true;
-    void showLanguagePicker(overlay, locale, false);
-  }, [needsLanguage, overlay, locale]);
+  // The first-run language picker, once (normally already answered on the phone login).
+  useFirstRunLanguagePicker();
 
   useBackHandler(() => {
     const current = ride.state;
