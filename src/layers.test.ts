@@ -77,8 +77,8 @@ function withoutExtension(path: string): string {
   return path.replace(/\.(tsx?|json|mjs|js)$/, "");
 }
 
-function targetOf(from: string, spec: string): string {
-  return withoutExtension(posix.normalize(posix.join(posix.dirname(from), spec)));
+function targetOf(from: string, specifier: string): string {
+  return withoutExtension(posix.normalize(posix.join(posix.dirname(from), specifier)));
 }
 
 /**
@@ -91,9 +91,9 @@ function testSupport(sources: Source[]): Set<string> {
   for (const { path, text } of sources) {
     const from = withoutExtension(path);
     if (layerOf(from) === "test") test.add(from);
-    for (const spec of importsOf(text)) {
-      if (!spec.startsWith(".")) continue;
-      const target = targetOf(from, spec);
+    for (const specifier of importsOf(text)) {
+      if (!specifier.startsWith(".")) continue;
+      const target = targetOf(from, specifier);
       if (!importers.has(target)) importers.set(target, new Set());
       importers.get(target)?.add(from);
     }
@@ -119,14 +119,14 @@ function violations(sources: Source[]): string[] {
     const from = withoutExtension(path);
     const fromLayer = layer(from);
     if (fromLayer === "entry" || fromLayer === "test") continue;
-    for (const spec of importsOf(text)) {
-      if (!spec.startsWith(".")) {
-        if (platformPackage.test(spec) && fromLayer !== "adapters") {
-          found.push(`${path} -> ${spec} (only platform/ adapters import platform SDKs)`);
+    for (const specifier of importsOf(text)) {
+      if (!specifier.startsWith(".")) {
+        if (platformPackage.test(specifier) && fromLayer !== "adapters") {
+          found.push(`${path} -> ${specifier} (only platform/ adapters import platform SDKs)`);
         }
         continue;
       }
-      const target = targetOf(from, spec);
+      const target = targetOf(from, specifier);
       const toLayer = layer(target);
       const ok =
         toLayer !== "entry" &&
@@ -134,7 +134,7 @@ function violations(sources: Source[]): string[] {
         (allowed[fromLayer].includes(toLayer) ||
           // Adapters read shared code only for the record models.
           (fromLayer === "adapters" && target.startsWith("shared/models/")));
-      if (!ok) found.push(`${path} -> ${spec} (${fromLayer} may not import ${toLayer})`);
+      if (!ok) found.push(`${path} -> ${specifier} (${fromLayer} may not import ${toLayer})`);
     }
   }
   return found;

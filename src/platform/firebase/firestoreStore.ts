@@ -1,4 +1,4 @@
-// The document store on Cloud Firestore (modular SDK). A thin mapping: paths and query specs become
+// The document store on Cloud Firestore (modular SDK). A thin mapping: paths and query shapes become
 // SDK references and constraints, snapshots become plain JSON, SDK failures become BackendError.
 
 import { type FirebaseApp, FirebaseError } from "firebase/app";

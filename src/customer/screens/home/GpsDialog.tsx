@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
 
-export interface GpsDialogSpec {
+export interface GpsDialogContent {
   title: string;
   message: string;
   /** Material icon name. */
@@ -18,7 +18,7 @@ export interface GpsDialogSpec {
 }
 
 /** Explains why the GPS button cannot find the rider; its action closes the dialog, then runs. */
-export function showGpsDialog(overlay: OverlayHost, spec: GpsDialogSpec): Promise<void> {
+export function showGpsDialog(overlay: OverlayHost, content: GpsDialogContent): Promise<void> {
   return overlay
     .showDialog<boolean>(
       (close) => (
@@ -39,15 +39,15 @@ export function showGpsDialog(overlay: OverlayHost, spec: GpsDialogSpec): Promis
                 mb: 2,
               }}
             >
-              <Icon sx={{ color: AppColors.primary, fontSize: 28 }}>{spec.icon}</Icon>
+              <Icon sx={{ color: AppColors.primary, fontSize: 28 }}>{content.icon}</Icon>
             </Box>
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
-              {spec.title}
+              {content.title}
             </Typography>
             <Typography
               sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center" }}
             >
-              {spec.message}
+              {content.message}
             </Typography>
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
@@ -55,14 +55,14 @@ export function showGpsDialog(overlay: OverlayHost, spec: GpsDialogSpec): Promis
               Cancel
             </Button>
             <Button variant="contained" onClick={() => close(true)} sx={{ borderRadius: "10px" }}>
-              {spec.actionLabel}
+              {content.actionLabel}
             </Button>
           </DialogActions>
         </>
       ),
-      { label: spec.title },
+      { label: content.title },
     )
     .then((acted) => {
-      if (acted === true) spec.action();
+      if (acted === true) content.action();
     });
 }
