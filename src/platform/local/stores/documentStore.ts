@@ -431,9 +431,7 @@ export class LocalDocumentStore implements DocumentStore {
   private _apply(op: DocOp): void {
     if (op.kind === "checked") {
       if (!this._sync.coordinated) this._mirror(op.path);
-      const { collection, id } = parseDocPath(op.path);
-      const current = this._collections.get(collection)?.get(id) ?? null;
-      if (!jsonEqual(current, op.expected)) {
+      if (!jsonEqual(this._stored(op.path), op.expected)) {
         throw new BackendError("aborted", `${op.path} changed since the transaction read it`);
       }
       this._apply(op.update);
@@ -447,9 +445,15 @@ export class LocalDocumentStore implements DocumentStore {
       if (one.kind === "set") text = one.text;
       else if (one.kind === "update") {
         // Each tab writing for itself: another tab may have written since its message reached us.
-        if (!this._sync.coordinated && !results.has(one.path)) this._mirror(one.path);
-        const before = results.has(one.path) ? results.get(one.path) : this._current(one.path);
-        const current = before ? (JSON.parse(before) as JsonMap) : null;
+        const earlier = results.get(one.path);
+        if (!this._sync.coordinated && earlier === undefined) this._mirror(one.path);
+        // An earlier write of this batch to the same document is what this update applies to.
+        const current =
+          earlier === undefined
+            ? this._stored(one.path)
+            : earlier === null
+              ? null
+              : (JSON.parse(earlier) as JsonMap);
         if (!current) throw new BackendError("not-found", `No document to update: ${one.path}`);
         text = JSON.stringify(applyUpdate(current, one.fields));
       }
@@ -469,10 +473,9 @@ export class LocalDocumentStore implements DocumentStore {
         return [...docs].map(([id, data]) => ({ id, data }));
       };
       for (const [path, text] of written) {
-        const before = this._current(path);
         const change: WrittenDoc = {
           path,
-          before: before === null ? null : (JSON.parse(before) as JsonMap),
+          before: this._stored(path),
           after: text === null ? null : (JSON.parse(text) as JsonMap),
         };
         for (const derived of this._derive(change, read)) {
@@ -486,10 +489,10 @@ export class LocalDocumentStore implements DocumentStore {
     this._notifyChanged([...results.keys()]);
   }
 
-  private _current(path: string): string | null {
+  /** The document as this tab's mirror holds it (null: none); the mirror's own object, not a copy. */
+  private _stored(path: string): JsonMap | null {
     const { collection, id } = parseDocPath(path);
-    const data = this._collections.get(collection)?.get(id);
-    return data ? JSON.stringify(data) : null;
+    return this._collections.get(collection)?.get(id) ?? null;
   }
 
   private _pathsOf(changes: KeyChange[]): Array<[string, string | null]> {
