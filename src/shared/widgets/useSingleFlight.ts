@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from "react";
+import { SingleFlight } from "../../core/singleFlight";
 
 /**
  * Wraps a screen's async action so that a second call while the first is running (two taps in one
@@ -10,21 +11,20 @@ export function useSingleFlight<A extends unknown[]>(
 ): { run: (...args: A) => Promise<void>; running: boolean } {
   const latest = useRef(action);
   latest.current = action;
-  const current = useRef<Promise<void> | null>(null);
+  const [flight] = useState(() => new SingleFlight());
   const [running, setRunning] = useState(false);
-  const run = useCallback((...args: A): Promise<void> => {
-    if (current.current) return current.current;
-    setRunning(true);
-    const call = (async () => {
-      try {
-        await latest.current(...args);
-      } finally {
-        current.current = null;
-        setRunning(false);
-      }
-    })();
-    current.current = call;
-    return call;
-  }, []);
+  const run = useCallback(
+    (...args: A): Promise<void> => {
+      if (!flight.running) setRunning(true);
+      return flight.run(async () => {
+        try {
+          await latest.current(...args);
+        } finally {
+          setRunning(false);
+        }
+      });
+    },
+    [flight],
+  );
   return { run, running };
 }
