@@ -22,6 +22,7 @@ import { useStateObjects } from "../../app/appState";
 import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { useMarkerIcons } from "../useMarkerIcons";
 import { showGpsDialog } from "./GpsDialog";
 import { HomeBottomSheet } from "./HomeBottomSheet";
 import { HomeMap } from "./HomeMap";
@@ -65,7 +66,8 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   const navigator = useNavigator();
   const mounted = useMountedRef();
   const [locationService] = useState(() => new LocationService());
-  const [icons, setIcons] = useState<HomeMarkerIcons | null>(null);
+  // Until drawn (or when drawing fails) the markers keep their stand-in hues.
+  const icons = useMarkerIcons(loadMarkerIcons, "HomeScreen");
   const [isLocating, setIsLocating] = useState(false);
   const state = useListenable(ride, (r) => r.state);
   const user = useListenable(auth, (a) => a.user);
@@ -113,17 +115,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     };
   }, []);
 
-  // --- Start: bitmaps, the controller, listeners --------------------------------------------------
-
-  useEffect(() => {
-    loadMarkerIcons().then(
-      (loaded) => {
-        if (mounted.current) setIcons(loaded);
-      },
-      // The markers keep their stand-in hues.
-      (error: unknown) => console.warn(`HomeScreen._loadMarkerIcons: ${String(error)}`),
-    );
-  }, [loadMarkerIcons, mounted]);
+  // --- Start: the controller, listeners --------------------------------------------------
 
   useEffect(() => {
     const future = ride.initialize(auth.user?.id ?? null);
@@ -237,6 +229,12 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
 
   // The first-run language picker, once (normally already answered on the phone login).
   useFirstRunLanguagePicker();
+
+  // The rider's next step is choosing a drop: fetch the search screen's code now, so a connection that
+  // drops on the map still opens it (a failed fetch is tried again when the screen is opened).
+  useEffect(() => {
+    routes.searchLocation.preload().catch(() => {});
+  }, []);
 
   useBackHandler(() => {
     const current = ride.state;

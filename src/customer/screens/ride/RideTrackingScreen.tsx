@@ -24,6 +24,7 @@ import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
+import { useMarkerIcons } from "../useMarkerIcons";
 import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
@@ -32,7 +33,6 @@ import {
 } from "./trackingMap";
 import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
 import { useFitOnce } from "./useFitOnce";
-import { useTrackingIcons } from "./useTrackingIcons";
 
 export interface RideTrackingScreenProps {
   /** The map adapter; the build's own when left out (tests pass the recording one). */
@@ -67,7 +67,7 @@ export function RideTrackingScreen({
     void navigator.openReplacement(routes.rideComplete);
   }, [state, navigator]);
 
-  const icons = useTrackingIcons(loadMarkerIcons, "RideTrackingScreen");
+  const icons = useMarkerIcons(loadMarkerIcons, "RideTrackingScreen");
 
   const context = useMemo<ScreenContext>(
     () => ({ overlay, isMounted: () => mounted.current }),

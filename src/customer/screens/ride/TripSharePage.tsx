@@ -10,6 +10,7 @@ import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
+import { useMarkerIcons } from "../useMarkerIcons";
 import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
@@ -17,7 +18,6 @@ import {
   trackingMarkers,
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
-import { useTrackingIcons } from "./useTrackingIcons";
 
 /** A full-page column centred both ways. */
 const centredSx = {
@@ -74,7 +74,7 @@ export function TripSharePage({
     [trips, token],
   );
 
-  const icons = useTrackingIcons(loadMarkerIcons, "TripSharePage");
+  const icons = useMarkerIcons(loadMarkerIcons, "TripSharePage");
 
   if (shown.kind === "ended") {
     return (
