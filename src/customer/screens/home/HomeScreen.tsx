@@ -247,8 +247,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
 
   const setDropWithValidation = useCallback(
     async (location: LocationModel): Promise<void> => {
-      const pickup = ride.pickup;
-      if (!isSamePlace(pickup && latLng(pickup.lat, pickup.lng), location)) {
+      if (!isSamePlace(ride.pickupLatLng, location)) {
         ride.setDrop(location);
         return;
       }
