@@ -1,6 +1,7 @@
 // The functions client and the payment checkout, loaded on their first use: nothing of either (nor
 // Razorpay's script) is downloaded before the rider chooses to pay online or opens a shared trip.
 
+import { asError } from "../core/asError";
 import { LazyPort } from "./lazyPorts";
 import type { CloudFunctions, JsonMap, JsonValue, PaymentCheckout, PaymentCheckoutHandlers } from "./ports";
 
@@ -25,8 +26,7 @@ export class LazyPaymentCheckout extends LazyPort<PaymentCheckout> implements Pa
     // Opened without `prepare`: a checkout that cannot load answers as a failed payment.
     this.prepare().then(
       () => this._port.current?.open(options, handlers),
-      (error: unknown) =>
-        handlers.onError({ code: -1, message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => handlers.onError({ code: -1, message: asError(error).message }),
     );
   }
 

@@ -1,5 +1,6 @@
 import { Box, Button, FormControlLabel, Switch, Typography } from "@mui/material";
 import { useState, useSyncExternalStore } from "react";
+import { asError } from "../../../core/asError";
 import type { DriverFleet } from "../fleet/driverFleet";
 import type { FleetRide, RideStepName } from "../fleet/fleetRides";
 import { registerDevPanel } from "./registry";
@@ -70,7 +71,7 @@ export function DriversPanel({ fleet }: { fleet: DriverFleet }) {
   const [message, setMessage] = useState<string | null>(null);
   const attempt = (work: () => Promise<unknown>) => {
     setMessage(null);
-    work().catch((error: unknown) => setMessage(error instanceof Error ? error.message : String(error)));
+    work().catch((error: unknown) => setMessage(asError(error).message));
   };
   const run = (step: Step, rideId: string) => attempt(() => fleet[step](rideId));
   const rides = fleet.openRides;
