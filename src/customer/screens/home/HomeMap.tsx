@@ -3,6 +3,8 @@ import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { defaultMapTarget, defaultMapZoom, mapStyle } from "../../../shared/constants/mapStyle";
+import { BookingState } from "../../../shared/models/enums";
+import type { OnlineDriver } from "../../../shared/models/onlineDriver";
 import type { LocationService } from "../../../shared/services/locationService";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
@@ -14,6 +16,8 @@ const init: MapViewInit = {
   options: homeMapOptions,
   style: mapStyle,
 };
+
+const noDrivers: readonly OnlineDriver[] = [];
 
 export interface HomeMapProps {
   ride: RideProvider;
@@ -45,7 +49,8 @@ export const HomeMap = memo(function HomeMap({
           r.drop,
           r.driverLocation,
           r.currentRide?.vehicleType ?? null,
-          r.onlineDrivers,
+          // Drawn only while idle: the feed's deliveries leave the map alone in every other state.
+          r.state === BookingState.idle ? r.onlineDrivers : noDrivers,
           r.routePoints,
         ] as const,
       shallowEqualList,

@@ -137,7 +137,7 @@ const TrackingMap = memo(function TrackingMap({
       ] as const,
     shallowEqualList,
   );
-  const pickupAt = pickup && latLng(pickup.lat, pickup.lng);
+  const pickupAt = useMemo(() => pickup && latLng(pickup.lat, pickup.lng), [pickup]);
 
   // The map starts at the pickup; read once, when the view is made.
   const init = useRef<MapViewInit>({
@@ -156,14 +156,14 @@ const TrackingMap = memo(function TrackingMap({
   const markers = useMemo(
     () =>
       trackingMarkers({
-        pickup: pickup && latLng(pickup.lat, pickup.lng),
-        drop: drop && latLng(drop.lat, drop.lng),
-        driver: driverLocation && latLng(driverLocation.lat, driverLocation.lng),
+        pickup: pickupAt,
+        drop: dropAt,
+        driver: driverAt,
         driverHeading: driverLocation?.heading ?? null,
         vehicleType: vehicleType ?? "bike",
         icons,
       }),
-    [pickup, drop, driverLocation, vehicleType, icons],
+    [pickupAt, dropAt, driverAt, driverLocation, vehicleType, icons],
   );
   const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
   const myLocation = useMemo(() => (me ? { lat: me.lat, lng: me.lng } : null), [me]);
