@@ -5,9 +5,10 @@ import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
 import { AppLanguageExt } from "../../shared/models/enums";
 import { OverlayProvider } from "../../shared/widgets/overlay";
+import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashScreen } from "../screens/SplashScreen";
-import { type AppStateObjects, createAppStateObjects } from "./appHooks";
-import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "./appState";
+import { type AppStateObjects, createAppStateObjects, useLocaleProvider } from "./appHooks";
+import { LazyStateObjects, StateObjectsProvider } from "./appState";
 import { type IncomingScreens, NavigatorProvider, type SystemBack, useNavigator } from "./navigation";
 import { routes } from "./routes";
 import { appTheme } from "./theme";
@@ -47,7 +48,7 @@ export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras 
 
 /** A sign-out made in another tab returns this one to the login, with the history cleared. */
 function FollowSignOut() {
-  const auth = useStateObjects<AppStateObjects>().get("auth");
+  const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const signedOutElsewhere = useListenable(auth, (a) => a.signedOutElsewhere);
   useEffect(() => {
@@ -58,7 +59,7 @@ function FollowSignOut() {
 
 /** Offers the language state object to the shared widgets, which read it through `useLocale`. */
 function LocaleScope({ children }: { children: ReactNode }) {
-  const locale = useStateObjects<AppStateObjects>().get("locale");
+  const locale = useLocaleProvider();
   // Screen readers pick their voice from the page's language: Devanagari read with an English voice
   // is unintelligible.
   const language = useListenable(locale, (l) => l.language);

@@ -13,8 +13,7 @@ import { LocationModel } from "../../../shared/models/location";
 import { PlacesService } from "../../../shared/services/placesService";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
-import type { AppStateObjects } from "../../app/appHooks";
-import { useStateObjects } from "../../app/appState";
+import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 
 export interface MapPickerScreenProps {
@@ -38,7 +37,7 @@ export function coordinatesText(point: LatLng): string {
 export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: MapPickerScreenProps) {
   const navigator = useNavigator();
   const mounted = useMountedRef();
-  const ride = useStateObjects<AppStateObjects>().get("ride");
+  const ride = useRideProvider();
   const here = useListenable(ride, (r) => r.currentLocation);
   const [places] = useState(() => new PlacesService());
   const [init] = useState<MapViewInit>(() => ({

@@ -19,8 +19,7 @@ import { type PlaceSuggestion, PlacesService } from "../../../shared/services/pl
 import type { OverlayHost } from "../../../shared/widgets/overlay";
 import { useScreenContext } from "../../../shared/widgets/screenContext";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
-import type { AppStateObjects } from "../../app/appHooks";
-import { useStateObjects } from "../../app/appState";
+import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
@@ -46,7 +45,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
   const navigator = useNavigator();
   const context = useScreenContext();
   const mounted = useMountedRef();
-  const ride = useStateObjects<AppStateObjects>().get("ride");
+  const ride = useRideProvider();
   const userId = useCustomerAuthProvider().user?.id ?? null;
   const [services] = useState(() => ({
     location: new LocationService(),

@@ -17,8 +17,7 @@ import { boundsOf } from "../../../shared/utils/mapShapes";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
-import type { AppStateObjects } from "../../app/appHooks";
-import { useStateObjects } from "../../app/appState";
+import { useRideProvider } from "../../app/appHooks";
 import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
@@ -59,7 +58,7 @@ const fittedStates: readonly BookingState[] = [
  * It books nothing itself; it hands the rider's choices to the ride controller and follows it.
  */
 export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIcons }: HomeScreenProps) {
-  const ride = useStateObjects<AppStateObjects>().get("ride");
+  const ride = useRideProvider();
   const auth = useCustomerAuthProvider();
   const locale = useLocale();
   const overlay = useOverlay();
