@@ -1,0 +1,87 @@
+import type { CSSProperties, ReactNode } from "react";
+import { adoptStyles } from "./adoptStyles";
+import css from "./liteButton.css?inline";
+
+adoptStyles("lite-button", css);
+
+export interface LiteButtonProps {
+  children: ReactNode;
+  onClick?: () => void;
+  /** "contained": the filled main button; "text": a quiet one. */
+  variant?: "contained" | "text";
+  fullWidth?: boolean;
+  disabled?: boolean;
+  /** Shows a white ring instead of the label and refuses taps; screen readers hear it is busy. */
+  busy?: boolean;
+  startIcon?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  type?: "button" | "submit";
+}
+
+/** A button for the screens that show before the UI toolkit has been downloaded. */
+export function LiteButton({
+  children,
+  onClick,
+  variant = "text",
+  fullWidth = false,
+  disabled = false,
+  busy = false,
+  startIcon,
+  className,
+  style,
+  type = "button",
+}: LiteButtonProps) {
+  const classes = [
+    "tv-button",
+    variant === "contained" && "tv-button--contained",
+    fullWidth && "tv-button--full",
+    busy && "tv-button--busy",
+    className,
+  ]
+    .filter(Boolean)
+    .join(" ");
+  return (
+    <button
+      type={type}
+      className={classes}
+      style={style}
+      disabled={disabled || busy}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+    >
+      {busy ? (
+        <Spinner size={20} thickness={2.5} label="Working" />
+      ) : (
+        <>
+          {startIcon ? <span className="tv-button__icon">{startIcon}</span> : null}
+          {children}
+        </>
+      )}
+    </button>
+  );
+}
+
+/** A turning ring in the current text colour. */
+export function Spinner({
+  size = 40,
+  thickness = 3.6,
+  label,
+  style,
+}: {
+  size?: number;
+  thickness?: number;
+  /** Given, the ring is a progress indicator with this name; without, it is decoration. */
+  label?: string;
+  style?: CSSProperties;
+}) {
+  return (
+    <span
+      className="tv-spinner"
+      role={label ? "progressbar" : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      style={{ width: size, height: size, borderWidth: thickness, ...style }}
+    />
+  );
+}
