@@ -29,8 +29,6 @@ function firstScreenModules(localAdapters: boolean, firebase: boolean): string[]
   const local = [
     "src/platform/local/localBackend.ts",
     "src/platform/local/auth/localPhoneAuth.ts",
-    "src/platform/local/devConsole/DevConsole.tsx",
-    "src/platform/local/devConsole/SmsBanner.tsx",
   ];
   const production = [
     "src/platform/firebase/firebaseApp.ts",

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
 import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
 import { afterFirstScreen, declareFallbackTextFonts, declareIconFont } from "./customer/app/fonts";
 import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
+import { loadMuiScope } from "./customer/app/onDemandModules";
 import { registerAppWorker } from "./customer/app/registerAppWorker";
 import { routes } from "./customer/app/routes";
 import { TavrinCustomerApp } from "./customer/app/TavrinCustomerApp";
@@ -26,14 +27,6 @@ async function main(): Promise<void> {
 
   // 2-3. The Firebase app (when any port uses it), then every port of the chosen families.
   const usesFirebase = portNames.some((port) => familyOf(config, port) === "firebase");
-  // The dev console is not needed to show the login: its download runs beside the backend's.
-  const devModules =
-    __LOCAL_ADAPTERS__ && config.backend === "local"
-      ? Promise.all([
-          import("./platform/local/devConsole/DevConsole"),
-          import("./platform/local/devConsole/SmsBanner"),
-        ])
-      : null;
   if (usesFirebase) await startFirebaseServices(config);
   const backend = await createBackend(config);
   setDefaultBackend(backend);
@@ -46,13 +39,28 @@ async function main(): Promise<void> {
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = __LOCAL_ADAPTERS__ && config.backend === "local";
   let extras: ReactNode = null;
-  if (__LOCAL_ADAPTERS__ && local && backend.local && devModules) {
-    const [{ DevConsole }, { SmsBanner }] = await devModules;
+  if (__LOCAL_ADAPTERS__ && local && backend.local) {
+    // The dev console and the SMS banner are drawn with the UI toolkit: they arrive after the login
+    // shows, not before it.
+    const world = backend.local;
+    const DevTools = lazy(() =>
+      Promise.all([
+        import("./platform/local/devConsole/DevConsole"),
+        import("./platform/local/devConsole/SmsBanner"),
+        loadMuiScope(),
+      ]).then(([{ DevConsole }, { SmsBanner }, { MuiScope }]) => ({
+        default: () => (
+          <MuiScope>
+            <DevConsole world={world} />
+            <SmsBanner />
+          </MuiScope>
+        ),
+      })),
+    );
     extras = (
-      <>
-        <DevConsole world={backend.local} />
-        <SmsBanner />
-      </>
+      <Suspense fallback={null}>
+        <DevTools />
+      </Suspense>
     );
     // Browser tests and the dev console drive the simulators through this handle.
     (window as unknown as { tavrinDev: unknown }).tavrinDev = backend.local;
@@ -65,8 +73,12 @@ async function main(): Promise<void> {
     const pages = import.meta.glob<{ default: () => ReactNode }>("./customer/dev/MapPlayground.tsx");
     const load = Object.values(pages)[0];
     if (load) {
-      const { default: MapPlayground } = await load();
-      home = <MapPlayground />;
+      const [{ default: MapPlayground }, { MuiScope }] = await Promise.all([load(), loadMuiScope()]);
+      home = (
+        <MuiScope>
+          <MapPlayground />
+        </MuiScope>
+      );
     }
   }
   if (__LOCAL_ADAPTERS__ && dev === "sheets") {
@@ -76,8 +88,12 @@ async function main(): Promise<void> {
     );
     const load = Object.values(pages)[0];
     if (load) {
-      const { default: SheetsPlayground } = await load();
-      home = <SheetsPlayground />;
+      const [{ default: SheetsPlayground }, { MuiScope }] = await Promise.all([load(), loadMuiScope()]);
+      home = (
+        <MuiScope>
+          <SheetsPlayground />
+        </MuiScope>
+      );
     }
   }
   // The Android shell: its back key, and links to a shared trip. A link that started the app is its

@@ -12,6 +12,7 @@ import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { type AppStateObjects, createAppStateObjects } from "../customer/app/appHooks";
 import { LazyStateObjects } from "../customer/app/appState";
+import { MuiScope } from "../customer/app/muiScope";
 import { type Navigator, type SystemBack, useNavigator } from "../customer/app/navigation";
 import { TavrinCustomerApp } from "../customer/app/TavrinCustomerApp";
 import { CustomerAuthProvider } from "../customer/providers/authProvider";
@@ -114,7 +115,7 @@ export interface RenderScreenOptions {
 }
 
 /**
- * Renders `screen` as the first screen of the app over the world. Returns Testing Library's result,
+ * Renders `screen` (in the app theme) as the first screen of the app over the world. Returns Testing Library's result,
  * the world, and the app's navigator (open routes on top with it, inside `act`). Unmounting disposes
  * the world's controllers, as closing the app would.
  */
@@ -127,10 +128,11 @@ export function renderScreen(screen: ReactNode, options: RenderScreenOptions = {
     locale: () => world.locale,
   });
   const held: { navigator: Navigator | null } = { navigator: null };
+  // The screen in the app theme, as the route table opens toolkit screens.
   const home = (
     <>
       <NavigatorProbe held={held} />
-      {screen}
+      <MuiScope>{screen}</MuiScope>
     </>
   );
   const result = render(<TavrinCustomerApp objects={objects} home={home} systemBack={options.systemBack} />);

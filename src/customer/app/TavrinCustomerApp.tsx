@@ -1,5 +1,3 @@
-import CssBaseline from "@mui/material/CssBaseline";
-import { ThemeProvider } from "@mui/material/styles";
 import { type ReactNode, useEffect, useMemo } from "react";
 import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
@@ -11,7 +9,6 @@ import { type AppStateObjects, createAppStateObjects, useLocaleProvider } from "
 import { LazyStateObjects, StateObjectsProvider } from "./appState";
 import { type IncomingScreens, NavigatorProvider, type SystemBack, useNavigator } from "./navigation";
 import { routes } from "./routes";
-import { appTheme } from "./theme";
 
 interface TavrinCustomerAppProps {
   /** The three app-wide state objects; created lazily on first read unless a test passes its own. */
@@ -25,23 +22,21 @@ interface TavrinCustomerAppProps {
   extras?: ReactNode;
 }
 
-/** The root of the screen tree: state objects, theme, overlays and the navigation stack. */
+/** The root of the screen tree: state objects, language, overlays and the navigation stack. */
 export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras }: TavrinCustomerAppProps) {
   const stateObjects = useMemo(() => objects ?? new LazyStateObjects(createAppStateObjects()), [objects]);
-  const theme = useMemo(() => appTheme(), []);
+  // No UI toolkit here: the splash and the login are plain, and each screen drawn with the toolkit
+  // brings its theme along (muiScope.tsx, through the route table).
   return (
     <StateObjectsProvider objects={stateObjects}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        <LocaleScope>
-          <OverlayProvider>
-            <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} incoming={incoming}>
-              <FollowSignOut />
-            </NavigatorProvider>
-            {extras}
-          </OverlayProvider>
-        </LocaleScope>
-      </ThemeProvider>
+      <LocaleScope>
+        <OverlayProvider>
+          <NavigatorProvider initial={home ?? <SplashScreen />} systemBack={systemBack} incoming={incoming}>
+            <FollowSignOut />
+          </NavigatorProvider>
+          {extras}
+        </OverlayProvider>
+      </LocaleScope>
     </StateObjectsProvider>
   );
 }

@@ -3,6 +3,15 @@
 
 import { Lazy } from "../../core/lazy";
 
+type MuiScopeModule = typeof import("./muiScope");
+
+const muiScopeModule = new Lazy<MuiScopeModule>(() => import("./muiScope"));
+
+/** Loads the UI toolkit and the app theme once (every screen after the login is drawn with them). */
+export function loadMuiScope(): Promise<MuiScopeModule> {
+  return muiScopeModule.load();
+}
+
 type RideModule = typeof import("../providers/rideProvider");
 
 const rideModule = new Lazy<RideModule>(() => import("../providers/rideProvider"));

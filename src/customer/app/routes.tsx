@@ -10,10 +10,9 @@ import { Lazy } from "../../core/lazy";
 import { AuthState } from "../../shared/models/enums";
 import type { LocationModel } from "../../shared/models/location";
 import type { RideModel } from "../../shared/models/ride";
-import { OtpScreen } from "../screens/auth/OtpScreen";
 import { PhoneLoginScreen } from "../screens/auth/PhoneLoginScreen";
 import type { Navigator, Openable } from "./navigation";
-import { loadRideModule } from "./onDemandModules";
+import { loadMuiScope, loadRideModule } from "./onDemandModules";
 import { RouteView } from "./RouteView";
 
 type Loader<P> = () => Promise<ComponentType<P>>;
@@ -49,18 +48,23 @@ export class AppRoute<P extends object, R = void> implements Openable<P, R> {
   }
 }
 
-/** A screen loaded on first use, after the modules in `needs` (loaded side by side with it). */
+/**
+ * A screen drawn with the UI toolkit, loaded on first use together with the toolkit's theme and the
+ * modules in `needs` (all side by side).
+ */
 function lazyRoute<P extends object, R = void>(
   name: string,
   load: Loader<P>,
   needs: (() => Promise<unknown>)[] = [],
 ): AppRoute<P, R> {
   return new AppRoute<P, R>(name, () =>
-    Promise.all([load(), ...needs.map((need) => need())]).then(([c]) => c),
+    Promise.all([load(), loadMuiScope(), ...needs.map((need) => need())]).then(([screen, scope]) =>
+      scope.themed(screen),
+    ),
   );
 }
 
-/** A screen in the start-up bundle. */
+/** A screen in the start-up bundle, drawn with plain elements. */
 function eagerRoute<P extends object, R = void>(
   name: string,
   screen: () => ComponentType<P>,
@@ -73,7 +77,8 @@ type NoProps = Record<never, never>;
 export const routes = {
   // Sign-in
   login: eagerRoute<NoProps>("login", () => PhoneLoginScreen),
-  otp: eagerRoute<{ phone: string }>("otp", () => OtpScreen),
+  // Fetched as soon as the login shows, so a link that drops while the SMS is on its way still opens it.
+  otp: lazyRoute<{ phone: string }>("otp", () => import("../screens/auth/OtpScreen").then((m) => m.OtpScreen)),
   registration: lazyRoute<{ phone: string }>("registration", () =>
     import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
   ),

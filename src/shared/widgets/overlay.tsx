@@ -73,6 +73,32 @@ export function useOverlay(): OverlayHost {
   return host;
 }
 
+/**
+ * Overlays opened by the screens inside get their content wrapped by `wrap`: screens drawn with the UI
+ * toolkit put their sheets and dialogs in its theme, while the host itself needs no toolkit.
+ */
+export function OverlayScope({
+  wrap,
+  children,
+}: {
+  wrap: (content: ReactNode) => ReactNode;
+  children: ReactNode;
+}) {
+  const parent = useOverlay();
+  const host = useMemo<OverlayHost>(
+    () => ({
+      showSheet: (render, options) => parent.showSheet((close) => wrap(render(close)), options),
+      showDialog: (render, options) => parent.showDialog((close) => wrap(render(close)), options),
+      showSnackbar: (message, options) => parent.showSnackbar(message, options),
+      dismissErrorSnackbar: () => parent.dismissErrorSnackbar(),
+      hasOpenModal: () => parent.hasOpenModal(),
+      dismissTop: () => parent.dismissTop(),
+    }),
+    [parent, wrap],
+  );
+  return <OverlayContext.Provider value={host}>{children}</OverlayContext.Provider>;
+}
+
 // Time for the closing animation before a modal leaves the tree.
 const EXIT_MS = 250;
 

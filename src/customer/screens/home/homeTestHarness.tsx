@@ -22,6 +22,7 @@ import { signIn, testCode, testPhone } from "../../../test/screenHarness";
 import { type AppStateObjects, createAppStateObjects } from "../../app/appHooks";
 import { LazyStateObjects } from "../../app/appState";
 import type { SystemBack } from "../../app/navigation";
+import { MuiScope } from "../../app/muiScope";
 import { TavrinCustomerApp } from "../../app/TavrinCustomerApp";
 import { CustomerAuthProvider } from "../../providers/authProvider";
 import { RideProvider } from "../../providers/rideProvider";
@@ -141,7 +142,9 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
 
 /** Renders `screen` as the first screen of the app over the world. */
 export function renderScreen(world: HomeWorld, screen: ReactNode) {
-  return render(<TavrinCustomerApp objects={world.objects} home={screen} systemBack={world.back} />);
+  return render(
+    <TavrinCustomerApp objects={world.objects} home={<MuiScope>{screen}</MuiScope>} systemBack={world.back} />,
+  );
 }
 
 /** The newest map view (the top screen's). */
