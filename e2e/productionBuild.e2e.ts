@@ -54,6 +54,19 @@ describe("the production build", () => {
     expect(found).toEqual([]);
   });
 
+  it("starts without the UI toolkit: the first screen's scripts hold none of it, later screens do", () => {
+    const html = readFileSync(join(app.outDir, "index.html"), "utf8");
+    const firstScreen = [...html.matchAll(/<(?:script|link)[^>]+(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
+      (match) => join(app.outDir, match[1] ?? ""),
+    );
+    expect(firstScreen.length).toBeGreaterThan(1);
+    // The styling engine's own attribute and the toolkit's class names.
+    const toolkit = /data-emotion|MuiButtonBase/;
+    expect(firstScreen.filter((file) => toolkit.test(readFileSync(file, "utf8")))).toEqual([]);
+    const scripts = builtFiles(app.outDir).filter((file) => file.endsWith(".js"));
+    expect(scripts.some((file) => toolkit.test(readFileSync(file, "utf8")))).toBe(true);
+  });
+
   it("opens no development page and exposes no test handle", async () => {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // Only the served build answers; the real services are out of reach here.

@@ -52,7 +52,7 @@ export class AppRoute<P extends object, R = void> implements Openable<P, R> {
  * A screen drawn with the UI toolkit, loaded on first use together with the toolkit's theme and the
  * modules in `needs` (all side by side).
  */
-function lazyRoute<P extends object, R = void>(
+export function lazyRoute<P extends object, R = void>(
   name: string,
   load: Loader<P>,
   needs: (() => Promise<unknown>)[] = [],
