@@ -86,7 +86,7 @@ describe("signing in on the local backend", () => {
     const code = await app.codeFromSmsBanner();
     const wrong = code === "000000" ? "111111" : "000000";
     await app.enterCode(wrong);
-    const snack = page.locator(".MuiSnackbarContent-root").filter({ hasText: "incorrect" }).first();
+    const snack = page.getByTestId("snackbar").filter({ hasText: "incorrect" }).first();
     await snack.waitFor({ timeout: 10_000 });
     const colour = await snack.evaluate((element) => getComputedStyle(element).backgroundColor);
     expect(colour).toBe("rgb(220, 53, 69)");

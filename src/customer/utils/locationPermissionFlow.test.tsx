@@ -111,14 +111,7 @@ describe("requestCurrentLocation", () => {
   it.each<[string, () => Promise<unknown>]>([
     ["Cancel", () => userEvent.click(screen.getByRole("button", { name: "Cancel" }))],
     ["the back key", () => userEvent.keyboard("{Escape}")],
-    [
-      "a tap outside",
-      async () => {
-        const backdrop = document.querySelector(".MuiBackdrop-root");
-        if (!backdrop) throw new Error("no backdrop");
-        await userEvent.click(backdrop);
-      },
-    ],
+    ["a tap outside", () => userEvent.click(screen.getByTestId("overlay-backdrop"))],
   ])("%s gives absent and opens nothing", async (_name, dismiss) => {
     const { device, start } = setup({ serviceEnabled: false });
     const pending = start();

@@ -21,10 +21,39 @@ function setup(): OverlayHost {
 }
 
 function backdrop(): Element {
-  const element = document.querySelector(".MuiBackdrop-root");
-  if (!element) throw new Error("no backdrop");
-  return element;
+  return screen.getByTestId("overlay-backdrop");
 }
+
+/** The host over a screen with one button that opens a sheet of two buttons. */
+function setupWithScreen(): OverlayHost {
+  render(
+    <OverlayProvider>
+      <Probe />
+      <p>screen content</p>
+      <button
+        type="button"
+        onClick={() => void host?.showSheet(() => <SheetButtons names={["one", "two"]} />)}
+      >
+        open sheet
+      </button>
+    </OverlayProvider>,
+  );
+  return host!;
+}
+
+function SheetButtons({ names }: { names: string[] }) {
+  return (
+    <>
+      {names.map((name) => (
+        <button key={name} type="button">
+          {name}
+        </button>
+      ))}
+    </>
+  );
+}
+
+const afterExit = () => act(() => new Promise((r) => setTimeout(r, 300)));
 
 describe("overlays", () => {
   it("a sheet completes with what its content closes it with", async () => {
@@ -117,6 +146,165 @@ describe("overlays", () => {
         await vi.advanceTimersByTimeAsync(1_000);
       });
       expect(screen.queryByText("New version available")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [true, "closes"],
+    [false, "stays"],
+  ])("Escape on a dialog with dismissible %s %s", async (dismissible) => {
+    const overlay = setup();
+    let closed = false;
+    act(() => {
+      void overlay
+        .showDialog(() => <button type="button">inside</button>, { dismissible, label: "Dialog" })
+        .then(() => {
+          closed = true;
+        });
+    });
+    await screen.findByRole("dialog", { name: "Dialog" });
+    await userEvent.keyboard("{Escape}");
+    await afterExit();
+    expect(closed).toBe(dismissible);
+    expect(screen.queryByRole("dialog", { name: "Dialog" }) !== null).toBe(!dismissible);
+  });
+
+  it("Escape closes only the top modal", async () => {
+    const overlay = setup();
+    act(() => {
+      void overlay.showSheet(() => <p>sheet</p>, { label: "Sheet" });
+      void overlay.showDialog(() => <p>dialog</p>, { label: "Dialog" });
+    });
+    await screen.findByText("dialog");
+    await userEvent.keyboard("{Escape}");
+    await afterExit();
+    expect(screen.queryByText("dialog")).toBeNull();
+    expect(screen.getByRole("dialog", { name: "Sheet" })).toBeInTheDocument();
+    expect(overlay.hasOpenModal()).toBe(true);
+  });
+
+  it.each([
+    ["the label option", { label: "Pick a reason" }, <p key="p">no heading</p>],
+    ["its first heading", {}, <h2 key="h">Pick a reason</h2>],
+    [
+      "an element with the heading role",
+      {},
+      // biome-ignore lint/a11y/useSemanticElements: content that marks its title with the role only
+      <div key="d" role="heading" aria-level={2}>
+        Pick a reason
+      </div>,
+    ],
+  ])("a sheet is named by %s", async (_how, options, content) => {
+    const overlay = setup();
+    act(() => void overlay.showSheet(() => content, options));
+    const sheet = await screen.findByRole("dialog", { name: "Pick a reason" });
+    expect(sheet).toHaveAttribute("aria-modal", "true");
+  });
+
+  it("focus moves to the first control, Tab and Shift+Tab stay in the top modal, and focus returns on close", async () => {
+    const overlay = setupWithScreen();
+    const opener = screen.getByRole("button", { name: "open sheet" });
+    await userEvent.click(opener);
+    expect(await screen.findByRole("button", { name: "one" })).toHaveFocus();
+    let closeDialog: () => void = () => {};
+    act(() => {
+      void overlay.showDialog((close) => {
+        closeDialog = close;
+        return <SheetButtons names={["a", "b"]} />;
+      });
+    });
+    const a = await screen.findByRole("button", { name: "a" });
+    const b = screen.getByRole("button", { name: "b" });
+    expect(a).toHaveFocus();
+    await userEvent.tab();
+    expect(b).toHaveFocus();
+    await userEvent.tab();
+    expect(a).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(b).toHaveFocus();
+
+    // Closing the dialog gives the focus back to the sheet's button that had it; closing the sheet
+    // gives it back to the screen's button.
+    act(() => closeDialog());
+    expect(screen.getByRole("button", { name: "one" })).toHaveFocus();
+    await userEvent.keyboard("{Escape}");
+    expect(opener).toHaveFocus();
+  });
+
+  it("a modal with no control takes the focus itself", async () => {
+    const overlay = setup();
+    act(() => void overlay.showDialog(() => <p>just text</p>, { label: "Note" }));
+    expect(await screen.findByRole("dialog", { name: "Note" })).toHaveFocus();
+  });
+
+  it("the screens and the modals below the top one are inert while a modal is open", async () => {
+    const overlay = setupWithScreen();
+    const content = screen.getByText("screen content");
+    expect(content.closest("[inert]")).toBeNull();
+    let closeSheet: () => void = () => {};
+    act(() => {
+      void overlay.showSheet((close) => {
+        closeSheet = close;
+        return <p>sheet</p>;
+      });
+    });
+    const sheet = await screen.findByText("sheet");
+    expect(content.closest("[inert]")).not.toBeNull();
+    expect(sheet.closest("[inert]")).toBeNull();
+    // The screen's controls are out of reach for screen readers too.
+    expect(screen.queryByRole("button", { name: "open sheet" })).toBeNull();
+
+    act(() => void overlay.showDialog(() => <p>dialog</p>));
+    await screen.findByText("dialog");
+    expect(sheet.closest("[inert]")).not.toBeNull();
+    expect(screen.getByText("dialog").closest("[inert]")).toBeNull();
+
+    act(() => overlay.dismissTop());
+    expect(sheet.closest("[inert]")).toBeNull();
+    act(() => closeSheet());
+    expect(content.closest("[inert]")).toBeNull();
+    expect(screen.getByRole("button", { name: "open sheet" })).toBeInTheDocument();
+  });
+
+  it("a snack bar shown over an open sheet stays reachable, with its action", async () => {
+    const overlay = setup();
+    const reload = vi.fn();
+    act(() => void overlay.showSheet(() => <p>sheet</p>, { dismissible: false }));
+    await screen.findByText("sheet");
+    act(() =>
+      overlay.showSnackbar("New version available", {
+        durationMs: null,
+        action: { label: "Reload", onClick: reload },
+      }),
+    );
+    const status = screen.getByRole("status");
+    expect(status).toHaveTextContent("New version available");
+    expect(status.closest("[inert], [aria-hidden='true']")).toBeNull();
+    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(reload).toHaveBeenCalledOnce();
+    expect(screen.queryByRole("status")).toBeNull();
+    // A tap on the snack bar's action does not reach the sheet under it.
+    expect(overlay.hasOpenModal()).toBe(true);
+  });
+
+  it("a snack bar hides after 4 s by default, and a new one starts the time again", () => {
+    const overlay = setup();
+    vi.useFakeTimers();
+    try {
+      act(() => overlay.showSnackbar("first"));
+      act(() => vi.advanceTimersByTime(3_000));
+      act(() => overlay.showSnackbar("second", { error: true }));
+      act(() => vi.advanceTimersByTime(3_000));
+      expect(screen.getByRole("status")).toHaveTextContent("second");
+      expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: "#DC3545" });
+      // A tap elsewhere leaves it.
+      fireEvent.click(document.body);
+      act(() => vi.advanceTimersByTime(999));
+      expect(screen.getByRole("status")).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole("status")).toBeNull();
     } finally {
       vi.useRealTimers();
     }
