@@ -111,6 +111,19 @@ describe("overlays", () => {
     expect(closed).toBe(closes);
   });
 
+  it.each([
+    ["down", true, { clientX: 100, clientY: 560 }],
+    ["sideways", false, { clientX: 180, clientY: 520 }],
+    ["up", false, { clientX: 100, clientY: 440 }],
+  ])("a finger moving %s on a sheet at its top is kept from scrolling: %s", async (_way, kept, to) => {
+    const overlay = setup();
+    act(() => void overlay.showSheet(() => <div>drag me</div>));
+    const paper = (await screen.findByText("drag me")).closest('[role="dialog"]') as HTMLElement;
+    fireEvent.pointerDown(paper, { clientX: 100, clientY: 500, pointerId: 1, pointerType: "touch" });
+    const scrolls = fireEvent.touchMove(paper, { touches: [to] });
+    expect(scrolls).toBe(!kept);
+  });
+
   it("the error dialog shows title and message and completes on OK", async () => {
     const overlay = setup();
     let done = false;

@@ -1,7 +1,6 @@
 import {
   createContext,
   type ReactNode,
-  type PointerEvent as ReactPointerEvent,
   type RefObject,
   useCallback,
   useContext,
@@ -305,7 +304,7 @@ function ModalView({ entry, covered }: { entry: ModalEntry; covered: boolean }) 
   const root = useRef<HTMLDivElement | null>(null);
   const panel = useRef<HTMLDivElement | null>(null);
   const backdropPressed = useRef(false);
-  const drag = useDragToDismiss(entry.kind === "sheet" && entry.dismissible, () => entry.close(undefined));
+  useDragToDismiss(panel, entry.kind === "sheet" && entry.dismissible, () => entry.close(undefined));
   useHeadingName(panel, entry.label);
 
   // On opening the focus moves into the panel: to its first control, or the panel itself.
@@ -371,7 +370,7 @@ function ModalView({ entry, covered }: { entry: ModalEntry; covered: boolean }) 
       />
       <FocusGuard onFocus={() => wrapFocus("last")} />
       {entry.kind === "sheet" ? (
-        <div className="tv-modal__panel tv-sheet" {...panelProps} {...drag}>
+        <div className="tv-modal__panel tv-sheet" {...panelProps}>
           {entry.render(entry.close)}
         </div>
       ) : (
@@ -395,35 +394,59 @@ function FocusGuard({ onFocus }: { onFocus: () => void }) {
 // A downward drag longer than this closes a dismissible sheet; a shorter one springs back.
 const DISMISS_DRAG_PX = 80;
 
-/** Lets a dismissible sheet be dragged down to close it, from anywhere while its content is at the top. */
-function useDragToDismiss(enabled: boolean, dismiss: () => void) {
-  const start = useRef<{ y: number; id: number } | null>(null);
-  const moveTo = (element: HTMLElement, dy: number, animate: boolean) => {
-    element.style.transition = animate ? "transform 150ms ease-out" : "none";
-    element.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
-  };
-  if (!enabled) return {};
-  return {
-    onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
-      if (event.currentTarget.scrollTop > 0) return;
-      start.current = { y: event.clientY, id: event.pointerId };
-    },
-    onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
-      if (!start.current || start.current.id !== event.pointerId) return;
-      moveTo(event.currentTarget, event.clientY - start.current.y, false);
-    },
-    onPointerUp: (event: ReactPointerEvent<HTMLElement>) => {
-      if (!start.current || start.current.id !== event.pointerId) return;
-      const dy = event.clientY - start.current.y;
-      start.current = null;
-      moveTo(event.currentTarget, 0, true);
-      if (dy > DISMISS_DRAG_PX) dismiss();
-    },
-    onPointerCancel: (event: ReactPointerEvent<HTMLElement>) => {
-      start.current = null;
-      moveTo(event.currentTarget, 0, true);
-    },
-  };
+/**
+ * Lets a dismissible sheet be dragged down to close it, from anywhere while its content is at the top.
+ * A finger moving down there drags the sheet: its touch moves are kept from scrolling, which would
+ * otherwise take the gesture over (and cancel the pointer) at the first move.
+ */
+function useDragToDismiss(panel: RefObject<HTMLElement | null>, enabled: boolean, dismiss: () => void) {
+  const dismissRef = useRef(dismiss);
+  dismissRef.current = dismiss;
+  useEffect(() => {
+    const element = panel.current;
+    if (!element || !enabled) return;
+    let start: { x: number; y: number; id: number } | null = null;
+    const moveTo = (dy: number, animate: boolean) => {
+      element.style.transition = animate ? "transform 150ms ease-out" : "none";
+      element.style.transform = dy > 0 ? `translateY(${dy}px)` : "";
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      start = element.scrollTop > 0 ? null : { x: event.clientX, y: event.clientY, id: event.pointerId };
+    };
+    const onPointerMove = (event: PointerEvent) => {
+      if (start?.id === event.pointerId) moveTo(event.clientY - start.y, false);
+    };
+    const onPointerUp = (event: PointerEvent) => {
+      if (start?.id !== event.pointerId) return;
+      const dy = event.clientY - start.y;
+      start = null;
+      moveTo(0, true);
+      if (dy > DISMISS_DRAG_PX) dismissRef.current();
+    };
+    const onPointerCancel = () => {
+      start = null;
+      moveTo(0, true);
+    };
+    // Only a mostly downward move: a sideways swipe still scrolls a row of chips inside.
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (!start || !touch || !event.cancelable) return;
+      const dy = touch.clientY - start.y;
+      if (dy > 0 && dy >= Math.abs(touch.clientX - start.x)) event.preventDefault();
+    };
+    element.addEventListener("pointerdown", onPointerDown);
+    element.addEventListener("pointermove", onPointerMove);
+    element.addEventListener("pointerup", onPointerUp);
+    element.addEventListener("pointercancel", onPointerCancel);
+    element.addEventListener("touchmove", onTouchMove, { passive: false });
+    return () => {
+      element.removeEventListener("pointerdown", onPointerDown);
+      element.removeEventListener("pointermove", onPointerMove);
+      element.removeEventListener("pointerup", onPointerUp);
+      element.removeEventListener("pointercancel", onPointerCancel);
+      element.removeEventListener("touchmove", onTouchMove);
+    };
+  }, [panel, enabled]);
 }
 
 function SnackbarView({ snack, hide }: { snack: SnackEntry; hide: (id: number) => void }) {
