@@ -1,11 +1,12 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
-import Typography from "@mui/material/Typography";
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import type { Lazy } from "../../core/lazy";
-import { AppColors } from "../../shared/constants/appColors";
+import { adoptStyles } from "../../shared/widgets/lite/adoptStyles";
+import { LiteButton, Spinner } from "../../shared/widgets/lite/LiteButton";
 import { reloadForMissingCode } from "./appUpdate";
+import css from "./routeView.css?inline";
+
+// Plain elements: the notice must show when no more code can be downloaded.
+adoptStyles("route-view", css);
 
 export const ROUTE_LOAD_FAILED_TEXT = "Couldn't load this screen. Check your connection.";
 
@@ -67,38 +68,19 @@ export function RouteView<P extends object>({ screen, props }: { screen: Lazy<Co
 
 function RouteLoading() {
   return (
-    <Box
-      role="progressbar"
-      aria-label="Loading"
-      sx={{ position: "absolute", inset: 0, display: "flex", alignItems: "center", justifyContent: "center" }}
-    >
-      <CircularProgress sx={{ color: AppColors.primary }} />
-    </Box>
+    <div role="progressbar" aria-label="Loading" className="tv-route-loading">
+      <Spinner />
+    </div>
   );
 }
 
 function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      role="alert"
-      data-testid="route-load-failed"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 2,
-        p: 3,
-        textAlign: "center",
-        bgcolor: "#FFFFFF",
-      }}
-    >
-      <Typography sx={{ color: AppColors.textPrimary, fontSize: 16 }}>{ROUTE_LOAD_FAILED_TEXT}</Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ minHeight: 48, minWidth: 120 }}>
+    <div role="alert" data-testid="route-load-failed" className="tv-route-failed">
+      <p className="tv-route-failed__text">{ROUTE_LOAD_FAILED_TEXT}</p>
+      <LiteButton variant="contained" onClick={onRetry} className="tv-route-failed__retry">
         Retry
-      </Button>
-    </Box>
+      </LiteButton>
+    </div>
   );
 }

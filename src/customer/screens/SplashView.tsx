@@ -1,10 +1,13 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import { useEffect, useLayoutEffect, useState } from "react";
 import { useSignInTexts } from "../../shared/localization/useSignInTexts";
+import { adoptStyles } from "../../shared/widgets/lite/adoptStyles";
+import { LiteButton } from "../../shared/widgets/lite/LiteButton";
 import { TavrinLogo } from "../../shared/widgets/TavrinLogo";
 import { shellPaintedAt } from "../app/shellPaint";
 import { SPLASH_MOTION_MS, splashOpacity, splashScale } from "../app/splashMotion";
+import css from "./splash.css?inline";
+
+adoptStyles("splash", css);
 
 /**
  * The brand on the orange gradient. Its geometry matches the boot splash of index.html exactly, and
@@ -20,88 +23,28 @@ export function SplashView({ timedOut, onRetry }: { timedOut: boolean; onRetry: 
   }, []);
 
   return (
-    <Box
-      data-testid="splash"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: "linear-gradient(135deg, #FF6B35 0%, #FF8C42 100%)",
-      }}
-    >
-      <Box
-        sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}
+    <div data-testid="splash" className="tv-splash">
+      <div
+        className="tv-splash__col"
         style={{ opacity: splashOpacity(progress), transform: `scale(${splashScale(progress)})` }}
       >
-        <Box
-          sx={{
-            width: 100,
-            height: 100,
-            borderRadius: "24px",
-            backgroundColor: "#FFFFFF",
-            boxShadow: "0 8px 20px rgba(0,0,0,0.2)",
-            boxSizing: "border-box",
-            p: "16px",
-          }}
-        >
+        <div className="tv-splash__logo">
           <TavrinLogo size={68} />
-        </Box>
-        <Box
-          component="h1"
-          sx={{
-            m: 0,
-            mt: "24px",
-            color: "#FFFFFF",
-            fontSize: 32,
-            fontWeight: 700,
-            letterSpacing: "1px",
-            lineHeight: 1.2,
-          }}
-        >
-          Tavrin
-        </Box>
-        <Box
-          sx={{
-            mt: "8px",
-            color: "rgba(255,255,255,0.7)",
-            fontSize: 16,
-            lineHeight: 1.4,
-            // "Tavrin Splash" (index.html) holds just these letters, for devices without Devanagari.
-            fontFamily: 'Roboto, "Noto Sans Devanagari", "Tavrin Splash", system-ui, sans-serif',
-          }}
-        >
-          टावरिन - येवला
-        </Box>
+        </div>
+        <h1 className="tv-splash__title">Tavrin</h1>
+        <div className="tv-splash__sub">टावरिन - येवला</div>
         {timedOut ? (
-          <Box sx={{ mt: "48px", display: "flex", flexDirection: "column", alignItems: "center", px: 3 }}>
-            <Box sx={{ color: "rgba(255,255,255,0.7)", fontSize: 13, textAlign: "center" }}>
-              {text("signin_loading_slow")}
-            </Box>
-            <Button onClick={onRetry} sx={{ color: "#FFFFFF", mt: 1, fontWeight: 600 }}>
+          <div className="tv-splash__slow">
+            <div className="tv-splash__notice">{text("signin_loading_slow")}</div>
+            <LiteButton onClick={onRetry} className="tv-splash__retry">
               {text("signin_retry")}
-            </Button>
-          </Box>
+            </LiteButton>
+          </div>
         ) : (
-          <Box
-            role="progressbar"
-            aria-label={text("signin_loading")}
-            sx={{
-              mt: "48px",
-              width: 32,
-              height: 32,
-              boxSizing: "border-box",
-              borderRadius: "50%",
-              border: "2px solid rgba(255,255,255,0.54)",
-              borderRightColor: "transparent",
-              animation: "tavrin-spin 1.4s linear infinite",
-              "@keyframes tavrin-spin": { to: { transform: "rotate(360deg)" } },
-            }}
-          />
+          <div role="progressbar" aria-label={text("signin_loading")} className="tv-splash__ring" />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

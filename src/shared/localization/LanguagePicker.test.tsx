@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen, waitFor } from "@testing-library/react";
+import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Lazy } from "../../core/lazy";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import { AppLanguage } from "../models/enums";
 import { type OverlayHost, OverlayProvider, useOverlay } from "../widgets/overlay";
-import { LanguagePickerButton, showLanguagePicker, useFirstRunLanguagePicker } from "./LanguagePicker";
+import { showLanguagePicker, useFirstRunLanguagePicker } from "./LanguagePicker";
+import { LanguagePickerButton } from "./LanguagePickerButton";
 import { appLanguageTexts, type LanguageTextsSource } from "./languageTexts";
 import { LocaleContext, useLocale } from "./localeContext";
 import { LocaleProvider } from "./localeProvider";
@@ -42,7 +43,7 @@ function renderWithLocale() {
   return { locale, storage, overlay: overlay! };
 }
 
-// The name is the tile's first child; the check icon's ligature text follows it.
+// The name is the tile's first child; the chosen tile's check mark follows it.
 const tileName = (tile: HTMLElement) => tile.firstElementChild?.textContent;
 const checkedTiles = () =>
   screen.getAllByRole("radio").filter((tile) => tile.getAttribute("aria-checked") === "true");
@@ -83,8 +84,10 @@ describe("language picker", () => {
     expect(screen.getByRole("heading", { name: "तुमची भाषा निवडा" })).toBeInTheDocument();
     expect(marathi).toHaveStyle({ borderWidth: "2px" });
     expect(english).toHaveStyle({ borderWidth: "1px" });
-    expect(marathi.querySelector(".material-icons")?.textContent).toBe("check_circle");
-    expect(english.querySelector(".material-icons")).toBeNull();
+    // The mark is drawn inline, not with the icon font (which the phone login must not download).
+    expect(within(marathi).getByTestId("language-checked").tagName.toLowerCase()).toBe("svg");
+    expect(within(english).queryByTestId("language-checked")).toBeNull();
+    expect(document.querySelector(".tv-language-sheet .material-icons")).toBeNull();
   });
 
   it("cannot be dismissed when opened as not dismissible; a tap is the only way out", async () => {

@@ -1,22 +1,17 @@
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
-import Icon from "@mui/material/Icon";
-import IconButton from "@mui/material/IconButton";
-import { alpha } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
+import { adoptStyles } from "../widgets/lite/adoptStyles";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
 import { useMountedRef } from "../widgets/useMountedRef";
+import css from "./languagePicker.css?inline";
 import { useLocale } from "./localeContext";
 import type { LocaleProvider } from "./localeProvider";
 
-const HANDLE_COLOR = "#E9ECEF";
-const TILE_BACKGROUND = "#F8F9FA";
-const TILE_BORDER = "#E9ECEF";
-const TILE_TEXT = "#212529";
+// Plain elements: the first start asks for the language over the phone login, before the UI
+// toolkit (and its icon font) has been downloaded.
+adoptStyles("language-picker", css);
 
 /** What the sheet closes with: the switch to the tapped language, under way. */
 interface Choice {
@@ -51,12 +46,12 @@ function LanguagePickerSheet({
   useListenable(locale, (l) => l.language);
   const titleId = useId();
   return (
-    <Box sx={{ px: 2.5, pt: 1.5, pb: 3 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: "2px", bgcolor: HANDLE_COLOR, mx: "auto" }} />
-      <Typography id={titleId} component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 2.5, mb: 2 }}>
+    <div className="tv-language-sheet">
+      <div className="tv-language-sheet__handle" />
+      <h2 id={titleId} className="tv-language-sheet__title">
         {locale.t("language_title")}
-      </Typography>
-      <Box role="radiogroup" aria-labelledby={titleId} onKeyDown={moveBetweenOptions}>
+      </h2>
+      <div role="radiogroup" aria-labelledby={titleId} onKeyDown={moveBetweenOptions}>
         {appLanguages.map((language) => (
           <LanguageTile
             key={language}
@@ -68,8 +63,8 @@ function LanguagePickerSheet({
             onTap={() => onChoose(locale.setLanguage(language))}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -97,43 +92,37 @@ function LanguageTile({
   onTap: () => void;
 }) {
   return (
-    <ButtonBase
+    // biome-ignore lint/a11y/useSemanticElements: a tile is a button standing for one radio of the group; the group moves the focus itself
+    <button
+      type="button"
       role="radio"
       aria-checked={selected}
       tabIndex={tabIndex}
       onClick={onTap}
-      sx={(theme) => ({
-        width: "100%",
-        display: "flex",
-        justifyContent: "space-between",
-        alignItems: "center",
-        borderRadius: "12px",
-        mb: 1,
-        px: 2,
-        py: 1.75,
-        textAlign: "left",
-        borderStyle: "solid",
-        ...(selected
-          ? {
-              bgcolor: alpha(theme.palette.primary.main, 0.08),
-              borderWidth: 2,
-              borderColor: theme.palette.primary.main,
-            }
-          : { bgcolor: TILE_BACKGROUND, borderWidth: 1, borderColor: TILE_BORDER }),
-      })}
+      className="tv-language-tile"
     >
-      <Typography
-        component="span"
-        sx={{
-          fontSize: 16,
-          fontWeight: selected ? 700 : 500,
-          color: selected ? "primary.main" : TILE_TEXT,
-        }}
-      >
-        {AppLanguageExt.nativeName(language)}
-      </Typography>
-      {selected && <Icon sx={{ color: "primary.main" }}>check_circle</Icon>}
-    </ButtonBase>
+      <span className="tv-language-tile__name">{AppLanguageExt.nativeName(language)}</span>
+      {selected && <CheckCircle />}
+    </button>
+  );
+}
+
+/** A filled circle with a tick cut out of it, in the brand's text colour. */
+function CheckCircle() {
+  return (
+    <svg
+      className="tv-language-tile__check"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      data-testid="language-checked"
+    >
+      <path
+        fill="currentColor"
+        fillRule="evenodd"
+        d="M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM10.2 17.6l-5-5 1.4-1.4 3.6 3.6 7-7 1.4 1.4z"
+      />
+    </svg>
   );
 }
 
@@ -159,24 +148,4 @@ export function useFirstRunLanguagePicker(): void {
     };
     ask();
   }, [needed, overlay, locale, mounted]);
-}
-
-/** The round globe button that opens the language sheet. */
-export function LanguagePickerButton() {
-  const locale = useLocale();
-  const overlay = useOverlay();
-  return (
-    <IconButton
-      aria-label={locale.t("language_button_tooltip")}
-      onClick={() => void showLanguagePicker(overlay, locale)}
-      sx={(theme) => ({
-        p: "13px",
-        bgcolor: "#FFFFFF",
-        boxShadow: theme.shadows[3],
-        "&:hover": { bgcolor: "#FFFFFF" },
-      })}
-    >
-      <Icon sx={{ fontSize: 22, color: "primary.main" }}>language</Icon>
-    </IconButton>
-  );
 }

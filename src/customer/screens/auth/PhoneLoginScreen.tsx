@@ -1,8 +1,5 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
-import { AppColors } from "../../../shared/constants/appColors";
 import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
@@ -79,72 +76,24 @@ export function PhoneLoginScreen() {
   const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
   return (
     <ScreenColumn>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pt: 7, pb: 3 }}>
-        <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-          <Box
-            sx={{
-              width: 80,
-              height: 80,
-              borderRadius: "20px",
-              bgcolor: "#FFFFFF",
-              boxShadow: "0 4px 12px rgba(0,0,0,0.08)",
-              p: "12px",
-              boxSizing: "border-box",
-            }}
-          >
+      <main className="tv-login__body">
+        <div className="tv-login__brand">
+          <div className="tv-login__logo">
             {/* Drawn inline: no image request before the number field is usable on a slow link. */}
             <TavrinLogo size={56} />
-          </Box>
-          <Typography
-            component="h1"
-            sx={{ mt: 2, color: AppColors.primaryText, fontSize: 26, fontWeight: 700 }}
-          >
-            Tavrin
-          </Typography>
-          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>येवला</Typography>
-        </Box>
-        <Typography
-          component="h2"
-          sx={{ mt: 5, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
-        >
-          {text("login_title")}
-        </Typography>
-        <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
-          {text("login_subtitle")}
-        </Typography>
-        <Box
-          sx={{
-            mt: 3,
-            display: "flex",
-            alignItems: "center",
-            bgcolor: "#FFFFFF",
-            borderRadius: "12px",
-            border: `1.5px solid ${fieldError ? AppColors.danger : AppColors.fieldBorder}`,
-            // The field's focus ring: the input itself draws none.
-            "&:focus-within": { outline: `2px solid ${AppColors.primaryText}`, outlineOffset: "2px" },
-            minHeight: 56,
-          }}
-        >
+          </div>
+          <h1 className="tv-login__name">Tavrin</h1>
+          <p className="tv-login__place">येवला</p>
+        </div>
+        <h2 className="tv-login__title">{text("login_title")}</h2>
+        <p className="tv-login__subtitle">{text("login_subtitle")}</p>
+        <div className={fieldError ? "tv-login__field tv-login__field--error" : "tv-login__field"}>
           {/* Tapping the country code puts the cursor in the number. */}
-          <Box
-            component="label"
-            htmlFor="phone-number"
-            sx={{
-              px: 2,
-              alignSelf: "stretch",
-              cursor: "text",
-              display: "flex",
-              alignItems: "center",
-              borderRight: `1px solid ${AppColors.border}`,
-              fontSize: 18,
-              fontWeight: 600,
-              color: AppColors.textPrimary,
-            }}
-          >
+          <label htmlFor="phone-number" className="tv-login__code">
             +91
-          </Box>
-          <Box
-            component="input"
+          </label>
+          <input
+            className="tv-login__number"
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
@@ -158,39 +107,19 @@ export function PhoneLoginScreen() {
             onKeyDown={(event) => {
               if (event.key === "Enter" && !loading) void sendOtp.run();
             }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              border: "none",
-              outline: "none",
-              bgcolor: "transparent",
-              px: 2,
-              py: 1.5,
-              fontSize: 18,
-              letterSpacing: "2px",
-              color: AppColors.textPrimary,
-              fontFamily: "inherit",
-              "&::placeholder": { color: AppColors.textSecondary, letterSpacing: "2px" },
-            }}
           />
-        </Box>
+        </div>
         {fieldError && (
-          <Typography
-            id="phone-number-error"
-            role="alert"
-            sx={{ mt: 0.75, ml: 1.5, fontSize: 12, color: AppColors.danger }}
-          >
+          <p id="phone-number-error" role="alert" className="tv-login__error">
             {fieldError}
-          </Typography>
+          </p>
         )}
-      </Box>
+      </main>
       <BottomBar>
         <BusyButton busy={loading || sendOtp.running} onClick={() => void sendOtp.run()}>
           {text("login_send_otp")}
         </BusyButton>
-        <Typography sx={{ mt: 2, fontSize: 12, color: AppColors.textSecondary, textAlign: "center" }}>
-          {text("login_agreement")}
-        </Typography>
+        <p className="tv-login__agreement">{text("login_agreement")}</p>
       </BottomBar>
     </ScreenColumn>
   );

@@ -1,8 +1,10 @@
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import CircularProgress from "@mui/material/CircularProgress";
 import type { ReactNode } from "react";
-import { AppColors } from "../../../shared/constants/appColors";
+import { adoptStyles } from "../../../shared/widgets/lite/adoptStyles";
+import { LiteButton } from "../../../shared/widgets/lite/LiteButton";
+import css from "./signIn.css?inline";
+
+// Plain elements: the phone login shows before the UI toolkit has been downloaded.
+adoptStyles("sign-in", css);
 
 /** A full-width main button that shows a small white ring instead of its label while busy. */
 export function BusyButton({
@@ -19,62 +21,26 @@ export function BusyButton({
   startIcon?: ReactNode;
 }) {
   return (
-    <Button
+    <LiteButton
       variant="contained"
       fullWidth
-      disableElevation
-      disabled={busy || disabled}
+      busy={busy}
+      disabled={disabled}
       onClick={onClick}
-      startIcon={busy ? undefined : startIcon}
-      aria-busy={busy || undefined}
-      sx={{
-        minHeight: 52,
-        "&.Mui-disabled": busy
-          ? { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 }
-          : undefined,
-      }}
+      startIcon={startIcon}
+      className="tv-busy-button"
     >
-      {busy ? (
-        <CircularProgress size={20} thickness={4} sx={{ color: "#FFFFFF" }} aria-label="Working" />
-      ) : (
-        children
-      )}
-    </Button>
+      {children}
+    </LiteButton>
   );
 }
 
 /** The white bar under a form, with a thin line on top. */
 export function BottomBar({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: "#FFFFFF",
-        borderTop: `1px solid ${AppColors.border}`,
-        px: 3,
-        pt: 2,
-        pb: "calc(16px + env(safe-area-inset-bottom))",
-        flexShrink: 0,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className="tv-bottom-bar">{children}</div>;
 }
 
 /** A screen filling the viewport: a scrolling body above an optional bottom bar. */
 export function ScreenColumn({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "#FFFFFF",
-        overflow: "hidden",
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className="tv-screen-column">{children}</div>;
 }

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
-import { LanguagePickerButton } from "../../../shared/localization/LanguagePicker";
+import { LanguagePickerButton } from "../../../shared/localization/LanguagePickerButton";
 import type { UserModel } from "../../../shared/models/user";
 
 /** The photo's letter stand-in: the first letter of the name in upper case, or "?" without one. */
