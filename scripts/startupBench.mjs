@@ -154,9 +154,12 @@ async function loadOnce(context, cdp, url, timeoutMs) {
           if (!field || field.disabled) return false;
           const box = field.getBoundingClientRect();
           if (box.width === 0 || box.height === 0) return false;
-          // The field is usable once nothing (the splash) lies over it.
-          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return hit === field ? performance.now() : false;
+          // The field is usable once the splash has gone. On a first start the language sheet opens
+          // over the login in its first frames: that is the login's own first question, so it does
+          // not count as covering the field.
+          const splash =
+            document.getElementById("boot-splash") ?? document.querySelector('[data-testid="splash"]');
+          return splash === null ? performance.now() : false;
         },
         LOGIN_FIELD,
         { polling: "raf", timeout: timeoutMs },

@@ -42,6 +42,13 @@ export function PhoneLoginScreen() {
   const [fieldError, setFieldError] = useState<string | null>(null);
   const pendingPhone = useRef<string | null>(null);
 
+  // The code screen (and the toolkit it is drawn with) downloads while the rider types the number, so
+  // it is there when the SMS is sent, even if the link drops meanwhile. A failed fetch is tried again
+  // when the screen opens.
+  useEffect(() => {
+    routes.otp.preload().catch(() => {});
+  }, []);
+
   // Lives from the first frame until the screen goes, also while other screens lie on top of it.
   useEffect(() => {
     const onAuthStateChanged = () => {
