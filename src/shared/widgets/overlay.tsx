@@ -201,7 +201,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       }
     };
     document.addEventListener("keydown", onKeyDown);
-    return () => document.removeEventListener("keydown", onKeyDown);
+    const unwatch = watchInputKind();
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      unwatch();
+    };
   }, []);
 
   const top = topOpen(modals);
@@ -273,7 +277,27 @@ function tabbables(panel: HTMLElement): HTMLElement[] {
   });
 }
 
-const focusWithoutScroll = (element: HTMLElement) => element.focus({ preventScroll: true });
+// Whether the last input was a key (else a tap or a click): focus moved by the host shows its ring
+// only for keyboard users, as focus moved by a tap would not (a sheet opening at start-up, before
+// any input, counts as tapped: most riders are on touch screens).
+let keyboardInput = false;
+function watchInputKind(): () => void {
+  const onKey = () => {
+    keyboardInput = true;
+  };
+  const onPointer = () => {
+    keyboardInput = false;
+  };
+  document.addEventListener("keydown", onKey, true);
+  document.addEventListener("pointerdown", onPointer, true);
+  return () => {
+    document.removeEventListener("keydown", onKey, true);
+    document.removeEventListener("pointerdown", onPointer, true);
+  };
+}
+
+const focusWithoutScroll = (element: HTMLElement) =>
+  element.focus({ preventScroll: true, ...(keyboardInput ? {} : { focusVisible: false }) } as FocusOptions);
 
 /** Names the panel after its first heading when no label was given; the heading gets an id if needed. */
 function useHeadingName(panel: RefObject<HTMLElement | null>, label: string | undefined) {
