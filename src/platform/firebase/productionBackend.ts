@@ -10,7 +10,6 @@ import { FetchHttpClient } from "../device/fetchHttpClient";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
-import { RazorpayNativeCheckout } from "../device/razorpayNativeCheckout";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import {
   LazyBlobStorage,
@@ -81,9 +80,12 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
       const { FirebaseCloudFunctions } = await import("./firebaseFunctions");
       return new FirebaseCloudFunctions(app, { emulatorHost: cfg.functionsEmulatorHost || undefined });
     }),
-    // On Android, Razorpay's native checkout (checkout.js is not supported inside a web view).
+    // On Android, Razorpay's native checkout (checkout.js is not supported inside a web view). Both
+    // download with the first payment.
     checkout: native
-      ? new RazorpayNativeCheckout()
+      ? new LazyPaymentCheckout(
+          async () => new (await import("../device/razorpayNativeCheckout")).RazorpayNativeCheckout(),
+        )
       : new LazyPaymentCheckout(async () => {
           const { RazorpayWebCheckout } = await import("../razorpay/razorpayWebCheckout");
           return new RazorpayWebCheckout();
