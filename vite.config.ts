@@ -26,10 +26,7 @@ function familyFor(command: "build" | "serve"): string {
  * login needs downloads side by side with the entry script.
  */
 function firstScreenModules(localAdapters: boolean, firebase: boolean): string[] {
-  const local = [
-    "src/platform/local/localBackend.ts",
-    "src/platform/local/auth/localPhoneAuth.ts",
-  ];
+  const local = ["src/platform/local/localBackend.ts", "src/platform/local/auth/localPhoneAuth.ts"];
   const production = [
     "src/platform/firebase/firebaseApp.ts",
     "src/platform/firebase/backgroundMessages.ts",

@@ -78,7 +78,9 @@ export const routes = {
   // Sign-in
   login: eagerRoute<NoProps>("login", () => PhoneLoginScreen),
   // Fetched as soon as the login shows, so a link that drops while the SMS is on its way still opens it.
-  otp: lazyRoute<{ phone: string }>("otp", () => import("../screens/auth/OtpScreen").then((m) => m.OtpScreen)),
+  otp: lazyRoute<{ phone: string }>("otp", () =>
+    import("../screens/auth/OtpScreen").then((m) => m.OtpScreen),
+  ),
   registration: lazyRoute<{ phone: string }>("registration", () =>
     import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
   ),

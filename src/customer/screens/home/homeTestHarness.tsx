@@ -21,8 +21,8 @@ import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../../shared/localiz
 import { signIn, testCode, testPhone } from "../../../test/screenHarness";
 import { type AppStateObjects, createAppStateObjects } from "../../app/appHooks";
 import { LazyStateObjects } from "../../app/appState";
-import type { SystemBack } from "../../app/navigation";
 import { MuiScope } from "../../app/muiScope";
+import type { SystemBack } from "../../app/navigation";
 import { TavrinCustomerApp } from "../../app/TavrinCustomerApp";
 import { CustomerAuthProvider } from "../../providers/authProvider";
 import { RideProvider } from "../../providers/rideProvider";
@@ -143,7 +143,11 @@ export async function homeWorld(options: HomeWorldOptions = {}): Promise<HomeWor
 /** Renders `screen` as the first screen of the app over the world. */
 export function renderScreen(world: HomeWorld, screen: ReactNode) {
   return render(
-    <TavrinCustomerApp objects={world.objects} home={<MuiScope>{screen}</MuiScope>} systemBack={world.back} />,
+    <TavrinCustomerApp
+      objects={world.objects}
+      home={<MuiScope>{screen}</MuiScope>}
+      systemBack={world.back}
+    />,
   );
 }
 

@@ -75,13 +75,10 @@ export function Spinner({
   label?: string;
   style?: CSSProperties;
 }) {
-  return (
-    <span
-      className="tv-spinner"
-      role={label ? "progressbar" : undefined}
-      aria-label={label}
-      aria-hidden={label ? undefined : true}
-      style={{ width: size, height: size, borderWidth: thickness, ...style }}
-    />
+  const ring = { width: size, height: size, borderWidth: thickness, ...style };
+  return label ? (
+    <span className="tv-spinner" role="progressbar" aria-label={label} style={ring} />
+  ) : (
+    <span className="tv-spinner" aria-hidden style={ring} />
   );
 }
