@@ -218,7 +218,7 @@ describe("CustomerAuthProvider", () => {
       ],
     ];
 
-    /** Sends a code to `phone` and lets the phone read it; resolves once that sign-in has settled. */
+    /** A provider over the phone's adapter that has sent a code to `phone`: the code screen is up. */
     async function autoVerified(backend: LocalBackend, make: (backend: LocalBackend) => SelfReadingPhone) {
       const device = make(backend);
       const { provider, states } = providerOver(backend, device.auth);
