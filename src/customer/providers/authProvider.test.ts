@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { localUidFor } from "../../platform/local/auth/localPhoneAuth";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { AuthError, type PhoneAuth } from "../../platform/ports";
 import type { AuthState } from "../../shared/models/enums";
 import { boundPhoneAuth } from "../../test/boundPhoneAuth";
+import { fakeNativePhoneAuth } from "../../test/fakeNativePhoneAuth";
 import { CustomerAuthProvider, type RegistrationDetails } from "./authProvider";
 
 const phone = "+919876543210";
@@ -178,6 +180,105 @@ describe("CustomerAuthProvider", () => {
       backend.auth.autoVerify(latest.verificationId);
       await vi.advanceTimersByTimeAsync(0);
       expect(states).toEqual(["loading", "otpSent", "newUser"]);
+    });
+  });
+
+  describe("a code typed after an automatic verification", () => {
+    /** A phone that can read its own SMS: the adapter, its uid for `phone`, and the two ways in. */
+    interface SelfReadingPhone {
+      auth: PhoneAuth;
+      uid: string;
+      readSms(): void;
+      code(): string;
+    }
+    const phones: Array<[string, (backend: LocalBackend) => SelfReadingPhone]> = [
+      [
+        "local phone auth",
+        (backend) => ({
+          auth: backend.auth,
+          uid: localUidFor(phone),
+          readSms: () => {
+            const latest = backend.auth.inbox.latest;
+            if (!latest || !backend.auth.autoVerify(latest.verificationId)) throw new Error("no SMS");
+          },
+          code: () => codeIn(backend),
+        }),
+      ],
+      [
+        "Android adapter",
+        () => {
+          const native = fakeNativePhoneAuth();
+          return {
+            auth: native.auth,
+            uid: "native-uid",
+            readSms: native.retrieveCode,
+            code: () => native.code,
+          };
+        },
+      ],
+    ];
+
+    /** A provider over the phone's adapter that has sent a code to `phone`: the code screen is up. */
+    async function autoVerified(backend: LocalBackend, make: (backend: LocalBackend) => SelfReadingPhone) {
+      const device = make(backend);
+      const { provider, states } = providerOver(backend, device.auth);
+      await provider.sendOtp(phone);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(provider.authState).toBe("otpSent");
+      return { device, provider, states };
+    }
+
+    const cases = phones.flatMap(([label, make]) => [
+      [label, "no account", "newUser", make, false] as const,
+      [label, "an account", "authenticated", make, true] as const,
+    ]);
+    it.each(cases)(
+      "on the %s with %s, routes to %s as the automatic sign-in did",
+      async (_label, _account, expected, make, hasAccount) => {
+        const backend = world();
+        const { device, provider, states } = await autoVerified(backend, make);
+        if (hasAccount) await backend.documents.set(`users/${device.uid}`, { phone, name: "Asha" });
+        device.readSms();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(provider.authState).toBe(expected);
+
+        await provider.verifyOtp(device.code());
+        expect([provider.authState, provider.errorMessage]).toEqual([expected, null]);
+        expect(states.slice(-2)).toEqual(["loading", expected]);
+        expect(provider.user?.id ?? null).toBe(hasAccount ? device.uid : null);
+      },
+    );
+
+    it.each(phones)(
+      "on the %s, the code typed while that sign-in is still running waits for it",
+      async (_label, make) => {
+        const backend = world();
+        const { device, provider } = await autoVerified(backend, make);
+        device.readSms();
+        await provider.verifyOtp(device.code());
+        expect([provider.authState, provider.errorMessage]).toEqual(["newUser", null]);
+      },
+    );
+
+    it("asks the service about any other code, and about the same one once the rider signed out", async () => {
+      const backend = world();
+      const { device, provider } = await autoVerified(backend, phones[0][1]);
+      device.readSms();
+      await vi.advanceTimersByTimeAsync(0);
+      const wrong = device.code() === "000000" ? "111111" : "000000";
+      await provider.verifyOtp(wrong);
+      expect([provider.authState, provider.errorMessage]).toEqual([
+        "error",
+        "This verification is no longer valid. Send a new code and try again.",
+      ]);
+      // A mistyped code does not spoil the right one.
+      await provider.verifyOtp(device.code());
+      expect(provider.authState).toBe("newUser");
+
+      await provider.signOut();
+      await provider.verifyOtp(device.code());
+      expect(provider.authState).toBe("error");
+      expect(backend.auth.currentUser()).toBeNull();
     });
   });
 

@@ -81,6 +81,7 @@ it("shows the driver-cancelled notice when the driver drops the ride, and finds 
   const first = await fleet.accept(rideId);
   await vi.advanceTimersByTimeAsync(4_000);
   expect(world.provider.state).toBe("driverFound");
+  expect(world.provider.routePoints.length).toBeGreaterThan(1);
   await fleet.dropRide(rideId);
   await vi.advanceTimersByTimeAsync(0);
   expect(world.provider.state).toBe("searching");
@@ -88,6 +89,8 @@ it("shows the driver-cancelled notice when the driver drops the ride, and finds 
     "Your driver cancelled the ride. Looking for another driver...",
   );
   expect(world.provider.driverLocation).toBeNull();
+  // The dropped driver's way to the pickup gives way to the trip's own route.
+  expect(world.provider.routePoints).toEqual([yeola]);
 
   fleet.setAuto(true);
   await vi.advanceTimersByTimeAsync(8_000);

@@ -273,6 +273,71 @@ describe("following the ride", () => {
     expect(provider.cancellationNotice).toBeNull();
   });
 
+  type Drop = [string, JsonMap];
+  it.each<Drop>([
+    [
+      "clearing its fields",
+      {
+        driver_id: null,
+        driver_name: null,
+        driver_phone: null,
+        driver_vehicle_number: null,
+        accepted_at: null,
+        searching_since: T0,
+      },
+    ],
+    ["leaving its id behind", {}],
+  ])("a driver who drops the ride (%s) is off the map while the search runs", async (_label, fields) => {
+    const { provider, backend, routes } = world;
+    const trip: Array<[number, number]> = [
+      [yeola.lat, yeola.lng],
+      [twoKmNorth.lat, twoKmNorth.lng],
+    ];
+    const driverRoute = (from: number) => ({
+      points: [
+        [from, 74.49],
+        [yeola.lat, yeola.lng],
+      ],
+      eta_minutes: 4,
+    });
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    routes.answer({ points: trip, meters: 2400, seconds: 480 });
+    await settle();
+    const tripDrawn = provider.routePoints;
+    expect(tripDrawn).toHaveLength(2);
+    await provider.bookRide(...customer);
+    const id = provider.currentRide?.id as string;
+    await driverSide.publish(
+      backend,
+      "driver-1",
+      { lat: 20.045, lng: 74.49 },
+      { route: driverRoute(20.045) },
+    );
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(provider.routePoints[0]).toEqual({ lat: 20.045, lng: 74.49 });
+
+    await driverSide.setStatus(backend, id, "searching", fields);
+    await settle();
+    // The driver goes on driving and the ride is written again while the search runs.
+    await driverSide.publish(
+      backend,
+      "driver-1",
+      { lat: 20.046, lng: 74.49 },
+      { route: driverRoute(20.046) },
+    );
+    await driverSide.setStatus(backend, id, "searching", { searching_since: T0 + MIN });
+    await settle();
+    expect([provider.state, provider.driverLatLng, provider.driverEtaMinutes]).toEqual([
+      "searching",
+      null,
+      null,
+    ]);
+    // The map is back to the trip as it was before a driver took it.
+    expect(provider.routePoints).toEqual(tripDrawn);
+  });
+
   it("a driver without a route node keeps the last route drawn", async () => {
     const { provider, backend } = world;
     const id = await book();

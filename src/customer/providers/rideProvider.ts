@@ -52,6 +52,8 @@ export class RideProvider extends ChangeNotifier {
   private _distanceKm = 0;
   private _durationMinutes: number | null = null;
   private _routePoints: LatLng[] = [];
+  /** The driving route between pickup and drop, with the points it was asked for. */
+  private _tripRoute: { pickup: LocationModel; drop: LocationModel; points: LatLng[] } | null = null;
   private _driverEtaMinutes: number | null = null;
   private _surge: Record<VehicleType, number> = noSurge();
   private _appliedPromo: PromoCodeModel | null = null;
@@ -132,7 +134,10 @@ export class RideProvider extends ChangeNotifier {
     return this._durationMinutes;
   }
 
-  /** The pickup-to-drop route while choosing; the driver's route during a ride. */
+  /**
+   * The pickup-to-drop route while choosing and searching; the driver's route while a driver has the
+   * ride. A driver who gives the ride back takes their route with them.
+   */
   get routePoints(): readonly LatLng[] {
     return this._routePoints;
   }
@@ -304,6 +309,7 @@ export class RideProvider extends ChangeNotifier {
     if (!route || this.isDisposed) return;
     if (!routeStillCurrent({ pickup, drop }, { pickup: this.pickup, drop: this.drop })) return;
     this._routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
+    this._tripRoute = { pickup, drop, points: this._routePoints };
     this._durationMinutes = route.durationMinutes;
     this._distanceKm = route.distanceKm;
     this._calculateFares();
@@ -528,6 +534,7 @@ export class RideProvider extends ChangeNotifier {
       if (effect.forgetDriver) {
         this._driverLocation = null;
         this._driverEtaMinutes = null;
+        this._routePoints = this._tripRoutePoints();
       }
     }
     this.notifyListeners();
@@ -550,6 +557,12 @@ export class RideProvider extends ChangeNotifier {
     this._routePoints = route.points.map(([lat, lng]) => latLng(lat, lng));
     this._driverEtaMinutes = route.etaMinutes;
     this.notifyListeners();
+  }
+
+  /** The trip's own route when it is known for the current pickup and drop, else none. */
+  private _tripRoutePoints(): LatLng[] {
+    const trip = this._tripRoute;
+    return trip && routeStillCurrent(trip, { pickup: this.pickup, drop: this.drop }) ? trip.points : [];
   }
 
   private _stopFollowingDriver(): void {

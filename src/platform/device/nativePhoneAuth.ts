@@ -1,6 +1,11 @@
 import type { PluginListenerHandle } from "@capacitor/core";
-import { FirebaseAuthentication } from "@capacitor-firebase/authentication";
-import type { FirebasePhoneAuth } from "../firebase/firebasePhoneAuth";
+import {
+  FirebaseAuthentication,
+  type PhoneCodeSentListener,
+  type PhoneVerificationCompletedListener,
+  type PhoneVerificationFailedListener,
+  type SignInWithPhoneNumberOptions,
+} from "@capacitor-firebase/authentication";
 import {
   AuthError,
   type AuthUser,
@@ -16,19 +21,36 @@ function noPlayServicesMessage(error: unknown): string {
   return `This phone could not verify the number: Google Play services may be missing or out of date${detail}. Update Google Play services, or sign in from a browser.`;
 }
 
+/** What the adapter uses of the native authentication plugin. */
+export interface PhoneVerificationPlugin {
+  signInWithPhoneNumber(options: SignInWithPhoneNumberOptions): Promise<void>;
+  addListener(eventName: "phoneCodeSent", listener: PhoneCodeSentListener): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "phoneVerificationFailed",
+    listener: PhoneVerificationFailedListener,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: "phoneVerificationCompleted",
+    listener: PhoneVerificationCompletedListener,
+  ): Promise<PluginListenerHandle>;
+}
+
 /**
  * Phone sign-in on the device: Android verifies the number natively (SMS retrieval, Play Integrity
  * instead of reCAPTCHA) and reports through the plugin's phone events; the web SDK is then signed in
  * with the resulting credential, so Firestore and the rest see the same user.
  */
 export class NativePhoneAuth implements PhoneAuth {
-  private readonly _web: FirebasePhoneAuth;
+  private readonly _web: PhoneAuth;
+  private readonly _plugin: PhoneVerificationPlugin;
   private _callbacks: PhoneVerificationCallbacks | null = null;
   private _verificationId: string | null = null;
   private _listening: Promise<PluginListenerHandle[]> | null = null;
 
-  constructor(web: FirebasePhoneAuth) {
+  /** `web` is the web SDK's phone sign-in, which holds the session on the device too. */
+  constructor(web: PhoneAuth, plugin: PhoneVerificationPlugin = FirebaseAuthentication) {
     this._web = web;
+    this._plugin = plugin;
   }
 
   async verifyPhoneNumber(
@@ -39,7 +61,7 @@ export class NativePhoneAuth implements PhoneAuth {
     this._callbacks = callbacks;
     try {
       await this._listen();
-      await FirebaseAuthentication.signInWithPhoneNumber({
+      await this._plugin.signInWithPhoneNumber({
         phoneNumber,
         timeout: Math.round(timeoutMs / 1000),
         // The native layer only verifies; the web SDK holds the session.
@@ -86,14 +108,14 @@ export class NativePhoneAuth implements PhoneAuth {
   /** The plugin's events go to the callbacks of the latest verification. */
   private _listen(): Promise<PluginListenerHandle[]> {
     this._listening ??= Promise.all([
-      FirebaseAuthentication.addListener("phoneCodeSent", (event) => {
+      this._plugin.addListener("phoneCodeSent", (event) => {
         this._verificationId = event.verificationId;
         this._callbacks?.codeSent(event.verificationId, null);
       }),
-      FirebaseAuthentication.addListener("phoneVerificationFailed", (event) => {
+      this._plugin.addListener("phoneVerificationFailed", (event) => {
         this._callbacks?.verificationFailed(new AuthError("verification-failed", event.message));
       }),
-      FirebaseAuthentication.addListener("phoneVerificationCompleted", (event) => {
+      this._plugin.addListener("phoneVerificationCompleted", (event) => {
         // Instant verification carries no code, and without one the web SDK cannot be signed in;
         // the person then types the code from the SMS as usual.
         if (!event.verificationCode || !this._verificationId) return;
