@@ -6,6 +6,7 @@ import type { JsonMap } from "../../../../platform/ports";
 import { BookingState, PaymentMethod, VehicleType } from "../../../../shared/models/enums";
 import { openRequestDoc } from "../../../../test/fixtures";
 import { type AppWorld, makeWorld, renderScreen, signIn } from "../../../../test/screenHarness";
+import { routes } from "../../../app/routes";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { TileRenderProbe } from "./renderProbe";
 import { dropPoint, pickupPoint, recordedTrip, recordHaptics, SheetHost } from "./sheetTestKit";
@@ -17,9 +18,16 @@ afterEach(() => {
   disposeAfter = [];
 });
 
+/** A world with what the home route loads loaded: the sheet is the home screen's. */
+async function homeWorld(): Promise<AppWorld> {
+  const world = makeWorld();
+  await routes.home.preload();
+  return world;
+}
+
 /** The trip Yeola Bus Stand → Market Yard, 2.0 km by air (the route stays unanswered unless a test answers). */
 async function tripWorld(options: { initialize?: boolean } = {}): Promise<AppWorld> {
-  const world = makeWorld();
+  const world = await homeWorld();
   if (options.initialize) await world.ride.initialize(null);
   world.ride.setPickup(pickupPoint);
   world.ride.setDrop(dropPoint);
@@ -180,7 +188,7 @@ describe("the route and the tiles", () => {
   });
 
   it("never shows NaN or undefined with a tariff missing its optional fields and no route time", async () => {
-    const world = makeWorld();
+    const world = await homeWorld();
     await world.backend.documents.set("pricing/car", { base_fare: 30, per_km_rate: 14, minimum_fare: 50 });
     await world.backend.documents.set("pricing/tractor", {
       base_fare: "forty",
