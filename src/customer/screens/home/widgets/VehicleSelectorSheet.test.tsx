@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import userEvent, { PointerEventsCheckLevel } from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../../platform/ports";
 import { BookingState, PaymentMethod, VehicleType } from "../../../../shared/models/enums";
@@ -432,12 +432,25 @@ describe("booking", () => {
     const felt = recordHaptics(world);
     const { recorded, ride } = recordedTrip(world, disposeAfter);
     const uid = await signIn(world);
-    const onBook = vi.fn(() => ride.bookRide(uid, "Asha", "+919876543210"));
+    // The booking goes on only when the test says, so the second tap lands while the first is under
+    // way however slowly the machine runs.
+    let goOn = () => {};
+    const held = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    const onBook = vi.fn(async () => {
+      await held;
+      await ride.bookRide(uid, "Asha", "+919876543210");
+    });
     renderSheet(world, ride, { onBook });
     const user = userEvent.setup();
     await user.click(tile(VehicleType.car));
     felt.length = 0;
-    await user.dblClick(mainButton());
+    await user.click(mainButton());
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName(/\(working\)$/));
+    // The second tap goes to the busy button itself, although a disabled one lets taps through.
+    await userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never }).click(mainButton());
+    goOn();
     await waitFor(() => expect(ride.currentRide).not.toBeNull());
     expect(onBook).toHaveBeenCalledTimes(1);
     expect(recorded.writes("rides")).toHaveLength(1);
