@@ -37,8 +37,6 @@ import { LocationService } from "../shared/services/locationService";
 import { PlacesService } from "../shared/services/placesService";
 import { CountingMaps, FakeSystemBack, RecordingHaptics } from "./worldDoubles";
 
-export { CountingMaps, FakeSystemBack, RecordingHaptics };
-
 /** Every SMS code of a world is this one, and it arrives at once. */
 export const testCode = "123456";
 export const testPhone = "+919876543210";
