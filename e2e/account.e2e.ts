@@ -1,8 +1,10 @@
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { rideDoc } from "../src/test/fixtures";
 import { expectAccessible } from "./accessibility";
-import { type AccountDevWindow, AccountPages, NARROW } from "./accountPages";
+import { AccountPages, NARROW } from "./accountPages";
+import { dev } from "./devHandle";
 import { launchBrowser, openApp, screenshot } from "./harness";
 
 const photoFixture = resolve(import.meta.dirname, "fixtures", "profile-photo-1200x900.jpg");
@@ -160,79 +162,68 @@ describe("account: profile, address book, history and issue reports", () => {
     const uid = await app.registerNewRider("9822000102", "Ravi", "More");
     const now = Date.now();
     // What each of the rider's rides stores about the rider.
-    const rider = {
-      customer_id: uid,
-      customer_name: "Ravi More",
-      customer_phone: "+919822000102",
-      payment_method: "cash",
-      pickup_otp: "4821",
-    };
+    const rider = { customer_id: uid, customer_name: "Ravi More", customer_phone: "+919822000102" };
+    const finished = rideDoc({
+      ...rider,
+      driver_id: "seed_driver_02",
+      driver_name: "Sunil Jadhav",
+      driver_vehicle_number: "MH 15 AB 1234",
+      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand, Yeola, Maharashtra" },
+      drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market, Main Road, Yeola, Nashik district" },
+      vehicle_type: "auto",
+      status: "completed",
+      fare_estimate: 96,
+      final_fare: 86.4,
+      is_paid: true,
+      distance_km: 3.42,
+      duration_minutes: 11,
+      surge_multiplier: 1.2,
+      promo_code: "WELCOME10",
+      discount_amount: 9.6,
+      customer_rating: 4,
+      customer_feedback: "Smooth ride, thank you!",
+      created_at: now - 3_600_000,
+      completed_at: now - 3_000_000,
+    });
+    const cancelled = rideDoc({
+      ...rider,
+      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
+      drop: { lat: 20.07, lng: 74.51, address: "Angangaon" },
+      vehicle_type: "bike",
+      status: "cancelled",
+      fare_estimate: 45,
+      distance_km: 2.1,
+      cancelled_by: "customer",
+      cancellation_reason: "Changed my plans",
+      created_at: now - 7_200_000,
+    });
+    const live = rideDoc({
+      ...rider,
+      driver_id: "seed_driver_01",
+      driver_name: "Ganesh Pawar",
+      driver_phone: "+919800000001",
+      driver_vehicle_number: "MH 15 CD 5678",
+      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
+      drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market" },
+      vehicle_type: "car",
+      status: "accepted",
+      fare_estimate: 140,
+      distance_km: 3.4,
+      pickup_otp: "7315",
+      created_at: now,
+      accepted_at: now,
+    });
     // A finished ride with a promo, and (after the home map has started) a ride a driver has taken.
-    await page.evaluate(
-      async ({ common, at }) => {
-        const dev = (window as unknown as AccountDevWindow).tavrinDev;
-        await dev.fleet.load();
-        await dev.fleet.setAuto(false);
-        await dev.documents.set("rides/finishedRide01", {
-          ...common,
-          driver_id: "seed_driver_02",
-          driver_name: "Sunil Jadhav",
-          driver_vehicle_number: "MH 15 AB 1234",
-          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand, Yeola, Maharashtra" },
-          drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market, Main Road, Yeola, Nashik district" },
-          vehicle_type: "auto",
-          status: "completed",
-          fare_estimate: 96,
-          final_fare: 86.4,
-          is_paid: true,
-          distance_km: 3.42,
-          duration_minutes: 11,
-          booking_fee: 5,
-          surge_multiplier: 1.2,
-          promo_code: "WELCOME10",
-          discount_amount: 9.6,
-          customer_rating: 4,
-          customer_feedback: "Smooth ride, thank you!",
-          created_at: at - 3_600_000,
-          completed_at: at - 3_000_000,
-        });
-        await dev.documents.set("rides/cancelledRide1", {
-          ...common,
-          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
-          drop: { lat: 20.07, lng: 74.51, address: "Angangaon" },
-          vehicle_type: "bike",
-          status: "cancelled",
-          fare_estimate: 45,
-          distance_km: 2.1,
-          cancelled_by: "customer",
-          cancellation_reason: "Changed my plans",
-          created_at: at - 7_200_000,
-        });
+    await dev(page).run(
+      async (d, rides) => {
+        await d.fleet.load();
+        await d.fleet.setAuto(false);
+        await d.documents.set("rides/finishedRide01", rides.finished);
+        await d.documents.set("rides/cancelledRide1", rides.cancelled);
       },
-      { common: rider, at: now },
+      { finished, cancelled },
     );
-    await page.evaluate(
-      async ({ common, at }) => {
-        const dev = (window as unknown as AccountDevWindow).tavrinDev;
-        await dev.documents.set("rides/liveRide000001", {
-          ...common,
-          driver_id: "seed_driver_01",
-          driver_name: "Ganesh Pawar",
-          driver_phone: "+919800000001",
-          driver_vehicle_number: "MH 15 CD 5678",
-          pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
-          drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market" },
-          vehicle_type: "car",
-          status: "accepted",
-          fare_estimate: 140,
-          distance_km: 3.4,
-          pickup_otp: "7315",
-          created_at: at,
-          accepted_at: at,
-        });
-      },
-      { common: rider, at: now },
-    );
+    await dev(page).run((d, ride) => d.documents.set("rides/liveRide000001", ride), live);
 
     await app.openProfileFromHome("Ravi More");
     await app.profile.getByRole("button", { name: "My Rides" }).click();

@@ -1,21 +1,10 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { expectAccessible } from "./accessibility";
+import { dev } from "./devHandle";
 import { PHONE, screenshot } from "./harness";
 import { wideElements } from "./layout";
 import { SignInPages } from "./signInPages";
-
-/** What the account journeys call on `window.tavrinDev` (the local world). */
-export interface AccountDev {
-  auth: { currentUser(): { uid: string } | null };
-  documents: {
-    set(path: string, data: Record<string, unknown>): Promise<void>;
-    get(path: string): Promise<Record<string, unknown> | null>;
-    query(shape: { collection: string }): Promise<{ id: string; data: Record<string, unknown> }[]>;
-  };
-  fleet: { setAuto(on: boolean): Promise<void>; load(): Promise<unknown> };
-}
-export type AccountDevWindow = { tavrinDev: AccountDev };
 
 /** The narrow phone the account screens are checked at. */
 export const NARROW = { width: 320, height: 700 } as const;
@@ -48,9 +37,7 @@ export class AccountPages {
     // The SMS notification would cover the top bar in screenshots.
     const banner = this.page.getByTestId("sms-banner");
     if (await banner.isVisible()) await banner.click();
-    return this.page.evaluate(
-      () => (window as unknown as AccountDevWindow).tavrinDev.auth.currentUser()?.uid ?? "",
-    );
+    return dev(this.page).run((d) => d.auth.currentUser()?.uid ?? "");
   }
 
   homeAvatar(name: string) {
@@ -84,18 +71,12 @@ export class AccountPages {
   }
 
   stored(path: string) {
-    return this.page.evaluate(
-      (p) => (window as unknown as AccountDevWindow).tavrinDev.documents.get(p),
-      path,
-    );
+    return dev(this.page).run((d, p) => d.documents.get(p), path);
   }
 
   query(collection: string) {
-    return this.page.evaluate(
-      async (c) =>
-        (await (window as unknown as AccountDevWindow).tavrinDev.documents.query({ collection: c })).map(
-          (d) => d.data,
-        ),
+    return dev(this.page).run(
+      async (d, c) => (await d.documents.query({ collection: c })).map((doc) => doc.data),
       collection,
     );
   }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { SignInPages } from "./signInPages";
 
 export interface StoredRide {
@@ -48,9 +48,9 @@ export class BookingPages {
 
   /** One step of the driver app on a ride, through the fleet's dev controls. */
   async drive(step: DriverStep, rideId: string): Promise<void> {
-    await this.page.evaluate(
-      async ({ name, id }) => {
-        await (window as unknown as DevWindow).tavrinDev.fleet[name](id);
+    await dev(this.page).run(
+      async (d, { name, id }) => {
+        await d.fleet[name](id);
       },
       { name: step, id: rideId },
     );
@@ -58,9 +58,8 @@ export class BookingPages {
 
   /** The rider's rides as stored, newest first. */
   rides(): Promise<StoredRide[]> {
-    return this.page.evaluate(async () => {
-      const dev = (window as unknown as DevWindow).tavrinDev;
-      const docs = await dev.documents.query({ collection: "rides" });
+    return dev(this.page).run(async (d) => {
+      const docs = await d.documents.query({ collection: "rides" });
       return docs
         .map((d) => ({ id: d.id, data: d.data as Record<string, unknown> }))
         .sort((a, b) => Number(b.data.created_at) - Number(a.data.created_at));
@@ -95,14 +94,10 @@ export async function signInToHome(page: Page, digits: string): Promise<BookingP
   await app.answerNotificationPrompt(true).catch(() => {});
   await app.waitForHome();
   await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running),
-      {
-        timeout: 10_000,
-      },
-    )
+    .poll(() => dev(page).run(async (d) => (await d.fleet.load()).running), {
+      timeout: 10_000,
+    })
     .toBe(true);
-  await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+  await dev(page).run((d) => d.fleet.setAuto(false));
   return new BookingPages(page);
 }

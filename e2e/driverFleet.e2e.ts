@@ -1,19 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { JsonMap } from "../src/core/json";
 import { rideDoc } from "../src/test/fixtures";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { launchBrowser, openApp } from "./harness";
 import { SignInPages } from "./signInPages";
 
-const running = (page: Page) =>
-  page.evaluate(async () => (await (window as unknown as DevWindow).tavrinDev.fleet.load()).running);
+const running = (page: Page) => dev(page).run(async (d) => (await d.fleet.load()).running);
 
 const stampOf = (page: Page, key: string) =>
-  page.evaluate(
-    (k) => (window as unknown as DevWindow).tavrinDev.tree.get(`driver_locations/${k}/updated_at`),
-    key,
-  ) as Promise<number | null>;
+  dev(page).run((d, k) => d.tree.get(`driver_locations/${k}/updated_at`), key) as Promise<number | null>;
 
 describe("the simulated drivers in the local app", () => {
   let browser: Browser;
@@ -50,28 +45,22 @@ describe("the simulated drivers in the local app", () => {
     await first.close();
     await expect.poll(() => running(second), { timeout: 10_000 }).toBe(true);
 
-    // (A plain record: Playwright's argument types do not unfold the recursive JSON type.)
-    const booked: Record<string, unknown> = rideDoc({
-      customer_id: "someone",
-      vehicle_type: "car",
-      fare_estimate: 120,
-    });
-    const statuses = await second.evaluate(async (ride) => {
-      const dev = (window as unknown as DevWindow).tavrinDev;
-      await dev.fleet.setAuto(false);
-      await dev.documents.set("rides/e2e1", ride as JsonMap);
+    const booked = rideDoc({ customer_id: "someone", vehicle_type: "car", fare_estimate: 120 });
+    const statuses = await dev(second).run(async (d, ride) => {
+      await d.fleet.setAuto(false);
+      await d.documents.set("rides/e2e1", ride);
       const seen: unknown[] = [];
-      const status = async () => (await dev.documents.get("rides/e2e1"))?.status;
-      const driver = await dev.fleet.accept("e2e1");
+      const status = async () => (await d.documents.get("rides/e2e1"))?.status;
+      const driver = await d.fleet.accept("e2e1");
       seen.push(driver, await status());
-      await dev.fleet.arrive("e2e1");
+      await d.fleet.arrive("e2e1");
       seen.push(await status());
-      await dev.fleet.start("e2e1");
+      await d.fleet.start("e2e1");
       seen.push(await status());
-      await dev.fleet.finish("e2e1");
-      seen.push(await status(), (await dev.documents.get("rides/e2e1"))?.final_fare);
-      await dev.fleet.confirmCash("e2e1");
-      seen.push(await status(), (await dev.documents.get("rides/e2e1"))?.is_paid);
+      await d.fleet.finish("e2e1");
+      seen.push(await status(), (await d.documents.get("rides/e2e1"))?.final_fare);
+      await d.fleet.confirmCash("e2e1");
+      seen.push(await status(), (await d.documents.get("rides/e2e1"))?.is_paid);
       return seen;
     }, booked);
     expect(statuses).toEqual([

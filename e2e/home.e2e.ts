@@ -2,7 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages } from "./bookingPages";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
@@ -43,10 +43,7 @@ async function lookAtBothWidths(page: Page, name: string, where: string): Promis
 async function signInToHome(page: Page, digits: string): Promise<HomePages> {
   const app = new SignInPages(page);
   await app.waitForLogin();
-  await page.evaluate(
-    (at) => (window as unknown as DevWindow).tavrinDev.device.set({ position: at }),
-    phoneAt,
-  );
+  await dev(page).run((d, at) => d.device.set({ position: at }), phoneAt);
   const scripts: string[] = [];
   page.on("request", (r) => {
     if (r.resourceType() === "script") scripts.push(r.url());
@@ -176,9 +173,7 @@ describe("the map home", () => {
     await home.idleSheet.waitFor({ state: "visible" });
 
     // GPS switched off in the device simulator: the GPS button says so.
-    await page.evaluate(() =>
-      (window as unknown as DevWindow).tavrinDev.device.set({ serviceEnabled: false }),
-    );
+    await dev(page).run((d) => d.device.set({ serviceEnabled: false }));
     await page.getByRole("button", { name: "My location" }).click();
     const dialog = page.getByRole("dialog", { name: "GPS is off" });
     await dialog.getByText("GPS is off").waitFor({ state: "visible" });

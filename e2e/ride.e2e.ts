@@ -2,7 +2,7 @@ import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages, signInToHome } from "./bookingPages";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
@@ -25,10 +25,10 @@ class RidePages extends BookingPages {
   }
 
   async stored(rideId: string): Promise<Record<string, unknown>> {
-    return (await this.page.evaluate(
-      (id) => (window as unknown as DevWindow).tavrinDev.documents.get(`rides/${id}`),
-      rideId,
-    )) as Record<string, unknown>;
+    return (await dev(this.page).run((d, id) => d.documents.get(`rides/${id}`), rideId)) as Record<
+      string,
+      unknown
+    >;
   }
 
   /** Books a car to Andarsul from the home screen; returns the new ride's id. */
@@ -104,7 +104,7 @@ describe("riding and paying", () => {
     await app.tracking.waitFor({ state: "visible", timeout: 30_000 });
     await app.driverMarker.waitFor({ state: "attached", timeout: 15_000 });
     // The reloaded page runs the drivers again, on their own unless told otherwise.
-    await page.evaluate(() => (window as unknown as DevWindow).tavrinDev.fleet.setAuto(false));
+    await dev(page).run((d) => d.fleet.setAuto(false));
 
     // Sharing: no share sheet in this browser, so the link goes to the clipboard.
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: baseUrl() });
@@ -130,8 +130,7 @@ describe("riding and paying", () => {
     const sharedDriver = viewer.locator('.tavrin-marker-host:has(.tavrin-marker[title="Your Driver"])');
     const before = await sharedDriver.evaluate((el) => (el as HTMLElement).style.transform);
     const driverId = String((await app.stored(rideId)).driver_id);
-    await page.evaluate(async (id) => {
-      const tree = (window as unknown as DevWindow).tavrinDev.tree;
+    await dev(page).run(async ({ tree }, id) => {
       const node = (await tree.get(`driver_locations/${id}`)) as { lat: number };
       await tree.update(`driver_locations/${id}`, { lat: node.lat + 0.004, updated_at: Date.now() });
     }, driverId);

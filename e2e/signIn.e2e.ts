@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { launchBrowser, openApp, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
@@ -55,10 +55,9 @@ describe("signing in on the local backend", () => {
     await app.registerWithCityOnly("Ravi", "More", "Nashik");
     await app.waitForHome("Ravi More");
 
-    await page.evaluate(async () => {
-      const dev = (window as unknown as DevWindow).tavrinDev;
-      const uid = dev.auth.currentUser()?.uid;
-      await dev.documents.update(`users/${uid}`, { is_active: false });
+    await dev(page).run(async (d) => {
+      const uid = d.auth.currentUser()?.uid;
+      await d.documents.update(`users/${uid}`, { is_active: false });
     });
     await page.reload();
     await page.getByText("Your account has been disabled").waitFor({ timeout: 30_000 });

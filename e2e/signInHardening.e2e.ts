@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import type { DevWindow } from "./devHandle";
+import { dev } from "./devHandle";
 import { launchBrowser, openApp, screenshot } from "./harness";
 import { SignInPages } from "./signInPages";
 
@@ -42,9 +42,7 @@ describe("signing in on a real phone and network", () => {
     expect(await overflowsSideways(page)).toBe(false);
     await expectAccessible(page, "the code screen");
     await page.waitForTimeout(500);
-    const sent = await page.evaluate(
-      () => (window as unknown as DevWindow).tavrinDev.auth.inbox.messages.length,
-    );
+    const sent = await dev(page).run((d) => d.auth.inbox.messages.length);
     expect(sent).toBe(1);
 
     await app.enterCode(await app.codeFromSmsBanner());
@@ -117,7 +115,7 @@ describe("signing in on a real phone and network", () => {
     await other.answerNotificationPrompt(false).catch(() => {});
     await other.waitForHome();
 
-    await first.evaluate(() => (window as unknown as DevWindow).tavrinDev.auth.signOut());
+    await dev(first).run((d) => d.auth.signOut());
     await other.waitForLogin();
     await app.waitForLogin();
     await first.context().close();

@@ -86,18 +86,3 @@ export function defaultMapViewFactory(): Promise<MapViewFactory> {
     return Promise.reject(new Error("No map view installed: start-up must call setDefaultMapViews"));
   return mapViews();
 }
-
-/**
- * A port for which the chosen family has no adapter in this build. Every call fails with a message
- * that names the port, instead of a silent no-op.
- */
-export function unavailablePort<K extends PortName>(port: K, family: string): Backend[K] {
-  return new Proxy({} as Backend[K], {
-    get(_target, member) {
-      if (member === "then") return undefined; // not a thenable
-      return () => {
-        throw new Error(`The ${family} backend has no ${String(port)} adapter (called ${String(member)})`);
-      };
-    },
-  });
-}

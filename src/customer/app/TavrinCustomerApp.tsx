@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useMemo } from "react";
+import { LazyStateObjects, StateObjectsProvider } from "../../core/stateObjects";
 import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
 import { AppLanguageExt } from "../../shared/models/enums";
@@ -6,7 +7,6 @@ import { OverlayProvider } from "../../shared/widgets/overlay";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashScreen } from "../screens/SplashScreen";
 import { type AppStateObjects, createAppStateObjects, useLocaleProvider } from "./appHooks";
-import { LazyStateObjects, StateObjectsProvider } from "./appState";
 import { type IncomingScreens, NavigatorProvider, type SystemBack, useNavigator } from "./navigation";
 import { routes } from "./routes";
 

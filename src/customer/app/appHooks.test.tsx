@@ -6,6 +6,7 @@ import { LocationModel } from "../../shared/models/location";
 import { makeWorld, renderScreen } from "../../test/screenHarness";
 import { driverSide, twoKmNorth } from "../providers/ride/testWorld";
 import { useRideProvider } from "./appHooks";
+import { loadRideModule } from "./onDemandModules";
 
 const renders = { state: 0, whole: 0 };
 
@@ -26,6 +27,7 @@ function WholeProvider() {
 
 it("a component reading only the booking state sits out driver-feed deliveries and renders on a state change", async () => {
   const world = makeWorld();
+  await loadRideModule();
   await world.ride.initialize(null);
   renderScreen(
     <>

@@ -1,7 +1,9 @@
+import { useStateObjects } from "../../core/stateObjects";
+import type { Preferences } from "../../platform/ports";
+import type { LanguageTextsSource } from "../../shared/localization/languageTexts";
 import { LocaleProvider } from "../../shared/localization/localeProvider";
-import { CustomerAuthProvider } from "../providers/authProvider";
-import type { RideProvider } from "../providers/rideProvider";
-import { useStateObjects } from "./appState";
+import { type CustomerAuthDeps, CustomerAuthProvider } from "../providers/authProvider";
+import type { RideProvider, RideProviderDeps } from "../providers/rideProvider";
 import { rideProviderClass } from "./onDemandModules";
 
 /** The app-wide state objects, each created on first read and kept for the life of the root. */
@@ -13,13 +15,21 @@ export type AppStateObjects = {
 
 export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };
 
-export function createAppStateObjects(): AppStateFactories {
+/** What the state objects talk to: the default backend and services unless a test passes its own. */
+export interface AppStateDeps {
+  auth?: CustomerAuthDeps;
+  ride?: RideProviderDeps;
+  locale?: { preferences?: Preferences; textsOf?: LanguageTextsSource };
+}
+
+export function createAppStateObjects(deps: AppStateDeps = {}): AppStateFactories {
   return {
-    auth: () => new CustomerAuthProvider(),
-    // Read first by the home screen, whose route has loaded the controller's code by then.
-    ride: () => new (rideProviderClass())(),
+    auth: () => new CustomerAuthProvider(deps.auth),
+    // Read first by a screen whose route has loaded the controller's code (its `needs`); read before
+    // that, it throws.
+    ride: () => new (rideProviderClass())(deps.ride),
     locale: () => {
-      const locale = new LocaleProvider();
+      const locale = new LocaleProvider(deps.locale?.preferences, deps.locale?.textsOf);
       // Started without waiting: screens show English until the stored choice has been read.
       void locale.load();
       return locale;

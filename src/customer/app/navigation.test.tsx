@@ -6,14 +6,32 @@ import { OverlayProvider, useOverlay } from "../../shared/widgets/overlay";
 import {
   type Navigator,
   NavigatorProvider,
+  type Openable,
   type SystemBack,
   useBackHandler,
   useNavigator,
+  useRouteResult,
 } from "./navigation";
 
 let nav: Navigator;
+/** Closes the top screen as a screen of `pickPlace` does. */
+let closeWithPlace: (place: string) => void = () => {};
 function Grab() {
   nav = useNavigator();
+  closeWithPlace = useRouteResult(pickPlace);
+  return null;
+}
+
+/** A route whose screen closes with the name of a place. */
+const pickPlace: Openable<Record<never, never>, string> = { render: () => <Screen name="second" /> };
+
+/** A screen of `pickPlace` trying results its route does not promise: the type check refuses them. */
+function WrongResults() {
+  const close = useRouteResult(pickPlace);
+  // @ts-expect-error a number where the route promises a text
+  close(5);
+  // @ts-expect-error the navigator's own pop closes with no result
+  useNavigator().pop("Andarsul");
   return null;
 }
 
@@ -74,15 +92,15 @@ function renderApp(initial = <Screen name="first" />, systemBack?: SystemBack) {
 }
 
 describe("navigation stack", () => {
-  it("push completes with the popped result; covered screens stay mounted but hidden", async () => {
+  it("open completes with the result the screen closes with; covered screens stay mounted but hidden", async () => {
     renderApp();
-    let result: Promise<unknown> = Promise.resolve();
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = nav.push(<Screen name="second" />);
+      result = nav.open(pickPlace);
     });
     expect(screen.getByText("screen second")).toBeVisible();
     expect(screen.getByText("screen first")).not.toBeVisible();
-    act(() => nav.pop("picked"));
+    act(() => closeWithPlace("picked"));
     await expect(result).resolves.toBe("picked");
     expect(screen.getByText("screen first")).toBeVisible();
     expect(mounts.first).toBe(1);
@@ -98,8 +116,15 @@ describe("navigation stack", () => {
     await expect(waiting).resolves.toBeUndefined();
     expect(screen.queryByText("screen first")).toBeNull();
     expect(nav.canPop()).toBe(false);
-    act(() => nav.pop("ignored"));
+    act(() => closeWithPlace("ignored"));
     expect(screen.getByText("screen home")).toBeVisible();
+  });
+
+  it("a result is handed back only inside the navigator", () => {
+    // (WrongResults also holds the type check's cases.)
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => render(<WrongResults />)).toThrow("useRouteResult must be used inside <NavigatorProvider>");
+    logged.mockRestore();
   });
 
   it("a push or pop leaves the covered screens below the top one alone", () => {

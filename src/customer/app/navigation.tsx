@@ -28,7 +28,7 @@ export interface IncomingScreens {
 
 /**
  * Something the navigator can open with typed props and a typed result: an entry of the route table
- * (`routes.tsx`). `R` is what the screen hands to `pop(result)`.
+ * (`routes.tsx`). `R` is what its screen closes with, through `useRouteResult(route)`.
  */
 export interface Openable<P, R> {
   render(props: P): ReactNode;
@@ -48,8 +48,11 @@ export interface Navigator {
   openAlone<P>(route: Openable<P, unknown>, ...props: PropsArg<P>): void;
   /** Opens a screen on top; completes with what it pops, or undefined when it is removed otherwise. */
   push<T = unknown>(element: ReactNode): Promise<T | undefined>;
-  /** Closes the top screen with a result. The first screen is never popped. */
-  pop(result?: unknown): void;
+  /**
+   * Closes the top screen with no result (its opener gets undefined). A screen closes with a result
+   * through `useRouteResult`, typed by its route. The first screen is never popped.
+   */
+  pop(): void;
   /** Replaces the top screen. */
   pushReplacement<T = unknown>(element: ReactNode): Promise<T | undefined>;
   /** Clears the whole history and shows `element` as the only screen. */
@@ -74,6 +77,8 @@ interface RouteInfo {
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
+/** Closes the top screen with a result: reached only through `useRouteResult`, which types it. */
+const PopWithResultContext = createContext<((result: unknown) => void) | null>(null);
 const RouteContext = createContext<RouteInfo | null>(null);
 const GuardContext = createContext<() => void>(() => {});
 
@@ -83,9 +88,19 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** True while the calling screen is the visible one (lower screens stay mounted but hidden). */
-export function useIsTopRoute(): boolean {
-  return useContext(RouteContext)?.isTop ?? true;
+/**
+ * How the calling screen closes with a result, typed by its route: the screen of
+ * `lazyRoute<P, LocationModel>` can hand back a `LocationModel` and nothing else.
+ *
+ *   const close = useRouteResult(routes.searchLocation);
+ *   close(place); // the opener's `navigator.open(routes.searchLocation, ...)` completes with it
+ *
+ * `route` is read for its type only; like `navigator.pop()`, closing ends the top screen.
+ */
+export function useRouteResult<P, R>(_route: Openable<P, R>): (result: R) => void {
+  const popWithResult = useContext(PopWithResultContext);
+  if (!popWithResult) throw new Error("useRouteResult must be used inside <NavigatorProvider>");
+  return popWithResult;
 }
 
 /** Lets the calling screen refuse or redirect the back action while it is mounted. */
@@ -148,19 +163,24 @@ export function NavigatorProvider({
     [overlay],
   );
 
+  const popWithResult = useCallback(
+    (result: unknown) => {
+      const current = stackRef.current;
+      if (current.length < 2) return;
+      const top = current[current.length - 1];
+      apply(current.slice(0, -1));
+      top.resolve(result);
+    },
+    [apply],
+  );
+
   const navigator = useMemo<Navigator>(() => {
     const nav: Navigator = {
       push: (element) =>
         new Promise((resolve) => {
           apply([...stackRef.current, makeEntry(element, resolve as (v: unknown) => void)]);
         }),
-      pop: (result) => {
-        const current = stackRef.current;
-        if (current.length < 2) return;
-        const top = current[current.length - 1];
-        apply(current.slice(0, -1));
-        top.resolve(result);
-      },
+      pop: () => popWithResult(undefined),
       pushReplacement: (element) =>
         new Promise((resolve) => {
           const current = stackRef.current;
@@ -186,7 +206,7 @@ export function NavigatorProvider({
       handleBack: () => handleBack(nav, overlay, stackRef.current),
     };
     return nav;
-  }, [apply, makeEntry, overlay]);
+  }, [apply, makeEntry, overlay, popWithResult]);
 
   const syncGuard = useBrowserBack(navigator, stackRef, systemBack ? false : (useBrowserHistory ?? true));
   // After every change of the stack the guard entry may have to appear or go.
@@ -211,12 +231,14 @@ export function NavigatorProvider({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <GuardContext.Provider value={syncGuard}>
-        {stack.map((entry, index) => (
-          <RouteScope key={entry.key} entry={entry} isTop={index === stack.length - 1} />
-        ))}
-        {children}
-      </GuardContext.Provider>
+      <PopWithResultContext.Provider value={popWithResult}>
+        <GuardContext.Provider value={syncGuard}>
+          {stack.map((entry, index) => (
+            <RouteScope key={entry.key} entry={entry} isTop={index === stack.length - 1} />
+          ))}
+          {children}
+        </GuardContext.Provider>
+      </PopWithResultContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,5 +1,4 @@
 import { useStateObjects } from "../../core/stateObjects";
-import { useListenable } from "../../core/useListenable";
 import type { CustomerAuthProvider } from "./authProvider";
 
 /** The key under which the root keeps the sign-in state object. */
@@ -13,13 +12,4 @@ type WithAuth = { [customerAuthKey]: CustomerAuthProvider };
  */
 export function useCustomerAuthProvider(): CustomerAuthProvider {
   return useStateObjects<WithAuth>().get(customerAuthKey);
-}
-
-/**
- * The app's `CustomerAuthProvider`; the caller re-renders whenever it notifies (only on sign-in steps
- * and account changes). Prefer `useCustomerAuthProvider` with a selector where a component reads one
- * or two values.
- */
-export function useCustomerAuth(): CustomerAuthProvider {
-  return useListenable(useCustomerAuthProvider());
 }

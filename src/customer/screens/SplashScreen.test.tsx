@@ -3,7 +3,7 @@ import { act, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Lazy } from "../../core/lazy";
 import { appLanguageTexts, type LanguageTexts } from "../../shared/localization/languageTexts";
-import { LANGUAGE_PREFERENCE_KEY, LocaleProvider } from "../../shared/localization/localeProvider";
+import { LANGUAGE_PREFERENCE_KEY } from "../../shared/localization/localeProvider";
 import { marathiTexts } from "../../shared/localization/marathiTexts";
 import { AppLanguage } from "../../shared/models/enums";
 import { makeWorld, renderScreen, signIn } from "../../test/screenHarness";
@@ -110,14 +110,12 @@ describe("SplashScreen", () => {
   });
 
   it("a rider who chose Marathi gets the login in Marathi from its first frame, waiting for the texts", async () => {
-    const world = makeWorld();
-    await world.backend.preferences.set(LANGUAGE_PREFERENCE_KEY, "mr");
     let arrive: (texts: LanguageTexts) => void = () => {};
     const marathi = new Lazy(() => new Promise<LanguageTexts>((resolve) => (arrive = resolve)));
-    world.locale = new LocaleProvider(world.backend.preferences, (language) =>
-      language === AppLanguage.marathi ? marathi : appLanguageTexts(language),
-    );
-    void world.locale.load();
+    const world = makeWorld({
+      languageTexts: (language) => (language === AppLanguage.marathi ? marathi : appLanguageTexts(language)),
+    });
+    await world.backend.preferences.set(LANGUAGE_PREFERENCE_KEY, "mr");
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
     await advance(2100);

@@ -113,7 +113,6 @@ export const PaymentMethod = {
   upi: "upi",
 } as const;
 export type PaymentMethod = (typeof PaymentMethod)[keyof typeof PaymentMethod];
-export const paymentMethods: readonly PaymentMethod[] = [PaymentMethod.cash, PaymentMethod.upi];
 
 export const PaymentMethodExt = {
   /** Only the exact text "upi" is an online payment; anything else ("UPI" included) is cash. */
@@ -132,7 +131,6 @@ export const PricingMode = {
   hourly: "hourly",
 } as const;
 export type PricingMode = (typeof PricingMode)[keyof typeof PricingMode];
-export const pricingModes: readonly PricingMode[] = [PricingMode.perKm, PricingMode.hourly];
 
 export const PricingModeExt = {
   /** Only "hourly" is hourly; "per_km", unknown and absent texts are per-km. */
@@ -233,16 +231,6 @@ export const AuthState = {
   error: "error",
 } as const;
 export type AuthState = (typeof AuthState)[keyof typeof AuthState];
-export const authStates: readonly AuthState[] = [
-  AuthState.initial,
-  AuthState.loading,
-  AuthState.otpSent,
-  AuthState.authenticated,
-  AuthState.newUser,
-  AuthState.unauthenticated,
-  AuthState.disabled,
-  AuthState.error,
-];
 
 export const LocationStatus = {
   granted: "granted",
@@ -251,12 +239,6 @@ export const LocationStatus = {
   permissionPermanentlyDenied: "permissionPermanentlyDenied",
 } as const;
 export type LocationStatus = (typeof LocationStatus)[keyof typeof LocationStatus];
-export const locationStatuses: readonly LocationStatus[] = [
-  LocationStatus.granted,
-  LocationStatus.serviceDisabled,
-  LocationStatus.permissionDenied,
-  LocationStatus.permissionPermanentlyDenied,
-];
 
 export const AppLanguage = {
   english: "english",

@@ -3,37 +3,41 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationModel } from "../../../shared/models/location";
+import { type AppWorld, latestView, renderScreen } from "../../../test/screenHarness";
+import { signedInWorld } from "../../../test/signedInWorld";
 import { useNavigator } from "../../app/navigation";
-import { type HomeWorld, homeWorld, latestView, renderScreen } from "../home/homeTestHarness";
+import { routes } from "../../app/routes";
 import { MapPickerScreen } from "./MapPickerScreen";
 
 const geocodePath = "/maps/api/geocode/json";
 const yeola = { lat: 20.0418, lng: 74.4932 };
 const andarsul = { lat: 20.051, lng: 74.482 };
 
-function Opener({ world, results }: { world: HomeWorld; results: (LocationModel | undefined)[] }) {
+function Opener({ world, results }: { world: AppWorld; results: (LocationModel | undefined)[] }) {
   const navigator = useNavigator();
   useEffect(() => {
     void navigator
       .push<LocationModel>(
-        <MapPickerScreen isPickup={false} initialCenter={yeola} mapViewFactory={world.factory} />,
+        <MapPickerScreen isPickup={false} initialCenter={yeola} mapViewFactory={world.mapViewFactory} />,
       )
       .then((r) => results.push(r));
   }, [navigator, world, results]);
   return <div data-testid="opener">opener</div>;
 }
 
-async function openPicker(before: (world: HomeWorld) => void = () => {}) {
-  const world = await homeWorld();
+async function openPicker(before: (world: AppWorld) => void = () => {}) {
+  const { world } = await signedInWorld({}, { rideInputs: "backend" });
+  // The picker is drawn here without its route: load what the route loads first.
+  await routes.mapPicker.preload();
   before(world);
   const results: (LocationModel | undefined)[] = [];
-  renderScreen(world, <Opener world={world} results={results} />);
-  await waitFor(() => expect(world.views).toHaveLength(1));
+  renderScreen(<Opener world={world} results={results} />, { world, systemBack: world.back });
+  await waitFor(() => expect(world.maps).toHaveLength(1));
   return { world, results, view: latestView(world) };
 }
 
 const address = () => screen.getByTestId("map-picker-address");
-const lookedUp = (world: HomeWorld) => world.maps.paths(geocodePath).map((u) => u.searchParams.get("latlng"));
+const lookedUp = (world: AppWorld) => world.http.paths(geocodePath).map((u) => u.searchParams.get("latlng"));
 
 afterEach(() => vi.useRealTimers());
 
@@ -60,23 +64,23 @@ describe("MapPickerScreen", () => {
 
   it("drops a reply for a point the pin has left; Locating address... stays until the current one answers", async () => {
     const { world, view } = await openPicker((w) => {
-      w.maps.hold = true;
+      w.http.hold = true;
     });
-    await waitFor(() => expect(world.maps.heldCount).toBe(1));
+    await waitFor(() => expect(world.http.heldCount).toBe(1));
     expect(address()).toHaveTextContent("Locating address...");
     act(() => view.fireCameraMove(andarsul));
-    world.maps.release();
+    world.http.release();
     await new Promise((r) => setTimeout(r, 20));
     expect(address()).toHaveTextContent("Locating address...");
     act(() => view.fireCameraIdle());
-    await waitFor(() => expect(world.maps.heldCount).toBe(1));
-    world.maps.release();
+    await waitFor(() => expect(world.http.heldCount).toBe(1));
+    world.http.release();
     await waitFor(() => expect(address()).toHaveTextContent("Andarsul"));
   });
 
   it("with the lookup failing shows Unknown location and confirms with the coordinates text", async () => {
     const { results } = await openPicker((w) => {
-      w.maps.failing = true;
+      w.http.failing = true;
     });
     await waitFor(() => expect(address()).toHaveTextContent("Unknown location"));
     fireEvent.click(screen.getByRole("button", { name: "Confirm This Location" }));

@@ -14,7 +14,8 @@ import { PlacesService } from "../../../shared/services/placesService";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
-import { useNavigator } from "../../app/navigation";
+import { useNavigator, useRouteResult } from "../../app/navigation";
+import { routes } from "../../app/routes";
 
 export interface MapPickerScreenProps {
   isPickup: boolean;
@@ -36,6 +37,7 @@ export function coordinatesText(point: LatLng): string {
 /** Sets a point by moving the map under a fixed pin; closes with the point and its address. */
 export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: MapPickerScreenProps) {
   const navigator = useNavigator();
+  const close = useRouteResult(routes.mapPicker);
   const mounted = useMountedRef();
   const ride = useRideProvider();
   const here = useListenable(ride, (r) => r.currentLocation);
@@ -86,9 +88,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
 
   const confirm = () => {
     const point = center.current;
-    navigator.pop(
-      new LocationModel({ lat: point.lat, lng: point.lng, address: address ?? coordinatesText(point) }),
-    );
+    close(new LocationModel({ lat: point.lat, lng: point.lng, address: address ?? coordinatesText(point) }));
   };
 
   const pinColor = isPickup ? AppColors.success : AppColors.danger;

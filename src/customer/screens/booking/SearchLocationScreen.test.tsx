@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LocationModel } from "../../../shared/models/location";
+import { type AppWorld, renderScreen } from "../../../test/screenHarness";
+import { signedInWorld } from "../../../test/signedInWorld";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
-import { type HomeWorld, type HomeWorldOptions, homeWorld, renderScreen } from "../home/homeTestHarness";
 
 const autocompletePath = "/maps/api/place/autocomplete/json";
 
@@ -18,15 +19,19 @@ function Opener({ isPickup, results }: { isPickup: boolean; results: (LocationMo
   return <div data-testid="opener">opener</div>;
 }
 
-async function openSearch(options: HomeWorldOptions & { isPickup?: boolean } = {}) {
-  const world = await homeWorld(options);
+/** Meena signed in (or, with `name: null`, a number without an account record) opens the search. */
+async function openSearch(options: { name?: null; isPickup?: boolean } = {}) {
+  const { world } = await signedInWorld(options.name === null ? null : {}, { rideInputs: "backend" });
   const results: (LocationModel | undefined)[] = [];
-  renderScreen(world, <Opener isPickup={options.isPickup ?? false} results={results} />);
+  renderScreen(<Opener isPickup={options.isPickup ?? false} results={results} />, {
+    world,
+    systemBack: world.back,
+  });
   await screen.findByTestId("search-location-screen");
   return { world, results };
 }
 
-async function regions(world: HomeWorld, list: { name: string; enabled?: boolean; type?: string }[]) {
+async function regions(world: AppWorld, list: { name: string; enabled?: boolean; type?: string }[]) {
   for (const [i, r] of list.entries()) await world.backend.documents.set(`regions/r${i}`, r);
 }
 
@@ -39,16 +44,16 @@ describe("SearchLocationScreen typing", () => {
     const field = screen.getByRole("textbox", { name: "Search destination" });
     fireEvent.change(field, { target: { value: "A" } });
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(world.maps.paths(autocompletePath)).toHaveLength(0);
+    expect(world.http.paths(autocompletePath)).toHaveLength(0);
     expect(screen.getByText("Popular Places")).toBeInTheDocument();
 
     for (const text of ["An", "And", "Anda"]) {
       fireEvent.change(field, { target: { value: text } });
       await act(() => vi.advanceTimersByTimeAsync(300));
     }
-    expect(world.maps.paths(autocompletePath)).toHaveLength(0);
+    expect(world.http.paths(autocompletePath)).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(world.maps.paths(autocompletePath).map((u) => u.searchParams.get("input"))).toEqual(["Anda"]);
+    expect(world.http.paths(autocompletePath).map((u) => u.searchParams.get("input"))).toEqual(["Anda"]);
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getAllByText("Andarsul").length).toBeGreaterThan(0);
 
@@ -59,23 +64,23 @@ describe("SearchLocationScreen typing", () => {
 
   it("drops a reply that comes back after the text changed", async () => {
     const { world } = await openSearch();
-    world.maps.hold = true;
+    world.http.hold = true;
     const field = screen.getByRole("textbox");
     fireEvent.change(field, { target: { value: "Mukhed" } });
-    await waitFor(() => expect(world.maps.heldCount).toBe(1));
+    await waitFor(() => expect(world.http.heldCount).toBe(1));
     fireEvent.change(field, { target: { value: "Andarsul" } });
-    await waitFor(() => expect(world.maps.heldCount).toBe(2));
-    world.maps.release(); // Andarsul's answer stays held; Mukhed's arrives late
+    await waitFor(() => expect(world.http.heldCount).toBe(2));
+    world.http.release(); // Andarsul's answer stays held; Mukhed's arrives late
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText("Mukhed Phata")).toBeNull();
-    world.maps.release();
+    world.http.release();
     expect(await screen.findByText("Andarsul PHC")).toBeInTheDocument();
     expect(screen.queryByText("Mukhed Phata")).toBeNull();
   });
 
   it("a failed lookup shows No results found", async () => {
     const { world } = await openSearch();
-    world.maps.failing = true;
+    world.http.failing = true;
     fireEvent.change(screen.getByRole("textbox"), { target: { value: "Andarsul" } });
     expect(await screen.findByText("No results found.")).toBeInTheDocument();
     expect(screen.getByText("Try a different spelling.")).toBeInTheDocument();
@@ -174,13 +179,13 @@ describe("SearchLocationScreen service-area check", () => {
 
   it("a check that finishes after the rider went back closes nothing", async () => {
     const { world, results } = await openSearch();
-    world.maps.hold = true;
+    world.http.hold = true;
     fireEvent.click(screen.getByRole("button", { name: /^Yeola Market/ }));
-    await waitFor(() => expect(world.maps.heldCount).toBe(1));
+    await waitFor(() => expect(world.http.heldCount).toBe(1));
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     await screen.findByTestId("opener");
     expect(results).toEqual([undefined]);
-    world.maps.release(true);
+    world.http.release(true);
     await new Promise((r) => setTimeout(r, 20));
     // The opener is still shown: the late check did not pop it.
     expect(screen.getByTestId("opener")).toBeInTheDocument();

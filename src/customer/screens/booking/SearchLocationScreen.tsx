@@ -20,7 +20,7 @@ import type { OverlayHost } from "../../../shared/widgets/overlay";
 import { useScreenContext } from "../../../shared/widgets/screenContext";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
-import { useNavigator } from "../../app/navigation";
+import { useNavigator, useRouteResult } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { requestCurrentLocation } from "../../utils/locationPermissionFlow";
@@ -43,6 +43,7 @@ const minimumQueryLength = 2;
  */
 export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
   const navigator = useNavigator();
+  const close = useRouteResult(routes.searchLocation);
   const context = useScreenContext();
   const mounted = useMountedRef();
   const ride = useRideProvider();
@@ -70,10 +71,10 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
       const allowed = await isRegionAllowed(services.places, services.firestore, location.lat, location.lng);
       if (!mounted.current) return;
       setIsLoading(false);
-      if (allowed) navigator.pop(location);
+      if (allowed) close(location);
       else void showOutOfAreaSheet(context.overlay, location.address ?? "This location", isPickup);
     },
-    [services, mounted, navigator, context, isPickup],
+    [services, mounted, close, context, isPickup],
   );
 
   // The field's text as of the last change, for replies that come back after it changed.

@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../platform/ports";
 import { BookingState } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
+import { type AppWorld, latestView, renderScreen, type WorldOptions } from "../../../test/screenHarness";
+import { signedInWorld } from "../../../test/signedInWorld";
+import { routes } from "../../app/routes";
 import { HomeScreen } from "./HomeScreen";
-import { type HomeWorld, homeWorld, latestView, renderScreen } from "./homeTestHarness";
 
 /** Near the Yeola ST bus stand: where the simulated phone is. */
 const here = { lat: 20.0402, lng: 74.4937 };
@@ -16,22 +18,29 @@ async function advance(ms: number) {
   });
 }
 
-function renderHome(world: HomeWorld) {
+/** Meena, signed in, on the local backend's maps and device, with what the home route loads loaded. */
+async function homeWorld(options: WorldOptions = {}): Promise<AppWorld> {
+  const { world } = await signedInWorld({}, { rideInputs: "backend", ...options });
+  await routes.home.preload();
+  return world;
+}
+
+function renderHome(world: AppWorld) {
   return renderScreen(
-    world,
-    <HomeScreen mapViewFactory={world.factory} loadMarkerIcons={() => new Promise(() => {})} />,
+    <HomeScreen mapViewFactory={world.mapViewFactory} loadMarkerIcons={() => new Promise(() => {})} />,
+    { world, systemBack: world.back },
   );
 }
 
 /** Renders the home, lets the map become ready and the controller start. */
-async function startHome(world: HomeWorld) {
+async function startHome(world: AppWorld) {
   renderHome(world);
-  await waitFor(() => expect(world.views).toHaveLength(1));
+  await waitFor(() => expect(world.maps).toHaveLength(1));
   act(() => latestView(world).fireReady());
   await waitFor(() => expect(world.ride.pickup).not.toBeNull());
 }
 
-function rideDoc(world: HomeWorld, status: string, extra: JsonMap = {}): JsonMap {
+function rideDoc(world: AppWorld, status: string, extra: JsonMap = {}): JsonMap {
   return {
     customer_id: world.uid,
     customer_name: "Meena Kale",
@@ -98,7 +107,7 @@ describe("HomeScreen map", () => {
     await advance(50);
     expect(view.polylines.get("route")).toMatchObject({ color: "#FF6B35", width: 5, roundCaps: true });
     act(() => world.ride.cancelSelection());
-    expect(world.views).toHaveLength(1);
+    expect(world.maps).toHaveLength(1);
     expect(view.polylines.size).toBe(0);
   });
 
@@ -315,7 +324,7 @@ describe("HomeScreen automatic pickup", () => {
     const world = await homeWorld();
     world.backend.documents.faults.failNext("unavailable");
     renderHome(world);
-    await waitFor(() => expect(world.views).toHaveLength(1));
+    await waitFor(() => expect(world.maps).toHaveLength(1));
     act(() => latestView(world).fireReady());
     await new Promise((r) => setTimeout(r, 50));
     expect(world.ride.pickup).toBeNull();

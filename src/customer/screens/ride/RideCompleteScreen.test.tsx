@@ -5,13 +5,14 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { CloudFunctions, JsonMap, JsonValue } from "../../../platform/ports";
 import { RideModel } from "../../../shared/models/ride";
 import { renderScreen } from "../../../test/screenHarness";
+import { routes } from "../../app/routes";
 import { RideCompleteScreen, receiptRows } from "./RideCompleteScreen";
 import { rideFields, rideScreenWorld } from "./rideScreenKit";
 
 const user = () => userEvent.setup();
 
 async function openComplete(overrides: JsonMap = {}) {
-  const kit = await rideScreenWorld({ status: "paymentPending", ...overrides });
+  const kit = await rideScreenWorld({ status: "paymentPending", ...overrides }, routes.rideComplete);
   const view = renderScreen(<RideCompleteScreen />, { world: kit.world });
   return { ...kit, ...view };
 }

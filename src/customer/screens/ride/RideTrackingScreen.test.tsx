@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Backend } from "../../../platform/backend";
 import type { JsonMap, Share, ShareOutcome } from "../../../platform/ports";
 import { recordingLauncher, renderScreen } from "../../../test/screenHarness";
+import { routes } from "../../app/routes";
 import { RideTrackingScreen } from "./RideTrackingScreen";
 import { rideScreenWorld } from "./rideScreenKit";
 
@@ -14,7 +15,7 @@ const user = () => userEvent.setup();
 const noIcons = () => new Promise<never>(() => {});
 
 async function openTracking(overrides: JsonMap = {}) {
-  const kit = await rideScreenWorld(overrides);
+  const kit = await rideScreenWorld(overrides, routes.rideTracking);
   const view = renderScreen(<RideTrackingScreen loadMarkerIcons={noIcons} />, { world: kit.world });
   await screen.findByTestId("ride-tracking-screen");
   const publish = (at: { lat: number; lng: number }, extra: JsonMap = {}) =>

@@ -1,6 +1,6 @@
 // Fixtures for the ride screens' tests: a signed-in rider with one ride in the local store, followed
-// by the ride controller, and the payment functions and simulated checkout of the local backend
-// bound to that rider.
+// by the ride controller once the screen's route has loaded its code, and the payment functions and
+// simulated checkout of the local backend bound to that rider.
 
 import { LocalCheckout } from "../../../platform/local/payments/localCheckout";
 import { LocalCloudFunctions } from "../../../platform/local/payments/localFunctions";
@@ -45,8 +45,15 @@ export interface RideScreenWorld {
   update(fields: JsonMap): Promise<void>;
 }
 
-/** A signed-in rider whose ride `overrides` describes, followed by the world's ride controller. */
-export async function rideScreenWorld(overrides: JsonMap = {}): Promise<RideScreenWorld> {
+/**
+ * A signed-in rider whose ride `overrides` describes. With `route` (the screen under test's), loads
+ * what that route loads and has the world's ride controller follow the ride, as the home screen
+ * leaves it when it opens the screen; without, nothing follows it.
+ */
+export async function rideScreenWorld(
+  overrides: JsonMap = {},
+  route?: { preload(): Promise<unknown> },
+): Promise<RideScreenWorld> {
   const world = makeWorld();
   const uid = await signIn(world);
   const path = `rides/${rideId}`;
@@ -61,7 +68,10 @@ export async function rideScreenWorld(overrides: JsonMap = {}): Promise<RideScre
     clock: () => Date.now(),
   });
   world.backend.checkout = new LocalCheckout(razorpay);
-  world.ride.resumeRide(RideModel.fromMap(rideId, data));
+  if (route) {
+    await route.preload();
+    world.ride.resumeRide(RideModel.fromMap(rideId, data));
+  }
   return {
     world,
     uid,

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen, waitFor, within } from "@testing-library/react";
-import userEvent from "@testing-library/user-event";
+import userEvent, { PointerEventsCheckLevel } from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../../platform/ports";
 import { BookingState, PaymentMethod, VehicleType } from "../../../../shared/models/enums";
 import { openRequestDoc } from "../../../../test/fixtures";
 import { type AppWorld, makeWorld, renderScreen, signIn } from "../../../../test/screenHarness";
+import { routes } from "../../../app/routes";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { TileRenderProbe } from "./renderProbe";
 import { dropPoint, pickupPoint, recordedTrip, recordHaptics, SheetHost } from "./sheetTestKit";
@@ -17,9 +18,16 @@ afterEach(() => {
   disposeAfter = [];
 });
 
+/** A world with what the home route loads loaded: the sheet is the home screen's. */
+async function homeWorld(): Promise<AppWorld> {
+  const world = makeWorld();
+  await routes.home.preload();
+  return world;
+}
+
 /** The trip Yeola Bus Stand → Market Yard, 2.0 km by air (the route stays unanswered unless a test answers). */
 async function tripWorld(options: { initialize?: boolean } = {}): Promise<AppWorld> {
-  const world = makeWorld();
+  const world = await homeWorld();
   if (options.initialize) await world.ride.initialize(null);
   world.ride.setPickup(pickupPoint);
   world.ride.setDrop(dropPoint);
@@ -180,7 +188,7 @@ describe("the route and the tiles", () => {
   });
 
   it("never shows NaN or undefined with a tariff missing its optional fields and no route time", async () => {
-    const world = makeWorld();
+    const world = await homeWorld();
     await world.backend.documents.set("pricing/car", { base_fare: 30, per_km_rate: 14, minimum_fare: 50 });
     await world.backend.documents.set("pricing/tractor", {
       base_fare: "forty",
@@ -424,12 +432,25 @@ describe("booking", () => {
     const felt = recordHaptics(world);
     const { recorded, ride } = recordedTrip(world, disposeAfter);
     const uid = await signIn(world);
-    const onBook = vi.fn(() => ride.bookRide(uid, "Asha", "+919876543210"));
+    // The booking goes on only when the test says, so the second tap lands while the first is under
+    // way however slowly the machine runs.
+    let goOn = () => {};
+    const held = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    const onBook = vi.fn(async () => {
+      await held;
+      await ride.bookRide(uid, "Asha", "+919876543210");
+    });
     renderSheet(world, ride, { onBook });
     const user = userEvent.setup();
     await user.click(tile(VehicleType.car));
     felt.length = 0;
-    await user.dblClick(mainButton());
+    await user.click(mainButton());
+    await waitFor(() => expect(mainButton()).toHaveAccessibleName(/\(working\)$/));
+    // The second tap goes to the busy button itself, although a disabled one lets taps through.
+    await userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never }).click(mainButton());
+    goOn();
     await waitFor(() => expect(ride.currentRide).not.toBeNull());
     expect(onBook).toHaveBeenCalledTimes(1);
     expect(recorded.writes("rides")).toHaveLength(1);
