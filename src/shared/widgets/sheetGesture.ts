@@ -15,9 +15,9 @@ export interface SheetGesture {
   onRelease(dy: number, cancelled: boolean): void;
   /**
    * Whether a touch move `dx`, `dy` from the press is kept from scrolling. A move the browser scrolls
-   * takes the gesture over and cancels the pointer, so a sheet whose content scrolls natively claims
-   * the moves that are its own. Not needed on a sheet with `touch-action: none`, which gets them all
-   * (without it no touch listener is added, so scrolling never waits for one).
+   * takes the gesture over and cancels the pointer at once, so a sheet with a scrolling part claims
+   * the moves that are its own. `touch-action: none` on the sheet is no substitute: for a touch inside
+   * a scrolling part, that part's own `touch-action` decides. Without it no touch listener is added.
    */
   claimsTouch?(dx: number, dy: number): boolean;
 }

@@ -135,6 +135,8 @@ export function DraggableSheet({
         startMomentum(-velocity);
       }
     },
+    // The content scrolls only through applyDrag: a move the browser scrolled would cancel the drag.
+    claimsTouch: () => true,
   });
 
   const onHandleTap = () => {
@@ -164,7 +166,8 @@ export function DraggableSheet({
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
-        // Every touch move is the sheet's: it decides between moving itself and scrolling.
+        // Every touch move is the sheet's: it decides between moving itself and scrolling. Over the
+        // content, which scrolls, the gesture claims them (see claimsTouch).
         touchAction: "none",
         overflow: "hidden",
         zIndex: 2,
