@@ -44,38 +44,43 @@ const touch = (clientY: number, pointerId = 1) => ({
   clientY,
 });
 
+/** One pointer pressed at the first height, moved through the middle ones, lifted (or cancelled) at the last. */
+function swipe(
+  target: Element,
+  ys: number[],
+  end: "up" | "cancel" = "up",
+  pointer = { pointerType: "touch" },
+) {
+  const at = (clientY: number) => ({ ...pointer, pointerId: 1, clientX: 100, clientY });
+  fireEvent.pointerDown(target, at(ys[0]));
+  for (const y of ys.slice(1, -1)) fireEvent.pointerMove(target, at(y));
+  (end === "up" ? fireEvent.pointerUp : fireEvent.pointerCancel)(target, at(ys[ys.length - 1]));
+}
+
 describe("the sheets' drag gesture", () => {
   it("tells a tap from a drag by the slop, and the click that ends a drag is no tap", () => {
     const { log, onTap, tile } = renderSheet();
-    fireEvent.pointerDown(tile, touch(500));
-    fireEvent.pointerMove(tile, touch(507));
-    fireEvent.pointerUp(tile, touch(507));
+    swipe(tile, [500, 507, 507]);
     fireEvent.click(tile);
     expect(log).toEqual(["press"]);
     expect(onTap).toHaveBeenCalledTimes(1);
 
     log.length = 0;
-    fireEvent.pointerDown(tile, touch(500));
-    fireEvent.pointerMove(tile, touch(510));
-    fireEvent.pointerMove(tile, touch(530));
-    fireEvent.pointerUp(tile, touch(540));
+    swipe(tile, [500, 510, 530, 540]);
     fireEvent.click(tile);
     // The first move past the slop carries the whole way from the press.
     expect(log).toEqual(["press", "drag 10 10", "drag 30 20", "release 40"]);
     expect(onTap).toHaveBeenCalledTimes(1);
 
     // The next tap is a tap again.
-    fireEvent.pointerDown(tile, touch(500));
-    fireEvent.pointerUp(tile, touch(500));
+    swipe(tile, [500, 500]);
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
   it("a gesture the browser takes over ends cancelled, and leaves the next click alone", () => {
     const { log, onTap, tile } = renderSheet();
-    fireEvent.pointerDown(tile, touch(500));
-    fireEvent.pointerMove(tile, touch(520));
-    fireEvent.pointerCancel(tile, touch(520));
+    swipe(tile, [500, 520, 520], "cancel");
     fireEvent.click(tile);
     expect(log).toEqual(["press", "drag 20 20", "cancel 20"]);
     expect(onTap).toHaveBeenCalledOnce();
@@ -89,10 +94,7 @@ describe("the sheets' drag gesture", () => {
     ["the mouse selecting text in a field", "field", { pointerType: "mouse", button: 0 }, false],
   ])("%s drags the sheet: %s", (_what, where, pointer, drags) => {
     const sheet = renderSheet();
-    const target = sheet[where];
-    fireEvent.pointerDown(target, { ...pointer, pointerId: 1, clientY: 500 });
-    fireEvent.pointerMove(target, { ...pointer, pointerId: 1, clientY: 560 });
-    fireEvent.pointerUp(target, { ...pointer, pointerId: 1, clientY: 560 });
+    swipe(sheet[where], [500, 560, 560], "up", pointer);
     expect(sheet.log).toEqual(drags ? ["press", "drag 60 60", "release 60"] : []);
   });
 
