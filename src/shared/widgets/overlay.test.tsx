@@ -1,59 +1,9 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { showAppErrorDialog } from "./ErrorDialog";
-import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
-
-let host: OverlayHost | null = null;
-function Probe() {
-  host = useOverlay();
-  return null;
-}
-
-function setup(): OverlayHost {
-  render(
-    <OverlayProvider>
-      <Probe />
-    </OverlayProvider>,
-  );
-  return host!;
-}
-
-function backdrop(): Element {
-  return screen.getByTestId("overlay-backdrop");
-}
-
-/** The host over a screen with one button that opens a sheet of two buttons. */
-function setupWithScreen(): OverlayHost {
-  render(
-    <OverlayProvider>
-      <Probe />
-      <p>screen content</p>
-      <button
-        type="button"
-        onClick={() => void host?.showSheet(() => <SheetButtons names={["one", "two"]} />)}
-      >
-        open sheet
-      </button>
-    </OverlayProvider>,
-  );
-  return host!;
-}
-
-function SheetButtons({ names }: { names: string[] }) {
-  return (
-    <>
-      {names.map((name) => (
-        <button key={name} type="button">
-          {name}
-        </button>
-      ))}
-    </>
-  );
-}
-
-const afterExit = () => act(() => new Promise((r) => setTimeout(r, 300)));
+import { afterExit, backdrop, setup, setupWithScreen } from "./overlayTestKit";
 
 describe("overlays", () => {
   it("a sheet completes with what its content closes it with", async () => {
@@ -90,40 +40,6 @@ describe("overlays", () => {
     expect(overlay.hasOpenModal()).toBe(!dismissible);
   });
 
-  it.each([
-    [150, true],
-    [40, false],
-  ])("dragging a dismissible sheet down by %i px closes it: %s", async (distance, closes) => {
-    const overlay = setup();
-    let closed = false;
-    act(() => {
-      void overlay
-        .showSheet(() => <div>drag me</div>)
-        .then(() => {
-          closed = true;
-        });
-    });
-    const paper = (await screen.findByText("drag me")).closest('[role="dialog"]') as HTMLElement;
-    fireEvent.pointerDown(paper, { clientY: 500, pointerId: 1 });
-    fireEvent.pointerMove(paper, { clientY: 500 + distance, pointerId: 1 });
-    fireEvent.pointerUp(paper, { clientY: 500 + distance, pointerId: 1 });
-    await new Promise((r) => setTimeout(r, 20));
-    expect(closed).toBe(closes);
-  });
-
-  it.each([
-    ["down", true, { clientX: 100, clientY: 560 }],
-    ["sideways", false, { clientX: 180, clientY: 520 }],
-    ["up", false, { clientX: 100, clientY: 440 }],
-  ])("a finger moving %s on a sheet at its top is kept from scrolling: %s", async (_way, kept, to) => {
-    const overlay = setup();
-    act(() => void overlay.showSheet(() => <div>drag me</div>));
-    const paper = (await screen.findByText("drag me")).closest('[role="dialog"]') as HTMLElement;
-    fireEvent.pointerDown(paper, { clientX: 100, clientY: 500, pointerId: 1, pointerType: "touch" });
-    const scrolls = fireEvent.touchMove(paper, { touches: [to] });
-    expect(scrolls).toBe(!kept);
-  });
-
   it("the error dialog shows title and message and completes on OK", async () => {
     const overlay = setup();
     let done = false;
@@ -136,32 +52,6 @@ describe("overlays", () => {
     expect(screen.getByText("Please try again.")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "OK" }));
     await waitFor(() => expect(done).toBe(true));
-  });
-
-  it("a snack bar with an action stays until the action is tapped, which runs it and hides the bar", async () => {
-    const overlay = setup();
-    const reload = vi.fn();
-    vi.useFakeTimers();
-    try {
-      act(() =>
-        overlay.showSnackbar("New version available", {
-          durationMs: null,
-          action: { label: "Reload", onClick: reload },
-        }),
-      );
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(30_000);
-      });
-      expect(screen.getByText("New version available")).toBeInTheDocument();
-      act(() => screen.getByRole("button", { name: "Reload" }).click());
-      expect(reload).toHaveBeenCalledOnce();
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(1_000);
-      });
-      expect(screen.queryByText("New version available")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it.each([
@@ -198,60 +88,6 @@ describe("overlays", () => {
     expect(overlay.hasOpenModal()).toBe(true);
   });
 
-  it.each([
-    ["the label option", { label: "Pick a reason" }, <p key="p">no heading</p>],
-    ["its first heading", {}, <h2 key="h">Pick a reason</h2>],
-    [
-      "an element with the heading role",
-      {},
-      // biome-ignore lint/a11y/useSemanticElements: content that marks its title with the role only
-      <div key="d" role="heading" aria-level={2}>
-        Pick a reason
-      </div>,
-    ],
-  ])("a sheet is named by %s", async (_how, options, content) => {
-    const overlay = setup();
-    act(() => void overlay.showSheet(() => content, options));
-    const sheet = await screen.findByRole("dialog", { name: "Pick a reason" });
-    expect(sheet).toHaveAttribute("aria-modal", "true");
-  });
-
-  it("focus moves to the first control, Tab and Shift+Tab stay in the top modal, and focus returns on close", async () => {
-    const overlay = setupWithScreen();
-    const opener = screen.getByRole("button", { name: "open sheet" });
-    await userEvent.click(opener);
-    expect(await screen.findByRole("button", { name: "one" })).toHaveFocus();
-    let closeDialog: () => void = () => {};
-    act(() => {
-      void overlay.showDialog((close) => {
-        closeDialog = close;
-        return <SheetButtons names={["a", "b"]} />;
-      });
-    });
-    const a = await screen.findByRole("button", { name: "a" });
-    const b = screen.getByRole("button", { name: "b" });
-    expect(a).toHaveFocus();
-    await userEvent.tab();
-    expect(b).toHaveFocus();
-    await userEvent.tab();
-    expect(a).toHaveFocus();
-    await userEvent.tab({ shift: true });
-    expect(b).toHaveFocus();
-
-    // Closing the dialog gives the focus back to the sheet's button that had it; closing the sheet
-    // gives it back to the screen's button.
-    act(() => closeDialog());
-    expect(screen.getByRole("button", { name: "one" })).toHaveFocus();
-    await userEvent.keyboard("{Escape}");
-    expect(opener).toHaveFocus();
-  });
-
-  it("a modal with no control takes the focus itself", async () => {
-    const overlay = setup();
-    act(() => void overlay.showDialog(() => <p>just text</p>, { label: "Note" }));
-    expect(await screen.findByRole("dialog", { name: "Note" })).toHaveFocus();
-  });
-
   it("the screens and the modals below the top one are inert while a modal is open", async () => {
     const overlay = setupWithScreen();
     const content = screen.getByText("screen content");
@@ -279,47 +115,5 @@ describe("overlays", () => {
     act(() => closeSheet());
     expect(content.closest("[inert]")).toBeNull();
     expect(screen.getByRole("button", { name: "open sheet" })).toBeInTheDocument();
-  });
-
-  it("a snack bar shown over an open sheet stays reachable, with its action", async () => {
-    const overlay = setup();
-    const reload = vi.fn();
-    act(() => void overlay.showSheet(() => <p>sheet</p>, { dismissible: false }));
-    await screen.findByText("sheet");
-    act(() =>
-      overlay.showSnackbar("New version available", {
-        durationMs: null,
-        action: { label: "Reload", onClick: reload },
-      }),
-    );
-    const status = screen.getByRole("status");
-    expect(status).toHaveTextContent("New version available");
-    expect(status.closest("[inert], [aria-hidden='true']")).toBeNull();
-    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
-    expect(reload).toHaveBeenCalledOnce();
-    expect(screen.queryByRole("status")).toBeNull();
-    // A tap on the snack bar's action does not reach the sheet under it.
-    expect(overlay.hasOpenModal()).toBe(true);
-  });
-
-  it("a snack bar hides after 4 s by default, and a new one starts the time again", () => {
-    const overlay = setup();
-    vi.useFakeTimers();
-    try {
-      act(() => overlay.showSnackbar("first"));
-      act(() => vi.advanceTimersByTime(3_000));
-      act(() => overlay.showSnackbar("second", { error: true }));
-      act(() => vi.advanceTimersByTime(3_000));
-      expect(screen.getByRole("status")).toHaveTextContent("second");
-      expect(screen.getByRole("status")).toHaveStyle({ backgroundColor: "#DC3545" });
-      // A tap elsewhere leaves it.
-      fireEvent.click(document.body);
-      act(() => vi.advanceTimersByTime(999));
-      expect(screen.getByRole("status")).toBeInTheDocument();
-      act(() => vi.advanceTimersByTime(1));
-      expect(screen.queryByRole("status")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

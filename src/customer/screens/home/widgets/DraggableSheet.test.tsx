@@ -113,4 +113,13 @@ describe("the draggable sheet", () => {
     // The drag of 80 px settled back at 0.5; from there: up, from the top back to the smallest, up.
     expect(seen).toEqual([0.85, 0.16, 0.5]);
   });
+
+  it("keeps a finger's moves over the scrolling content from the browser, which would take the drag over", () => {
+    const { content } = renderSheet();
+    const tile = screen.getByText("Tile");
+    fireEvent.pointerDown(tile, { pointerId: 4, pointerType: "touch", clientX: 100, clientY: 500 });
+    // fireEvent answers false when the move was kept from scrolling.
+    expect(fireEvent.touchMove(tile, { touches: [{ clientX: 100, clientY: 450 }] })).toBe(false);
+    expect(fireEvent.touchMove(content, { touches: [{ clientX: 140, clientY: 560 }] })).toBe(false);
+  });
 });

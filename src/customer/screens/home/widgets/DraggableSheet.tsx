@@ -1,18 +1,10 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import {
-  type MouseEvent as ReactMouseEvent,
-  type ReactNode,
-  type PointerEvent as ReactPointerEvent,
-  useCallback,
-  useEffect,
-  useRef,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useSheetGesture } from "../../../../shared/widgets/sheetGesture";
 import { applyDrag, nextSnapOnTap, type SheetLimits, settleExtent, VelocityTracker } from "./sheetDrag";
 
-// A move shorter than this is still a tap.
-const TOUCH_SLOP_PX = 8;
 const SETTLE_TRANSITION = "height 240ms cubic-bezier(0.2, 0, 0, 1)";
 // Momentum of a flung content scroll decays with this time constant.
 const SCROLL_DECAY_MS = 325;
@@ -29,11 +21,6 @@ export interface DraggableSheetProps {
 }
 
 interface Gesture {
-  pointerId: number;
-  startY: number;
-  lastY: number;
-  /** Past the touch slop: the sheet or its content follows the finger. */
-  dragging: boolean;
   /** The sheet's size changed during this gesture (so the release snaps it). */
   resized: boolean;
   availablePx: number;
@@ -58,7 +45,6 @@ export function DraggableSheet({
   const scrollRef = useRef<HTMLDivElement>(null);
   const extent = useRef(initial);
   const gesture = useRef<Gesture | null>(null);
-  const suppressClick = useRef(false);
   const momentumFrame = useRef<number | null>(null);
   const limitsRef = useRef(limits);
   limitsRef.current = limits;
@@ -109,75 +95,49 @@ export function DraggableSheet({
     momentumFrame.current = requestAnimationFrame(step);
   };
 
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    suppressClick.current = false;
-    if (event.pointerType === "mouse" && event.button !== 0) return;
-    // A mouse that selects text in a field is not dragging the sheet.
-    if (event.pointerType === "mouse" && (event.target as HTMLElement).closest("input, textarea, select")) {
-      return;
-    }
-    stopMomentum();
-    freezeSettle();
-    const available = event.currentTarget.parentElement?.clientHeight ?? 0;
-    const tracker = new VelocityTracker();
-    tracker.add(event.clientY, performance.now());
-    gesture.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      lastY: event.clientY,
-      dragging: false,
-      resized: false,
-      availablePx: available,
-      tracker,
-    };
-  };
-
-  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    if (!g.dragging) {
-      if (Math.abs(event.clientY - g.startY) < TOUCH_SLOP_PX) return;
-      g.dragging = true;
-      // Keep the moves coming when the finger leaves the sheet.
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    const scroller = scrollRef.current;
-    const from = { extent: extent.current, scrollTop: scroller?.scrollTop ?? 0 };
-    const to = applyDrag(from, event.clientY - g.lastY, g.availablePx, limitsRef.current);
-    g.lastY = event.clientY;
-    g.tracker.add(event.clientY, performance.now());
-    if (to.extent !== from.extent) {
-      g.resized = true;
-      setExtent(to.extent, false);
-    }
-    if (scroller && to.scrollTop !== from.scrollTop) scroller.scrollTop = to.scrollTop;
-  };
-
-  const endGesture = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== event.pointerId) return;
-    gesture.current = null;
-    if (!g.dragging) return;
-    suppressClick.current = !cancelled;
-    const velocity = cancelled ? 0 : g.tracker.velocity(performance.now());
-    const current = limitsRef.current;
-    const atMax = extent.current >= current.max - 1e-6;
-    if (g.resized || !atMax) {
-      const target = settleExtent(extent.current, velocity, current);
-      if (target !== extent.current) setExtent(target, true);
-    } else {
-      // The content was being scrolled: it carries on with the finger's speed.
-      startMomentum(-velocity);
-    }
-  };
-
-  // The click that ends a drag is not a tap on whatever lies under the finger.
-  const onClickCapture = (event: ReactMouseEvent) => {
-    if (!suppressClick.current) return;
-    suppressClick.current = false;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+  useSheetGesture(sheetRef, true, {
+    onPress: () => {
+      stopMomentum();
+      freezeSettle();
+      const tracker = new VelocityTracker();
+      tracker.add(0, performance.now());
+      gesture.current = {
+        resized: false,
+        availablePx: sheetRef.current?.parentElement?.clientHeight ?? 0,
+        tracker,
+      };
+    },
+    onDrag: (dy, step) => {
+      const g = gesture.current;
+      if (!g) return;
+      const scroller = scrollRef.current;
+      const from = { extent: extent.current, scrollTop: scroller?.scrollTop ?? 0 };
+      const to = applyDrag(from, step, g.availablePx, limitsRef.current);
+      g.tracker.add(dy, performance.now());
+      if (to.extent !== from.extent) {
+        g.resized = true;
+        setExtent(to.extent, false);
+      }
+      if (scroller && to.scrollTop !== from.scrollTop) scroller.scrollTop = to.scrollTop;
+    },
+    onRelease: (_dy, cancelled) => {
+      const g = gesture.current;
+      gesture.current = null;
+      if (!g) return;
+      const velocity = cancelled ? 0 : g.tracker.velocity(performance.now());
+      const current = limitsRef.current;
+      const atMax = extent.current >= current.max - 1e-6;
+      if (g.resized || !atMax) {
+        const target = settleExtent(extent.current, velocity, current);
+        if (target !== extent.current) setExtent(target, true);
+      } else {
+        // The content was being scrolled: it carries on with the finger's speed.
+        startMomentum(-velocity);
+      }
+    },
+    // The content scrolls only through applyDrag: a move the browser scrolled would cancel the drag.
+    claimsTouch: () => true,
+  });
 
   const onHandleTap = () => {
     stopMomentum();
@@ -191,11 +151,6 @@ export function DraggableSheet({
       aria-label={ariaLabel}
       data-testid={testId}
       data-extent={initial.toFixed(3)}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => endGesture(event, false)}
-      onPointerCancel={(event) => endGesture(event, true)}
-      onClickCapture={onClickCapture}
       onTransitionEnd={(event) => {
         if (event.target === sheetRef.current && sheetRef.current) sheetRef.current.style.transition = "none";
       }}
@@ -211,7 +166,8 @@ export function DraggableSheet({
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
         boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
-        // Every touch move is the sheet's: it decides between moving itself and scrolling.
+        // Every touch move is the sheet's: it decides between moving itself and scrolling. Over the
+        // content, which scrolls, the gesture claims them (see claimsTouch).
         touchAction: "none",
         overflow: "hidden",
         zIndex: 2,
