@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { AppColors } from "../constants/appColors";
 import { adoptStyles } from "./lite/adoptStyles";
 import css from "./overlay.css?inline";
 
@@ -48,7 +49,7 @@ export interface OverlayHost {
 }
 
 export const SNACKBAR_DEFAULT_MS = 4000;
-export const SNACKBAR_ERROR_COLOR = "#DC3545";
+export const SNACKBAR_ERROR_COLOR = AppColors.danger;
 
 interface ModalEntry {
   id: number;
@@ -495,7 +496,7 @@ function SnackbarView({ snack, hide }: { snack: SnackEntry; hide: (id: number) =
         role="status"
         aria-live="polite"
         data-testid="snackbar"
-        style={{ backgroundColor: snack.error ? SNACKBAR_ERROR_COLOR : "#323232" }}
+        style={{ backgroundColor: snack.error ? SNACKBAR_ERROR_COLOR : AppColors.snackbar }}
         onPointerEnter={hold}
         onPointerLeave={release}
         onFocus={hold}
