@@ -1,7 +1,7 @@
 import { type AppColorName, AppColors, channelsOf, SolidColors } from "./appColors";
 
 /** `primaryText` → `--tv-primary-text`. */
-export function cssVariableOf(name: AppColorName): string {
+function cssVariableOf(name: AppColorName): string {
   return `--tv-${name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`)}`;
 }
 
