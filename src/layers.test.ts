@@ -132,8 +132,9 @@ function violations(sources: Source[]): string[] {
         toLayer !== "entry" &&
         toLayer !== "test" &&
         (allowed[fromLayer].includes(toLayer) ||
-          // Adapters read shared code only for the record models.
-          (fromLayer === "adapters" && target.startsWith("shared/models/")));
+          // Adapters read shared code only for the record models and the colour table.
+          (fromLayer === "adapters" &&
+            (target.startsWith("shared/models/") || target === "shared/constants/appColors")));
       if (!ok) found.push(`${path} -> ${specifier} (${fromLayer} may not import ${toLayer})`);
     }
   }

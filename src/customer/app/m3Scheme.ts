@@ -1,4 +1,5 @@
 import { argbFromHex, hexFromArgb, Scheme } from "@material/material-color-utilities";
+import { AppColors } from "../../shared/constants/appColors";
 
 /**
  * The Material Design 3 light colour roles generated from a seed colour. The app ships the result
@@ -12,4 +13,4 @@ export function m3LightScheme(seedHex: string): Record<string, string> {
   return roles;
 }
 
-export const BRAND_SEED = "#FF6B35";
+export const BRAND_SEED = AppColors.primary;

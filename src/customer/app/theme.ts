@@ -1,9 +1,9 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { alpha, createTheme, type Theme } from "@mui/material/styles";
 import { AppColors } from "../../shared/constants/appColors";
-// Material Design 3 light colour roles generated from the brand seed #FF6B35 (see m3Scheme.ts).
+// Material Design 3 light colour roles generated from the brand seed, AppColors.primary (see m3Scheme.ts).
 import m3LightScheme from "./m3LightScheme.json";
 
-const { primaryText, secondary, border } = AppColors;
+const { primaryText, secondary, border, white } = AppColors;
 
 function buildTheme(): Theme {
   const scheme: Record<string, string> = m3LightScheme;
@@ -13,14 +13,14 @@ function buildTheme(): Theme {
       // The seed's primary and secondary are overridden with the brand colours; the rest of the
       // roles (containers, surfaces, outline) come from the generated scheme. Primary is the darker
       // brand shade, so primary text and white labels on filled buttons are readable.
-      primary: { main: primaryText, light: AppColors.primaryLight, contrastText: "#FFFFFF" },
-      secondary: { main: secondary, contrastText: "#FFFFFF" },
+      primary: { main: primaryText, light: AppColors.primaryLight, contrastText: white },
+      secondary: { main: secondary, contrastText: white },
       error: { main: AppColors.danger },
       success: { main: AppColors.success },
       warning: { main: AppColors.warning },
       text: { primary: AppColors.textPrimary, secondary: AppColors.textSecondary },
       divider: border,
-      background: { default: scheme.background ?? "#FFFFFF", paper: "#FFFFFF" },
+      background: { default: scheme.background ?? white, paper: white },
     },
     typography: {
       fontFamily: 'Roboto, "Noto Sans Devanagari", system-ui, sans-serif',
@@ -36,20 +36,20 @@ function buildTheme(): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: "primary" },
         styleOverrides: {
-          root: { backgroundColor: primaryText, color: "#FFFFFF" },
+          root: { backgroundColor: primaryText, color: white },
         },
       },
       MuiToolbar: {
         styleOverrides: { root: { justifyContent: "center" } },
       },
       MuiTabs: {
-        styleOverrides: { indicator: { backgroundColor: "#FFFFFF" } },
+        styleOverrides: { indicator: { backgroundColor: white } },
       },
       MuiTab: {
         styleOverrides: {
           root: {
-            color: "rgba(255,255,255,0.7)",
-            "&.Mui-selected": { color: "#FFFFFF" },
+            color: alpha(white, 0.7),
+            "&.Mui-selected": { color: white },
           },
         },
       },
@@ -59,7 +59,7 @@ function buildTheme(): Theme {
           root: { minHeight: 48 },
           contained: {
             backgroundColor: primaryText,
-            color: "#FFFFFF",
+            color: white,
             borderRadius: 12,
             padding: "14px 24px",
             fontSize: 16,
@@ -74,7 +74,7 @@ function buildTheme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: "#FFFFFF",
+            backgroundColor: white,
             borderRadius: 12,
             // A field's edge must stand out from the page (3:1); cards and dividers keep the light border.
             "& .MuiOutlinedInput-notchedOutline": { borderColor: AppColors.fieldBorder, borderWidth: 1 },

@@ -8,6 +8,7 @@ import { decodePolyline, encodePolyline, type PolylinePoint } from "../../core/p
 import { projectToPixels, unprojectFromPixels } from "../../platform/maps/mapGeometry";
 import { sampleMapOptions } from "../../platform/maps/mapSamples";
 import type { MapMarker, MapPolyline, MapViewFactory, MapViewInit } from "../../platform/ports";
+import { AppColors } from "../../shared/constants/appColors";
 import { mapStyle } from "../../shared/constants/mapStyle";
 import { type VehicleType, VehicleTypeExt, vehicleTypes } from "../../shared/models/enums";
 import { MapMarkers, type MarkerBitmap } from "../../shared/utils/mapMarkers";
@@ -157,7 +158,7 @@ export default function MapPlayground() {
       {
         id: "route",
         points: route.map(([lat, lng]) => ({ lat, lng })),
-        color: "#FF6B35",
+        color: AppColors.primary,
         width: 5,
         roundCaps: true,
         roundJoints: true,
@@ -177,7 +178,7 @@ export default function MapPlayground() {
     : [];
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", bgcolor: "#FFFFFF" }} data-testid="map-playground">
+    <Box sx={{ height: "100%", overflowY: "auto", bgcolor: AppColors.white }} data-testid="map-playground">
       <Typography variant="subtitle1" sx={{ px: 2, py: 1, fontWeight: 700 }}>
         Map playground
       </Typography>
@@ -200,11 +201,11 @@ export default function MapPlayground() {
       )}
       <Box
         sx={{ display: "flex", gap: 1.5, alignItems: "center", m: 2, px: 2, py: 1, borderRadius: 6 }}
-        style={{ background: "#FF6B35", width: "fit-content" }}
+        style={{ background: AppColors.primary, width: "fit-content" }}
         data-testid="vehicle-icons"
       >
         {vehicleTypes.map((type) => (
-          <VehicleIcon key={type} vehicleType={type} size={32} color="#FFFFFF" />
+          <VehicleIcon key={type} vehicleType={type} size={32} color={AppColors.white} />
         ))}
       </Box>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "flex-end", px: 2, pb: 2 }}>
@@ -235,7 +236,7 @@ function BitmapImage({ name, bitmap }: { name: string; bitmap: MarkerBitmap }) {
       data-pixel-ratio={bitmap.pixelRatio}
       width={bitmap.width}
       height={bitmap.height}
-      style={{ background: "#f8f4ef" }}
+      style={{ background: AppColors.mapGround }}
     />
   );
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { withColourVariables } from "../../test/cssLook";
 import css from "./splash.css?inline";
 
 /** The declarations of each rule of `cssText`, by selector, as the browser reads them. */
@@ -25,7 +26,8 @@ function bootSplashCss(): string {
 
 describe("the app's splash", () => {
   const boot = rulesOf(bootSplashCss());
-  const ours = rulesOf(css);
+  // The splash reads the app's colours as variables; index.html, painting before any script, spells them out.
+  const ours = rulesOf(withColourVariables(css));
 
   // The app's splash replaces the boot splash in place: every part must sit and look the same.
   it.each([

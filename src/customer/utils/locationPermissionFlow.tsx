@@ -117,7 +117,7 @@ function GuidanceDialogBody({
             width: 56,
             height: 56,
             borderRadius: "50%",
-            backgroundColor: "rgba(255, 107, 53, 0.1)",
+            backgroundColor: AppColors.primaryTint,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -45,8 +45,8 @@ describe("styleColor", () => {
     ["road.arterial", "geometry.fill", "#fffdfb"],
     ["road.local", "geometry.fill", "#ffffff"],
     ["road.local", "geometry.stroke", "#eee4d8"],
-    ["administrative.locality", "labels.text.fill", "#7c7267"],
-    ["water", "geometry", "#cfe8f3"],
+    ["administrative.locality", "labels.text.fill", "#7C7267"],
+    ["water", "geometry", "#CFE8F3"],
   ])("%s %s is %s in the app's style", (feature, element, colour) => {
     expect(styleColor(mapStyle, feature, element, "none")).toBe(colour);
   });

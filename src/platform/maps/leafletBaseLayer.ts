@@ -2,6 +2,7 @@
 // and markers, in the colours of the map style, so a tile-less map still shows where one is.
 
 import * as L from "leaflet";
+import { AppColors } from "../../shared/constants/appColors";
 import type { MapLatLng, MapStyleRule } from "../ports";
 
 export type BaseRoadKind = "highway" | "arterial" | "local";
@@ -97,7 +98,7 @@ export function drawBaseLayer(map: L.Map, base: BaseMap, style: readonly MapStyl
     layers.push(layer);
   };
 
-  const water = styleColor(style, "water", "geometry", "#cfe8f3");
+  const water = styleColor(style, "water", "geometry", AppColors.mapWater);
   for (const line of base.water) {
     add(
       L.polyline(line.map(toLeaflet), {
@@ -115,7 +116,7 @@ export function drawBaseLayer(map: L.Map, base: BaseMap, style: readonly MapStyl
   const order: BaseRoadKind[] = ["local", "arterial", "highway"];
   for (const part of ["geometry.stroke", "geometry.fill"] as const) {
     for (const kind of order) {
-      const colour = styleColor(style, roadFeature[kind], part, "#ffffff");
+      const colour = styleColor(style, roadFeature[kind], part, AppColors.white);
       const weight = roadWidth[kind] + (part === "geometry.stroke" ? 2 : 0);
       for (const road of base.roads) {
         if (road.kind !== kind) continue;
@@ -135,8 +136,8 @@ export function drawBaseLayer(map: L.Map, base: BaseMap, style: readonly MapStyl
   }
 
   const doc = map.getContainer().ownerDocument;
-  const fill = styleColor(style, "administrative.locality", "labels.text.fill", "#7c7267");
-  const halo = styleColor(style, "administrative.locality", "labels.text.stroke", "#f8f4ef");
+  const fill = styleColor(style, "administrative.locality", "labels.text.fill", AppColors.mapLabel);
+  const halo = styleColor(style, "administrative.locality", "labels.text.stroke", AppColors.mapGround);
   const drawn: DrawnLabel[] = [...base.labels]
     .sort((a, b) => labelRank[a.kind] - labelRank[b.kind])
     .map((label) => {

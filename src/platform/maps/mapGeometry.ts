@@ -1,6 +1,7 @@
 // Geometry shared by the map adapters: insets, Web Mercator pixels, great circles, and the look of the
 // stand-in pin shown while a marker's bitmap is not ready.
 
+import { AppColors, withAlpha } from "../../shared/constants/appColors";
 import type { MapBitmap, MapInsets, MapLatLng, MapPolyline, MapStyleRule } from "../ports";
 
 export interface PixelOffset {
@@ -104,7 +105,10 @@ export function samePoints(a: readonly MapLatLng[], b: readonly MapLatLng[]): bo
 }
 
 /** The ground colour of a style: the colour of the rule that styles every feature's geometry. */
-export function styleGroundColor(style: readonly MapStyleRule[], fallback = "#f8f4ef"): string {
+export function styleGroundColor(
+  style: readonly MapStyleRule[],
+  fallback: string = AppColors.mapGround,
+): string {
   for (const rule of style) {
     if (rule.featureType === undefined && rule.elementType === "geometry") {
       const color = rule.stylers.find((s) => typeof s.color === "string")?.color;
@@ -146,13 +150,13 @@ export function createFallbackPin(doc: Document, hue: number): SVGSVGElement {
   const body = doc.createElementNS(SVG_NS, "path");
   body.setAttribute("d", PIN_PATH);
   body.setAttribute("fill", fallbackPinColor(hue));
-  body.setAttribute("stroke", "rgba(0, 0, 0, 0.35)");
+  body.setAttribute("stroke", withAlpha(AppColors.black, 0.35));
   body.setAttribute("stroke-width", "1");
   const dot = doc.createElementNS(SVG_NS, "circle");
   dot.setAttribute("cx", "13.5");
   dot.setAttribute("cy", "13.5");
   dot.setAttribute("r", "4.5");
-  dot.setAttribute("fill", "rgba(0, 0, 0, 0.45)");
+  dot.setAttribute("fill", withAlpha(AppColors.black, 0.45));
   svg.append(body, dot);
   return svg;
 }

@@ -1,6 +1,7 @@
 // Plumbing every map view shares: its event listeners, the camera it starts from, keyed syncing of
 // markers and polylines, and the look of the own-position dot and its button.
 
+import { AppColors, withAlpha } from "../../shared/constants/appColors";
 import type { MapCamera, MapViewInit, Unsubscribe } from "../ports";
 
 /** Listeners for a view's first readiness and its camera moving and settling. */
@@ -107,7 +108,12 @@ export function syncById<D extends { id: string }, E>(
 }
 
 /** The own-position dot: a blue disc with a white rim, radius and rim in logical pixels. */
-export const myLocationDot = { radius: 7, fill: "#4285F4", rim: "#FFFFFF", rimWidth: 2 } as const;
+export const myLocationDot = {
+  radius: 7,
+  fill: AppColors.ownPosition,
+  rim: AppColors.white,
+  rimWidth: 2,
+} as const;
 
 /** The round "My location" button that glides the camera back to the own position. */
 export function createLocateButton(doc: Document, onClick: () => void): HTMLButtonElement {
@@ -120,8 +126,8 @@ export function createLocateButton(doc: Document, onClick: () => void): HTMLButt
     height: "40px",
     border: "none",
     borderRadius: "2px",
-    background: "#FFFFFF",
-    boxShadow: "0 1px 4px rgba(0, 0, 0, 0.3)",
+    background: AppColors.white,
+    boxShadow: `0 1px 4px ${withAlpha(AppColors.black, 0.3)}`,
     fontSize: "20px",
     cursor: "pointer",
   });

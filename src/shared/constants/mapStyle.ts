@@ -3,12 +3,13 @@
 // Rules apply in order and later ones refine earlier ones, so the order matters.
 
 import type { MapLatLng, MapOptions, MapStyleRule } from "../../platform/ports";
+import { AppColors } from "./appColors";
 
 export const mapStyle: readonly MapStyleRule[] = [
-  { elementType: "geometry", stylers: [{ color: "#f8f4ef" }] },
+  { elementType: "geometry", stylers: [{ color: AppColors.mapGround }] },
   { elementType: "labels.icon", stylers: [{ visibility: "off" }] },
-  { elementType: "labels.text.fill", stylers: [{ color: "#7c7267" }] },
-  { elementType: "labels.text.stroke", stylers: [{ color: "#f8f4ef" }] },
+  { elementType: "labels.text.fill", stylers: [{ color: AppColors.mapLabel }] },
+  { elementType: "labels.text.stroke", stylers: [{ color: AppColors.mapGround }] },
   { featureType: "administrative.land_parcel", stylers: [{ visibility: "off" }] },
   { featureType: "administrative.neighborhood", stylers: [{ visibility: "off" }] },
   {
@@ -29,7 +30,7 @@ export const mapStyle: readonly MapStyleRule[] = [
   { featureType: "road.highway", elementType: "labels.text.fill", stylers: [{ color: "#b8834a" }] },
   { featureType: "road.local", elementType: "labels", stylers: [{ visibility: "off" }] },
   { featureType: "transit", stylers: [{ visibility: "off" }] },
-  { featureType: "water", elementType: "geometry", stylers: [{ color: "#cfe8f3" }] },
+  { featureType: "water", elementType: "geometry", stylers: [{ color: AppColors.mapWater }] },
   { featureType: "water", elementType: "labels.text.fill", stylers: [{ color: "#8fb8cc" }] },
 ];
 

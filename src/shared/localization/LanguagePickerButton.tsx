@@ -1,5 +1,6 @@
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
+import { AppColors } from "../constants/appColors";
 import { useOverlay } from "../widgets/overlay";
 import { showLanguagePicker } from "./LanguagePicker";
 import { useLocale } from "./localeContext";
@@ -14,9 +15,9 @@ export function LanguagePickerButton() {
       onClick={() => void showLanguagePicker(overlay, locale)}
       sx={(theme) => ({
         p: "13px",
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         boxShadow: theme.shadows[3],
-        "&:hover": { bgcolor: "#FFFFFF" },
+        "&:hover": { bgcolor: AppColors.white },
       })}
     >
       <Icon sx={{ fontSize: 22, color: "primary.main" }}>language</Icon>

@@ -6,6 +6,7 @@
 import iconFontUrl from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2?url";
 import { Lazy } from "../../core/lazy";
 import { roundHalfAwayFromZero } from "../../core/rounding";
+import { AppColors, withAlpha } from "../constants/appColors";
 import type { VehicleType } from "../models/enums";
 
 /** A marker picture: PNG bytes of `pixelWidth` × `pixelHeight`, shown at `width` × `height` logical units. */
@@ -68,12 +69,12 @@ export interface MapMarkersOptions {
 }
 
 export const MarkerColors = {
-  primary: "#FF6B35",
-  pickup: "#28A745",
-  destination: "#DC3545",
-  ownPosition: "#4285F4",
-  white: "#FFFFFF",
-  shadow: "#000000",
+  primary: AppColors.primary,
+  pickup: AppColors.success,
+  destination: AppColors.danger,
+  ownPosition: AppColors.ownPosition,
+  white: AppColors.white,
+  shadow: AppColors.black,
 } as const;
 
 export const ICON_FONT_FAMILY = "Material Icons";
@@ -463,14 +464,6 @@ function blurredFill(
   path(-away);
   ctx.fill();
   ctx.restore();
-}
-
-function withAlpha(hex: string, alpha: number): string {
-  const value = Number.parseInt(hex.slice(1), 16);
-  const r = (value >> 16) & 0xff;
-  const g = (value >> 8) & 0xff;
-  const b = value & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }
 
 function finiteOr(value: number | undefined, fallback: number): number {

@@ -2,9 +2,8 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
+import { AppColors } from "../constants/appColors";
 import type { OverlayHost } from "./overlay";
-
-const danger = "#DC3545";
 
 /** The app's error dialog: an icon, a title, a message and "OK". Completes when it is closed. */
 export async function showAppErrorDialog(
@@ -35,21 +34,23 @@ function ErrorDialogBody({ title, message, onOk }: { title: string; message: str
           width: 56,
           height: 56,
           borderRadius: "50%",
-          backgroundColor: "rgba(220,53,69,0.1)",
+          backgroundColor: AppColors.dangerTint,
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
           mb: 2,
         }}
       >
-        <Icon sx={{ color: danger, fontSize: 28 }} aria-hidden>
+        <Icon sx={{ color: AppColors.danger, fontSize: 28 }} aria-hidden>
           error_outline
         </Icon>
       </Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, textAlign: "center", mb: 1 }}>
         {title}
       </Typography>
-      <Typography sx={{ color: "#6C757D", fontSize: 14, lineHeight: 1.4, textAlign: "center", mb: 3 }}>
+      <Typography
+        sx={{ color: AppColors.textSecondary, fontSize: 14, lineHeight: 1.4, textAlign: "center", mb: 3 }}
+      >
         {message}
       </Typography>
       <Button variant="contained" fullWidth onClick={onOk} sx={{ borderRadius: "10px" }}>

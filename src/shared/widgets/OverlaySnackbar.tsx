@@ -1,7 +1,8 @@
 import { useEffect, useState } from "react";
+import { AppColors } from "../constants/appColors";
 import type { SnackbarOptions } from "./overlay";
 
-export const SNACKBAR_ERROR_COLOR = "#DC3545";
+export const SNACKBAR_ERROR_COLOR = AppColors.danger;
 
 /** The snack bar the host shows; a new id is a new message (its time starts again). */
 export interface SnackEntry {
@@ -34,7 +35,7 @@ export function OverlaySnackbar({ snack, hide }: { snack: SnackEntry; hide: (id:
         role="status"
         aria-live="polite"
         data-testid="snackbar"
-        style={{ backgroundColor: snack.error ? SNACKBAR_ERROR_COLOR : "#323232" }}
+        style={{ backgroundColor: snack.error ? SNACKBAR_ERROR_COLOR : AppColors.snackbar }}
         onPointerEnter={hold}
         onPointerLeave={release}
         onFocus={hold}

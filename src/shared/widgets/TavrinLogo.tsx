@@ -1,4 +1,5 @@
 import { useId } from "react";
+import { AppColors } from "../constants/appColors";
 
 /**
  * The brand pin, drawn inline so it shows with the first paint (no image request). index.html's boot
@@ -18,12 +19,12 @@ export function TavrinLogo({ size }: { size: number }) {
     >
       <defs>
         <linearGradient id={gradient} x1="0" y1="0" x2="1" y2="1">
-          <stop offset="0" stopColor="#FF6B35" />
-          <stop offset="1" stopColor="#FF8C42" />
+          <stop offset="0" stopColor={AppColors.primary} />
+          <stop offset="1" stopColor={AppColors.primaryLight} />
         </linearGradient>
       </defs>
       <path d={PIN_PATH} fill={`url(#${gradient})`} />
-      <path d={LETTER_PATH} fill="#FFFFFF" />
+      <path d={LETTER_PATH} fill={AppColors.white} />
     </svg>
   );
 }

@@ -50,7 +50,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
             width: 84,
             height: 84,
             borderRadius: "50%",
-            bgcolor: "rgba(220,53,69,0.1)",
+            bgcolor: AppColors.dangerTint,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",

@@ -352,7 +352,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           flexShrink: 0,
         }}
       >
@@ -373,7 +373,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
               justifyContent: "center",
             }}
           >
-            <Icon sx={{ color: "#FFFFFF", fontSize: 32 }}>person_add</Icon>
+            <Icon sx={{ color: AppColors.white, fontSize: 32 }}>person_add</Icon>
           </Box>
           <Typography sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
             {text("registration_heading")}

@@ -122,7 +122,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           pointerEvents: "none",
         }}
       >
-        <Icon sx={{ position: "absolute", inset: 0, fontSize: 52, color: "#FFFFFF" }}>location_on</Icon>
+        <Icon sx={{ position: "absolute", inset: 0, fontSize: 52, color: AppColors.white }}>location_on</Icon>
         <Icon sx={{ position: "absolute", left: 4, top: 6, fontSize: 44, color: pinColor }}>location_on</Icon>
       </Box>
       <Box
@@ -142,9 +142,9 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           sx={{
             width: 48,
             height: 48,
-            bgcolor: "#FFFFFF",
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
-            "&:hover": { bgcolor: "#FFFFFF" },
+            bgcolor: AppColors.white,
+            boxShadow: `0 2px 8px ${AppColors.shadowStrong}`,
+            "&:hover": { bgcolor: AppColors.white },
           }}
         >
           <Icon>arrow_back</Icon>
@@ -153,9 +153,9 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           sx={{
             flex: 1,
             minWidth: 0,
-            bgcolor: "#FFFFFF",
+            bgcolor: AppColors.white,
             borderRadius: "12px",
-            boxShadow: "0 2px 8px rgba(0, 0, 0, 0.12)",
+            boxShadow: `0 2px 8px ${AppColors.shadow}`,
             px: 2,
             py: 1.25,
           }}
@@ -171,10 +171,10 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           left: 0,
           right: 0,
           bottom: 0,
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           borderTopLeftRadius: 24,
           borderTopRightRadius: 24,
-          boxShadow: "0 -4px 16px rgba(0, 0, 0, 0.1)",
+          boxShadow: `0 -4px 16px ${AppColors.shadowSoft}`,
           px: 2.5,
           pt: 2.5,
           pb: "calc(20px + env(safe-area-inset-bottom, 0px))",

@@ -207,7 +207,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
           px: 0.5,
           pt: "env(safe-area-inset-top, 0px)",
           minHeight: 56,
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           borderBottom: `1px solid ${AppColors.border}`,
         }}
       >
@@ -236,7 +236,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             display: "flex",
             alignItems: "center",
             gap: 1,
-            bgcolor: "#FFFFFF",
+            bgcolor: AppColors.white,
             borderRadius: "14px",
             border: `1px solid ${AppColors.fieldBorder}`,
             pl: 1.5,
@@ -357,7 +357,7 @@ function SectionCard({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         borderRadius: "14px",
         border: `1px solid ${AppColors.border}`,
         overflow: "hidden",

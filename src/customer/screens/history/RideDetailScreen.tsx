@@ -120,7 +120,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
               data-testid="feedback-bubble"
               sx={{
                 bgcolor: AppColors.primaryText,
-                color: "#FFFFFF",
+                color: AppColors.white,
                 fontSize: 14,
                 px: "14px",
                 py: "10px",
@@ -175,7 +175,7 @@ function Card({ children, sx }: { children: ReactNode; sx?: object }) {
   return (
     <Box
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         border: `1px solid ${AppColors.border}`,
         borderRadius: "16px",
         p: 2,

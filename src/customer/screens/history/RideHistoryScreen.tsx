@@ -124,7 +124,7 @@ function RideCard({ ride }: { ride: RideModel }) {
         display: "block",
         width: "100%",
         textAlign: "left",
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         borderRadius: "14px",
         border: `1px solid ${live ? alpha(AppColors.primary, 0.4) : AppColors.border}`,
         p: 2,

@@ -47,7 +47,7 @@ export function SubScreen({
           gap: 0.5,
           px: 0.5,
           minHeight: 56,
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           pt: "env(safe-area-inset-top)",
           flexShrink: 0,
         }}

@@ -32,7 +32,7 @@ export function showGpsDialog(overlay: OverlayHost, content: GpsDialogContent): 
                 width: 56,
                 height: 56,
                 borderRadius: "50%",
-                bgcolor: "rgba(255, 107, 53, 0.1)",
+                bgcolor: AppColors.primaryTint,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

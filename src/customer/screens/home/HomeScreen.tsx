@@ -384,7 +384,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     <Box
       component="main"
       data-testid="home-screen"
-      sx={{ position: "absolute", inset: 0, overflow: "hidden", bgcolor: "#f8f4ef" }}
+      sx={{ position: "absolute", inset: 0, overflow: "hidden", bgcolor: AppColors.mapGround }}
     >
       <HomeMap
         ride={ride}
@@ -448,8 +448,8 @@ function GpsButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
         width: 48,
         height: 48,
         borderRadius: "50%",
-        bgcolor: "#FFFFFF",
-        boxShadow: "0 3px 6px rgba(0, 0, 0, 0.16)",
+        bgcolor: AppColors.white,
+        boxShadow: `0 3px 6px ${AppColors.shadowStrong}`,
         color: AppColors.textPrimary,
       }}
     >

@@ -22,9 +22,9 @@ export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvata
           display: "flex",
           alignItems: "center",
           gap: 0.75,
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           borderRadius: "24px",
-          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.12)",
+          boxShadow: `0 2px 8px ${AppColors.shadow}`,
           px: 1.75,
           height: 40,
         }}
@@ -46,8 +46,8 @@ export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvata
           overflow: "hidden",
           // The initial is white text: on the darker brand shade it reads at 5.18:1 (2.84:1 on the orange).
           bgcolor: AppColors.primaryText,
-          color: "#FFFFFF",
-          boxShadow: "0 2px 8px rgba(0, 0, 0, 0.16)",
+          color: AppColors.white,
+          boxShadow: `0 2px 8px ${AppColors.shadowStrong}`,
           flexShrink: 0,
         }}
       >

@@ -35,10 +35,10 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
     <Box
       data-testid="idle-sheet"
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
-        boxShadow: "0 -4px 16px rgba(0, 0, 0, 0.08)",
+        boxShadow: `0 -4px 16px ${AppColors.shadowFaint}`,
         px: 2.5,
         pt: 1.25,
         pb: "calc(16px + env(safe-area-inset-bottom, 0px))",

@@ -51,7 +51,7 @@ export function ProfileSection({
       >
         {title}
       </Typography>
-      <Box sx={{ bgcolor: "#FFFFFF", borderRadius: "14px", overflow: "hidden" }}>{children}</Box>
+      <Box sx={{ bgcolor: AppColors.white, borderRadius: "14px", overflow: "hidden" }}>{children}</Box>
     </Box>
   );
 }

@@ -159,7 +159,7 @@ export function ProfileScreen() {
               mx: 2,
               p: 2,
               gap: 1.5,
-              bgcolor: "#FFFFFF",
+              bgcolor: AppColors.white,
               borderRadius: "16px",
               justifyContent: "flex-start",
             }}
@@ -246,7 +246,7 @@ function AvatarHeader({
   return (
     <Box
       sx={{
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         py: 3.5,
         px: 2,
         display: "flex",
@@ -278,18 +278,18 @@ function AvatarHeader({
               borderRadius: "50%",
               p: "6px",
               display: "flex",
-              border: "2px solid #FFFFFF",
+              border: `2px solid ${AppColors.white}`,
             }}
           >
             {uploading ? (
               <CircularProgress
                 size={14}
                 thickness={5}
-                sx={{ color: "#FFFFFF" }}
+                sx={{ color: AppColors.white }}
                 aria-label="Uploading photo"
               />
             ) : (
-              <Icon sx={{ fontSize: 14, color: "#FFFFFF" }}>photo_camera</Icon>
+              <Icon sx={{ fontSize: 14, color: AppColors.white }}>photo_camera</Icon>
             )}
           </Box>
         </ButtonBase>

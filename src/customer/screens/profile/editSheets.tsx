@@ -54,11 +54,11 @@ function SaveButton({
       onClick={onClick}
       sx={{
         minHeight: 52,
-        "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
+        "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: AppColors.white, opacity: 0.85 },
       }}
     >
       {busy ? (
-        <CircularProgress size={20} thickness={4} sx={{ color: "#FFFFFF" }} aria-label="Saving" />
+        <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} aria-label="Saving" />
       ) : (
         children
       )}

@@ -114,7 +114,7 @@ function PaymentPendingView({
         px: 3,
         pt: "calc(24px + env(safe-area-inset-top, 0px))",
         pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
-        backgroundColor: "#FFFFFF",
+        backgroundColor: AppColors.white,
       }}
     >
       <Icon sx={{ fontSize: 72, color: AppColors.primary, mb: 2 }} aria-hidden>
@@ -160,7 +160,7 @@ function PaymentPendingView({
         >
           {paying ? (
             <Box component="span" sx={{ display: "inline-flex", alignItems: "center", gap: 1 }}>
-              <CircularProgress size={18} sx={{ color: "#FFFFFF" }} aria-hidden />
+              <CircularProgress size={18} sx={{ color: AppColors.white }} aria-hidden />
               {locale.t("pay_opening")}
             </Box>
           ) : (
@@ -204,7 +204,7 @@ function PayChoiceTile({
         flexDirection: "column",
         gap: 0.75,
         border: selected ? `2px solid ${AppColors.primaryText}` : `2px solid ${AppColors.border}`,
-        backgroundColor: selected ? "rgba(255,107,53,0.08)" : "#FFFFFF",
+        backgroundColor: selected ? AppColors.primarySelected : AppColors.white,
         transition: "border-color 200ms, background-color 200ms, color 200ms",
         color: selected ? AppColors.primaryText : AppColors.textPrimary,
       }}
@@ -251,7 +251,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
         inset: 0,
         display: "flex",
         flexDirection: "column",
-        backgroundColor: "#FFFFFF",
+        backgroundColor: AppColors.white,
       }}
     >
       <Box
@@ -279,7 +279,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
             flexShrink: 0,
           }}
         >
-          <Icon sx={{ color: "#FFFFFF", fontSize: 44 }} aria-hidden>
+          <Icon sx={{ color: AppColors.white, fontSize: 44 }} aria-hidden>
             check
           </Icon>
         </Box>
@@ -338,7 +338,11 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           sx={{ minHeight: 52, borderRadius: "12px", fontWeight: 700, fontSize: 16, textTransform: "none" }}
         >
           {saving ? (
-            <CircularProgress size={20} sx={{ color: "#FFFFFF" }} aria-label={locale.t("common_done")} />
+            <CircularProgress
+              size={20}
+              sx={{ color: AppColors.white }}
+              aria-label={locale.t("common_done")}
+            />
           ) : (
             locale.t("common_done")
           )}

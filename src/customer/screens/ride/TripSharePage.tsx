@@ -85,7 +85,7 @@ export function TripSharePage({
           ...centredSx,
           px: 4,
           textAlign: "center",
-          backgroundColor: "#FFFFFF",
+          backgroundColor: AppColors.white,
         }}
       >
         <Icon sx={{ fontSize: 64, color: AppColors.textSecondary }} aria-hidden>

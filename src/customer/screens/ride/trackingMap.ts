@@ -4,6 +4,7 @@
 
 import type { LatLng } from "../../../core/geo";
 import type { MapBitmap, MapMarker } from "../../../platform/ports";
+import { AppColors } from "../../../shared/constants/appColors";
 import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
 import { MapMarkers } from "../../../shared/utils/mapMarkers";
 
@@ -81,10 +82,10 @@ export const bottomPanelSx = {
   left: 0,
   right: 0,
   bottom: 0,
-  backgroundColor: "#FFFFFF",
+  backgroundColor: AppColors.white,
   borderTopLeftRadius: 24,
   borderTopRightRadius: 24,
-  boxShadow: "0 -4px 16px rgba(0,0,0,0.08)",
+  boxShadow: `0 -4px 16px ${AppColors.shadowFaint}`,
   px: 2.5,
   pt: 2,
   pb: "calc(20px + env(safe-area-inset-bottom, 0px))",

@@ -74,7 +74,7 @@ export function SosButton({
         ...fabSx,
         bottom: 210,
         backgroundColor: AppColors.danger,
-        color: "#FFFFFF",
+        color: AppColors.white,
         "&:hover": { backgroundColor: AppColors.danger },
       }}
     >
@@ -106,7 +106,7 @@ function SosSheet({
             width: 44,
             height: 44,
             borderRadius: "50%",
-            backgroundColor: "rgba(220,53,69,0.12)",
+            backgroundColor: AppColors.dangerTintStrong,
             display: "flex",
             alignItems: "center",
             justifyContent: "center",
@@ -137,7 +137,7 @@ function SosSheet({
           sx={{
             ...buttonSx,
             backgroundColor: AppColors.danger,
-            color: "#FFFFFF",
+            color: AppColors.white,
             "&:hover": { backgroundColor: AppColors.danger },
           }}
         >
@@ -195,7 +195,12 @@ export function ShareTripButton({
     <Fab
       aria-label="Share trip"
       onClick={() => void share()}
-      sx={{ ...fabSx, bottom: 270, backgroundColor: "#FFFFFF", "&:hover": { backgroundColor: "#FFFFFF" } }}
+      sx={{
+        ...fabSx,
+        bottom: 270,
+        backgroundColor: AppColors.white,
+        "&:hover": { backgroundColor: AppColors.white },
+      }}
     >
       <Icon sx={{ color: AppColors.primaryText }} aria-hidden>
         share

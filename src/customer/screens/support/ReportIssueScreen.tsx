@@ -110,7 +110,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
       bottomBar={
         <Box
           sx={{
-            bgcolor: "#FFFFFF",
+            bgcolor: AppColors.white,
             borderTop: `1px solid ${AppColors.border}`,
             px: 2.5,
             pt: 1.5,
@@ -127,14 +127,14 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             onClick={() => void submit()}
             sx={{
               minHeight: 52,
-              "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
+              "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: AppColors.white, opacity: 0.85 },
             }}
           >
             {submitting ? (
               <CircularProgress
                 size={20}
                 thickness={4}
-                sx={{ color: "#FFFFFF" }}
+                sx={{ color: AppColors.white }}
                 aria-label="Sending report"
               />
             ) : (
@@ -196,7 +196,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
                   fontWeight: selected ? 600 : 400,
                   // The brand text shade stays readable (4.5:1) on a tint of at most 12%.
                   color: selected ? AppColors.primaryText : AppColors.textPrimary,
-                  bgcolor: selected ? alpha(AppColors.primary, 0.12) : "#FFFFFF",
+                  bgcolor: selected ? alpha(AppColors.primary, 0.12) : AppColors.white,
                   borderColor: selected ? "transparent" : AppColors.border,
                   "&:hover": { bgcolor: selected ? alpha(AppColors.primary, 0.12) : undefined },
                 }}
@@ -221,7 +221,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             // The count sits on the light grey screen, where the usual grey is under 4.5:1.
             formHelperText: { sx: { color: AppColors.textSecondaryOnTint } },
           }}
-          sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: "#FFFFFF", padding: 0 } }}
+          sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: AppColors.white, padding: 0 } }}
         />
       </Box>
     </SubScreen>

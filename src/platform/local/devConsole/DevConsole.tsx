@@ -4,6 +4,7 @@ import Fab from "@mui/material/Fab";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { AppColors } from "../../../shared/constants/appColors";
 import type { LocalBackend } from "../localBackend";
 import { useDevPanels } from "./registry";
 
@@ -41,9 +42,9 @@ export function DevConsole({ world }: { world: LocalBackend }) {
           minHeight: 32,
           zIndex: 1400,
           opacity: 0.55,
-          backgroundColor: "#1A1A2E",
-          color: "#FFFFFF",
-          "&:hover": { opacity: 1, backgroundColor: "#1A1A2E" },
+          backgroundColor: AppColors.secondary,
+          color: AppColors.white,
+          "&:hover": { opacity: 1, backgroundColor: AppColors.secondary },
         }}
       >
         <Icon sx={{ fontSize: 18 }}>build</Icon>
@@ -60,7 +61,10 @@ export function DevConsole({ world }: { world: LocalBackend }) {
           </Typography>
           {panels.length === 0 && <Typography color="text.secondary">Loading the simulators…</Typography>}
           {panels.map((panel) => (
-            <Box key={panel.id} sx={{ mb: 2, p: 1.5, border: "1px solid #E9ECEF", borderRadius: 2 }}>
+            <Box
+              key={panel.id}
+              sx={{ mb: 2, p: 1.5, border: `1px solid ${AppColors.border}`, borderRadius: 2 }}
+            >
               <Typography sx={{ fontWeight: 600, mb: 1 }}>{panel.title}</Typography>
               {panel.render()}
             </Box>

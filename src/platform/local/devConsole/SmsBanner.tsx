@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
+import { AppColors, withAlpha } from "../../../shared/constants/appColors";
 import { defaultBackend } from "../../backend";
 import { LocalPhoneAuth } from "../auth/localPhoneAuth";
 import type { SmsMessage } from "../auth/smsInbox";
@@ -54,12 +55,12 @@ function Banner({ auth }: { auth: LocalPhoneAuth }) {
         left: 8,
         right: 8,
         zIndex: 2147482000,
-        bgcolor: "rgba(33,37,41,0.96)",
-        color: "#fff",
+        bgcolor: withAlpha(AppColors.textPrimary, 0.96),
+        color: AppColors.white,
         borderRadius: 3,
         px: 2,
         py: 1.5,
-        boxShadow: "0 6px 20px rgba(0,0,0,0.3)",
+        boxShadow: `0 6px 20px ${withAlpha(AppColors.black, 0.3)}`,
         cursor: "pointer",
         animation: "tavrin-sms-in 220ms ease-out",
         "@keyframes tavrin-sms-in": {

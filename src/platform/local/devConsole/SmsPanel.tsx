@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { useListenable } from "../../../core/useListenable";
+import { AppColors } from "../../../shared/constants/appColors";
 import type { LocalPhoneAuth } from "../auth/localPhoneAuth";
 import { registerDevPanel } from "./registry";
 
@@ -21,7 +22,7 @@ export function SmsPanel({ auth }: { auth: LocalPhoneAuth }) {
         <Box
           component="li"
           key={message.id}
-          sx={{ border: "1px solid #E9ECEF", borderRadius: 2, p: 1.5, display: "grid", gap: 0.5 }}
+          sx={{ border: `1px solid ${AppColors.border}`, borderRadius: 2, p: 1.5, display: "grid", gap: 0.5 }}
         >
           <Typography variant="caption" color="text.secondary">
             To {message.to} · {timeOf(message.receivedAt)}

@@ -1,3 +1,5 @@
+import { AppColors, withAlpha } from "../../../shared/constants/appColors";
+
 /**
  * The local stand-in for the system's notification permission dialog, drawn straight into the
  * page (it can be asked before any React tree exists). Without a document it answers "no".
@@ -10,7 +12,7 @@ export function showLocalPermissionPrompt(): Promise<boolean> {
     Object.assign(scrim.style, {
       position: "fixed",
       inset: "0",
-      background: "rgba(0,0,0,0.45)",
+      background: withAlpha(AppColors.black, 0.45),
       display: "flex",
       alignItems: "center",
       justifyContent: "center",
@@ -21,12 +23,12 @@ export function showLocalPermissionPrompt(): Promise<boolean> {
     box.setAttribute("role", "alertdialog");
     box.setAttribute("aria-label", "Notification permission");
     Object.assign(box.style, {
-      background: "#fff",
+      background: AppColors.white,
       borderRadius: "24px",
       padding: "24px",
       width: "min(312px, 86vw)",
-      boxShadow: "0 8px 24px rgba(0,0,0,0.25)",
-      color: "#212529",
+      boxShadow: `0 8px 24px ${withAlpha(AppColors.black, 0.25)}`,
+      color: AppColors.textPrimary,
     });
     const title = document.createElement("div");
     title.textContent = "Allow Tavrin to send you notifications?";
@@ -40,7 +42,7 @@ export function showLocalPermissionPrompt(): Promise<boolean> {
       Object.assign(b.style, {
         border: "none",
         background: "transparent",
-        color: "#FF6B35",
+        color: AppColors.primary,
         fontSize: "15px",
         fontWeight: "600",
         padding: "12px 14px",

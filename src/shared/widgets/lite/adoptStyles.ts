@@ -1,7 +1,10 @@
 // The start-up screens (splash, login, overlays, a route's loading and failure views) are drawn with
 // plain elements and a few class names, so the first screen needs neither the UI toolkit nor its
 // styling engine. Their CSS is a string bundled with the module that uses it, added to the page once:
-// no stylesheet request stands between the boot splash and the first screen.
+// no stylesheet request stands between the boot splash and the first screen. That CSS reads the app's
+// colours as custom properties (var(--tv-primary-text)), declared here before any of it.
+
+import { appColorsCss } from "../../constants/appColorsCss";
 
 const adopted = new Set<string>();
 
@@ -14,3 +17,5 @@ export function adoptStyles(id: string, css: string): void {
   style.textContent = css;
   document.head.append(style);
 }
+
+adoptStyles("colours", appColorsCss());

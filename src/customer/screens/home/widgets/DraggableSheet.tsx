@@ -162,10 +162,10 @@ export function DraggableSheet({
         bottom: 0,
         display: "flex",
         flexDirection: "column",
-        bgcolor: "#FFFFFF",
+        bgcolor: AppColors.white,
         borderTopLeftRadius: 24,
         borderTopRightRadius: 24,
-        boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
+        boxShadow: `0 -4px 24px ${AppColors.shadowSoft}`,
         // Every touch move is the sheet's: it decides between moving itself and scrolling. Over the
         // content, which scrolls, the gesture claims them (see claimsTouch).
         touchAction: "none",
@@ -204,7 +204,7 @@ export function DraggableSheet({
             px: 2,
             pt: 1.5,
             pb: "calc(12px + env(safe-area-inset-bottom, 0px))",
-            bgcolor: "#FFFFFF",
+            bgcolor: AppColors.white,
           }}
         >
           {footer}

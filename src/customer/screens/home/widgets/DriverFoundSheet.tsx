@@ -203,7 +203,7 @@ function OtpDigits({ otp }: { otp: string }) {
             // 10 after each box, the last one too, so the row stays centred on the boxes' own width.
             ml: index === 0 ? "10px" : 0,
             mr: "10px",
-            bgcolor: "#FFFFFF",
+            bgcolor: AppColors.white,
             border: `1.5px solid ${AppColors.primary}`,
             borderRadius: "12px",
             boxShadow: `0 2px 8px ${alpha(AppColors.primary, 0.18)}`,

@@ -89,7 +89,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
             justifyContent: "center",
           }}
         >
-          <VehicleIcon vehicleType={ride.vehicleType} size={32} color="#FFFFFF" />
+          <VehicleIcon vehicleType={ride.vehicleType} size={32} color={AppColors.white} />
         </Box>
       </Box>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1.5, textAlign: "center" }}>

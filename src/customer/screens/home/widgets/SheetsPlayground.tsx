@@ -5,6 +5,7 @@
 
 import Box from "@mui/material/Box";
 import { type ProfilerOnRenderCallback, useEffect, useMemo, useState } from "react";
+import { AppColors } from "../../../../shared/constants/appColors";
 import { LocationModel } from "../../../../shared/models/location";
 import { RideModel } from "../../../../shared/models/ride";
 import { RideProvider } from "../../../providers/rideProvider";
@@ -78,7 +79,7 @@ export default function SheetsPlayground() {
   const noop = () => {};
   return (
     <Box
-      sx={{ position: "absolute", inset: 0, bgcolor: "#F3EDE4", overflow: "hidden" }}
+      sx={{ position: "absolute", inset: 0, bgcolor: AppColors.mapStandIn, overflow: "hidden" }}
       data-testid="sheets-playground"
     >
       {ready && (sheet === "selector" || sheet === "schedule") && (

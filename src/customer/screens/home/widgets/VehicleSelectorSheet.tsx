@@ -286,7 +286,7 @@ function MainButton(props: {
       data-testid="vehicle-main-button"
       sx={{ minHeight: 52 }}
     >
-      {busy ? <CircularProgress size={22} sx={{ color: "#FFFFFF" }} /> : text}
+      {busy ? <CircularProgress size={22} sx={{ color: AppColors.white }} /> : text}
     </Button>
   );
 }

@@ -29,7 +29,7 @@ export function tileSx(selected: boolean): SxProps<Theme> {
     transition: "border-color 200ms, background-color 200ms, border-width 200ms",
     ...(selected
       ? { borderWidth: 2, borderColor: AppColors.primary, bgcolor: alpha(AppColors.primary, 0.08) }
-      : { borderWidth: 1, borderColor: AppColors.border, bgcolor: "#FFFFFF" }),
+      : { borderWidth: 1, borderColor: AppColors.border, bgcolor: AppColors.white }),
   };
 }
 
@@ -96,10 +96,10 @@ export function FixedSheet({
           bottom: 0,
           maxHeight: "100%",
           overflowY: "auto",
-          bgcolor: "#FFFFFF",
+          bgcolor: AppColors.white,
           borderTopLeftRadius: radius,
           borderTopRightRadius: radius,
-          boxShadow: "0 -4px 24px rgba(0, 0, 0, 0.10)",
+          boxShadow: `0 -4px 24px ${AppColors.shadowSoft}`,
           px: 2.5,
           zIndex: 2,
         },

@@ -447,7 +447,7 @@ export function PromoCodeField(props: {
           }}
           aria-hidden
         >
-          <Icon sx={{ fontSize: 18, color: "#FFFFFF" }}>local_offer</Icon>
+          <Icon sx={{ fontSize: 18, color: AppColors.white }}>local_offer</Icon>
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: AppColors.successText, fontSize: 14 }}>{code}</Typography>
@@ -521,7 +521,7 @@ export function PromoCodeField(props: {
             }}
             sx={{ height: 48, minWidth: 88, px: 2, py: 0 }}
           >
-            {applying ? <CircularProgress size={20} sx={{ color: "#FFFFFF" }} /> : "Apply"}
+            {applying ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : "Apply"}
           </Button>
         </Box>
       )}
