@@ -385,7 +385,6 @@ const creationRows: Row[] = [
   ["a ride with a driver", alice, (db) => newRide(db, ride({ driver_id: "d1" })), false],
   ["a ride that starts accepted", alice, (db) => newRide(db, ride({ status: "accepted" })), false],
   ["a pickup OTP of letters", alice, (db) => newRide(db, ride({ pickup_otp: "abcd" })), false],
-  ["a ride without its fare", alice, (db) => newRide(db, without(ride(), "fare_estimate")), false],
   [
     "a scheduled ride with a promo code",
     alice,
@@ -411,6 +410,32 @@ const creationRows: Row[] = [
     false,
   ],
 ];
+
+// Every key a booking always writes; the rules read each one, so a ride without it fails.
+const alwaysWritten = [
+  "customer_id",
+  "driver_id",
+  "customer_name",
+  "customer_phone",
+  "pickup",
+  "drop",
+  "vehicle_type",
+  "status",
+  "fare_estimate",
+  "payment_method",
+  "is_paid",
+  "distance_km",
+  "pickup_otp",
+  "is_scheduled",
+  "pricing_mode",
+  "booking_fee",
+  "surge_multiplier",
+  "created_at",
+];
+const missingKeyRows: Row[] = alwaysWritten.flatMap((key): Row[] => [
+  [`a ride now without ${key}`, alice, (db) => newRide(db, without(ride(), key)), false],
+  [`a ride for later without ${key}`, alice, (db) => newRide(db, without(laterRide(), key)), false],
+]);
 
 const promoRows: Row[] = [
   [
@@ -966,6 +991,7 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
   describe.each<[string, Row[]]>([
     ["reading", readingRows],
     ["creating a ride", creationRows],
+    ["a ride missing a key", missingKeyRows],
     ["fares", fareRows],
     ["trip distances across India", distanceRows],
     ["promo redemption", promoRows],
