@@ -16,7 +16,7 @@ import { RealtimeDbService } from "../../shared/services/realtimeDbService";
 import { FareCalculator } from "../../shared/utils/fareCalculator";
 import { firstValue } from "../../shared/utils/stream";
 import { userDoc } from "../../test/fixtures";
-import { MapsStandIn } from "../local/area/mapsStandIn";
+import { MapsStandIn, seededRandom } from "../local/area/mapsStandIn";
 import { MemoryStorage } from "../local/device/localPreferences";
 import { createLocalBackend } from "../local/localBackend";
 import type { HttpClient, HttpResponse } from "../ports";
@@ -152,18 +152,6 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
   });
 });
 
-/** A small seeded source (mulberry32), so every run books the same trips. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The Maps stand-in, with a way to wait for every route asked so far. */
 class AwaitedMaps implements HttpClient {
   private readonly _maps = new MapsStandIn();
@@ -189,7 +177,8 @@ describe.skipIf(firestoreEmulatorHost === "")("the ride controller's bookings un
   const name = "Asha Pawar";
   const maps = new AwaitedMaps();
   const tree = createLocalBackend({ storage: new MemoryStorage(), seed: false, channel: null }).tree;
-  const random = seeded(20_260_419);
+  // A fixed seed: every run books the same trips.
+  const random = seededRandom(20_260_419);
   let provider: RideProvider;
 
   beforeAll(async () => {

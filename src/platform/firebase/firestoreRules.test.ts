@@ -19,7 +19,9 @@ import { rulesForBucket, rulesSource } from "../../../scripts/firestore-rules.mj
 import { haversineKm, type LatLng } from "../../core/geo";
 import { type VehicleType, vehicleTypes } from "../../shared/models/enums";
 import { PricingModel } from "../../shared/models/pricing";
+import { RideModel } from "../../shared/models/ride";
 import { rideDoc, userDoc } from "../../test/fixtures";
+import { RIDE_STEPS } from "../local/fleet/fleetRides";
 import type { JsonMap } from "../ports";
 import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
 
@@ -58,17 +60,8 @@ const acceptance = (who: TestAuth, overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-/** What a driver giving a ride up before the pickup writes. */
-const dropping: JsonMap = {
-  driver_id: null,
-  driver_name: null,
-  driver_phone: null,
-  driver_vehicle_number: null,
-  driver_avg_rating: null,
-  accepted_at: null,
-  status: "searching",
-  searching_since: now,
-};
+/** What a driver giving a ride up before the pickup writes: the fleet's own step. */
+const dropping = RIDE_STEPS.dropRide.fields(RideModel.fromMap("any", rideDoc()), now, "") as JsonMap;
 
 /** The fare calculator's total with the built-in tariff. */
 const meterFare = (type: VehicleType, km: number, minutes = 0, surge = 1) =>
