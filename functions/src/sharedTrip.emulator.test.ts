@@ -97,5 +97,6 @@ describe.skipIf(emulatorHost === "")("share records on the Firestore emulator", 
     expect(kept).toMatchObject({ ride_id: "late" });
     expect(await view(token("F"))).toEqual({ trip: null });
     expect(await record(token("F"))).toBeNull();
+    await expect(view(42 as unknown as string)).rejects.toMatchObject({ code: "invalid-argument" });
   });
 });

@@ -2,9 +2,13 @@ import { getApps, initializeApp } from "firebase-admin/app";
 import { getDatabase } from "firebase-admin/database";
 import type { Firestore } from "firebase-admin/firestore";
 import { logger } from "firebase-functions";
-import { onCall } from "firebase-functions/v2/https";
+import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { adminFirestore } from "./admin.js";
-import { getSharedTrip as getSharedTripCore } from "./core/sharedTrip.js";
+import {
+  getSharedTrip as getSharedTripCore,
+  SharedTripArgumentError,
+  type SharedTripSources,
+} from "./core/sharedTrip.js";
 
 const DRIVER_READ_LIMIT_MS = 5000;
 /** gRPC's status code for a create of a document that exists. */
@@ -51,7 +55,7 @@ export async function keepShareRecord(
  */
 export const getSharedTrip = onCall(async (request) => {
   const db = adminFirestore();
-  return getSharedTripCore(request.data, {
+  const sources: SharedTripSources = {
     shareRecord: async (token) => (await db.collection("share_tokens").doc(token).get()).data() ?? null,
     ride: async (rideId) => (await db.collection("rides").doc(rideId).get()).data() ?? null,
     ridesHoldingToken: async (token) => {
@@ -70,5 +74,11 @@ export const getSharedTrip = onCall(async (request) => {
         return null;
       }
     },
-  });
+  };
+  try {
+    return await getSharedTripCore(request.data, sources);
+  } catch (error) {
+    if (error instanceof SharedTripArgumentError) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
 });

@@ -96,7 +96,6 @@ describe("getSharedTrip", () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ["a short token", { token: "abc" }, ride()],
     ["a token with a slash", { token: `${TOKEN.slice(0, 21)}/` }, ride()],
-    ["no token", {}, ride()],
     ["an unknown token", { token: TOKEN }, null],
     ["a completed ride", { token: TOKEN }, ride({ status: "completed" })],
     ["a ride waiting for payment", { token: TOKEN }, ride({ status: "paymentPending" })],
@@ -106,12 +105,18 @@ describe("getSharedTrip", () => {
   ])("shows nothing for %s", async (_name, data, stored) => {
     const { s, asked } = sources(stored);
     expect(await getSharedTrip(data, s)).toEqual({ trip: null });
-    if (
-      typeof (data as { token?: unknown }).token !== "string" ||
-      (data as { token: string }).token.length !== 22
-    ) {
-      expect(asked).toEqual([]);
-    }
+    // A text that cannot be a token is never looked up.
+    if ((data as { token: string }).token.length !== 22) expect(asked).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ["no token", {}],
+    ["a token that is a number", { token: 1234 }],
+    ["a request that is a text", "AbCdEfGhIjKlMnOpQrStUv"],
+  ])("refuses %s as an invalid argument, looking nothing up", async (_name, data) => {
+    const { s, asked } = sources(ride());
+    await expect(getSharedTrip(data, s)).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(asked).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown> | null]>([

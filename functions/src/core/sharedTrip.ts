@@ -137,16 +137,27 @@ async function legacyRecord(
   return record === null ? null : sources.keepShareRecord(token, { ...record });
 }
 
+/** A request that is not a map with a text `token`: the callable answers "invalid-argument". */
+export class SharedTripArgumentError extends Error {
+  readonly code = "invalid-argument";
+  constructor() {
+    super("getSharedTrip takes {token: text}");
+    this.name = "SharedTripArgumentError";
+  }
+}
+
 /**
  * "getSharedTrip": {trip: the view} for a live shared ride, {trip: null} for an unknown, malformed
- * or ended link (the same answer for each, so the answer tells nothing about other rides).
+ * or ended link (the same answer for each, so the answer tells nothing about other rides). A request
+ * of another kind fails with `SharedTripArgumentError`.
  */
 export async function getSharedTrip(
   data: unknown,
   sources: SharedTripSources,
 ): Promise<{ trip: SharedTripView | null }> {
   const token = isMap(data) ? data.token : undefined;
-  if (typeof token !== "string" || !SHARE_TOKEN.test(token)) return { trip: null };
+  if (typeof token !== "string") throw new SharedTripArgumentError();
+  if (!SHARE_TOKEN.test(token)) return { trip: null };
   const record = (await sources.shareRecord(token)) ?? (await legacyRecord(token, sources));
   const rideId = record === null ? null : documentId(record.ride_id);
   if (record === null || rideId === null) return { trip: null };

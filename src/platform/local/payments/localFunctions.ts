@@ -8,7 +8,7 @@ import {
   type RideFields,
   verifyRazorpayPayment,
 } from "../../../../functions/src/core/payments";
-import { getSharedTrip } from "../../../../functions/src/core/sharedTrip";
+import { getSharedTrip, SharedTripArgumentError } from "../../../../functions/src/core/sharedTrip";
 import {
   BackendError,
   type CloudFunctions,
@@ -109,7 +109,9 @@ export class LocalCloudFunctions implements CloudFunctions {
           throw new BackendError("not-found", `No function named ${name}`);
       }
     } catch (error) {
-      if (error instanceof PaymentError) throw new BackendError(error.code, error.message);
+      if (error instanceof PaymentError || error instanceof SharedTripArgumentError) {
+        throw new BackendError(error.code, error.message);
+      }
       throw error;
     }
   }
