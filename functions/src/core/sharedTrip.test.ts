@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../src/core/json.js";
 import { rideDoc } from "../../../src/test/fixtures.js";
 import { getSharedTrip, type SharedTripSources } from "./sharedTrip.js";
+import type { TokenHolder } from "./shareTokens.js";
 
 const TOKEN = "AbCdEfGhIjKlMnOpQrStUv";
 
@@ -38,16 +39,35 @@ const driverNode = {
   },
 };
 
-function sources(stored: Record<string, unknown> | null, node: unknown = driverNode) {
+const record = { ride_id: "r1", customer_id: "c1", created_at: 1 };
+
+/**
+ * The stores behind the function: rides/r1 as `stored`, the token's record, the rides a query of
+ * the token finds (none unless given), the driver's node; `kept` is what the function stored.
+ */
+function sources(
+  stored: Record<string, unknown> | null,
+  node: unknown = driverNode,
+  shareRecord: Record<string, unknown> | null = record,
+  holders: TokenHolder[] = [],
+) {
   const asked: string[] = [];
+  const kept: Record<string, unknown>[] = [];
   const s: SharedTripSources = {
-    rideByToken: async (token) => {
+    shareRecord: async (token) => {
       asked.push(token);
-      return stored;
+      return shareRecord;
     },
+    ride: async (rideId) => (rideId === "r1" ? stored : null),
+    ridesHoldingToken: async () => holders,
+    keepShareRecord: async (_token, made) => {
+      kept.push(made);
+      return made;
+    },
+    now: () => 5,
     driverNode: async () => node,
   };
-  return { s, asked };
+  return { s, asked, kept };
 }
 
 describe("getSharedTrip", () => {
@@ -76,21 +96,52 @@ describe("getSharedTrip", () => {
   it.each<[string, unknown, Record<string, unknown> | null]>([
     ["a short token", { token: "abc" }, ride()],
     ["a token with a slash", { token: `${TOKEN.slice(0, 21)}/` }, ride()],
-    ["no token", {}, ride()],
     ["an unknown token", { token: TOKEN }, null],
     ["a completed ride", { token: TOKEN }, ride({ status: "completed" })],
     ["a ride waiting for payment", { token: TOKEN }, ride({ status: "paymentPending" })],
     ["a cancelled ride", { token: TOKEN }, ride({ status: "cancelled" })],
     ["a ride whose token is another", { token: TOKEN }, ride({ share_token: "x".repeat(22) })],
+    ["a ride of another rider than the record's", { token: TOKEN }, ride({ customer_id: "c2" })],
   ])("shows nothing for %s", async (_name, data, stored) => {
     const { s, asked } = sources(stored);
     expect(await getSharedTrip(data, s)).toEqual({ trip: null });
-    if (
-      typeof (data as { token?: unknown }).token !== "string" ||
-      (data as { token: string }).token.length !== 22
-    ) {
-      expect(asked).toEqual([]);
-    }
+    // A text that cannot be a token is never looked up.
+    if ((data as { token: string }).token.length !== 22) expect(asked).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ["no token", {}],
+    ["a token that is a number", { token: 1234 }],
+    ["a request that is a text", "AbCdEfGhIjKlMnOpQrStUv"],
+  ])("refuses %s as an invalid argument, looking nothing up", async (_name, data) => {
+    const { s, asked } = sources(ride());
+    await expect(getSharedTrip(data, s)).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(asked).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown> | null]>([
+    ["no record", null],
+    ["a record naming a path", { ...record, ride_id: "r1/../r2" }],
+    ["a record naming another ride", { ...record, ride_id: "r2" }],
+  ])("shows nothing for a token with %s, even when a ride holds the token", async (_name, shareRecord) => {
+    const { s } = sources(ride(), driverNode, shareRecord);
+    expect(await getSharedTrip({ token: TOKEN }, s)).toEqual({ trip: null });
+  });
+
+  it("gives a link shared before records existed its record on first view, if one ride holds it", async () => {
+    const alone = sources(ride(), driverNode, null, [{ id: "r1", data: ride() }]);
+    expect((await getSharedTrip({ token: TOKEN }, alone.s)).trip?.status).toBe("inProgress");
+    expect(alone.kept).toEqual([{ ride_id: "r1", customer_id: "c1", created_at: 5 }]);
+
+    const copied = [
+      { id: "r1", data: ride() },
+      { id: "r9", data: ride({ customer_id: "c9" }) },
+    ];
+    const contested = sources(ride(), driverNode, null, copied);
+    expect(await getSharedTrip({ token: TOKEN }, contested.s)).toEqual({ trip: null });
+    expect(contested.kept).toEqual([
+      { ride_id: null, customer_id: null, created_at: 5, held_by: ["r1", "r9"] },
+    ]);
   });
 
   it("shows a ride looking for a new driver without the old driver", async () => {

@@ -1,8 +1,13 @@
 // The public view of a shared trip: what anyone holding a ride's share link may see, and nothing
 // else. The ride documents stay private to their customer; this core picks the few public fields
 // (driver's first name, vehicle, status, ETA, the driver's position and route, the two points) from
-// the ride found by its token. It runs in the "getSharedTrip" Cloud Function and in the app's local
-// backend, so it is plain TypeScript with no imports.
+// the ride its token names. A token names a ride through its share_tokens record, written with the
+// ride's share_token in one write and never changed, so a link shows one ride for good: a ride that
+// claims someone else's token is not the one the record names (./shareTokens.ts). It runs in the
+// "getSharedTrip" Cloud Function and in the app's local backend, so it is plain TypeScript that
+// imports nothing but the cores beside it.
+
+import { recordForHolders, type TokenHolder } from "./shareTokens.js";
 
 /** 22 letters and digits, as the app makes them; anything else is no token and is never looked up. */
 export const SHARE_TOKEN = /^[A-Za-z0-9]{22}$/;
@@ -37,10 +42,24 @@ export interface SharedTripView {
 }
 
 export interface SharedTripSources {
-  /** The stored map of the ride whose "share_token" equals `token`, or null. */
-  rideByToken(token: string): Promise<Record<string, unknown> | null>;
+  /** The stored map of share_tokens/{token}, or null. */
+  shareRecord(token: string): Promise<Record<string, unknown> | null>;
+  /** The stored map of rides/{rideId}, or null. */
+  ride(rideId: string): Promise<Record<string, unknown> | null>;
+  /** Up to two rides whose "share_token" is `token` (links shared before their records existed). */
+  ridesHoldingToken(token: string): Promise<TokenHolder[]>;
+  /** Stores share_tokens/{token} unless it exists; resolves with the record stored afterwards. */
+  keepShareRecord(token: string, record: Record<string, unknown>): Promise<Record<string, unknown>>;
+  now(): number;
   /** The node "driver_locations/{driverId}" of the realtime tree, or null. */
   driverNode(driverId: string): Promise<unknown>;
+}
+
+/** A stored id that names one document: a path segment, never a path. */
+function documentId(value: unknown): string | null {
+  return typeof value === "string" && value !== "" && value.length <= 128 && !value.includes("/")
+    ? value
+    : null;
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -109,21 +128,47 @@ export function sharedTripView(
   };
 }
 
+/** A link shared before records existed gets its record on first view (as the backfill gives it). */
+async function legacyRecord(
+  token: string,
+  sources: SharedTripSources,
+): Promise<Record<string, unknown> | null> {
+  const record = recordForHolders(await sources.ridesHoldingToken(token), sources.now());
+  return record === null ? null : sources.keepShareRecord(token, { ...record });
+}
+
+/** A request that is not a map with a text `token`: the callable answers "invalid-argument". */
+export class SharedTripArgumentError extends Error {
+  readonly code = "invalid-argument";
+  constructor() {
+    super("getSharedTrip takes {token: text}");
+    this.name = "SharedTripArgumentError";
+  }
+}
+
 /**
  * "getSharedTrip": {trip: the view} for a live shared ride, {trip: null} for an unknown, malformed
- * or ended link (the same answer for each, so the answer tells nothing about other rides).
+ * or ended link (the same answer for each, so the answer tells nothing about other rides). A request
+ * of another kind fails with `SharedTripArgumentError`.
  */
 export async function getSharedTrip(
   data: unknown,
   sources: SharedTripSources,
 ): Promise<{ trip: SharedTripView | null }> {
   const token = isMap(data) ? data.token : undefined;
-  if (typeof token !== "string" || !SHARE_TOKEN.test(token)) return { trip: null };
-  const ride = await sources.rideByToken(token);
-  if (ride === null || ride.share_token !== token) return { trip: null };
+  if (typeof token !== "string") throw new SharedTripArgumentError();
+  if (!SHARE_TOKEN.test(token)) return { trip: null };
+  const record = (await sources.shareRecord(token)) ?? (await legacyRecord(token, sources));
+  const rideId = record === null ? null : documentId(record.ride_id);
+  if (record === null || rideId === null) return { trip: null };
+  const ride = await sources.ride(rideId);
+  // The record and the ride agree on the token and the rider, or the link shows nothing.
+  if (ride === null || ride.share_token !== token || ride.customer_id !== record.customer_id) {
+    return { trip: null };
+  }
   const live = sharedTripView(ride, null) !== null;
   if (!live) return { trip: null };
-  const driverId = typeof ride.driver_id === "string" && ride.driver_id !== "" ? ride.driver_id : null;
-  const node = driverId && !driverId.includes("/") ? await sources.driverNode(driverId) : null;
+  const driverId = documentId(ride.driver_id);
+  const node = driverId ? await sources.driverNode(driverId) : null;
   return { trip: sharedTripView(ride, node) };
 }

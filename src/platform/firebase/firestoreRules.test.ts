@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import {
   collection,
   deleteDoc,
@@ -14,7 +15,13 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { rulesForBucket, rulesSource } from "../../../scripts/firestore-rules.mjs";
+import { haversineKm, type LatLng } from "../../core/geo";
+import { type VehicleType, vehicleTypes } from "../../shared/models/enums";
+import { PricingModel } from "../../shared/models/pricing";
+import { RideModel } from "../../shared/models/ride";
 import { rideDoc, userDoc } from "../../test/fixtures";
+import { RIDE_STEPS } from "../local/fleet/fleetRides";
 import type { JsonMap } from "../ports";
 import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
 
@@ -31,6 +38,34 @@ const inactive: TestAuth = { uid: "bob", phone: "+919800000003" };
 const banned: TestAuth = { uid: "reborn", phone: "+919800000009" };
 const newcomer: TestAuth = { uid: "nina", phone: "+919800000004" };
 const driver: TestAuth = { uid: "d1", phone: "+919800000005", driver: true };
+const otherDriver: TestAuth = { uid: "d2", phone: "+919800000006", driver: true };
+
+/** The driver fields a ride carries once `who` has taken it (accepted five minutes ago). */
+function driverFields(who: TestAuth, overrides: JsonMap = {}): JsonMap {
+  return {
+    driver_id: who.uid,
+    driver_name: who.uid === "d1" ? "Ganesh Shinde" : "Sunil Jadhav",
+    driver_phone: who.phone ?? null,
+    driver_vehicle_number: "MH 15 AB 1234",
+    driver_avg_rating: 4.6,
+    accepted_at: now - 5 * MINUTE,
+    ...overrides,
+  };
+}
+
+/** What a driver taking an open request writes. */
+const acceptance = (who: TestAuth, overrides: JsonMap = {}): JsonMap => ({
+  ...driverFields(who, { accepted_at: now }),
+  status: "accepted",
+  ...overrides,
+});
+
+/** What a driver giving a ride up before the pickup writes: the fleet's own step. */
+const dropping = RIDE_STEPS.dropRide.fields(RideModel.fromMap("any", rideDoc()), now, "") as JsonMap;
+
+/** The fare calculator's total with the built-in tariff. */
+const meterFare = (type: VehicleType, km: number, minutes = 0, surge = 1) =>
+  PricingModel.defaults[type].calculateFare(minutes, km, surge);
 
 function user(phone: string, name: string, overrides: JsonMap = {}): JsonMap {
   const [first, last = ""] = name.split(" ");
@@ -95,6 +130,19 @@ const seedDocs: Record<string, JsonMap> = {
   "rides/nextWeek": laterRide({ scheduled_at: now + 7 * 24 * 60 * MINUTE }),
   "rides/dueNow": laterRide({ scheduled_at: now - MINUTE }),
   "rides/shared": ride({ status: "accepted", driver_id: "d1", share_token: "AAAAAAAAAAAAAAAAAAAAAA" }),
+  "share_tokens/AAAAAAAAAAAAAAAAAAAAAA": { ride_id: "shared", customer_id: "alice", created_at: now },
+  "rides/takenByD1": ride({ status: "accepted", ...driverFields(driver) }),
+  "rides/d1Arrived": ride({ status: "driverArrived", ...driverFields(driver) }),
+  "rides/d1OnTrip": ride({ status: "inProgress", ...driverFields(driver), started_at: now - MINUTE }),
+  "rides/d2Ride": ride({ status: "accepted", ...driverFields(otherDriver) }),
+  "rides/upiPending": ride({
+    status: "paymentPending",
+    ...driverFields(driver),
+    payment_method: "upi",
+    final_fare: 64,
+  }),
+  // The back office's tractor tariff: per-minute rate, hourly rate and booking fee left out.
+  "pricing/tractor": { base_fare: 50, per_km_rate: 15, minimum_fare: 70 },
 };
 
 /** A booking with a promo code as the app writes it: the ride, its redemption and the counter. */
@@ -135,6 +183,21 @@ const readingRows: Row[] = [
     (db) => getDocs(query(collection(db, "rides"), where("status", "==", "searching"))),
     true,
   ],
+  ["a driver reads the ride assigned to them", driver, (db) => getDoc(doc(db, "rides/takenByD1")), true],
+  [
+    "a driver lists the rides assigned to them",
+    driver,
+    (db) => getDocs(query(collection(db, "rides"), where("driver_id", "==", "d1"))),
+    true,
+  ],
+  ["a driver reads another driver's ride", driver, (db) => getDoc(doc(db, "rides/d2Ride")), false],
+  [
+    "a driver lists every accepted ride",
+    driver,
+    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "accepted"))),
+    false,
+  ],
+  ["a driver reads a customer's profile", driver, (db) => getDoc(doc(db, "users/alice")), false],
   [
     "a customer counts open requests in the demand view",
     alice,
@@ -160,6 +223,113 @@ const readingRows: Row[] = [
 ];
 
 const newRide = (db: Firestore, data: JsonMap) => setDoc(doc(db, "rides/fresh"), data);
+
+const yeola = { lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" };
+const dhule = { lat: 21.04, lng: 74.4932, address: "Dhule" };
+const dhuleKm = haversineKm(yeola, dhule);
+/** Yeola to Dhule by car, 111 km in 150 minutes, at `fare`. */
+const longCarRide = (fare: number, overrides: JsonMap = {}) =>
+  ride({
+    vehicle_type: "car",
+    drop: dhule,
+    distance_km: dhuleKm,
+    duration_minutes: 150,
+    booking_fee: 8,
+    fare_estimate: fare,
+    ...overrides,
+  });
+const longCarFare = meterFare("car", dhuleKm, 150);
+
+const tractorRide = (fare: number) => ride({ vehicle_type: "tractor", booking_fee: 10, fare_estimate: fare });
+
+const fareRows: Row[] = [
+  ["a 111 km car ride at ₹50", alice, (db) => newRide(db, longCarRide(50)), false],
+  [
+    "the same ride claiming 0 km and 0 minutes",
+    alice,
+    (db) => newRide(db, longCarRide(50, { distance_km: 0, duration_minutes: 0 })),
+    false,
+  ],
+  [
+    "the same ride claiming 0 km and no route",
+    alice,
+    (db) => newRide(db, without(longCarRide(50, { distance_km: 0 }), "duration_minutes")),
+    false,
+  ],
+  ["the same ride at the calculator's fare", alice, (db) => newRide(db, longCarRide(longCarFare)), true],
+  ["the same ride a rupee under it", alice, (db) => newRide(db, longCarRide(longCarFare - 1)), false],
+  [
+    "a surge of 2 at the fare without surge",
+    alice,
+    (db) => newRide(db, longCarRide(longCarFare, { surge_multiplier: 2 })),
+    false,
+  ],
+  [
+    "a surge of 2 at its fare",
+    alice,
+    (db) => newRide(db, longCarRide(meterFare("car", dhuleKm, 150, 2), { surge_multiplier: 2 })),
+    true,
+  ],
+  [
+    "a tractor at the built-in tariff, below the stored one",
+    alice,
+    (db) => newRide(db, tractorRide(meterFare("tractor", 3.2))),
+    false,
+  ],
+  // 50 + 15 × 3.2 + the built-in booking fee of 10; no per-minute part.
+  ["a tractor at the stored tariff", alice, (db) => newRide(db, tractorRide(108)), true],
+  [
+    "a discount on a fare already under the calculator's",
+    alice,
+    (db) => bookWithPromo(db, "fresh", "SAVE10", promoRide({ fare_estimate: 40, discount_amount: 4 })),
+    false,
+  ],
+  [
+    "an hourly car for 3 hours at the hourly rate",
+    alice,
+    (db) =>
+      newRide(db, laterRide({ vehicle_type: "car", booking_fee: 8, duration_hours: 3, fare_estimate: 758 })),
+    true,
+  ],
+  [
+    "an hourly car for 3 hours at the rate of 2",
+    alice,
+    (db) =>
+      newRide(db, laterRide({ vehicle_type: "car", booking_fee: 8, duration_hours: 3, fare_estimate: 508 })),
+    false,
+  ],
+];
+
+/** Trips across India: the app's straight line passes, a few percent (and the road allowance) under it does not. */
+const indiaTrips: [string, LatLng, LatLng][] = [
+  ["Yeola to Nashik", yeola, { lat: 19.9975, lng: 73.7898 }],
+  ["Kanyakumari to Tirunelveli", { lat: 8.0883, lng: 77.5385 }, { lat: 8.7139, lng: 77.7567 }],
+  ["Port Blair to Havelock", { lat: 11.6234, lng: 92.7265 }, { lat: 11.9761, lng: 92.9876 }],
+  ["Tawang to Itanagar", { lat: 27.586, lng: 91.8594 }, { lat: 27.0844, lng: 93.6053 }],
+  ["Leh to Kargil", { lat: 34.1526, lng: 77.5771 }, { lat: 34.5539, lng: 76.1349 }],
+  ["the Siachen base to Turtuk", { lat: 35.2, lng: 77.2 }, { lat: 34.85, lng: 76.83 }],
+];
+
+const distanceRows: Row[] = indiaTrips.flatMap(([name, from, to]): Row[] => {
+  // Booked without a route: the straight line and no minutes, as the app books then.
+  const trip = (km: number) =>
+    without(
+      ride({
+        vehicle_type: "car",
+        pickup: { ...from },
+        drop: { ...to },
+        distance_km: km,
+        booking_fee: 8,
+        fare_estimate: meterFare("car", km),
+      }),
+      "duration_minutes",
+    );
+  const km = haversineKm(from, to);
+  return [
+    [`${name} at the straight line`, alice, (db) => newRide(db, trip(km)), true],
+    [`${name} at 97 % of it, less a kilometre`, alice, (db) => newRide(db, trip(0.97 * km - 1)), false],
+  ];
+});
 
 const creationRows: Row[] = [
   ["a sound ride now", alice, (db) => newRide(db, ride()), true],
@@ -208,7 +378,6 @@ const creationRows: Row[] = [
   ["a ride with a driver", alice, (db) => newRide(db, ride({ driver_id: "d1" })), false],
   ["a ride that starts accepted", alice, (db) => newRide(db, ride({ status: "accepted" })), false],
   ["a pickup OTP of letters", alice, (db) => newRide(db, ride({ pickup_otp: "abcd" })), false],
-  ["a ride without its fare", alice, (db) => newRide(db, without(ride(), "fare_estimate")), false],
   [
     "a scheduled ride with a promo code",
     alice,
@@ -234,6 +403,32 @@ const creationRows: Row[] = [
     false,
   ],
 ];
+
+// Every key a booking always writes; the rules read each one, so a ride without it fails.
+const alwaysWritten = [
+  "customer_id",
+  "driver_id",
+  "customer_name",
+  "customer_phone",
+  "pickup",
+  "drop",
+  "vehicle_type",
+  "status",
+  "fare_estimate",
+  "payment_method",
+  "is_paid",
+  "distance_km",
+  "pickup_otp",
+  "is_scheduled",
+  "pricing_mode",
+  "booking_fee",
+  "surge_multiplier",
+  "created_at",
+];
+const missingKeyRows: Row[] = alwaysWritten.flatMap((key): Row[] => [
+  [`a ride now without ${key}`, alice, (db) => newRide(db, without(ride(), key)), false],
+  [`a ride for later without ${key}`, alice, (db) => newRide(db, without(laterRide(), key)), false],
+]);
 
 const promoRows: Row[] = [
   [
@@ -431,24 +626,176 @@ const rideUpdateRows: Row[] = [
     false,
   ],
   [
-    "sharing with a sound token",
+    "listing a payment as unapplied",
     alice,
-    (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: "aB3dE5gH7jK9mN1pQ3sT5v" }),
-    true,
+    (db) => updateDoc(doc(db, "rides/paidPending"), { unapplied_payments: [{ id: "pay_1", amount: 1 }] }),
+    false,
   ],
+  ["deleting a ride", alice, (db) => deleteDoc(doc(db, "rides/aliceOpen")), false],
+];
+
+const freshToken = "aB3dE5gH7jK9mN1pQ3sT5v";
+const takenToken = "AAAAAAAAAAAAAAAAAAAAAA";
+
+/** A share as the app writes it: the ride's token and the token's record, in one write. */
+function share(db: Firestore, rideId: string, token: string, record: JsonMap = {}, by = "alice") {
+  const batch = writeBatch(db);
+  batch.update(doc(db, "rides", rideId), { share_token: token });
+  batch.set(doc(db, "share_tokens", token), { ride_id: rideId, customer_id: by, created_at: now, ...record });
+  return batch.commit();
+}
+
+const shareRows: Row[] = [
+  ["sharing with a new token and its record", alice, (db) => share(db, "aliceOpen", freshToken), true],
+  [
+    "a share token without its record",
+    alice,
+    (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: freshToken }),
+    false,
+  ],
+  [
+    "writing another ride's token into one's ride",
+    alice,
+    (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: takenToken }),
+    false,
+  ],
+  [
+    "writing another ride's token into one's ride, with a record for it",
+    alice,
+    (db) => share(db, "aliceOpen", takenToken),
+    false,
+  ],
+  [
+    "a record for another customer's ride",
+    alice,
+    (db) =>
+      setDoc(doc(db, "share_tokens", freshToken), {
+        ride_id: "eveOpen",
+        customer_id: "alice",
+        created_at: now,
+      }),
+    false,
+  ],
+  [
+    "a record in another customer's name",
+    alice,
+    (db) => share(db, "aliceOpen", freshToken, { customer_id: "eve" }),
+    false,
+  ],
+  [
+    "a record pointing one's ride elsewhere",
+    alice,
+    (db) => share(db, "aliceOpen", freshToken, { ride_id: "eveOpen" }),
+    false,
+  ],
+  ["replacing a share token", alice, (db) => share(db, "shared", freshToken), false],
   [
     "a share token of 22 symbols",
     alice,
     (db) => updateDoc(doc(db, "rides/aliceOpen"), { share_token: "../../../../../../x.js" }),
     false,
   ],
+  ["reading a share record", alice, (db) => getDoc(doc(db, "share_tokens", takenToken)), false],
+];
+
+const step =
+  (rideId: string, fields: JsonMap): Attempt =>
+  (db) =>
+    updateDoc(doc(db, "rides", rideId), fields);
+const cancelling = (by: string) => ({
+  status: "cancelled",
+  cancelled_by: by,
+  cancellation_reason: "Vehicle breakdown",
+});
+const cashPaid = { is_paid: true, status: "completed", completed_at: now };
+
+const driverRows: Row[] = [
+  ["a driver takes an open request", driver, step("aliceOpen", acceptance(driver)), true],
+  ["a second driver takes a taken ride", otherDriver, step("takenByD1", acceptance(otherDriver)), false],
   [
-    "replacing a share token",
-    alice,
-    (db) => updateDoc(doc(db, "rides/shared"), { share_token: "aB3dE5gH7jK9mN1pQ3sT5v" }),
+    "a driver takes a ride under another driver's id",
+    driver,
+    step("aliceOpen", acceptance(driver, { driver_id: "d2" })),
     false,
   ],
-  ["deleting a ride", alice, (db) => deleteDoc(doc(db, "rides/aliceOpen")), false],
+  [
+    "a driver takes a ride showing another phone",
+    driver,
+    step("aliceOpen", acceptance(driver, { driver_phone: "+919800000001" })),
+    false,
+  ],
+  [
+    "a driver takes a ride and lowers its fare",
+    driver,
+    step("aliceOpen", acceptance(driver, { fare_estimate: 1 })),
+    false,
+  ],
+  [
+    "a driver takes a ride stamped an hour ago",
+    driver,
+    step("aliceOpen", acceptance(driver, { accepted_at: now - 60 * MINUTE })),
+    false,
+  ],
+  [
+    "a driver takes a ride straight into the trip",
+    driver,
+    step("aliceOpen", acceptance(driver, { status: "inProgress" })),
+    false,
+  ],
+  [
+    "a customer without the driver claim takes a ride",
+    eve,
+    step("aliceOpen", acceptance({ uid: "eve", phone: "+919800000002" })),
+    false,
+  ],
+  ["a driver at the pickup", driver, step("takenByD1", { status: "driverArrived" }), true],
+  ["a driver moves another driver's ride", driver, step("d2Ride", { status: "driverArrived" }), false],
+  [
+    "a driver skips from accepted to the trip",
+    driver,
+    step("takenByD1", { status: "inProgress", started_at: now }),
+    false,
+  ],
+  ["a driver starts the trip", driver, step("d1Arrived", { status: "inProgress", started_at: now }), true],
+  [
+    "a driver ends the trip at the estimate",
+    driver,
+    step("d1OnTrip", { status: "paymentPending", final_fare: 64 }),
+    true,
+  ],
+  [
+    "a driver ends the trip at ten times the estimate",
+    driver,
+    step("d1OnTrip", { status: "paymentPending", final_fare: 640 }),
+    false,
+  ],
+  ["a driver ends a trip with no fare", driver, step("d1OnTrip", { status: "paymentPending" }), false],
+  ["a driver confirms the cash of a cash ride", driver, step("unpaidPending", cashPaid), true],
+  ["a driver marks an online ride paid", driver, step("upiPending", cashPaid), false],
+  [
+    "a driver marks an online ride paid, leaving it open",
+    driver,
+    step("upiPending", { is_paid: true }),
+    false,
+  ],
+  ["a driver edits the fare after payment", driver, step("cashDone", { final_fare: 999 }), false],
+  ["a driver edits the fare while the rider pays", driver, step("upiPending", { final_fare: 999 }), false],
+  ["a driver cancels before the pickup", driver, step("takenByD1", cancelling("driver")), true],
+  ["a driver cancels in the customer's name", driver, step("takenByD1", cancelling("customer")), false],
+  ["a driver cancels a ride waiting for payment", driver, step("unpaidPending", cancelling("driver")), false],
+  ["a driver drops a ride before the pickup", driver, step("d1Arrived", dropping), true],
+  [
+    "a driver drops a ride keeping their name on it",
+    driver,
+    step("takenByD1", without(dropping, "driver_name")),
+    false,
+  ],
+  ["a driver drops a ride under way", driver, step("d1OnTrip", dropping), false],
+  ["a driver hands their ride to another driver", driver, step("takenByD1", { driver_id: "d2" }), false],
+  ["a driver rates the ride for the rider", driver, step("cashDone", { customer_rating: 5 }), false],
+  ["a driver writes the share token", driver, step("takenByD1", { share_token: freshToken }), false],
+  ["a driver writes a payment id", driver, step("upiPending", { razorpay_payment_id: "pay_x" }), false],
+  ["a driver moves the rider's drop", driver, step("takenByD1", { drop: { lat: 20, lng: 74 } }), false],
 ];
 
 const userRows: Row[] = [
@@ -502,6 +849,15 @@ const userRows: Row[] = [
     "another person's photo",
     alice,
     (db) => updateDoc(doc(db, "users/alice"), { photo_url: photo("eve") }),
+    false,
+  ],
+  [
+    "one's own photo in another project's bucket",
+    alice,
+    (db) =>
+      updateDoc(doc(db, "users/alice"), {
+        photo_url: photo("alice").replace(bucket, "attacker-project.appspot.com"),
+      }),
     false,
   ],
   [
@@ -590,6 +946,19 @@ const ticketRows: Row[] = [
   ],
 ];
 
+it("the rules' built-in tariffs are the app's", () => {
+  const rules = readFileSync(rulesSource, "utf8");
+  const body = /function builtInTariff\(type\) \{([\s\S]*?)\n {4}\}/.exec(rules)?.[1] ?? "";
+  const inRules = Object.fromEntries(
+    [...body.matchAll(/type == '(\w+)' \? (\{[^}]*\})/g)].map(([, type, map]) => [
+      type,
+      JSON.parse(map.replace(/'/g, '"')),
+    ]),
+  );
+  const inApp = Object.fromEntries(vehicleTypes.map((type) => [type, PricingModel.defaults[type].toMap()]));
+  expect(inRules).toEqual(inApp);
+});
+
 describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attacker", () => {
   const project = new EmulatorProject("demo-tavrin-rules");
 
@@ -615,14 +984,34 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
   describe.each<[string, Row[]]>([
     ["reading", readingRows],
     ["creating a ride", creationRows],
+    ["a ride missing a key", missingKeyRows],
+    ["fares", fareRows],
+    ["trip distances across India", distanceRows],
     ["promo redemption", promoRows],
     ["changing a ride", rideUpdateRows],
+    ["share links", shareRows],
+    ["drivers", driverRows],
     ["profiles and places", userRows],
     ["support tickets", ticketRows],
   ])("%s", (_group, rows) => {
     it.each(rows)("%s", async (_label, who, attempt, allowed) => {
       expect(await outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
     });
+  });
+
+  it("pins photos to the project's own bucket in the rules a deploy sends", async () => {
+    const ours = "tavrin-prod.firebasestorage.app";
+    const deployed = rulesForBucket(readFileSync(rulesSource, "utf8"), ours);
+    await project.loadRules(deployed);
+    try {
+      const set = (url: string) =>
+        outcome(alice, (db) => updateDoc(doc(db, "users/alice"), { photo_url: url }));
+      expect(await set(photo("alice").replace(bucket, ours))).toBe("allowed");
+      expect(await set(photo("alice"))).toBe("denied");
+      expect(await set(photo("alice").replace(bucket, "tavrin-prod.firebasestorage.apps"))).toBe("denied");
+    } finally {
+      await project.loadRules();
+    }
   });
 
   it("a code's counter never passes its limit, even with bookings at once", async () => {

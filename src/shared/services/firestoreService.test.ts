@@ -251,7 +251,7 @@ describe("FirestoreService", () => {
         (s, id) => s.completeOnlinePayment(id),
         { payment_method: "upi", status: "completed", completed_at: T0 + MINUTE },
       ],
-      ["setShareToken", (s, id) => s.setShareToken(id, "tok22"), { share_token: "tok22" }],
+      ["setShareToken", (s, id) => s.setShareToken(id, "c1", "tok22"), { share_token: "tok22" }],
     ])("%s writes exactly its stored fields and fails on a missing ride", async (name, write, fields) => {
       const service = setup();
       const status = name === "cancelRide" ? "accepted" : "paymentPending";
@@ -261,6 +261,22 @@ describe("FirestoreService", () => {
       await write(service, "r1");
       expect(await backend.documents.get("rides/r1")).toEqual({ ...base, ...fields });
       await expect(write(service, "missing")).rejects.toMatchObject({ code: "not-found" });
+    });
+
+    it("writes a share token with the record that names its ride and rider, or neither", async () => {
+      const service = setup();
+      await put("rides/r1", { customer_id: "c1", status: "inProgress", created_at: T0 });
+      now = T0 + MINUTE;
+      await service.setShareToken("r1", "c1", "tok22");
+      expect(await backend.documents.get("share_tokens/tok22")).toEqual({
+        ride_id: "r1",
+        customer_id: "c1",
+        created_at: T0 + MINUTE,
+      });
+      await expect(service.setShareToken("missing", "c1", "tok23")).rejects.toMatchObject({
+        code: "not-found",
+      });
+      expect(await backend.documents.get("share_tokens/tok23")).toBeNull();
     });
 
     describe("status changes that depend on the stored status", () => {

@@ -143,6 +143,9 @@ export class FirestoreService {
   private get _openRequests(): string {
     return "open_requests";
   }
+  private get _shareTokens(): string {
+    return "share_tokens";
+  }
   private _addresses(uid: string): string {
     return `${this._users}/${uid}/addresses`;
   }
@@ -327,9 +330,20 @@ export class FirestoreService {
     });
   }
 
-  /** The token of the ride's public tracking link. */
-  async setShareToken(rideId: string, token: string): Promise<void> {
-    await this._documents.update(this._ride(rideId), { share_token: token });
+  /**
+   * The token of the ride's public tracking link, written with its share_tokens record (which ride
+   * the link shows, and whose) in one write: the trip page finds the ride through that record, and
+   * a token that already has one cannot be given to another ride.
+   */
+  async setShareToken(rideId: string, customerId: string, token: string): Promise<void> {
+    await this._documents.commit([
+      { kind: "update", path: this._ride(rideId), fields: { share_token: token } },
+      {
+        kind: "set",
+        path: `${this._shareTokens}/${token}`,
+        data: { ride_id: rideId, customer_id: customerId, created_at: this._clock() },
+      },
+    ]);
   }
 
   watchRide(rideId: string): Listen<RideModel | null> {

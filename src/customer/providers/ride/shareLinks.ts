@@ -22,7 +22,7 @@ export class ShareLinks {
   linkFor(ride: RideModel, onStored: (token: string) => void): Promise<string> {
     if (ride.shareToken) return Promise.resolve(this.linkOf(ride.shareToken));
     if (this._pending?.rideId === ride.id) return this._pending.link;
-    const link = this._store(ride.id, onStored).finally(() => {
+    const link = this._store(ride, onStored).finally(() => {
       if (this._pending?.link === link) this._pending = null;
     });
     this._pending = { rideId: ride.id, link };
@@ -33,9 +33,9 @@ export class ShareLinks {
     return `${this._baseUrl}/track/${token}`;
   }
 
-  private async _store(rideId: string, onStored: (token: string) => void): Promise<string> {
+  private async _store(ride: RideModel, onStored: (token: string) => void): Promise<string> {
     const token = this._makeToken();
-    await this._firestore.setShareToken(rideId, token);
+    await this._firestore.setShareToken(ride.id, ride.customerId, token);
     onStored(token);
     return this.linkOf(token);
   }

@@ -59,6 +59,14 @@ export async function rideScreenWorld(
   const path = `rides/${rideId}`;
   const data = rideFields({ customer_id: uid, ...overrides });
   await world.backend.documents.set(path, data);
+  // A shared ride's link finds it through its record, written with the token.
+  if (typeof data.share_token === "string") {
+    await world.backend.documents.set(`share_tokens/${data.share_token}`, {
+      ride_id: rideId,
+      customer_id: uid,
+      created_at: Date.now(),
+    });
+  }
   const razorpay = new LocalRazorpay();
   world.backend.functions = new LocalCloudFunctions({
     documents: world.backend.documents,

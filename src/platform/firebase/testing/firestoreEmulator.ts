@@ -42,9 +42,11 @@ export class EmulatorProject {
     return `http://${firestoreEmulatorHost}/emulator/v1/projects/${this.projectId}`;
   }
 
-  /** Loads the current rules file into this project (the emulator read its own copy at start). */
-  async loadRules(): Promise<void> {
-    const content = readFileSync(rulesFile, "utf8");
+  /**
+   * Loads the current rules file (or the rules given) into this project (the emulator read its own
+   * copy at start).
+   */
+  async loadRules(content = readFileSync(rulesFile, "utf8")): Promise<void> {
     const response = await fetch(`${this._base}:securityRules`, {
       method: "PUT",
       headers: { "Content-Type": "application/json" },

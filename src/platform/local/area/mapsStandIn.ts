@@ -37,7 +37,7 @@ function encodePath(path: readonly LatLng[]): string {
 }
 
 /** A small deterministic generator (mulberry32), so the same trip always gets the same road. */
-function seededRandom(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -64,3 +64,29 @@ it("takes a driver offline and back from the drivers list", async () => {
   await waitFor(() => expect(toggle).toBeChecked());
   expect(await backend.tree.get(`driver_locations/${first.key}/is_online`)).toBe(true);
 });
+
+it("offers to confirm cash only for a ride paid in cash", async () => {
+  const backend = createLocalBackend({ storage: new MemoryStorage(), seed: true });
+  await waitFor(async () => expect(await backend.tree.get("driver_locations")).not.toBeNull());
+  for (const [id, method] of [
+    ["cash1", "cash"],
+    ["upi1", "upi"],
+  ]) {
+    await backend.documents.set(
+      `rides/${id}`,
+      rideDoc({
+        customer_id: "u1",
+        status: "paymentPending",
+        driver_id: "seed_driver_01",
+        payment_method: method,
+      }),
+    );
+  }
+  fleet = new DriverFleet({ documents: backend.documents, tree: backend.tree, auto: false });
+  await fleet.start();
+  render(<DriversPanel fleet={fleet} />);
+  const cash = await screen.findByRole("listitem", { name: "Ride cash1" });
+  expect(within(cash).getByRole("button", { name: "Confirm cash" })).toBeInTheDocument();
+  const online = screen.getByRole("listitem", { name: "Ride upi1" });
+  expect(within(online).queryByRole("button", { name: "Confirm cash" })).toBeNull();
+});

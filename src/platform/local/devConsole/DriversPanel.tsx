@@ -18,13 +18,19 @@ const stepLabels: Record<Step, string> = {
 };
 
 /** The steps a driver can take from each status. */
-const stepsFor: Record<FleetRide["status"], Step[]> = {
+const stepsByStatus: Record<FleetRide["status"], Step[]> = {
   searching: ["accept"],
   accepted: ["arrive", "dropRide", "cancelAsDriver"],
   driverArrived: ["start", "dropRide", "cancelAsDriver"],
   inProgress: ["finish", "cancelAsDriver"],
   paymentPending: ["confirmCash"],
 };
+
+/** A ride paid online is completed by the rider's app, never confirmed by its driver. */
+function stepsFor(ride: FleetRide): Step[] {
+  const steps = stepsByStatus[ride.status];
+  return ride.paymentMethod === "cash" ? steps : steps.filter((step) => step !== "confirmCash");
+}
 
 function useFleet(fleet: DriverFleet): void {
   useSyncExternalStore(
@@ -49,7 +55,7 @@ function RideRow({ ride, run }: { ride: FleetRide; run: (step: Step, rideId: str
         {ride.driverName ? ` · ${ride.driverName}` : ""}
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.5 }}>
-        {stepsFor[ride.status].map((step) => (
+        {stepsFor(ride).map((step) => (
           <Button
             key={step}
             size="small"

@@ -289,6 +289,13 @@ describe("manual mode", () => {
     expect((await ride("r1")).status).toBe(status);
   });
 
+  it("never confirms cash for a ride paid online: only the payment functions mark it paid", async () => {
+    fleet = makeFleet(false);
+    await book("r1", { status: "paymentPending", driver_id: "seed_driver_01", payment_method: "upi" });
+    await expect(fleet.confirmCash("r1")).rejects.toThrow("is paid by upi, not paid in cash");
+    expect(await ride("r1")).toMatchObject({ status: "paymentPending", isPaid: false });
+  });
+
   it("refuses to accept a ride that has a driver, or for a busy or offline driver", async () => {
     fleet = makeFleet(false);
     await fleet.start();

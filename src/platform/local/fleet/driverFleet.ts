@@ -49,6 +49,12 @@ const globalTimers: FleetTimers = {
 
 export interface DriverFleetOptions {
   documents: DocumentStore;
+  /**
+   * The store as each driver is signed in to it, for that driver's own steps (a real driver app
+   * writes as its driver, and the rules check who writes); the fleet's store by default. The
+   * fleet's bookkeeping (the open rides, who is busy) reads `documents`.
+   */
+  driverDocuments?: (driverKey: string) => DocumentStore;
   tree: TreeStore;
   clock?: Clock;
   timers?: FleetTimers;
@@ -75,6 +81,7 @@ export interface FleetDriver {
 
 export class DriverFleet extends ChangeNotifier {
   private readonly _documents: DocumentStore;
+  private readonly _driverDocuments: (driverKey: string) => DocumentStore;
   private readonly _tree: TreeStore;
   private readonly _clock: Clock;
   private readonly _timers: FleetTimers;
@@ -101,6 +108,7 @@ export class DriverFleet extends ChangeNotifier {
   constructor(options: DriverFleetOptions) {
     super();
     this._documents = options.documents;
+    this._driverDocuments = options.driverDocuments ?? (() => options.documents);
     this._tree = options.tree;
     this._clock = options.clock ?? systemClock;
     this._timers = options.timers ?? globalTimers;
@@ -207,7 +215,7 @@ export class DriverFleet extends ChangeNotifier {
     this._reserved.add(driver.key);
     try {
       // Checked again where it is written: the rider may have cancelled, or another driver taken it.
-      await changeRide(this._documents, rideId, (current) => {
+      await changeRide(this._driverDocuments(driver.key), rideId, (current) => {
         if (current.status !== "searching" || current.driverId) {
           throw new RideMovedOnError(rideId, heldStatusText(current), "searching");
         }
@@ -282,14 +290,22 @@ export class DriverFleet extends ChangeNotifier {
   }
 
   /**
-   * Writes one step of a ride in the transaction that checks the ride is where the step starts;
-   * resolves with the ride as it was before the step.
+   * Writes one step of a ride, as its driver, in the transaction that checks the ride is where the
+   * step starts and still that driver's; resolves with the ride as it was before the step.
    */
-  private _step(rideId: string, name: RideStepName, reason = ""): Promise<RideModel> {
+  private async _step(rideId: string, name: RideStepName, reason = ""): Promise<RideModel> {
     const step = RIDE_STEPS[name];
-    return changeRide(this._documents, rideId, (ride) => {
+    const { driverId } = await readRide(this._documents, rideId);
+    const documents = driverId ? this._driverDocuments(driverId) : this._documents;
+    return changeRide(documents, rideId, (ride) => {
       if (!(step.from as readonly string[]).includes(ride.status)) {
         throw new RideMovedOnError(rideId, ride.status, step.from.join(" or "));
+      }
+      if (ride.driverId !== driverId) {
+        throw new RideMovedOnError(rideId, heldStatusText(ride), `held by ${driverId}`);
+      }
+      if (step.needs && !step.needs.holds(ride)) {
+        throw new RideMovedOnError(rideId, step.needs.instead(ride), step.needs.what);
       }
       return step.fields(ride, this._clock(), reason);
     });

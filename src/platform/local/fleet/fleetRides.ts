@@ -1,5 +1,6 @@
 // The ride documents as the simulated driver app sees them: which rides are open, what each driver
-// step writes, and from which status each step may be taken.
+// step writes, and from which status each step may be taken. These are the writes of the driver's
+// contract (docs/driver-contract.md) that the Firestore rules allow, field for field.
 
 import { RideModel } from "../../../shared/models/ride";
 import type { DocumentStore, StoredDoc, UpdateValue } from "../../ports";
@@ -133,6 +134,8 @@ export type RideStepName = "arrive" | "start" | "finish" | "confirmCash" | "canc
 interface RideStep {
   /** The statuses the step may be taken from. */
   from: readonly HeldStatus[];
+  /** What else the ride must be for the step, as "paid in cash"; absent when the status is enough. */
+  needs?: { holds(ride: RideModel): boolean; what: string; instead(ride: RideModel): string };
   fields(ride: RideModel, now: number, reason: string): Record<string, UpdateValue>;
 }
 
@@ -146,8 +149,14 @@ export const RIDE_STEPS: Record<RideStepName, RideStep> = {
     from: ["inProgress"],
     fields: (ride) => ({ status: "paymentPending", final_fare: ride.fareEstimate }),
   },
+  // Only the payment functions mark an online payment paid.
   confirmCash: {
     from: ["paymentPending"],
+    needs: {
+      holds: (ride) => ride.paymentMethod === "cash",
+      what: "paid in cash",
+      instead: (ride) => `paid by ${ride.paymentMethod}`,
+    },
     fields: (_ride, now) => ({ is_paid: true, status: "completed", completed_at: now }),
   },
   cancelAsDriver: {

@@ -8,7 +8,7 @@ import {
   type RideFields,
   verifyRazorpayPayment,
 } from "../../../../functions/src/core/payments";
-import { getSharedTrip } from "../../../../functions/src/core/sharedTrip";
+import { getSharedTrip, SharedTripArgumentError } from "../../../../functions/src/core/sharedTrip";
 import {
   BackendError,
   type CloudFunctions,
@@ -29,7 +29,7 @@ export interface LocalFunctionsOptions {
   clock: () => number;
 }
 
-/** The first ride whose `field` holds `value` (the functions look rides up by order and by token). */
+/** The first ride whose `field` holds `value` (the payment functions look rides up by order). */
 async function rideWhere(documents: DocumentStore, field: string, value: string) {
   const docs = await documents.query({
     collection: "rides",
@@ -85,7 +85,22 @@ export class LocalCloudFunctions implements CloudFunctions {
           });
         case "getSharedTrip": {
           const answer = await getSharedTrip(sent, {
-            rideByToken: async (token) => (await rideWhere(documents, "share_token", token))?.data ?? null,
+            shareRecord: (token) => documents.get(`share_tokens/${token}`),
+            ride: (rideId) => documents.get(`rides/${rideId}`),
+            ridesHoldingToken: (token) =>
+              documents.query({
+                collection: "rides",
+                where: [{ field: "share_token", op: "==", value: token }],
+                limit: 2,
+              }),
+            keepShareRecord: async (token, record) => {
+              const path = `share_tokens/${token}`;
+              const stored = await documents.get(path);
+              if (stored !== null) return stored;
+              await documents.set(path, record as JsonMap);
+              return record;
+            },
+            now: clock,
             driverNode: (driverId) => tree.get(`driver_locations/${driverId}`),
           });
           return JSON.parse(JSON.stringify(answer)) as JsonValue;
@@ -94,7 +109,9 @@ export class LocalCloudFunctions implements CloudFunctions {
           throw new BackendError("not-found", `No function named ${name}`);
       }
     } catch (error) {
-      if (error instanceof PaymentError) throw new BackendError(error.code, error.message);
+      if (error instanceof PaymentError || error instanceof SharedTripArgumentError) {
+        throw new BackendError(error.code, error.message);
+      }
       throw error;
     }
   }
