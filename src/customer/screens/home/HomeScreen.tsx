@@ -27,7 +27,7 @@ import { HomeBottomSheet } from "./HomeBottomSheet";
 import { HomeMap } from "./HomeMap";
 import { HomeTopBar } from "./HomeTopBar";
 import { loadHomeMarkerIcons } from "./homeIcons";
-import { type HomeMarkerIcons, isChoosing } from "./homeMap";
+import { type HomeMarkerIcons, isChoosing } from "./homeMapLayers";
 import { showNearbySheet, showSameLocationSheet } from "./homeSheets";
 import type { QuickPlaceTile } from "./IdleSheet";
 import { isSamePlace } from "./nearbyPlaces";
