@@ -5,11 +5,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { AddressModel } from "../../../shared/models/address";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { addressFrom, addressTypes, fieldLimits } from "./profileRules";
 
 /** A save that failed: the sheet stays open with what was typed, and says so. */
@@ -75,25 +76,24 @@ function SaveButton({
 function useSheetSave(failed: string, close: () => void) {
   const overlay = useOverlay();
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-
-  const submit = async (prepare: () => (() => Promise<void>) | null) => {
-    if (inFlight.current) return;
-    const save = prepare();
-    if (save === null) return;
-    inFlight.current = true;
-    setBusy(true);
+  // Once a save has gone through the sheet is closing: it stays busy and takes no more presses.
+  const [saved, setSaved] = useState(false);
+  const saving = useSingleFlight(async (save: () => Promise<void>) => {
     try {
       await save();
     } catch {
-      inFlight.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      overlay.showSnackbar(failed, { error: true });
+      if (mounted.current) overlay.showSnackbar(failed, { error: true });
       return;
     }
+    setSaved(true);
     if (mounted.current) close();
+  });
+  const busy = saving.running || saved;
+
+  const submit = async (prepare: () => (() => Promise<void>) | null) => {
+    if (busy) return;
+    const save = prepare();
+    if (save !== null) await saving.run(save);
   };
   return { busy, submit };
 }
