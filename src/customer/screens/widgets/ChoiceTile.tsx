@@ -32,63 +32,61 @@ export interface ChoiceTileProps {
   layout?: "row" | "stacked";
 }
 
+const frames = {
+  row: (selected: boolean): SxProps<Theme> => ({
+    ...choiceTileSx(selected),
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    px: 1,
+    gap: 0.75,
+  }),
+  stacked: (selected: boolean): SxProps<Theme> => ({
+    flex: 1,
+    minHeight: 88,
+    borderRadius: "14px",
+    display: "flex",
+    flexDirection: "column",
+    gap: 0.75,
+    border: selected ? `2px solid ${AppColors.primaryText}` : `2px solid ${AppColors.border}`,
+    backgroundColor: selected ? "rgba(255,107,53,0.08)" : "#FFFFFF",
+    transition: "border-color 200ms, background-color 200ms, color 200ms",
+    color: selected ? AppColors.primaryText : AppColors.textPrimary,
+  }),
+};
+
 /** One option of a `radiogroup`; tiles side by side share the row's width. */
 export function ChoiceTile({ label, icon, selected, onTap, layout = "row" }: ChoiceTileProps) {
-  if (layout === "stacked") {
-    return (
-      <ButtonBase
-        role="radio"
-        aria-checked={selected}
-        aria-label={label}
-        onClick={onTap}
-        sx={{
-          flex: 1,
-          minHeight: 88,
-          borderRadius: "14px",
-          display: "flex",
-          flexDirection: "column",
-          gap: 0.75,
-          border: selected ? `2px solid ${AppColors.primaryText}` : `2px solid ${AppColors.border}`,
-          backgroundColor: selected ? "rgba(255,107,53,0.08)" : "#FFFFFF",
-          transition: "border-color 200ms, background-color 200ms, color 200ms",
-          color: selected ? AppColors.primaryText : AppColors.textPrimary,
-        }}
-      >
-        <Icon aria-hidden>{icon}</Icon>
-        <Typography sx={{ fontWeight: selected ? 700 : 500, fontSize: 15, color: "inherit" }}>
-          {label}
-        </Typography>
-      </ButtonBase>
-    );
-  }
+  // A stacked tile's icon and label take the tile's colour; a row's have their own.
+  const row = layout === "row";
   return (
     <ButtonBase
       role="radio"
       aria-checked={selected}
       aria-label={label}
       onClick={onTap}
-      sx={{
-        ...choiceTileSx(selected),
-        flex: 1,
-        minWidth: 0,
-        minHeight: 48,
-        px: 1,
-        gap: 0.75,
-      }}
+      sx={frames[layout](selected)}
     >
-      <Icon sx={{ fontSize: 20, color: selected ? AppColors.primary : AppColors.textSecondary }} aria-hidden>
+      <Icon
+        sx={row ? { fontSize: 20, color: selected ? AppColors.primary : AppColors.textSecondary } : undefined}
+        aria-hidden
+      >
         {icon}
       </Icon>
       <Typography
-        component="span"
-        sx={{
-          fontSize: 14,
-          fontWeight: selected ? 700 : 500,
-          color: selected ? AppColors.primaryText : AppColors.textPrimary,
-          // On a narrow phone "Schedule (hourly)" takes two lines rather than losing its end.
-          lineHeight: 1.2,
-          textAlign: "left",
-        }}
+        component={row ? "span" : "p"}
+        sx={
+          row
+            ? {
+                fontSize: 14,
+                fontWeight: selected ? 700 : 500,
+                color: selected ? AppColors.primaryText : AppColors.textPrimary,
+                // On a narrow phone "Schedule (hourly)" takes two lines rather than losing its end.
+                lineHeight: 1.2,
+                textAlign: "left",
+              }
+            : { fontWeight: selected ? 700 : 500, fontSize: 15, color: "inherit" }
+        }
       >
         {label}
       </Typography>
