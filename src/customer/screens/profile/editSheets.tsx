@@ -1,7 +1,5 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
@@ -11,6 +9,7 @@ import type { AddressModel } from "../../../shared/models/address";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
+import { BusyButton } from "../widgets/BusyButton";
 import { addressFrom, addressTypes, fieldLimits } from "./profileRules";
 
 /** A save that failed: the sheet stays open with what was typed, and says so. */
@@ -33,37 +32,6 @@ function SheetBody({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
-  );
-}
-
-function SaveButton({
-  busy,
-  onClick,
-  children,
-}: {
-  busy: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disableElevation
-      disabled={busy}
-      aria-busy={busy || undefined}
-      onClick={onClick}
-      sx={{
-        minHeight: 52,
-        "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
-      }}
-    >
-      {busy ? (
-        <CircularProgress size={20} thickness={4} sx={{ color: "#FFFFFF" }} aria-label="Saving" />
-      ) : (
-        children
-      )}
-    </Button>
   );
 }
 
@@ -151,9 +119,9 @@ export function EditFieldSheet({ label, initial, email = false, maxLength, save,
           },
         }}
       />
-      <SaveButton busy={busy} onClick={() => void submit()}>
+      <BusyButton busy={busy} busyLabel="Saving" onClick={() => void submit()}>
         Save
-      </SaveButton>
+      </BusyButton>
     </SheetBody>
   );
 }
@@ -234,9 +202,9 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
         {field("City *", city, setCity, fieldLimits.city)}
       </Box>
       {field("Pincode", pincode, setPincode, fieldLimits.pincode, true)}
-      <SaveButton busy={saving} onClick={() => void submit()}>
+      <BusyButton busy={saving} busyLabel="Saving" onClick={() => void submit()}>
         Save Address
-      </SaveButton>
+      </BusyButton>
     </SheetBody>
   );
 }

@@ -1,7 +1,6 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
@@ -19,6 +18,7 @@ import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { CentredNote, SubScreen } from "../history/SubScreen";
+import { BusyButton } from "../widgets/BusyButton";
 
 /** Stored exactly as shown. */
 export const issueCategories = [
@@ -113,29 +113,9 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             flexShrink: 0,
           }}
         >
-          <Button
-            variant="contained"
-            fullWidth
-            disableElevation
-            disabled={submitting}
-            aria-busy={submitting || undefined}
-            onClick={submit}
-            sx={{
-              minHeight: 52,
-              "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: "#FFFFFF", opacity: 0.85 },
-            }}
-          >
-            {submitting ? (
-              <CircularProgress
-                size={20}
-                thickness={4}
-                sx={{ color: "#FFFFFF" }}
-                aria-label="Sending report"
-              />
-            ) : (
-              "Submit Report"
-            )}
-          </Button>
+          <BusyButton busy={submitting} busyLabel="Sending report" onClick={submit}>
+            Submit Report
+          </BusyButton>
         </Box>
       }
     >
