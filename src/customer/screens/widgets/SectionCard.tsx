@@ -36,6 +36,9 @@ export function SectionCard({
           borderRadius: `${radius}px`,
           ...(outlined ? { border: `1px solid ${AppColors.border}` } : {}),
           overflow: "hidden",
+          // Clipping takes away a flex item's floor at its content's height: in a column that scrolls,
+          // the card would be squeezed and cut its last rows off.
+          flexShrink: 0,
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
