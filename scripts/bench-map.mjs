@@ -27,10 +27,10 @@ function p95(values) {
 
 /** Runs in the page: times `PASSES` passes of each kind on one map view made once. */
 async function markerPasses({ drivers, passes }) {
-  const [{ createLeafletMapView }, homeMap, { OnlineDriver }, { BookingState }, { mapStyle }] =
+  const [{ createLeafletMapView }, homeMapLayers, { OnlineDriver }, { BookingState }, { mapStyle }] =
     await Promise.all([
       import("/src/platform/maps/LeafletMapView.ts"),
-      import("/src/customer/screens/home/homeMap.ts"),
+      import("/src/customer/screens/home/homeMapLayers.ts"),
       import("/src/shared/models/onlineDriver.ts"),
       import("/src/shared/models/enums.ts"),
       import("/src/shared/constants/mapStyle.ts"),
@@ -47,7 +47,7 @@ async function markerPasses({ drivers, passes }) {
   const centre = { lat: 20.0418, lng: 74.4932 };
   const view = createLeafletMapView(
     container,
-    { camera: { target: centre, zoom: 14.5 }, options: homeMap.homeMapOptions, style: mapStyle },
+    { camera: { target: centre, zoom: 14.5 }, options: homeMapLayers.homeMapOptions, style: mapStyle },
     { animate: false },
   );
   // One PNG per vehicle type, as the home screen draws them once.
@@ -97,12 +97,12 @@ async function markerPasses({ drivers, passes }) {
   /** JS time of one pass, and the pass with the frame that shows it. */
   const time = async (online) => {
     const t0 = performance.now();
-    view.setMarkers(homeMap.homeMarkers(input(online)));
+    view.setMarkers(homeMapLayers.homeMarkers(input(online)));
     const t1 = performance.now();
     await frame();
     return [t1 - t0, performance.now() - t0];
   };
-  view.setMarkers(homeMap.homeMarkers(input(fleet(0))));
+  view.setMarkers(homeMapLayers.homeMarkers(input(fleet(0))));
   await frame();
   const moving = [];
   const still = [];
@@ -117,7 +117,7 @@ async function markerPasses({ drivers, passes }) {
   // One empty pass is below the timer's resolution: timed as the mean of many.
   const loops = 2000;
   const e0 = performance.now();
-  for (let k = 0; k < loops; k++) view.setMarkers(homeMap.homeMarkers(input([])));
+  for (let k = 0; k < loops; k++) view.setMarkers(homeMapLayers.homeMarkers(input([])));
   const emptyMean = (performance.now() - e0) / loops;
   view.destroy();
   container.remove();

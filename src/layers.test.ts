@@ -1,7 +1,8 @@
 // Imports go one way: screens -> providers -> services -> ports <- adapters, and everything -> core.
 // This test reads every import under src/ and fails on one against that order.
 
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, posix, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -205,5 +206,53 @@ describe("the direction of imports", () => {
     ["customer/screens/S.tsx", '// import { x } from "../../platform/maps/LeafletMapView";\nconst a = 1;'],
   ])("lets %s import what it may", (path, text) => {
     expect(violations([{ path, text }])).toEqual([]);
+  });
+});
+
+/**
+ * Paths that are one on a disk that ignores case (the default on macOS and Windows): the same once
+ * case is folded, a module counting by the name an import gives it (without its extension), so
+ * `HomeMap.tsx` and `homeMap.ts` clash. Each clash is listed as its spellings joined by " ~ ".
+ */
+function caseClashes(paths: readonly string[]): string[] {
+  const spellings = new Map<string, Set<string>>();
+  const note = (spelling: string) => {
+    const key = spelling.toLowerCase();
+    if (!spellings.has(key)) spellings.set(key, new Set());
+    spellings.get(key)?.add(spelling);
+  };
+  for (const path of paths) {
+    const parts = path.split("/");
+    for (let end = 1; end < parts.length; end++) note(parts.slice(0, end).join("/"));
+    note(path.replace(/\.(tsx?|jsx?|mjs|cjs)$/, ""));
+  }
+  return [...spellings.values()].filter((set) => set.size > 1).map((set) => [...set].sort().join(" ~ "));
+}
+
+describe("names on a disk that ignores case", () => {
+  it("no two paths of the tree differ only by case", () => {
+    const root = resolve(dirname(new URL(import.meta.url).pathname), "..");
+    const listed = execFileSync("git", ["ls-files", "-z", "--cached", "--others", "--exclude-standard"], {
+      cwd: root,
+      encoding: "utf8",
+    });
+    // A file removed but not yet staged is still in git's list.
+    const paths = listed.split("\0").filter((path) => path !== "" && existsSync(join(root, path)));
+    expect(paths.length).toBeGreaterThan(300);
+    expect(caseClashes(paths)).toEqual([]);
+  });
+
+  it.each<[string, string[], string[]]>([
+    [
+      "a component and a module named alike",
+      ["src/home/HomeMap.tsx", "src/home/homeMap.ts"],
+      ["src/home/HomeMap ~ src/home/homeMap"],
+    ],
+    ["two folders", ["src/Widgets/a.ts", "src/widgets/b.ts"], ["src/Widgets ~ src/widgets"]],
+    ["two documents", ["docs/Notes.md", "docs/notes.md"], ["docs/Notes.md ~ docs/notes.md"]],
+    ["a module and its test, or another name", ["src/a/map.ts", "src/a/map.test.ts", "src/a/Maps.tsx"], []],
+    ["the same name in two folders", ["src/a/Map.tsx", "src/b/map.ts"], []],
+  ])("%s", (_what, paths, clashes) => {
+    expect(caseClashes(paths)).toEqual(clashes);
   });
 });

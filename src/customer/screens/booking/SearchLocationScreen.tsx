@@ -1,12 +1,10 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
-import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
@@ -25,6 +23,9 @@ import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { requestCurrentLocation } from "../../utils/locationPermissionFlow";
 import { LocationOffBadge } from "../home/homeSheets";
+import { ActionRow } from "../widgets/ActionRow";
+import { Section } from "../widgets/Section";
+import { SectionCard } from "../widgets/SectionCard";
 import { popularPlaces, type QuickPlace } from "./popularPlaces";
 import { isRegionAllowed } from "./serviceArea";
 
@@ -168,18 +169,16 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
     );
   } else {
     list = (
-      <SectionCard>
-        {suggestions.map((s, i) => (
-          <Box key={s.placeId}>
-            {i > 0 && <Divider sx={{ ml: 8 }} />}
-            <ActionRow
-              icon="location_on"
-              title={s.mainText}
-              subtitle={s.secondaryText === "" ? undefined : s.secondaryText}
-              iconColor={AppColors.textSecondary}
-              onTap={() => void selectSuggestion(s)}
-            />
-          </Box>
+      <SectionCard divider={rowDivider}>
+        {suggestions.map((s) => (
+          <ActionRow
+            key={s.placeId}
+            icon="location_on"
+            title={s.mainText}
+            subtitle={s.secondaryText === "" ? undefined : s.secondaryText}
+            iconColor={AppColors.textSecondary}
+            onTap={() => void selectSuggestion(s)}
+          />
         ))}
       </SectionCard>
     );
@@ -265,14 +264,13 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             </IconButton>
           )}
         </Box>
-        <SectionCard>
+        <SectionCard divider={rowDivider}>
           <ActionRow
             icon="my_location"
             title="Use Current Location"
             subtitle="GPS location"
             onTap={() => void takeCurrentLocation()}
           />
-          <Divider sx={{ ml: 8 }} />
           <ActionRow
             icon="map"
             title="Set Location on Map"
@@ -308,118 +306,35 @@ function PlacesList({ userId, firestore, onRecent, onPopular }: PlacesListProps)
   return (
     <>
       {shown.length > 0 && (
-        <Section title="Recent">
-          {shown.map((place, i) => (
-            <Box key={`${place.address}|${place.lat},${place.lng}`}>
-              {i > 0 && <Divider sx={{ ml: 8 }} />}
-              <ActionRow
-                icon="history"
-                title={place.address}
-                iconColor={AppColors.textSecondary}
-                onTap={() => onRecent(place)}
-              />
-            </Box>
+        <Section title="Recent" titleId="recent-places-title" divider={rowDivider}>
+          {shown.map((place) => (
+            <ActionRow
+              key={`${place.address}|${place.lat},${place.lng}`}
+              icon="history"
+              title={place.address}
+              iconColor={AppColors.textSecondary}
+              onTap={() => onRecent(place)}
+            />
           ))}
         </Section>
       )}
-      <Section title="Popular Places">
-        {popularPlaces.map((place, i) => (
-          <Box key={place.name}>
-            {i > 0 && <Divider sx={{ ml: 8 }} />}
-            <ActionRow
-              icon="location_on"
-              title={place.name}
-              subtitle={place.address}
-              onTap={() => onPopular(place)}
-            />
-          </Box>
+      <Section title="Popular Places" titleId="popular-places-title" divider={rowDivider}>
+        {popularPlaces.map((place) => (
+          <ActionRow
+            key={place.name}
+            icon="location_on"
+            title={place.name}
+            subtitle={place.address}
+            onTap={() => onPopular(place)}
+          />
         ))}
       </Section>
     </>
   );
 }
 
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box component="section" aria-label={title}>
-      <Typography
-        component="h2"
-        sx={{ fontSize: 13, fontWeight: 700, color: AppColors.textSecondaryOnTint, mb: 1, ml: 0.5 }}
-      >
-        {title}
-      </Typography>
-      <SectionCard>{children}</SectionCard>
-    </Box>
-  );
-}
-
-function SectionCard({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        bgcolor: AppColors.white,
-        borderRadius: "14px",
-        border: `1px solid ${AppColors.border}`,
-        overflow: "hidden",
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-interface ActionRowProps {
-  icon: string;
-  title: string;
-  subtitle?: string;
-  onTap: () => void;
-  iconColor?: string;
-  iconBg?: string;
-}
-
-/** An icon in a tinted circle, a one-line title and an optional one-line subtitle. */
-function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.primary, iconBg }: ActionRowProps) {
-  return (
-    <ButtonBase
-      onClick={onTap}
-      sx={{
-        width: "100%",
-        minHeight: 56,
-        px: 2,
-        py: 1,
-        gap: 1.5,
-        justifyContent: "flex-start",
-        textAlign: "left",
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "50%",
-          bgcolor: iconBg ?? alpha(iconColor, 0.1),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon sx={{ color: iconColor, fontSize: 20 }}>{icon}</Icon>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
-          {title}
-        </Typography>
-        {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-    </ButtonBase>
-  );
-}
+/** Between the rows of a card, from the rows' text on. */
+const rowDivider = <Divider sx={{ ml: 8 }} />;
 
 /** Explains a refused point; the rider stays on the search screen to choose another. */
 export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPickup: boolean): Promise<void> {

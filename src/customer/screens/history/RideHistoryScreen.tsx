@@ -5,11 +5,11 @@ import Icon from "@mui/material/Icon";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
-import { defaultBackend } from "../../../platform/backend";
 import { AppColors } from "../../../shared/constants/appColors";
 import { VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
 import { FirestoreService } from "../../../shared/services/firestoreService";
+import { haptics } from "../../../shared/widgets/haptics";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
@@ -102,9 +102,7 @@ function RideCard({ ride }: { ride: RideModel }) {
   const date = cardDateText(ride);
 
   const open = () => {
-    void defaultBackend()
-      .haptics.selectionClick()
-      .catch(() => {});
+    haptics.selectionClick();
     if (live) {
       // The home screen is the first one; closing everything above it shows the resumed ride there.
       rideProvider.resumeRide(ride);

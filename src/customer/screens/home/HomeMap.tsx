@@ -9,7 +9,7 @@ import type { LocationService } from "../../../shared/services/locationService";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import type { RideProvider } from "../../providers/rideProvider";
-import { type HomeMarkerIcons, homeInsets, homeMapOptions, homeMarkers } from "./homeMap";
+import { type HomeMarkerIcons, homeInsets, homeMapOptions, homeMarkers } from "./homeMapLayers";
 
 const init: MapViewInit = {
   camera: { target: defaultMapTarget, zoom: defaultMapZoom },

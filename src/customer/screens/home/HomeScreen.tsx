@@ -9,11 +9,10 @@ import type { MapView, MapViewFactory } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
 import { useLocale } from "../../../shared/localization/localeContext";
-import { AuthState, BookingState, LocationStatus } from "../../../shared/models/enums";
+import { AuthState, BookingState } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
 import { RideNotCancellableError } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
-import { boundsOf } from "../../../shared/utils/mapShapes";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
@@ -22,15 +21,19 @@ import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { useMarkerIcons } from "../useMarkerIcons";
-import { showGpsDialog } from "./GpsDialog";
 import { HomeBottomSheet } from "./HomeBottomSheet";
 import { HomeMap } from "./HomeMap";
 import { HomeTopBar } from "./HomeTopBar";
 import { loadHomeMarkerIcons } from "./homeIcons";
-import { type HomeMarkerIcons, isChoosing } from "./homeMap";
+import { type HomeMarkerIcons, isChoosing } from "./homeMapLayers";
 import { showNearbySheet, showSameLocationSheet } from "./homeSheets";
 import type { QuickPlaceTile } from "./IdleSheet";
 import { isSamePlace } from "./nearbyPlaces";
+import { useAutoPickup } from "./useAutoPickup";
+import { useCameraFollow } from "./useCameraFollow";
+import { useGpsButton } from "./useGpsButton";
+import { useMapCamera } from "./useMapCamera";
+import { useTimers } from "./useTimers";
 
 export interface HomeScreenProps {
   /** The map adapter; the build's own unless a test passes the recording one. */
@@ -39,19 +42,7 @@ export interface HomeScreenProps {
   loadMarkerIcons?: () => Promise<HomeMarkerIcons>;
 }
 
-/** Camera moves wait this long, so the sheet and insets of a new state are in place first. */
-const cameraDelayMs = 300;
-const locationZoom = 16;
-const fitMargin = 120;
-const autoPickupAttempts = 3;
-const autoPickupRetryMs = 2_000;
 const cancellationNoticeMs = 5_000;
-
-const fittedStates: readonly BookingState[] = [
-  BookingState.driverFound,
-  BookingState.driverArrived,
-  BookingState.inProgress,
-];
 
 /**
  * The signed-in rider's map: their position, the trip, the driver, and the sheet of the booking state.
@@ -67,52 +58,12 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   const [locationService] = useState(() => new LocationService());
   // Until drawn (or when drawing fails) the markers keep their stand-in hues.
   const icons = useMarkerIcons(loadMarkerIcons, "HomeScreen");
-  const [isLocating, setIsLocating] = useState(false);
   const state = useListenable(ride, (r) => r.state);
   const user = useListenable(auth, (a) => a.user);
   const cancellationNotice = useListenable(ride, (r) => r.cancellationNotice);
 
-  const mapRef = useRef<MapView | null>(null);
-  const mapInitialised = useRef(false);
   const initFuture = useRef<Promise<void> | null>(null);
-  const locating = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const trackingOpen = useRef(false);
-
-  // --- Timers and camera --------------------------------------------------------------------------
-
-  const later = useCallback((ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-  const wait = useCallback((ms: number) => new Promise<void>((resolve) => later(ms, resolve)), [later]);
-
-  const animateToLocation = useCallback(
-    (point: { lat: number; lng: number }) => {
-      later(cameraDelayMs, () => mapRef.current?.animateCamera(latLng(point.lat, point.lng), locationZoom));
-    },
-    [later],
-  );
-
-  const fitBounds = useCallback(
-    (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => {
-      const bounds = boundsOf(a, b);
-      later(cameraDelayMs, () => mapRef.current?.fitBounds(bounds, fitMargin));
-    },
-    [later],
-  );
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      mapRef.current = null;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
 
   // --- Start: the controller, listeners --------------------------------------------------
 
@@ -122,7 +73,6 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     future.catch((error: unknown) => console.warn(`HomeScreen.initialize: ${String(error)}`));
 
     let lastBookingState: BookingState | null = null;
-    let lastFittedState: BookingState | null = null;
     const onRideProviderChanged = () => {
       const current = ride.state;
       if (current !== lastBookingState) {
@@ -132,19 +82,6 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
           );
         }
         lastBookingState = current;
-      }
-      const pickup = ride.pickupLatLng;
-      const drop = ride.dropLatLng;
-      if (current === BookingState.showingFares && pickup && drop) fitBounds(pickup, drop);
-      const driver = ride.driverLatLng;
-      if (fittedStates.includes(current) && driver) {
-        if (current !== lastFittedState) {
-          lastFittedState = current;
-          const target = current === BookingState.inProgress ? drop : pickup;
-          if (target) fitBounds(driver, target);
-        }
-      } else {
-        lastFittedState = null;
       }
     };
     const onAuthChanged = () => {
@@ -156,55 +93,23 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
       removeRide();
       removeAuth();
     };
-  }, [ride, auth, navigator, mounted, fitBounds]);
+  }, [ride, auth, navigator, mounted]);
 
-  // --- Map ready and automatic pickup -------------------------------------------------------------
+  // --- The map: its camera, the automatic pickup, the GPS button ----------------------------------
 
-  const autoDetectPickup = useCallback(async () => {
-    const pending = initFuture.current;
-    if (pending) {
-      try {
-        await pending;
-      } catch {
-        return;
-      }
-      if (!mounted.current) return;
-    }
-    if (ride.pickup) {
-      animateToLocation(ride.pickup);
-      return;
-    }
-    let position: LocationModel | null = null;
-    for (let attempt = 0; attempt < autoPickupAttempts && !position; attempt++) {
-      if (attempt > 0) {
-        await wait(autoPickupRetryMs);
-        if (!mounted.current) return;
-      }
-      const status = await locationService.checkLocationStatus();
-      if (
-        status === LocationStatus.serviceDisabled ||
-        status === LocationStatus.permissionPermanentlyDenied
-      ) {
-        return;
-      }
-      position = await locationService.getCurrentLocation();
-      if (!mounted.current) return;
-    }
-    if (!position) return;
-    ride.setPickup(position);
-    ride.setCurrentLocation(position);
-    animateToLocation(position);
-  }, [ride, locationService, mounted, animateToLocation, wait]);
-
+  // Registered after the start above, so it hears the controller from the same point on.
+  const timers = useTimers();
+  const camera = useMapCamera(timers);
+  useCameraFollow(ride, camera);
+  const detectPickupOnce = useAutoPickup({ ride, locationService, camera, timers, started: initFuture });
   const onMapCreated = useCallback(
     (view: MapView) => {
-      mapRef.current = view;
-      if (mapInitialised.current) return;
-      mapInitialised.current = true;
-      if (ride.state === BookingState.idle) void autoDetectPickup();
+      camera.attach(view);
+      detectPickupOnce();
     },
-    [ride, autoDetectPickup],
+    [camera, detectPickupOnce],
   );
+  const gps = useGpsButton(ride, locationService, camera);
 
   // --- Reactions to the booking state -------------------------------------------------------------
 
@@ -323,63 +228,6 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     [ride, overlay, mounted],
   );
 
-  // --- GPS button ---------------------------------------------------------------------------------
-
-  const goToCurrentLocation = useCallback(async () => {
-    const known = ride.currentLocation;
-    if (known) {
-      animateToLocation(known);
-      return;
-    }
-    const last = await locationService.getLastKnownLocation();
-    if (!mounted.current) return;
-    if (last) {
-      animateToLocation(last);
-      ride.setCurrentLocation(last);
-      return;
-    }
-    const fresh = await locationService.getCurrentLocation();
-    if (mounted.current && fresh) {
-      animateToLocation(fresh);
-      ride.setCurrentLocation(fresh);
-    }
-  }, [ride, locationService, mounted, animateToLocation]);
-
-  const onGpsButtonPressed = useCallback(async () => {
-    if (locating.current) return;
-    locating.current = true;
-    setIsLocating(true);
-    try {
-      const status = await locationService.checkLocationStatus();
-      if (!mounted.current) return;
-      if (status === LocationStatus.serviceDisabled) {
-        void showGpsDialog(overlay, {
-          title: locale.t("home_gps_off_title"),
-          message: locale.t("home_gps_off_message"),
-          icon: "location_off",
-          actionLabel: "Open Settings",
-          action: () => void locationService.openLocationSettings(),
-        });
-      } else if (status === LocationStatus.permissionPermanentlyDenied) {
-        void showGpsDialog(overlay, {
-          title: locale.t("home_location_blocked_title"),
-          message: locale.t("home_location_blocked_message"),
-          icon: "location_disabled",
-          actionLabel: "Open App Settings",
-          action: () => void locationService.openAppSettings(),
-        });
-      } else {
-        const granted = await locationService.requestPermission();
-        if (granted && mounted.current) await goToCurrentLocation();
-      }
-    } catch (error) {
-      console.warn(`HomeScreen._onGpsButtonPressed: ${String(error)}`);
-    } finally {
-      locating.current = false;
-      if (mounted.current) setIsLocating(false);
-    }
-  }, [locationService, mounted, overlay, locale, goToCurrentLocation]);
-
   return (
     <Box
       component="main"
@@ -408,7 +256,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         <HomeTopBar user={user} onAvatar={() => void navigator.open(routes.profile)} />
         {isChoosing(state) && (
           <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 1.5 }}>
-            <GpsButton busy={isLocating} onTap={() => void onGpsButtonPressed()} />
+            <GpsButton busy={gps.locating} onTap={gps.press} />
           </Box>
         )}
       </Box>

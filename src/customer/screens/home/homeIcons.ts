@@ -1,6 +1,6 @@
 import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
 import { MapMarkers } from "../../../shared/utils/mapMarkers";
-import type { HomeMarkerIcons } from "./homeMap";
+import type { HomeMarkerIcons } from "./homeMapLayers";
 
 /** Every driver bitmap first (all five together), then the pickup, drop and own-position ones. */
 export async function loadHomeMarkerIcons(markers: MapMarkers = MapMarkers.shared): Promise<HomeMarkerIcons> {

@@ -4,12 +4,14 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
+import { Fragment, useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { AddressModel } from "../../../shared/models/address";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { type CloseOverlay, useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { InsetDivider } from "../widgets/InsetDivider";
+import { Section } from "../widgets/Section";
 import { AddressSheet } from "./editSheets";
 
 function typeIcon(type: string): string {
@@ -19,42 +21,6 @@ function typeIcon(type: string): string {
 }
 
 const deleteFailed = "Could not delete the address. Please try again.";
-
-/** A thin line between rows, starting after the row's icon. */
-export function InsetDivider({ inset = 52 }: { inset?: number }) {
-  return <Box role="separator" sx={{ height: "0.5px", bgcolor: AppColors.border, ml: `${inset}px` }} />;
-}
-
-/** A group of the profile: its small grey heading over a white card holding `children`. */
-export function ProfileSection({
-  title,
-  titleId,
-  children,
-}: {
-  title: string;
-  /** Names the section after its heading. */
-  titleId?: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box component="section" aria-labelledby={titleId} sx={{ mx: 2 }}>
-      <Typography
-        id={titleId}
-        component="h2"
-        sx={{
-          fontSize: 13,
-          fontWeight: 600,
-          color: AppColors.textSecondaryOnTint,
-          letterSpacing: "0.5px",
-          mb: 1,
-        }}
-      >
-        {title}
-      </Typography>
-      <Box sx={{ bgcolor: AppColors.white, borderRadius: "14px", overflow: "hidden" }}>{children}</Box>
-    </Box>
-  );
-}
 
 /** The customer's saved addresses, live, with add, edit and (confirmed) delete. */
 export function AddressBook({ uid }: { uid: string }) {
@@ -107,7 +73,13 @@ export function AddressBook({ uid }: { uid: string }) {
   };
 
   return (
-    <ProfileSection title="ADDRESS BOOK" titleId="address-book-title">
+    <Section
+      title="ADDRESS BOOK"
+      titleId="address-book-title"
+      heading="spaced"
+      outlined={false}
+      sx={{ mx: 2 }}
+    >
       {addresses.map((address, index) => (
         <Fragment key={address.id}>
           {index > 0 && <InsetDivider />}
@@ -130,7 +102,7 @@ export function AddressBook({ uid }: { uid: string }) {
           Add New Address
         </Typography>
       </ButtonBase>
-    </ProfileSection>
+    </Section>
   );
 }
 

@@ -6,7 +6,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { defaultBackend } from "../../../platform/backend";
 import { PhotoUnreadableError } from "../../../platform/ports";
@@ -22,7 +22,9 @@ import { routes } from "../../app/routes";
 import type { CustomerAuthProvider } from "../../providers/authProvider";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { SubScreen } from "../history/SubScreen";
-import { AddressBook, InsetDivider, ProfileSection } from "./AddressBook";
+import { InsetDivider } from "../widgets/InsetDivider";
+import { Section } from "../widgets/Section";
+import { AddressBook } from "./AddressBook";
 import { EditFieldSheet } from "./editSheets";
 import { fieldLimits, profileChangesFor } from "./profileRules";
 
@@ -177,7 +179,13 @@ export function ProfileScreen() {
             </Icon>
           </ButtonBase>
 
-          <SectionCard title={locale.t("profile_personal_details")}>
+          <Section
+            title={locale.t("profile_personal_details")}
+            heading="spaced"
+            outlined={false}
+            divider={<InsetDivider />}
+            sx={{ mx: 2 }}
+          >
             <EditableRow
               icon="person_outline"
               label="First Name"
@@ -206,7 +214,7 @@ export function ProfileScreen() {
                 onTap={() => editField("Email Address", "", saveEmail, true)}
               />
             )}
-          </SectionCard>
+          </Section>
 
           <AddressBook uid={user.id} />
 
@@ -309,20 +317,6 @@ function AvatarHeader({
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{user.phone}</Typography>
     </Box>
-  );
-}
-
-function SectionCard({ title, children }: { title: string; children: ReactNode[] }) {
-  return (
-    <ProfileSection title={title}>
-      {children.map((child, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list of rows
-        <Fragment key={index}>
-          {index > 0 && <InsetDivider />}
-          {child}
-        </Fragment>
-      ))}
-    </ProfileSection>
   );
 }
 

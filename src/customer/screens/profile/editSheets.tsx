@@ -1,15 +1,15 @@
 import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
 import ButtonBase from "@mui/material/ButtonBase";
-import CircularProgress from "@mui/material/CircularProgress";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { AddressModel } from "../../../shared/models/address";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
+import { BusyButton } from "../widgets/BusyButton";
 import { addressFrom, addressTypes, fieldLimits } from "./profileRules";
 
 /** A save that failed: the sheet stays open with what was typed, and says so. */
@@ -35,37 +35,6 @@ function SheetBody({ children }: { children: ReactNode }) {
   );
 }
 
-function SaveButton({
-  busy,
-  onClick,
-  children,
-}: {
-  busy: boolean;
-  onClick: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Button
-      variant="contained"
-      fullWidth
-      disableElevation
-      disabled={busy}
-      aria-busy={busy || undefined}
-      onClick={onClick}
-      sx={{
-        minHeight: 52,
-        "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: AppColors.white, opacity: 0.85 },
-      }}
-    >
-      {busy ? (
-        <CircularProgress size={20} thickness={4} sx={{ color: AppColors.white }} aria-label="Saving" />
-      ) : (
-        children
-      )}
-    </Button>
-  );
-}
-
 /**
  * One save at a time for a sheet. `submit(prepare)` ignores a press while a save is under way;
  * otherwise `prepare` checks what was typed and hands back the save to run (null: nothing to save).
@@ -75,25 +44,24 @@ function SaveButton({
 function useSheetSave(failed: string, close: () => void) {
   const overlay = useOverlay();
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
-
-  const submit = async (prepare: () => (() => Promise<void>) | null) => {
-    if (inFlight.current) return;
-    const save = prepare();
-    if (save === null) return;
-    inFlight.current = true;
-    setBusy(true);
+  // Once a save has gone through the sheet is closing: it stays busy and takes no more presses.
+  const [saved, setSaved] = useState(false);
+  const saving = useSingleFlight(async (save: () => Promise<void>) => {
     try {
       await save();
     } catch {
-      inFlight.current = false;
-      if (!mounted.current) return;
-      setBusy(false);
-      overlay.showSnackbar(failed, { error: true });
+      if (mounted.current) overlay.showSnackbar(failed, { error: true });
       return;
     }
+    setSaved(true);
     if (mounted.current) close();
+  });
+  const busy = saving.running || saved;
+
+  const submit = async (prepare: () => (() => Promise<void>) | null) => {
+    if (busy) return;
+    const save = prepare();
+    if (save !== null) await saving.run(save);
   };
   return { busy, submit };
 }
@@ -151,9 +119,9 @@ export function EditFieldSheet({ label, initial, email = false, maxLength, save,
           },
         }}
       />
-      <SaveButton busy={busy} onClick={() => void submit()}>
+      <BusyButton busy={busy} busyLabel="Saving" onClick={() => void submit()}>
         Save
-      </SaveButton>
+      </BusyButton>
     </SheetBody>
   );
 }
@@ -234,9 +202,9 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
         {field("City *", city, setCity, fieldLimits.city)}
       </Box>
       {field("Pincode", pincode, setPincode, fieldLimits.pincode, true)}
-      <SaveButton busy={saving} onClick={() => void submit()}>
+      <BusyButton busy={saving} busyLabel="Saving" onClick={() => void submit()}>
         Save Address
-      </SaveButton>
+      </BusyButton>
     </SheetBody>
   );
 }

@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Divider from "@mui/material/Divider";
 import Icon from "@mui/material/Icon";
@@ -10,19 +9,21 @@ import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
 import { roundHalfAwayFromZero } from "../../../core/rounding";
 import { useListenable } from "../../../core/useListenable";
-import { defaultBackend } from "../../../platform/backend";
 import { AppColors } from "../../../shared/constants/appColors";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { PaymentMethod, RideStatus, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
 import { formatDiscount, formatKm, formatRupees, formatSurge } from "../../../shared/utils/format";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
+import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
+import { ChoiceTile } from "../widgets/ChoiceTile";
+import { SectionCard } from "../widgets/SectionCard";
 import { PaymentFlow } from "./paymentFlow";
 
 export const ratingFailedMessage = "Couldn't save your rating. Please try again.";
@@ -134,8 +135,15 @@ function PaymentPendingView({
         aria-label="Payment method"
         sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
       >
-        <PayChoiceTile label={locale.t("pay_cash_label")} icon="payments" selected={!online} onTap={onCash} />
-        <PayChoiceTile
+        <ChoiceTile
+          layout="stacked"
+          label={locale.t("pay_cash_label")}
+          icon="payments"
+          selected={!online}
+          onTap={onCash}
+        />
+        <ChoiceTile
+          layout="stacked"
           label={locale.t("pay_online_label")}
           icon="account_balance_wallet"
           selected={online}
@@ -179,44 +187,6 @@ function PaymentPendingView({
   );
 }
 
-function PayChoiceTile({
-  label,
-  icon,
-  selected,
-  onTap,
-}: {
-  label: string;
-  icon: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={selected}
-      aria-label={label}
-      onClick={onTap}
-      sx={{
-        flex: 1,
-        minHeight: 88,
-        borderRadius: "14px",
-        display: "flex",
-        flexDirection: "column",
-        gap: 0.75,
-        border: selected ? `2px solid ${AppColors.primaryText}` : `2px solid ${AppColors.border}`,
-        backgroundColor: selected ? AppColors.primarySelected : AppColors.white,
-        transition: "border-color 200ms, background-color 200ms, color 200ms",
-        color: selected ? AppColors.primaryText : AppColors.textPrimary,
-      }}
-    >
-      <Icon aria-hidden>{icon}</Icon>
-      <Typography sx={{ fontWeight: selected ? 700 : 500, fontSize: 15, color: "inherit" }}>
-        {label}
-      </Typography>
-    </ButtonBase>
-  );
-}
-
 function ReceiptView({ ride }: { ride: RideModel | null }) {
   const locale = useLocale();
   const provider = useRideProvider();
@@ -228,7 +198,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
   const [saving, setSaving] = useState(false);
 
   const done = async () => {
-    void defaultBackend().haptics.impact("medium");
+    haptics.mediumImpact();
     setSaving(true);
     try {
       await provider.submitRating(rating, feedback);
@@ -301,7 +271,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           onChange={(_event, value) => {
             // Tapping the chosen star again would clear it; the bar never goes below one star.
             if (value === null || value < 1 || value === rating) return;
-            void defaultBackend().haptics.selectionClick();
+            haptics.selectionClick();
             setRating(value);
           }}
           sx={{
@@ -395,17 +365,7 @@ export function receiptRows(ride: RideModel | null): ReceiptRow[] {
 function ReceiptCard({ ride }: { ride: RideModel | null }) {
   const rows = receiptRows(ride);
   return (
-    <Box
-      data-testid="receipt-card"
-      sx={{
-        width: "100%",
-        maxWidth: 480,
-        border: `1px solid ${AppColors.border}`,
-        borderRadius: "16px",
-        px: 2,
-        py: 0.5,
-      }}
-    >
+    <SectionCard radius={16} testId="receipt-card" sx={{ width: "100%", maxWidth: 480, px: 2, py: 0.5 }}>
       {rows.map((row, i) => {
         const previous = rows[i - 1];
         // One divider between rows, except inside the charges group.
@@ -417,7 +377,7 @@ function ReceiptCard({ ride }: { ride: RideModel | null }) {
           </Fragment>
         );
       })}
-    </Box>
+    </SectionCard>
   );
 }
 

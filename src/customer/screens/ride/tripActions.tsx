@@ -11,6 +11,7 @@ import { defaultBackend } from "../../../platform/backend";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
+import { haptics } from "../../../shared/widgets/haptics";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
 import { openDialer } from "../../utils/dialer";
 
@@ -51,7 +52,7 @@ export function SosButton({
   onReportIssue: (ride: RideModel) => void;
 }) {
   const open = () => {
-    void defaultBackend().haptics.impact("medium");
+    haptics.mediumImpact();
     void context.overlay.showSheet<void>(
       (close) => (
         <SosSheet

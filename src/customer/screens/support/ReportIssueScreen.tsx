@@ -1,23 +1,24 @@
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
-import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { useMemo, useRef, useState } from "react";
-import { defaultBackend } from "../../../platform/backend";
+import { useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { RideModel } from "../../../shared/models/ride";
 import { SupportTicketModel } from "../../../shared/models/supportTicket";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
+import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { CentredNote, SubScreen } from "../history/SubScreen";
+import { BusyButton } from "../widgets/BusyButton";
 
 /** Stored exactly as shown. */
 export const issueCategories = [
@@ -34,11 +35,6 @@ export const descriptionMaxLength = 2000;
 /** The character count shows once this few are left. */
 const countdownFrom = 200;
 
-function haptic(kind: "selection" | "medium"): void {
-  const haptics = defaultBackend().haptics;
-  void (kind === "selection" ? haptics.selectionClick() : haptics.impact("medium")).catch(() => {});
-}
-
 /** Tells the support team about a problem with one ride, in any of its statuses. */
 export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const auth = useCustomerAuthProvider();
@@ -48,40 +44,18 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const firestore = useMemo(() => new FirestoreService(), []);
   const [category, setCategory] = useState<string>(issueCategories[0]);
   const [description, setDescription] = useState("");
-  const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
-  // Taps that arrive before the busy button has rendered start nothing.
-  const inFlight = useRef(false);
 
-  const submit = async () => {
-    if (inFlight.current) return;
-    const text = description.trim();
-    if (text === "") {
-      overlay.showSnackbar("Please describe the issue");
-      return;
-    }
-    const user = auth.user;
-    if (!user) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    haptic("medium");
+  // Taps that arrive before the busy button has rendered start nothing.
+  const send = useSingleFlight(async (ticket: SupportTicketModel) => {
+    haptics.mediumImpact();
     try {
-      await firestore.createSupportTicket(
-        new SupportTicketModel({
-          rideId: ride.id,
-          raisedById: user.id,
-          raisedByName: user.name,
-          category,
-          description: text,
-          createdAt: new Date(),
-        }),
-      );
+      await firestore.createSupportTicket(ticket);
     } catch (error) {
       console.error(`ReportIssueScreen._submit: ${error instanceof Error ? error.message : String(error)}`);
-      inFlight.current = false;
       if (!mounted.current) return;
-      setSubmitting(false);
-      await showAppErrorDialog(
+      // Not awaited: behind the dialog the button is no longer busy.
+      void showAppErrorDialog(
         overlay,
         "Couldn't submit report",
         "Something went wrong sending your report. Please try again.",
@@ -89,9 +63,30 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
       return;
     }
     if (!mounted.current) return;
-    haptic("medium");
-    setSubmitting(false);
+    haptics.mediumImpact();
     setSubmitted(true);
+  });
+  const submitting = send.running;
+
+  const submit = () => {
+    if (submitting) return;
+    const text = description.trim();
+    if (text === "") {
+      overlay.showSnackbar("Please describe the issue");
+      return;
+    }
+    const user = auth.user;
+    if (!user) return;
+    void send.run(
+      new SupportTicketModel({
+        rideId: ride.id,
+        raisedById: user.id,
+        raisedByName: user.name,
+        category,
+        description: text,
+        createdAt: new Date(),
+      }),
+    );
   };
 
   if (submitted) {
@@ -118,29 +113,9 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             flexShrink: 0,
           }}
         >
-          <Button
-            variant="contained"
-            fullWidth
-            disableElevation
-            disabled={submitting}
-            aria-busy={submitting || undefined}
-            onClick={() => void submit()}
-            sx={{
-              minHeight: 52,
-              "&.Mui-disabled": { bgcolor: AppColors.primaryText, color: AppColors.white, opacity: 0.85 },
-            }}
-          >
-            {submitting ? (
-              <CircularProgress
-                size={20}
-                thickness={4}
-                sx={{ color: AppColors.white }}
-                aria-label="Sending report"
-              />
-            ) : (
-              "Submit Report"
-            )}
-          </Button>
+          <BusyButton busy={submitting} busyLabel="Sending report" onClick={submit}>
+            Submit Report
+          </BusyButton>
         </Box>
       }
     >
@@ -184,7 +159,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
                 aria-checked={selected}
                 clickable
                 onClick={() => {
-                  haptic("selection");
+                  haptics.selectionClick();
                   setCategory(name);
                 }}
                 variant={selected ? "filled" : "outlined"}

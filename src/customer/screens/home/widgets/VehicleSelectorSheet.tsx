@@ -2,29 +2,27 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
 import { FareCalculator } from "../../../../shared/utils/fareCalculator";
+import { haptics } from "../../../../shared/widgets/haptics";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { useMountedRef } from "../../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../../shared/widgets/useSingleFlight";
 import type { RideProvider } from "../../../providers/rideProvider";
+import { ChoiceTile } from "../../widgets/ChoiceTile";
 import { DraggableSheet } from "./DraggableSheet";
+import { FareBreakdownCard } from "./FareBreakdownCard";
+import { PromoCodeField } from "./PromoCodeField";
+import { RouteSummary } from "./RouteSummary";
+import { SchedulePicker } from "./SchedulePicker";
 import { pickDate, pickTime } from "./schedulePickers";
 import { combineDateTime, pickerLimits } from "./scheduleTime";
 import type { SheetLimits } from "./sheetDrag";
 import { money } from "./sheetFormat";
-import { feedback } from "./sheetWidgets";
-import {
-  FareBreakdownCard,
-  PaymentMethodTile,
-  PromoCodeField,
-  RouteSummary,
-  SchedulePicker,
-  ScheduleToggleTile,
-  VehicleTile,
-} from "./vehicleSelectorParts";
+import { VehicleTile } from "./VehicleTile";
 
 export interface VehicleSelectorSheetProps {
   rideProvider: RideProvider;
@@ -67,8 +65,6 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
   const [scheduledAt, setScheduledAt] = useState<Date | null>(null);
   const [hours, setHours] = useState(DEFAULT_HOURS);
   const [promoText, setPromoText] = useState("");
-  const [applying, setApplying] = useState(false);
-  const applyingRef = useRef(false);
 
   const schedulable = schedulableTypes.has(selectedVehicle);
   // Schedule mode is only ever on for a type that can be booked by the hour.
@@ -76,7 +72,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
 
   const onTileTap = useCallback(
     (type: VehicleType) => {
-      feedback.selectionClick();
+      haptics.selectionClick();
       ride.selectVehicle(type);
       if (!schedulableTypes.has(type)) setScheduleMode(false);
     },
@@ -93,20 +89,14 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
     setScheduledAt(combineDateTime(date, time));
   };
 
-  const _applyPromo = async () => {
-    if (applyingRef.current) return;
-    applyingRef.current = true;
-    setApplying(true);
+  const applyPromo = useSingleFlight(async () => {
     try {
       await ride.applyPromoCode(promoText);
     } catch (error) {
       // No promo is applied and the typed text stays; the controller's message (if any) shows.
       console.error(`VehicleSelectorSheet._applyPromo: ${String(error)}`);
-    } finally {
-      applyingRef.current = false;
-      if (mounted.current) setApplying(false);
     }
-  };
+  });
 
   const clearPromo = () => {
     setPromoText("");
@@ -153,13 +143,13 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
         {schedulable && (
           <Box sx={{ mt: 1 }}>
             <Box role="radiogroup" aria-label="When" sx={{ display: "flex", gap: 1 }}>
-              <ScheduleToggleTile
+              <ChoiceTile
                 label="Ride now"
                 icon="bolt"
                 selected={!scheduleOn}
                 onTap={() => setScheduleMode(false)}
               />
-              <ScheduleToggleTile
+              <ChoiceTile
                 label="Schedule (hourly)"
                 icon="event"
                 selected={scheduleOn}
@@ -183,8 +173,8 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
               ride={ride}
               text={promoText}
               onText={setPromoText}
-              applying={applying}
-              onApply={() => void _applyPromo()}
+              applying={applyPromo.running}
+              onApply={() => void applyPromo.run()}
               onClear={clearPromo}
             />
           </>
@@ -204,13 +194,13 @@ function PaymentTiles({ ride }: { ride: RideProvider }) {
   const method = useListenable(ride, (p) => p.paymentMethod);
   return (
     <Box role="radiogroup" aria-label="Payment method" sx={{ display: "flex", gap: 1 }}>
-      <PaymentMethodTile
+      <ChoiceTile
         label="Cash"
         icon="payments"
         selected={method === PaymentMethod.cash}
         onTap={() => ride.selectPaymentMethod(PaymentMethod.cash)}
       />
-      <PaymentMethodTile
+      <ChoiceTile
         label="Pay Online"
         icon="account_balance_wallet"
         selected={method === PaymentMethod.upi}
@@ -230,9 +220,13 @@ function MainButton(props: {
   onSchedule: (pickupAt: Date, durationHours: number) => void;
 }) {
   const { ride, scheduleOn, scheduledAt, hours } = props;
-  const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  // One tap, one booking: the button is disabled until what the host started has settled.
+  const booking = useSingleFlight(async (action: () => unknown) => {
+    const result = action();
+    // The host reports a failure itself; here it only ends the busy look.
+    if (isThenable(result)) await Promise.resolve(result).catch(() => {});
+  });
+  const busy = booking.running;
   const [vehicle, finalFare, tariff] = useListenable(
     ride,
     (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle]] as const,
@@ -245,34 +239,13 @@ function MainButton(props: {
   const text = `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
   const enabled = !busy && (!scheduleOn || scheduledAt !== null);
 
-  // One tap, one booking: the button is disabled until what the host started has settled.
-  const run = (action: () => unknown) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const done = () => {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    };
-    let result: unknown;
-    try {
-      result = action();
-    } catch (error) {
-      done();
-      throw error;
-    }
-    // The host reports a failure itself; here it only ends the busy look.
-    if (isThenable(result)) result.then(done, done);
-    else done();
-  };
-
   const onTap = () => {
     if (!enabled) return;
-    feedback.mediumImpact();
+    haptics.mediumImpact();
     if (scheduleOn) {
-      if (scheduledAt) run(() => props.onSchedule(scheduledAt, hours));
+      if (scheduledAt) void booking.run(() => props.onSchedule(scheduledAt, hours));
     } else {
-      run(() => props.onBook());
+      void booking.run(() => props.onBook());
     }
   };
 

@@ -6,9 +6,11 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { haptics } from "../../../../shared/widgets/haptics";
 import type { CloseOverlay } from "../../../../shared/widgets/overlay";
 import type { ScreenContext } from "../../../../shared/widgets/screenContext";
-import { feedback, HandleBar, tileSx } from "./sheetWidgets";
+import { choiceTileSx } from "../../widgets/ChoiceTile";
+import { HandleBar } from "./sheetWidgets";
 
 export const cancelReasons = [
   "Change of plans",
@@ -85,7 +87,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
               aria-label={reason}
               onClick={() => setSelected(reason)}
               sx={{
-                ...tileSx(isSelected),
+                ...choiceTileSx(isSelected),
                 ...(isSelected ? {} : { bgcolor: AppColors.lightBackground }),
                 display: "flex",
                 width: "100%",
@@ -120,7 +122,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
         onClick={() => {
           if (confirmed.current) return;
           confirmed.current = true;
-          feedback.mediumImpact();
+          haptics.mediumImpact();
           close(selected);
         }}
         sx={{ mt: 1.5, minHeight: 52, bgcolor: AppColors.danger, "&:hover": { bgcolor: AppColors.danger } }}

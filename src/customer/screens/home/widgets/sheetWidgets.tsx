@@ -1,37 +1,9 @@
-// Small pieces the booking sheets share: the selected/unselected tile look, the amber badge and the
-// haptic feedback of the device.
+// Small pieces the booking sheets share: the amber badge, the handle bar and the fixed sheet frame.
 
 import Box from "@mui/material/Box";
-import { alpha, type SxProps, type Theme } from "@mui/material/styles";
+import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
-import { defaultBackend } from "../../../../platform/backend";
 import { AppColors } from "../../../../shared/constants/appColors";
-
-/** Haptic feedback; a device without it (or a failing one) changes nothing. */
-export const feedback = {
-  selectionClick(): void {
-    void defaultBackend()
-      .haptics.selectionClick()
-      .catch(() => {});
-  },
-  mediumImpact(): void {
-    void defaultBackend()
-      .haptics.impact("medium")
-      .catch(() => {});
-  },
-};
-
-/** A tappable tile: 2-wide primary border and an 8% primary tint when selected, a thin outline when not. */
-export function tileSx(selected: boolean): SxProps<Theme> {
-  return {
-    borderStyle: "solid",
-    borderRadius: "14px",
-    transition: "border-color 200ms, background-color 200ms, border-width 200ms",
-    ...(selected
-      ? { borderWidth: 2, borderColor: AppColors.primary, bgcolor: alpha(AppColors.primary, 0.08) }
-      : { borderWidth: 1, borderColor: AppColors.border, bgcolor: AppColors.white }),
-  };
-}
 
 /** An amber badge: "1.3× high demand", "1.3× surge". */
 export function AmberBadge({ children }: { children: ReactNode }) {

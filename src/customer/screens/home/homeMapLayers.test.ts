@@ -4,7 +4,7 @@ import { LocationModel } from "../../../shared/models/location";
 import { OnlineDriver } from "../../../shared/models/onlineDriver";
 import { scheduledText } from "./HomeScreen";
 import { avatarInitial } from "./HomeTopBar";
-import { type HomeMarkerInput, homeMarkers } from "./homeMap";
+import { type HomeMarkerInput, homeMarkers } from "./homeMapLayers";
 import { formatNearbyDistance, isSamePlace, nearbyHospitals, sortedByDistance } from "./nearbyPlaces";
 
 const yeola = { lat: 20.0418, lng: 74.4932 };

@@ -1,0 +1,62 @@
+// A row of a list that does one thing when tapped: an icon in a tinted circle, a title and a subtitle.
+
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Icon from "@mui/material/Icon";
+import { alpha } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { AppColors } from "../../../shared/constants/appColors";
+
+export interface ActionRowProps {
+  /** A Material icon name. */
+  icon: string;
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  /** Of the icon; its circle is a 10% tint of it. */
+  iconColor?: string;
+}
+
+/** The title and the subtitle keep to one line each. */
+export function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.primary }: ActionRowProps) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: "100%",
+        minHeight: 56,
+        px: 2,
+        py: 1,
+        gap: 1.5,
+        justifyContent: "flex-start",
+        textAlign: "left",
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          borderRadius: "50%",
+          bgcolor: alpha(iconColor, 0.1),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon sx={{ color: iconColor, fontSize: 20 }}>{icon}</Icon>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
+          {title}
+        </Typography>
+        {subtitle !== undefined && (
+          <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+    </ButtonBase>
+  );
+}
