@@ -46,6 +46,8 @@ export interface RunningFunctions {
   authHost: string;
   /** A fresh signed-in (anonymous) user's ID token from the Auth emulator. */
   newIdToken(): Promise<string>;
+  /** Everything the emulator and the functions have printed so far (the functions' log). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -119,6 +121,7 @@ export async function startFunctionsEmulator(options: {
       );
       return ((await reply.json()) as { idToken: string }).idToken;
     },
+    output: () => output,
     stop,
   };
 }
