@@ -13,7 +13,7 @@ export interface ServedApp {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once("error", reject);
@@ -28,10 +28,10 @@ async function freePort(): Promise<number> {
 let building: Promise<unknown> = Promise.resolve();
 
 /**
- * Builds the app with the given VITE_* settings (once per distinct set) and serves the result on a
- * free loopback port. Builds run one after another because settings travel through process.env.
+ * Builds the app with the given VITE_* settings (once per distinct set) and resolves with the folder
+ * that holds the build. Builds run one after another because settings travel through process.env.
  */
-export async function serveBuild(env: Record<string, string> = {}): Promise<ServedApp> {
+export async function buildApp(env: Record<string, string> = {}): Promise<string> {
   const key = createHash("sha1")
     // E2E_BUILD_TAG keeps builds of people working side by side in one tree apart.
     .update(JSON.stringify([process.env.E2E_BUILD_TAG ?? "", Object.entries(env).sort()]))
@@ -58,6 +58,12 @@ export async function serveBuild(env: Record<string, string> = {}): Promise<Serv
   });
   building = job.catch(() => {});
   await job;
+  return outDir;
+}
+
+/** Builds the app with the given VITE_* settings (see buildApp) and serves it on a free loopback port. */
+export async function serveBuild(env: Record<string, string> = {}): Promise<ServedApp> {
+  const outDir = await buildApp(env);
   const port = await freePort();
   const server: PreviewServer = await preview({
     root,

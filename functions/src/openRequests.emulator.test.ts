@@ -63,21 +63,43 @@ describe.skipIf(emulatorHost === "")("syncOpenRequest on the Firestore emulator"
     expect(await entry("r1")).toBeNull();
   });
 
-  it("counts one open request per customer, and the next one once the first is taken", async () => {
+  it("keeps a customer to the first open ride: the system cancels the others, and they never count", async () => {
     await db.doc("rides/first").set(ride({ customer_id: "c7", created_at: Date.now() - 60_000 }));
     await fire("first");
     for (const id of ["f1", "f2", "f3"]) {
       await db.doc(`rides/${id}`).set(ride({ customer_id: "c7" }));
       await fire(id);
     }
-    const ofC7 = async () =>
-      (await Promise.all(["first", "f1", "f2", "f3"].map(entry))).filter((e) => e !== null).length;
+    const status = async (id: string) => (await db.doc(`rides/${id}`).get()).data();
+    expect((await status("first"))?.status).toBe("searching");
+    for (const id of ["f1", "f2", "f3"]) {
+      expect(await status(id)).toMatchObject({
+        status: "cancelled",
+        cancelled_by: "system",
+        cancellation_reason: expect.any(String),
+      });
+      expect(await entry(id)).toBeNull();
+    }
     expect(await entry("first")).not.toBeNull();
-    expect(await ofC7()).toBe(1);
-    await db.doc("rides/first").update({ status: "accepted", driver_id: "d1" });
-    await fire("first");
-    expect(await entry("first")).toBeNull();
-    expect(await ofC7()).toBe(1);
+    // Another customer's open ride is theirs to keep.
+    await db.doc("rides/other").set(ride({ customer_id: "c8" }));
+    await fire("other");
+    expect((await status("other"))?.status).toBe("searching");
+  });
+
+  it("agrees on the one that stays when two rides of a customer are written at once", async () => {
+    const at = Date.now() - 10_000;
+    await Promise.all([
+      db.doc("rides/twinA").set(ride({ customer_id: "c9", created_at: at })),
+      db.doc("rides/twinB").set(ride({ customer_id: "c9", created_at: at })),
+    ]);
+    await Promise.all([fire("twinA"), fire("twinB")]);
+    const [a, b] = await Promise.all(
+      ["twinA", "twinB"].map(async (id) => (await db.doc(`rides/${id}`).get()).data()),
+    );
+    expect([a?.status, b?.status]).toEqual(["searching", "cancelled"]);
+    expect(await entry("twinA")).not.toBeNull();
+    expect(await entry("twinB")).toBeNull();
   });
 
   it("ignores a junk ride and removes the entry of a ride that turned into junk", async () => {

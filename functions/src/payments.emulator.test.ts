@@ -179,6 +179,60 @@ describe.skipIf(!ready)("payment functions in the Functions emulator", () => {
     });
   });
 
+  it("keeps a payment that cannot pay its ride on the ride, logged, and answers it not verified", async () => {
+    const id = await ride();
+    const { orderId } = (await functions.call("createRazorpayOrder", { rideId: id })) as { orderId: string };
+    expect((await db.doc(`razorpay_orders/${orderId}`).get()).data()).toEqual({ ride_id: id, amount: 18000 });
+
+    // The fare was raised after the order was made: its checkout's payment no longer pays the ride.
+    await db.doc(`rides/${id}`).update({ final_fare: 400 });
+    const claim = {
+      rideId: id,
+      orderId,
+      paymentId: "pay_S1",
+      signature: sign(KEY_SECRET, `${orderId}|pay_S1`),
+    };
+    await expect(functions.call("verifyRazorpayPayment", claim)).resolves.toEqual({ verified: false });
+    expect(await stored(id)).toMatchObject({
+      is_paid: false,
+      has_unapplied_payments: true,
+      unapplied_payments: [
+        { payment_id: "pay_S1", order_id: orderId, amount: 18000, reason: "fare-changed" },
+      ],
+    });
+
+    // The driver then took cash; Razorpay's notice of a second checkout's capture is kept too.
+    await db.doc(`rides/${id}`).update({ status: "completed", payment_method: "cash", is_paid: true });
+    const body = JSON.stringify({
+      event: "payment.captured",
+      payload: { payment: { entity: { id: "pay_S2", order_id: orderId, amount: 18000 } } },
+    });
+    const reply = await fetch(`${emulator.baseUrl}/razorpayWebhook`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", "X-Razorpay-Signature": sign(WEBHOOK_SECRET, body) },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ outcome: "unapplied" });
+    const after = await stored(id);
+    expect(after?.unapplied_payments).toEqual([
+      expect.objectContaining({ payment_id: "pay_S1", reason: "fare-changed" }),
+      expect.objectContaining({ payment_id: "pay_S2", amount: 18000, reason: "ride-closed" }),
+    ]);
+    expect(after?.razorpay_payment_id).toBeUndefined();
+    // The back office finds it with one query on the flag.
+    const listed = await db.collection("rides").where("has_unapplied_payments", "==", true).get();
+    expect(listed.docs.map((doc) => doc.id)).toContain(id);
+    // Both are in the functions' log as warnings naming the ride and the payment.
+    const warned = () =>
+      emulator
+        .output()
+        .split("\n")
+        .filter((line) => line.includes('"severity":"WARNING"') && line.includes(`"ride_id":"${id}"`))
+        .map((line) => /"payment_id":"(pay_S\d)"/.exec(line)?.[1]);
+    await expect.poll(warned).toEqual(["pay_S1", "pay_S2"]);
+  });
+
   it("shows a shared ride's public view to a caller who is not signed in", async () => {
     const token = "EmUlAtOrToKeN123456789";
     await ride({ status: "inProgress", share_token: token, driver_name: "Ravi Kumar", vehicle_type: "car" });

@@ -9,8 +9,11 @@ import {
   createRazorpayOrder as createOrderCore,
   type HmacSha256Hex,
   handleRazorpayWebhook,
+  PAYMENT_ORDERS,
   PaymentError,
+  PaymentFields,
   type PaymentRides,
+  type PaymentWarn,
   type RazorpayOrders,
   verifyRazorpayPayment as verifyCore,
 } from "./core/payments.js";
@@ -41,12 +44,24 @@ function adminRides(): PaymentRides {
         const fields = decide(snapshot.exists ? (snapshot.data() ?? null) : null);
         if (fields !== null) tx.update(ref, fields);
       }),
-    findByOrder: async (orderId) => {
-      const found = await rides.where("razorpay_order_id", "==", orderId).limit(1).get();
-      return found.empty ? null : found.docs[0].id;
+    orderOf: async (orderId) => {
+      const record = (await db.collection(PAYMENT_ORDERS).doc(orderId).get()).data();
+      if (typeof record?.ride_id === "string" && typeof record.amount === "number") {
+        return { rideId: record.ride_id, amount: record.amount };
+      }
+      // An order made before orders were recorded is known only to the ride that still holds it.
+      const found = await rides.where(PaymentFields.orderId, "==", orderId).limit(1).get();
+      const amount = found.empty ? undefined : found.docs[0].get(PaymentFields.orderAmount);
+      return typeof amount === "number" ? { rideId: found.docs[0].id, amount } : null;
+    },
+    recordOrder: async (orderId, order) => {
+      await db.collection(PAYMENT_ORDERS).doc(orderId).set({ ride_id: order.rideId, amount: order.amount });
     },
   };
 }
+
+/** Payment ids and amounts are not personal data or secrets: the back office refunds by them. */
+const warn: PaymentWarn = (message, details) => logger.warn(message, details);
 
 /** Razorpay's Orders API over HTTPS with the key id and secret (basic auth). */
 function razorpayOrders(id: string, secret: string, host: string): RazorpayOrders {
@@ -104,7 +119,7 @@ export const verifyRazorpayPayment = onCall({ secrets: [keySecret] }, async (req
   try {
     return await verifyCore(
       { uid: request.auth?.uid ?? null, data: request.data },
-      { rides: adminRides(), hmac: nodeHmac, keySecret: keySecret.value(), now: Date.now },
+      { rides: adminRides(), hmac: nodeHmac, keySecret: keySecret.value(), now: Date.now, warn },
     );
   } catch (error) {
     throw asHttpsError(error, "verifyRazorpayPayment");
@@ -120,7 +135,7 @@ export const razorpayWebhook = onRequest({ secrets: [webhookSecret] }, async (re
   try {
     const answer = await handleRazorpayWebhook(
       { rawBody: request.rawBody.toString("utf8"), signature: request.get("x-razorpay-signature") },
-      { rides: adminRides(), hmac: nodeHmac, webhookSecret: webhookSecret.value(), now: Date.now },
+      { rides: adminRides(), hmac: nodeHmac, webhookSecret: webhookSecret.value(), now: Date.now, warn },
     );
     if (answer.status !== 200) logger.warn("Razorpay webhook refused", { outcome: answer.outcome });
     response.status(answer.status).json({ outcome: answer.outcome });

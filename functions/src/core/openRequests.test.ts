@@ -6,6 +6,8 @@ import {
   type OpenRequestChange,
   openRequestChange,
   openRequestsOfCustomer,
+  type RideDoc,
+  rankOpenRides,
 } from "./openRequests.js";
 
 const now = 1_760_000_000_000;
@@ -66,5 +68,50 @@ describe("one customer's open requests", () => {
       ["a", { vehicle_type: "bike", searching_since: now - 90_000 }],
     ]);
     expect(openRequestsOfCustomer(rides.slice(2, 4), now).size).toBe(0);
+  });
+});
+
+describe("one open ride per customer", () => {
+  const open = (id: string, overrides: JsonMap = {}): RideDoc => ({ id, data: ride(overrides) });
+
+  it.each<[string, RideDoc[], string | null, string[]]>([
+    ["a single open ride stays", [open("a")], "a", []],
+    [
+      "the ride whose search started first stays, the later ones go",
+      [open("b", { created_at: now - 30_000 }), open("a", { created_at: now - 90_000 }), open("c")],
+      "a",
+      ["c", "b"],
+    ],
+    [
+      "a scheduled ride that just fell due starts its search now, after a ride already searching",
+      [
+        open("due", { created_at: now - 86_400_000, searching_since: now - 1_000, is_scheduled: true }),
+        open("booked", { created_at: now - 120_000 }),
+      ],
+      "booked",
+      ["due"],
+    ],
+    ["a tie goes by ride id", [open("y"), open("x")], "x", ["y"]],
+    [
+      "a junk ride never outranks a sound one, however early",
+      [open("junk", { created_at: now - 900_000, fare_estimate: "poison" }), open("real")],
+      "real",
+      ["junk"],
+    ],
+    [
+      "rides that are not searching are left alone",
+      [
+        open("taken", { status: "accepted", driver_id: "d1" }),
+        open("later", { status: "scheduled" }),
+        open("a"),
+      ],
+      "a",
+      [],
+    ],
+    ["no open ride, nothing to do", [open("done", { status: "completed" })], null, []],
+  ])("%s", (_label, rides, keep, extra) => {
+    const ranked = rankOpenRides(rides, now);
+    expect(ranked.keep?.id ?? null).toBe(keep);
+    expect(ranked.extra.map((r) => r.id)).toEqual(extra);
   });
 });

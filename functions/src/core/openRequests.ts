@@ -109,26 +109,54 @@ export function customerOf(ride: unknown): string | null {
     : null;
 }
 
+/** What the server writes on a customer's open ride that another open ride of theirs outranks. */
+export const SYSTEM_CANCELLATION = {
+  status: "cancelled",
+  cancelled_by: "system",
+  cancellation_reason: "You already have a ride looking for a driver.",
+} as const;
+
+/** When a sound open ride's search started; null for junk, which never outranks a sound ride. */
+function searchStart(ride: RideDoc, now: number): number | null {
+  const change = openRequestChange(ride.data, now);
+  return change.kind === "set" ? change.value.searching_since : null;
+}
+
 /**
- * The view entries one customer's rides hold: at most one, for the customer's earliest sound open
- * request (ties by ride id), so that a customer who opens thirty requests still counts as one
- * rider waiting. A rider has one active ride at a time in the app; more is a mistake or an attack.
+ * One customer's open rides (status searching), split into the one that stays and the rest, which
+ * the server calls off: a rider waits for one driver at a time, and every open ride is listed to
+ * drivers. The ride whose search started first stays (ties by ride id): the app that booked it is
+ * following it, drivers have seen it longest, and no flood of later rides can push it out; every
+ * run, wherever it runs, picks the same one. A junk ride never outranks a sound one.
+ */
+export function rankOpenRides<T extends RideDoc>(
+  rides: readonly T[],
+  now: number,
+): { keep: T | null; extra: T[] } {
+  const ranked = rides
+    .filter((ride) => isMap(ride.data) && ride.data.status === "searching")
+    .map((ride) => ({ ride, start: searchStart(ride, now) }))
+    .sort((a, b) => {
+      if (a.start !== b.start) {
+        if (a.start === null) return 1;
+        if (b.start === null) return -1;
+        return a.start - b.start;
+      }
+      return a.ride.id < b.ride.id ? -1 : a.ride.id > b.ride.id ? 1 : 0;
+    })
+    .map((entry) => entry.ride);
+  return { keep: ranked[0] ?? null, extra: ranked.slice(1) };
+}
+
+/**
+ * The view entries one customer's open rides hold: at most one, for the ride that stays open
+ * (see rankOpenRides), and only when it is sound, so that a customer who opens thirty requests
+ * still counts as one rider waiting.
  */
 export function openRequestsOfCustomer(rides: readonly RideDoc[], now: number): Map<string, OpenRequest> {
-  let best: { id: string; value: OpenRequest } | null = null;
-  for (const ride of rides) {
-    const change = openRequestChange(ride.data, now);
-    if (change.kind !== "set") continue;
-    const value = change.value;
-    if (
-      best === null ||
-      value.searching_since < best.value.searching_since ||
-      (value.searching_since === best.value.searching_since && ride.id < best.id)
-    ) {
-      best = { id: ride.id, value };
-    }
-  }
-  return best === null ? new Map() : new Map([[best.id, best.value]]);
+  const { keep } = rankOpenRides(rides, now);
+  const change = keep === null ? null : openRequestChange(keep.data, now);
+  return keep !== null && change?.kind === "set" ? new Map([[keep.id, change.value]]) : new Map();
 }
 
 /** Whether the view already holds exactly this entry (the trigger then writes nothing). */

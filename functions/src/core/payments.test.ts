@@ -7,6 +7,7 @@ import {
   createRazorpayOrder,
   handleRazorpayWebhook,
   type PaymentCall,
+  type PaymentOrder,
   type PaymentRides,
   type RideFields,
   type StoredRide,
@@ -21,9 +22,10 @@ const hmac = async (key: string, message: string) => createHmac("sha256", key).u
 const sign = (orderId: string, paymentId: string) =>
   createHmac("sha256", KEY_SECRET).update(`${orderId}|${paymentId}`).digest("hex");
 
-/** The rides collection in memory, counting writes. */
+/** The rides collection and the order records in memory, counting ride writes. */
 class MemoryRides implements PaymentRides {
   readonly docs = new Map<string, StoredRide>();
+  readonly orders = new Map<string, PaymentOrder>();
   writes = 0;
   async get(rideId: string) {
     const ride = this.docs.get(rideId);
@@ -38,9 +40,11 @@ class MemoryRides implements PaymentRides {
     this.writes++;
     this.docs.set(rideId, { ...ride, ...fields });
   }
-  async findByOrder(orderId: string) {
-    for (const [id, ride] of this.docs) if (ride.razorpay_order_id === orderId) return id;
-    return null;
+  async orderOf(orderId: string) {
+    return this.orders.get(orderId) ?? null;
+  }
+  async recordOrder(orderId: string, order: PaymentOrder) {
+    this.orders.set(orderId, order);
   }
 }
 
@@ -55,9 +59,17 @@ class FakeOrders {
 
 let rides: MemoryRides;
 let orders: FakeOrders;
+let warnings: Record<string, string | number>[];
+const warn = (_message: string, details: Record<string, string | number>) => {
+  warnings.push(details);
+};
 const orderDeps = () => ({ rides, orders, keyId: "rzp_test_key" });
-const verifyDeps = () => ({ rides, hmac, keySecret: KEY_SECRET, now: () => NOW });
-const webhookDeps = () => ({ rides, hmac, webhookSecret: WEBHOOK_SECRET, now: () => NOW });
+const verifyDeps = () => ({ rides, hmac, keySecret: KEY_SECRET, now: () => NOW, warn });
+const webhookDeps = () => ({ rides, hmac, webhookSecret: WEBHOOK_SECRET, now: () => NOW, warn });
+/** Changes stored fields of a ride, as the driver side or the back office would. */
+const edit = (rideId: string, fields: StoredRide) => {
+  rides.docs.set(rideId, { ...rides.docs.get(rideId), ...fields });
+};
 const order = (uid: string | null, data: unknown): Promise<unknown> =>
   createRazorpayOrder({ uid, data } as PaymentCall, orderDeps());
 const verify = (uid: string | null, data: Record<string, unknown>) =>
@@ -66,6 +78,7 @@ const verify = (uid: string | null, data: Record<string, unknown>) =>
 beforeEach(() => {
   rides = new MemoryRides();
   orders = new FakeOrders();
+  warnings = [];
   rides.docs.set("r1", unpaidRide());
   rides.docs.set("r2", unpaidRide({ customer_id: "c2" }));
 });
@@ -83,6 +96,7 @@ describe("createRazorpayOrder", () => {
       razorpay_order_id: "order_T1",
       razorpay_order_amount: 18000,
     });
+    expect(rides.orders.get("order_T1")).toEqual({ rideId: "r1", amount: 18000 });
   });
 
   it.each<[string, StoredRide, number | null]>([
@@ -125,7 +139,7 @@ describe("createRazorpayOrder", () => {
     expect(second.orderId).toBe(first.orderId);
     expect(orders.created).toHaveLength(1);
 
-    rides.docs.set("r1", { ...rides.docs.get("r1"), final_fare: 200 });
+    edit("r1", { final_fare: 200 });
     const third = (await order("c1", { rideId: "r1" })) as { orderId: string; amount: number };
     expect(third).toMatchObject({ orderId: "order_T2", amount: 20000 });
   });
@@ -143,6 +157,7 @@ describe("verifyRazorpayPayment", () => {
   beforeEach(async () => {
     await order("c1", { rideId: "r1" });
     rides.docs.set("r2", { ...unpaidRide({ customer_id: "c2" }), razorpay_order_id: "order_OTHER" });
+    rides.orders.set("order_OTHER", { rideId: "r2", amount: 18000 });
   });
   const claim = (overrides: Record<string, unknown> = {}) => ({
     rideId: "r1",
@@ -160,6 +175,8 @@ describe("verifyRazorpayPayment", () => {
       paid_at: NOW,
       status: "paymentPending",
     });
+    expect(rides.docs.get("r1")).not.toHaveProperty("unapplied_payments");
+    expect(warnings).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -174,6 +191,10 @@ describe("verifyRazorpayPayment", () => {
       "another ride's order, validly signed",
       { orderId: "order_OTHER", signature: sign("order_OTHER", "pay_P1") },
     ],
+    [
+      "an order nobody made, validly signed",
+      { orderId: "order_NONE", signature: sign("order_NONE", "pay_P1") },
+    ],
   ])("answers not verified for %s and writes nothing", async (_name, overrides) => {
     const before = rides.writes;
     await expect(verify("c1", claim(overrides))).resolves.toEqual({ verified: false });
@@ -186,26 +207,80 @@ describe("verifyRazorpayPayment", () => {
     ["another caller", "c2", {}, "permission-denied"],
     ["a missing ride", "c1", { rideId: "gone" }, "not-found"],
     ["a malformed payment id", "c1", { paymentId: "pay P1" }, "invalid-argument"],
+    ["a payment id that is not text", "c1", { paymentId: 42 }, "invalid-argument"],
+    ["an order id that is a list", "c1", { orderId: ["order_T1"] }, "invalid-argument"],
   ])("refuses %s", async (_name, uid, overrides, code) => {
     await expect(verify(uid, claim(overrides))).rejects.toMatchObject({ code });
     expect(rides.docs.get("r1")?.is_paid).toBe(false);
   });
 
-  it("answers a replay of the recorded payment again and refuses another payment of a paid ride", async () => {
+  it("answers a replay of the recorded payment again and writes nothing", async () => {
     await verify("c1", claim());
     const writes = rides.writes;
     await expect(verify("c1", claim())).resolves.toEqual({ verified: true });
-    await expect(
-      verify("c1", claim({ paymentId: "pay_P2", signature: sign("order_T1", "pay_P2") })),
-    ).resolves.toEqual({ verified: false });
     expect(rides.writes).toBe(writes);
-    expect(rides.docs.get("r1")?.razorpay_payment_id).toBe("pay_P1");
   });
 
-  it("does not mark a ride that no longer waits for payment", async () => {
-    rides.docs.set("r1", { ...rides.docs.get("r1"), status: "cancelled" });
+  // A genuine payment that cannot pay the ride as it stands: not verified, kept for a refund once.
+  it.each<[string, () => unknown, string]>([
+    ["the fare rose after the order was made", () => edit("r1", { final_fare: 400 }), "fare-changed"],
+    [
+      "the estimate is charged and changed",
+      () => edit("r1", { final_fare: undefined, fare_estimate: 170 }),
+      "fare-changed",
+    ],
+    ["the ride was cancelled", () => edit("r1", { status: "cancelled" }), "ride-closed"],
+    [
+      "the driver closed the ride as cash",
+      () => edit("r1", { status: "completed", payment_method: "cash", is_paid: true }),
+      "ride-closed",
+    ],
+    [
+      "another payment paid the ride",
+      () => verify("c1", claim({ paymentId: "pay_P0", signature: sign("order_T1", "pay_P0") })),
+      "paid-twice",
+    ],
+  ])("keeps the payment when %s", async (_name, change, reason) => {
+    await change();
+    const before = rides.docs.get("r1");
     await expect(verify("c1", claim())).resolves.toEqual({ verified: false });
-    expect(rides.docs.get("r1")?.is_paid).toBe(false);
+    const after = rides.docs.get("r1");
+    expect(after).toMatchObject({
+      is_paid: before?.is_paid,
+      status: before?.status,
+      has_unapplied_payments: true,
+      unapplied_payments: [
+        { payment_id: "pay_P1", order_id: "order_T1", amount: 18000, reason, recorded_at: NOW },
+      ],
+    });
+    expect(after?.razorpay_payment_id).toBe(before?.razorpay_payment_id);
+    expect(warnings).toEqual([expect.objectContaining({ ride_id: "r1", payment_id: "pay_P1", reason })]);
+
+    const writes = rides.writes;
+    await expect(verify("c1", claim())).resolves.toEqual({ verified: false });
+    expect(rides.writes).toBe(writes);
+    expect(warnings).toHaveLength(1);
+  });
+
+  it("pays with the ride's new order after a fare change, and keeps the old order's payment apart", async () => {
+    edit("r1", { final_fare: 400 });
+    const fresh = (await order("c1", { rideId: "r1" })) as { orderId: string; amount: number };
+    expect(fresh).toMatchObject({ orderId: "order_T2", amount: 40000 });
+    // The checkout opened for the old order was paid all the same.
+    await expect(verify("c1", claim())).resolves.toEqual({ verified: false });
+    await expect(
+      verify(
+        "c1",
+        claim({ orderId: "order_T2", paymentId: "pay_P2", signature: sign("order_T2", "pay_P2") }),
+      ),
+    ).resolves.toEqual({ verified: true });
+    expect(rides.docs.get("r1")).toMatchObject({
+      is_paid: true,
+      razorpay_payment_id: "pay_P2",
+      unapplied_payments: [
+        expect.objectContaining({ payment_id: "pay_P1", amount: 18000, reason: "fare-changed" }),
+      ],
+    });
   });
 });
 
@@ -233,6 +308,7 @@ describe("payment.captured webhook", () => {
       status: "completed",
       completed_at: NOW,
     });
+    expect(warnings).toEqual([]);
   });
 
   it("completes a ride the app verified but never completed, and is idempotent after", async () => {
@@ -252,9 +328,8 @@ describe("payment.captured webhook", () => {
     ["a bad signature", captured(), "0".repeat(64), 400, "bad-signature"],
     ["no signature", captured(), undefined, 400, "bad-signature"],
     ["another event", captured({}, "payment.failed"), "", 200, "ignored-event"],
-    ["an unknown order", captured({ order_id: "order_ELSE" }), "", 200, "unknown-order"],
-    ["a different amount", captured({ amount: 100 }), "", 200, "amount-mismatch"],
     ["a body without a payment", JSON.stringify({ event: "payment.captured" }), "", 400, "malformed"],
+    ["an amount that is text", captured({ amount: "18000" }), "", 400, "malformed"],
   ])("leaves the ride alone for %s", async (_name, body, signature, status, outcome) => {
     const answer =
       signature === ""
@@ -262,6 +337,61 @@ describe("payment.captured webhook", () => {
         : await handleRazorpayWebhook({ rawBody: body, signature }, webhookDeps());
     expect(answer).toEqual({ status, outcome });
     expect(rides.docs.get("r1")).toMatchObject({ is_paid: false, status: "paymentPending" });
+    expect(rides.docs.get("r1")).not.toHaveProperty("unapplied_payments");
+  });
+
+  it("logs a capture of an order no ride holds", async () => {
+    await expect(deliver(captured({ order_id: "order_ELSE" }))).resolves.toEqual({
+      status: 200,
+      outcome: "unknown-order",
+    });
+    expect(warnings).toEqual([expect.objectContaining({ payment_id: "pay_W1", order_id: "order_ELSE" })]);
+  });
+
+  // A capture that cannot pay its ride: answered 200 (Razorpay must not retry), kept on the ride once.
+  it.each<[string, () => unknown, Record<string, unknown>, string]>([
+    [
+      "a ride the driver closed as cash",
+      () => edit("r1", { status: "completed", payment_method: "cash", is_paid: true }),
+      {},
+      "ride-closed",
+    ],
+    ["a cancelled ride", () => edit("r1", { status: "cancelled" }), {}, "ride-closed"],
+    ["a fare raised after the order", () => edit("r1", { final_fare: 400 }), {}, "fare-changed"],
+    ["a capture of another amount", () => {}, { amount: 100 }, "amount-mismatch"],
+    [
+      "the old order once a newer one replaced it",
+      () => {
+        edit("r1", { final_fare: 400 });
+        return order("c1", { rideId: "r1" });
+      },
+      {},
+      "fare-changed",
+    ],
+  ])("keeps a capture on %s for a refund", async (_name, change, entity, reason) => {
+    await change();
+    const before = rides.docs.get("r1");
+    await expect(deliver(captured(entity))).resolves.toEqual({ status: 200, outcome: "unapplied" });
+    expect(rides.docs.get("r1")).toMatchObject({
+      status: before?.status,
+      is_paid: before?.is_paid,
+      has_unapplied_payments: true,
+      unapplied_payments: [
+        {
+          payment_id: "pay_W1",
+          order_id: "order_T1",
+          amount: Number(entity.amount ?? 18000),
+          reason,
+          recorded_at: NOW,
+        },
+      ],
+    });
+    expect(rides.docs.get("r1")?.razorpay_payment_id).toBeUndefined();
+    expect(warnings).toEqual([expect.objectContaining({ ride_id: "r1", payment_id: "pay_W1", reason })]);
+
+    const writes = rides.writes;
+    await expect(deliver(captured(entity))).resolves.toEqual({ status: 200, outcome: "unapplied" });
+    expect(rides.writes).toBe(writes);
   });
 });
 

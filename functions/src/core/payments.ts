@@ -4,9 +4,15 @@
 // the store, the order API and the HMAC come in as small ports.
 //
 // Trust: the amount always comes from the ride document (never from the caller), the ride is marked
-// paid only for a signature made with the key secret over this ride's own order, and only for the
-// ride's customer. The app completes the ride itself after a verified payment; the rules let it do so
-// only once `is_paid` is true, and only these functions write `is_paid` and the payment fields.
+// paid only for a signature made with the key secret over one of this ride's own orders, only for
+// the ride's customer, and only when that order's amount is what the ride costs now. The app
+// completes the ride itself after a verified payment; the rules let it do so only once `is_paid` is
+// true, and only these functions write `is_paid` and the payment fields.
+//
+// Money that arrived but cannot pay the ride (the fare changed after the order was made, the ride
+// was closed as cash or cancelled, the ride was paid already) is never dropped: the payment is kept
+// on the ride in `unapplied_payments` for a refund, and `has_unapplied_payments` marks the ride for
+// the back office's query.
 
 /** The stored fields this core writes on a ride (server-only under the rules). */
 export const PaymentFields = {
@@ -15,7 +21,37 @@ export const PaymentFields = {
   paymentId: "razorpay_payment_id",
   isPaid: "is_paid",
   paidAt: "paid_at",
+  unapplied: "unapplied_payments",
+  hasUnapplied: "has_unapplied_payments",
 } as const;
+
+/**
+ * Every order made for a ride, by order id: {ride_id, amount}. Server-only. A ride's newest order
+ * replaces the older one on the ride, but a checkout opened for the older one can still be paid, and
+ * that money must still be found.
+ */
+export const PAYMENT_ORDERS = "razorpay_orders";
+
+/** Why a payment did not pay its ride. */
+export type UnappliedReason =
+  /** The ride's amount now is not the order's (the fare was changed after the order was made). */
+  | "fare-changed"
+  /** The ride no longer waits for payment: closed as cash, cancelled, or completed. */
+  | "ride-closed"
+  /** The ride was paid by another payment already. */
+  | "paid-twice"
+  /** The captured amount is not the order's. */
+  | "amount-mismatch";
+
+/** One entry of a ride's `unapplied_payments`: money to refund (or to apply by hand). */
+export interface UnappliedPayment {
+  payment_id: string;
+  order_id: string;
+  /** In paise, as captured (or as ordered, when the checkout reported it). */
+  amount: number;
+  reason: UnappliedReason;
+  recorded_at: number;
+}
 
 export type PaymentErrorCode =
   | "unauthenticated"
@@ -39,7 +75,13 @@ export type StoredValue = null | boolean | number | string | StoredValue[] | { [
 export type StoredRide = Record<string, unknown>;
 export type RideFields = Record<string, StoredValue>;
 
-/** The rides collection as the payment functions need it. */
+/** Which ride an order was made for, and for how much (paise). */
+export interface PaymentOrder {
+  rideId: string;
+  amount: number;
+}
+
+/** The rides collection (and the record of their orders) as the payment functions need it. */
 export interface PaymentRides {
   /** The ride's stored map, or null when there is no such ride. */
   get(rideId: string): Promise<StoredRide | null>;
@@ -48,9 +90,14 @@ export interface PaymentRides {
    * may run more than once and must only look at what it is given. Null writes nothing.
    */
   change(rideId: string, decide: (ride: StoredRide | null) => RideFields | null): Promise<void>;
-  /** The id of the ride whose stored order is `orderId`, or null. */
-  findByOrder(orderId: string): Promise<string | null>;
+  /** The ride `orderId` was made for and its amount, or null for an order these functions never made. */
+  orderOf(orderId: string): Promise<PaymentOrder | null>;
+  /** Keeps which ride `orderId` was made for; an order never changes afterwards. */
+  recordOrder(orderId: string, order: PaymentOrder): Promise<void>;
 }
+
+/** Where a payment that cannot be applied is reported, besides the ride (the functions' log). */
+export type PaymentWarn = (message: string, details: Record<string, string | number>) => void;
 
 export interface CreatedOrder {
   id: string;
@@ -89,6 +136,7 @@ export interface VerifyDeps {
   hmac: HmacSha256Hex;
   keySecret: string;
   now: () => number;
+  warn: PaymentWarn;
 }
 
 export interface WebhookDeps {
@@ -96,6 +144,7 @@ export interface WebhookDeps {
   hmac: HmacSha256Hex;
   webhookSecret: string;
   now: () => number;
+  warn: PaymentWarn;
 }
 
 export interface OrderResult {
@@ -183,6 +232,8 @@ export async function createRazorpayOrder(call: PaymentCall, deps: OrderDeps): P
   if (typeof order.id !== "string" || !RAZORPAY_ID.test(order.id) || order.amount !== amount) {
     throw new PaymentError("internal", "The payment provider answered with an unexpected order");
   }
+  // Recorded before the ride names it, so no order a rider can pay is ever unknown here.
+  await deps.rides.recordOrder(order.id, { rideId, amount });
 
   // A concurrent call may have stored its order meanwhile: then that one is the ride's order.
   let orderId = order.id;
@@ -222,10 +273,65 @@ export function checkoutSignature(
   return hmac(keySecret, `${orderId}|${paymentId}`);
 }
 
+/** What a genuine payment does to its ride, judged on the ride as stored now. */
+type PaymentJudgement =
+  { kind: "apply" } | { kind: "recorded" } | { kind: "unapplied"; reason: UnappliedReason };
+
 /**
- * "verifyRazorpayPayment": {verified: true} only for a signature made with the key secret over the
- * ride's own stored order, for the ride's customer; then the ride is marked paid. Answering again
- * for the payment already recorded is true again and writes nothing.
+ * Whether a signed payment of one of the ride's orders (for `orderAmount`, captured for
+ * `capturedAmount`) pays the ride: only while it waits for payment, unpaid, and costs exactly the
+ * order's amount now.
+ */
+function judgePayment(
+  ride: StoredRide,
+  paymentId: string,
+  orderAmount: number,
+  capturedAmount: number,
+): PaymentJudgement {
+  const paid = ride[PaymentFields.isPaid] === true;
+  if (paid && ride[PaymentFields.paymentId] === paymentId) return { kind: "recorded" };
+  if (ride.status !== "paymentPending") return { kind: "unapplied", reason: "ride-closed" };
+  if (paid) return { kind: "unapplied", reason: "paid-twice" };
+  if (capturedAmount !== orderAmount) return { kind: "unapplied", reason: "amount-mismatch" };
+  if (amountInPaise(ride) !== orderAmount) return { kind: "unapplied", reason: "fare-changed" };
+  return { kind: "apply" };
+}
+
+function paidFields(paymentId: string, now: number): RideFields {
+  return { [PaymentFields.isPaid]: true, [PaymentFields.paymentId]: paymentId, [PaymentFields.paidAt]: now };
+}
+
+function unappliedOf(ride: StoredRide): StoredValue[] {
+  const list = ride[PaymentFields.unapplied];
+  return Array.isArray(list) ? (list as StoredValue[]) : [];
+}
+
+/** The fields that add `entry` to the ride's unapplied payments; null when it is there already. */
+function unappliedFields(ride: StoredRide, entry: UnappliedPayment): RideFields | null {
+  const list = unappliedOf(ride);
+  if (list.some((kept) => isMap(kept) && kept.payment_id === entry.payment_id)) return null;
+  return {
+    [PaymentFields.unapplied]: [...list, { ...entry }],
+    [PaymentFields.hasUnapplied]: true,
+  };
+}
+
+function warnUnapplied(warn: PaymentWarn, rideId: string, entry: UnappliedPayment): void {
+  warn("Razorpay payment not applied to its ride; kept for a refund", {
+    ride_id: rideId,
+    payment_id: entry.payment_id,
+    order_id: entry.order_id,
+    amount: entry.amount,
+    reason: entry.reason,
+  });
+}
+
+/**
+ * "verifyRazorpayPayment": {verified: true} only for a signature made with the key secret over one
+ * of the ride's own orders, for the ride's customer, when that order pays the ride as it stands
+ * (waiting for payment, at the order's amount); then the ride is marked paid. Answering again for
+ * the payment already recorded is true again and writes nothing. A genuine payment that cannot pay
+ * the ride is answered not verified and kept on the ride for a refund.
  */
 export async function verifyRazorpayPayment(
   call: PaymentCall,
@@ -244,24 +350,38 @@ export async function verifyRazorpayPayment(
 
   const expected = await checkoutSignature(deps.hmac, deps.keySecret, orderId, paymentId);
   if (!HEX_SIGNATURE.test(signature) || !constantTimeEqual(expected, signature)) return { verified: false };
+  // A genuine payment, but of another ride's order (or of none of ours): nothing to do with this ride.
+  const order = await deps.rides.orderOf(orderId);
+  if (order === null || order.rideId !== rideId) return { verified: false };
 
+  // Set inside the transaction (which may run more than once): the last run decides.
   let verified = false;
+  let kept = null as UnappliedPayment | null;
   await deps.rides.change(rideId, (current) => {
     verified = false;
+    kept = null;
     if (current === null || current.customer_id !== uid) return null;
-    if (current[PaymentFields.orderId] !== orderId) return null;
-    if (current[PaymentFields.isPaid] === true) {
-      verified = current[PaymentFields.paymentId] === paymentId;
+    const judgement = judgePayment(current, paymentId, order.amount, order.amount);
+    if (judgement.kind === "recorded") {
+      verified = true;
       return null;
     }
-    if (current.status !== "paymentPending") return null;
-    verified = true;
-    return {
-      [PaymentFields.isPaid]: true,
-      [PaymentFields.paymentId]: paymentId,
-      [PaymentFields.paidAt]: deps.now(),
+    if (judgement.kind === "apply") {
+      verified = true;
+      return paidFields(paymentId, deps.now());
+    }
+    const entry: UnappliedPayment = {
+      payment_id: paymentId,
+      order_id: orderId,
+      amount: order.amount,
+      reason: judgement.reason,
+      recorded_at: deps.now(),
     };
+    const fields = unappliedFields(current, entry);
+    if (fields !== null) kept = entry;
+    return fields;
   });
+  if (kept !== null) warnUnapplied(deps.warn, rideId, kept);
   return { verified };
 }
 
@@ -280,17 +400,17 @@ export interface WebhookAnswer {
     | "malformed"
     | "ignored-event"
     | "unknown-order"
-    | "amount-mismatch"
+    | "unapplied"
     | "already-recorded"
-    | "marked-paid"
     | "completed";
 }
 
 /**
- * Razorpay's "payment.captured" notice: the same marking as a verified checkout, and, while the
- * ride still waits for payment, its completion (paid online, now), so that a ride paid in a
- * checkout whose app closed before verifying is not left unpaid. Other events are acknowledged
- * and ignored; Razorpay retries anything but a 2xx, so only a bad signature or body is refused.
+ * Razorpay's "payment.captured" notice: the same marking as a verified checkout, and the ride's
+ * completion (paid online, now), so that a ride paid in a checkout whose app closed before verifying
+ * is not left unpaid. A capture that cannot pay its ride is kept on the ride for a refund; one of an
+ * order these functions never made is logged. Other events are acknowledged and ignored; Razorpay
+ * retries anything but a 2xx, so only a bad signature or body is refused.
  */
 export async function handleRazorpayWebhook(
   request: WebhookRequest,
@@ -323,39 +443,51 @@ export async function handleRazorpayWebhook(
   const orderId = payment.order_id;
   const amount = payment.amount;
 
-  const rideId = await deps.rides.findByOrder(orderId);
-  if (rideId === null) return { status: 200, outcome: "unknown-order" };
+  const order = await deps.rides.orderOf(orderId);
+  const unknown = (): WebhookAnswer => {
+    deps.warn("Razorpay capture of an order no ride holds", {
+      payment_id: paymentId,
+      order_id: orderId,
+      amount,
+    });
+    return { status: 200, outcome: "unknown-order" };
+  };
+  if (order === null) return unknown();
 
-  let outcome: WebhookAnswer["outcome"] = "unknown-order";
-  await deps.rides.change(rideId, (ride) => {
+  let outcome = "unknown-order" as WebhookAnswer["outcome"];
+  let kept = null as UnappliedPayment | null;
+  await deps.rides.change(order.rideId, (ride) => {
     outcome = "unknown-order";
-    if (ride === null || ride[PaymentFields.orderId] !== orderId) return null;
-    if (ride[PaymentFields.orderAmount] !== amount) {
-      outcome = "amount-mismatch";
-      return null;
+    kept = null;
+    if (ride === null) return null;
+    const judgement = judgePayment(ride, paymentId, order.amount, amount);
+    if (judgement.kind === "unapplied") {
+      outcome = "unapplied";
+      const entry: UnappliedPayment = {
+        payment_id: paymentId,
+        order_id: orderId,
+        amount,
+        reason: judgement.reason,
+        recorded_at: deps.now(),
+      };
+      const fields = unappliedFields(ride, entry);
+      if (fields !== null) kept = entry;
+      return fields;
     }
-    const alreadyPaid = ride[PaymentFields.isPaid] === true;
-    if (alreadyPaid && ride[PaymentFields.paymentId] !== paymentId) {
-      // A second capture on one order: the ride is paid once; the refund is the back office's.
+    // Recorded by a verified checkout whose app never completed the ride: complete it now.
+    if (judgement.kind === "recorded" && ride.status !== "paymentPending") {
       outcome = "already-recorded";
       return null;
     }
-    const fields: RideFields = alreadyPaid
-      ? {}
-      : {
-          [PaymentFields.isPaid]: true,
-          [PaymentFields.paymentId]: paymentId,
-          [PaymentFields.paidAt]: deps.now(),
-        };
-    if (ride.status === "paymentPending") {
-      fields.payment_method = "upi";
-      fields.status = "completed";
-      fields.completed_at = deps.now();
-      outcome = "completed";
-    } else {
-      outcome = alreadyPaid ? "already-recorded" : "marked-paid";
-    }
-    return Object.keys(fields).length === 0 ? null : fields;
+    outcome = "completed";
+    return {
+      ...(judgement.kind === "apply" ? paidFields(paymentId, deps.now()) : {}),
+      payment_method: "upi",
+      status: "completed",
+      completed_at: deps.now(),
+    };
   });
+  if (outcome === "unknown-order") return unknown();
+  if (kept !== null) warnUnapplied(deps.warn, order.rideId, kept);
   return { status: 200, outcome };
 }

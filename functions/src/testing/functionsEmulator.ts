@@ -46,6 +46,10 @@ export interface RunningFunctions {
   authHost: string;
   /** A fresh signed-in (anonymous) user's ID token from the Auth emulator. */
   newIdToken(): Promise<string>;
+  /** Signs `phoneNumber` in by SMS code through the Auth emulator, as the app's phone sign-in does. */
+  phoneSignIn(phoneNumber: string): Promise<{ uid: string; idToken: string }>;
+  /** Everything the emulator and the functions have printed so far (the functions' log). */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -119,6 +123,28 @@ export async function startFunctionsEmulator(options: {
       );
       return ((await reply.json()) as { idToken: string }).idToken;
     },
+    async phoneSignIn(phoneNumber) {
+      const toolkit = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+      const post = async (method: string, body: Record<string, string>) => {
+        const reply = await fetch(`${toolkit}/${method}?key=emulator`, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify(body),
+        });
+        if (!reply.ok) throw new Error(`${method}: ${reply.status} ${await reply.text()}`);
+        return (await reply.json()) as Record<string, string>;
+      };
+      // The emulator skips reCAPTCHA and keeps the code it "sent" for tests to read.
+      const { sessionInfo } = await post("accounts:sendVerificationCode", { phoneNumber });
+      const listed = await fetch(`http://${authHost}/emulator/v1/projects/${PROJECT}/verificationCodes`);
+      const { verificationCodes = [] } = (await listed.json()) as {
+        verificationCodes?: { sessionInfo: string; code: string }[];
+      };
+      const code = verificationCodes.find((entry) => entry.sessionInfo === sessionInfo)?.code ?? "";
+      const signedIn = await post("accounts:signInWithPhoneNumber", { sessionInfo, code });
+      return { uid: signedIn.localId, idToken: signedIn.idToken };
+    },
+    output: () => output,
     stop,
   };
 }

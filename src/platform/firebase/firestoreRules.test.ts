@@ -632,6 +632,26 @@ const rideUpdateRows: Row[] = [
     false,
   ],
   ["deleting a ride", alice, (db) => deleteDoc(doc(db, "rides/aliceOpen")), false],
+  ["reading which ride an order pays", alice, (db) => getDoc(doc(db, "razorpay_orders/order_1")), false],
+  [
+    "recording an order for one's own ride",
+    alice,
+    (db) => setDoc(doc(db, "razorpay_orders/order_1"), { ride_id: "paidPending", amount: 100 }),
+    false,
+  ],
+  [
+    "resetting one's own Maps allowance",
+    alice,
+    (db) => setDoc(doc(db, "maps_usage/alice"), { minute: 0 }),
+    false,
+  ],
+  ["reading one's own Maps allowance", alice, (db) => getDoc(doc(db, "maps_usage/alice")), false],
+  [
+    "clearing the unapplied-payment flag",
+    alice,
+    (db) => updateDoc(doc(db, "rides/paidPending"), { has_unapplied_payments: false }),
+    false,
+  ],
 ];
 
 const freshToken = "aB3dE5gH7jK9mN1pQ3sT5v";

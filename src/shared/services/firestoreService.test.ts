@@ -461,20 +461,26 @@ describe("FirestoreService", () => {
           vehicle_type: "bike",
           searching_since: T0,
         });
-        // The same rider opening more requests still counts once, until the first is taken.
+        // The same rider opening more requests: the system calls them off, and they never count.
         const again = (id: string) =>
-          put(`rides/${id}`, { ...openRide({ vehicle_type: "bike" }), customer_id: mine.customer_id });
+          put(`rides/${id}`, {
+            ...openRide({ vehicle_type: "bike", created_at: T0 + 1_000 }),
+            customer_id: mine.customer_id,
+          });
         await again("again1");
         await again("again2");
         await flush();
         expect(feed.last()).toHaveLength(1);
+        for (const id of ["again1", "again2"]) {
+          expect(await backend.documents.get(`rides/${id}`)).toMatchObject({
+            status: "cancelled",
+            cancelled_by: "system",
+          });
+        }
+        expect((await backend.documents.get("rides/mine"))?.status).toBe("searching");
         await backend.documents.update("rides/mine", { status: "accepted", driver_id: "d1" });
         await flush();
         expect(await backend.documents.get("open_requests/mine")).toBeNull();
-        expect(feed.last()).toHaveLength(1);
-        await backend.documents.update("rides/again1", { status: "cancelled" });
-        await backend.documents.update("rides/again2", { status: "cancelled" });
-        await flush();
         expect(feed.last()).toEqual([]);
       });
     });

@@ -300,7 +300,8 @@ describe("manual mode", () => {
     fleet = makeFleet(false);
     await fleet.start();
     await book("r1");
-    await book("r2");
+    // A rider has one open ride at a time: the second is another rider's.
+    await book("r2", { customer_id: "u2" });
     await fleet.accept("r1", "seed_driver_01");
     await expect(fleet.accept("r1")).rejects.toThrow("not searching");
     await expect(fleet.accept("r2", "seed_driver_01")).rejects.toThrow("on another ride");
@@ -344,7 +345,7 @@ describe("manual mode", () => {
     fleet = makeFleet(false);
     await fleet.start();
     await book("r1");
-    await book("r2", { vehicle_type: "car" });
+    await book("r2", { vehicle_type: "car", customer_id: "u2" });
     await fleet.accept("r1", "seed_driver_01");
     await fleet.accept("r2", "seed_driver_07");
     await fleet.arrive("r2");

@@ -3,6 +3,7 @@
 
 import {
   createRazorpayOrder,
+  PAYMENT_ORDERS,
   PaymentError,
   type PaymentRides,
   type RideFields,
@@ -48,7 +49,14 @@ export function localPaymentRides(documents: DocumentStore): PaymentRides {
         update: decide(current) as RideFields | null,
         result: undefined,
       })),
-    findByOrder: async (orderId) => (await rideWhere(documents, "razorpay_order_id", orderId))?.id ?? null,
+    orderOf: async (orderId) => {
+      const record = await documents.get(`${PAYMENT_ORDERS}/${orderId}`);
+      return typeof record?.ride_id === "string" && typeof record.amount === "number"
+        ? { rideId: record.ride_id, amount: record.amount }
+        : null;
+    },
+    recordOrder: (orderId, order) =>
+      documents.set(`${PAYMENT_ORDERS}/${orderId}`, { ride_id: order.rideId, amount: order.amount }),
   };
 }
 
@@ -82,6 +90,8 @@ export class LocalCloudFunctions implements CloudFunctions {
             hmac: webCryptoHmac,
             keySecret: razorpay.keySecret,
             now: clock,
+            // The deployed function logs it for the back office; here the console is that log.
+            warn: (message, details) => console.warn(message, details),
           });
         case "getSharedTrip": {
           const answer = await getSharedTrip(sent, {

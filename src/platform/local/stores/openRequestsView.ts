@@ -1,11 +1,13 @@
-// The local stand-in of the syncOpenRequest Cloud Function: the same core decides what the public
-// demand view holds for a written ride and the other open requests of its customer, applied in the
-// same step as the ride's own write.
+// The local stand-in of the syncOpenRequest Cloud Function: the same core keeps a customer to one
+// open ride (the others are cancelled by the system) and decides what the public demand view holds
+// for it, applied in the same step as the ride's own write.
 
 import {
   customerOf,
   OPEN_REQUESTS,
   openRequestsOfCustomer,
+  rankOpenRides,
+  SYSTEM_CANCELLATION,
 } from "../../../../functions/src/core/openRequests";
 import type { Clock } from "../../../core/clock";
 import type { StoredDoc } from "../../ports";
@@ -13,7 +15,10 @@ import type { DerivedWrite, WrittenDoc } from "./documentStore";
 
 const ridePath = /^rides\/([^/]+)$/;
 
-/** For a write of rides/{id}: the entries of open_requests for that ride and its customer's others. */
+/**
+ * For a write of rides/{id}: the cancellation of the customer's other open rides but the one that
+ * stays, and the entries of open_requests for that ride and the customer's others.
+ */
 export function openRequestsTrigger(
   clock: Clock,
 ): (written: WrittenDoc, read: (collection: string) => StoredDoc[]) => DerivedWrite[] {
@@ -25,11 +30,16 @@ export function openRequestsTrigger(
       customer === null
         ? []
         : read("rides").filter((doc) => doc.data.customer_id === customer && doc.data.status === "searching");
-    const keep = openRequestsOfCustomer(open, clock());
+    const now = clock();
+    const { extra } = rankOpenRides(open, now);
+    const keep = openRequestsOfCustomer(open, now);
     const ids = new Set([match[1], ...open.map((doc) => doc.id)]);
-    return [...ids].map((id) => {
-      const value = keep.get(id);
-      return { path: `${OPEN_REQUESTS}/${id}`, data: value ? { ...value } : null };
-    });
+    return [
+      ...extra.map((doc) => ({ path: `rides/${doc.id}`, data: { ...doc.data, ...SYSTEM_CANCELLATION } })),
+      ...[...ids].map((id) => {
+        const value = keep.get(id);
+        return { path: `${OPEN_REQUESTS}/${id}`, data: value ? { ...value } : null };
+      }),
+    ];
   };
 }
