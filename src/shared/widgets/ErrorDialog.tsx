@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
+import { useTexts } from "../localization/localeContext";
 import type { OverlayHost } from "./overlay";
 
 const danger = "#DC3545";
@@ -19,6 +20,7 @@ export async function showAppErrorDialog(
 }
 
 function ErrorDialogBody({ title, message, onOk }: { title: string; message: string; onOk: () => void }) {
+  const t = useTexts();
   return (
     <Box
       sx={{
@@ -53,7 +55,7 @@ function ErrorDialogBody({ title, message, onOk }: { title: string; message: str
         {message}
       </Typography>
       <Button variant="contained" fullWidth onClick={onOk} sx={{ borderRadius: "10px" }}>
-        OK
+        {t("common_ok")}
       </Button>
     </Box>
   );

@@ -1,7 +1,7 @@
 import { useContext, useMemo } from "react";
-import type { TranslationKey } from "../localization/appTranslations";
 import { LocaleContext } from "../localization/localeContext";
 import type { LocaleProvider } from "../localization/localeProvider";
+import type { TextKey, TextValue } from "../localization/texts";
 import { type OverlayHost, useOverlay } from "./overlay";
 import { useIsMounted } from "./useMountedRef";
 
@@ -12,7 +12,8 @@ import { useIsMounted } from "./useMountedRef";
 export interface ScreenContext {
   overlay: OverlayHost;
   isMounted(): boolean;
-  t(key: TranslationKey): string;
+  /** `locale.t`; the placeholders' values are not checked against the key here. */
+  t(key: TextKey, values?: Readonly<Record<string, TextValue>>): string;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -24,7 +25,8 @@ export function useScreenContext(): ScreenContext {
       overlay,
       isMounted,
       // Read at call time, so a language switched while a flow waits is used by its next text.
-      t: (key: TranslationKey) => (locale ? locale.t(key) : key),
+      t: (key: TextKey, values?: Readonly<Record<string, TextValue>>) =>
+        locale ? locale.t({ key, values }) : key,
     }),
     [overlay, isMounted, locale],
   );
