@@ -21,15 +21,19 @@ export function useLocale(): LocaleProvider {
 const noStore: Preferences = { get: async () => null, set: async () => {}, remove: async () => {} };
 let englishOnly: LocaleProvider | null = null;
 
+/** English start-up texts for a widget drawn outside the app (on its own, in its test). */
+function englishLocale(): LocaleProvider {
+  englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, new TextAreas());
+  return englishOnly;
+}
+
 /**
  * The text lookup of the chosen language, for the shared widgets; the caller re-renders when the
  * language changes. Outside any `LocaleContext` (a widget on its own, in its test) it reads the English
  * start-up texts.
  */
 export function useTexts(): LocaleProvider["t"] {
-  const locale =
-    useContext(LocaleContext) ??
-    (englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, new TextAreas()));
+  const locale = useContext(LocaleContext) ?? englishLocale();
   useListenable(locale, (l) => l.language);
   return useMemo(() => locale.t.bind(locale), [locale]);
 }
