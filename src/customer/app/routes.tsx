@@ -83,11 +83,15 @@ export const routes = {
   otp: lazyRoute<{ phone: string }>("otp", () =>
     import("../screens/auth/OtpScreen").then((m) => m.OtpScreen),
   ),
-  registration: lazyRoute<{ phone: string }>("registration", () =>
-    import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
+  registration: lazyRoute<{ phone: string }>(
+    "registration",
+    () => import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
+    [loadTexts("registration")],
   ),
-  accountDisabled: lazyRoute<NoProps>("accountDisabled", () =>
-    import("../screens/auth/AccountDisabledScreen").then((m) => m.AccountDisabledScreen),
+  accountDisabled: lazyRoute<NoProps>(
+    "accountDisabled",
+    () => import("../screens/auth/AccountDisabledScreen").then((m) => m.AccountDisabledScreen),
+    [loadTexts("registration")],
   ),
 
   // Booking

@@ -3,7 +3,7 @@ import { useListenable } from "../../core/useListenable";
 import type { Preferences } from "../../platform/ports";
 import { appLanguageTexts } from "./languageTexts";
 import { LocaleProvider } from "./localeProvider";
-import { TextAreas } from "./textAreas";
+import { appTextAreas } from "./textAreas";
 
 export const LocaleContext = createContext<LocaleProvider | null>(null);
 
@@ -21,16 +21,16 @@ export function useLocale(): LocaleProvider {
 const noStore: Preferences = { get: async () => null, set: async () => {}, remove: async () => {} };
 let englishOnly: LocaleProvider | null = null;
 
-/** English start-up texts for a widget drawn outside the app (on its own, in its test). */
+/** English texts for a widget drawn outside the app (on its own, in its test): those at hand. */
 function englishLocale(): LocaleProvider {
-  englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, new TextAreas());
+  englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, appTextAreas);
   return englishOnly;
 }
 
 /**
  * The text lookup of the chosen language, for the shared widgets; the caller re-renders when the
  * language changes. Outside any `LocaleContext` (a widget on its own, in its test) it reads the English
- * start-up texts.
+ * texts at hand: the start-up ones and the areas loaded so far.
  */
 export function useTexts(): LocaleProvider["t"] {
   const locale = useContext(LocaleContext) ?? englishLocale();

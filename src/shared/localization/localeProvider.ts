@@ -8,7 +8,7 @@ import {
   type LanguageTexts,
   type LanguageTextsSource,
 } from "./languageTexts";
-import { type SignInTextKey, signInText } from "./signInTexts";
+import type { SignInTextKey } from "./signInTexts";
 import { appTextAreas, type TextAreas } from "./textAreas";
 import { fillPlaceholders, type Message, type TextArea, type TextKey, type ValuesArg } from "./texts";
 
@@ -84,7 +84,7 @@ export class LocaleProvider extends ChangeNotifier {
 
   /** The sign-in screens' text of `key` in the chosen language, with "{n}" replaced by `value` when given. */
   signInText(key: SignInTextKey, value?: string | number): string {
-    return signInText(key, this._texts.signIn, value);
+    return this.t({ key, values: value === undefined ? undefined : { n: value } });
   }
 
   /**

@@ -9,8 +9,6 @@ export const englishShellTexts = {
   shell_update_ready: "New version available",
   shell_update_reload: "Reload",
   shell_working: "Working",
-  location_open_settings: "Open Settings",
-  location_open_app_settings: "Open App Settings",
   // Why a sign-in failed. The texts the phone sign-in service gives for its failures, by their code.
   auth_code_incorrect: "The SMS code is incorrect. Check the message and try again.",
   auth_code_expired: "The SMS code has expired. Send a new code and try again.",

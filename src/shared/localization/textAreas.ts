@@ -12,16 +12,24 @@ export type AreaLoaders = {
 // and no others. Only these loaders import the tables.
 const areaLoaders: AreaLoaders = {
   common: {
-    [AppLanguage.english]: async () => (await import("./areas/common/english")).englishCommonTexts,
-    [AppLanguage.marathi]: async () => (await import("./areas/common/marathi")).marathiCommonTexts,
-    [AppLanguage.hindi]: async () => (await import("./areas/common/hindi")).hindiCommonTexts,
+    english: () => import("./areas/common/english").then((m) => m.englishCommonTexts),
+    marathi: () => import("./areas/common/marathi").then((m) => m.marathiCommonTexts),
+    hindi: () => import("./areas/common/hindi").then((m) => m.hindiCommonTexts),
   },
   booking: {
-    [AppLanguage.english]: async () => (await import("./areas/booking/english")).englishBookingTexts,
-    [AppLanguage.marathi]: async () => (await import("./areas/booking/marathi")).marathiBookingTexts,
-    [AppLanguage.hindi]: async () => (await import("./areas/booking/hindi")).hindiBookingTexts,
+    english: () => import("./areas/booking/english").then((m) => m.englishBookingTexts),
+    marathi: () => import("./areas/booking/marathi").then((m) => m.marathiBookingTexts),
+    hindi: () => import("./areas/booking/hindi").then((m) => m.hindiBookingTexts),
+  },
+  registration: {
+    english: () => import("./areas/registration/english").then((m) => m.englishRegistrationTexts),
+    marathi: () => import("./areas/registration/marathi").then((m) => m.marathiRegistrationTexts),
+    hindi: () => import("./areas/registration/hindi").then((m) => m.hindiRegistrationTexts),
   },
 };
+
+/** Every area, in the order of the loaders. */
+export const textAreaNames = Object.keys(areaLoaders) as TextArea[];
 
 /**
  * The app's own text tables that download on demand, and the language they are wanted in. A screen's
@@ -32,16 +40,14 @@ const areaLoaders: AreaLoaders = {
 export class TextAreas {
   private readonly _loaders: AreaLoaders;
   private readonly _inUse = new Set<TextArea>();
-  private readonly _tables = new Map<string, { table: Table | null; pending: Promise<Table> | null }>();
+  /** Tables at hand and downloads under way, by "area:language". */
+  private readonly _tables = new Map<string, Table>();
+  private readonly _pending = new Map<string, Promise<unknown>>();
   private _language: AppLanguage = AppLanguage.english;
   private _version = 0;
 
   constructor(loaders: AreaLoaders = areaLoaders) {
     this._loaders = loaders;
-  }
-
-  get language(): AppLanguage {
-    return this._language;
   }
 
   /** Changes whenever a table arrives or the language changes, so a lookup knows to rebuild. */
@@ -50,34 +56,28 @@ export class TextAreas {
   }
 
   /**
-   * Marks the areas in use and resolves once their tables are at hand in the language the app shows
-   * (also when it changed while they downloaded). Rejects when a download fails; asking again tries
-   * again.
+   * Marks the areas in use and resolves once every area in use is at hand in the language the app
+   * shows (also when that changed meanwhile). Rejects when a download fails; asking again tries again.
    */
   async use(...areas: TextArea[]): Promise<void> {
     for (const area of areas) this._inUse.add(area);
-    for (;;) {
-      const language = this._language;
-      await Promise.all(areas.map((area) => this._load(area, language)));
-      if (language === this._language) return;
-    }
+    let language: AppLanguage;
+    do {
+      language = this._language;
+      await this.prepare(language);
+    } while (language !== this._language);
   }
 
   /** Fetches every area in use in `language`, including areas that come into use meanwhile. */
   async prepare(language: AppLanguage): Promise<void> {
-    for (;;) {
-      const wanted = [...this._inUse];
-      await Promise.all(wanted.map((area) => this._load(area, language)));
-      if (wanted.length === this._inUse.size) return;
+    while (!this.isPrepared(language)) {
+      await Promise.all([...this._inUse].map((area) => this._load(area, language)));
     }
   }
 
   /** True when every area in use is at hand in `language`. */
   isPrepared(language: AppLanguage): boolean {
-    for (const area of this._inUse) {
-      if (!this._tables.get(`${area}:${language}`)?.table) return false;
-    }
-    return true;
+    return this.tablesIn(language).length === this._inUse.size;
   }
 
   /** The language the tables are wanted in from now on (its areas in use already fetched). */
@@ -91,34 +91,29 @@ export class TextAreas {
   tablesIn(language: AppLanguage): Table[] {
     const tables: Table[] = [];
     for (const area of this._inUse) {
-      const table = this._tables.get(`${area}:${language}`)?.table;
+      const table = this._tables.get(`${area}:${language}`);
       if (table) tables.push(table);
     }
     return tables;
   }
 
-  /** One download per area and language; a failed one is forgotten, so the next asks again. */
-  private _load(area: TextArea, language: AppLanguage): Promise<Table> {
+  /** One download per area and language at a time; a failed one is forgotten, so the next asks again. */
+  private _load(area: TextArea, language: AppLanguage): Promise<unknown> {
     const id = `${area}:${language}`;
-    const known = this._tables.get(id);
-    if (known?.table) return Promise.resolve(known.table);
-    if (known?.pending) return known.pending;
-    const entry: { table: Table | null; pending: Promise<Table> | null } = { table: null, pending: null };
-    entry.pending = this._loaders[area][language]().then(
-      (table: Table) => {
-        entry.table = table;
-        entry.pending = null;
-        // Bumped once the table can be read, so a lookup rebuilt now includes it.
-        this._version++;
-        return table;
-      },
-      (error: unknown) => {
-        this._tables.delete(id);
-        throw error;
-      },
-    );
-    this._tables.set(id, entry);
-    return entry.pending;
+    if (this._tables.has(id)) return Promise.resolve();
+    let pending = this._pending.get(id);
+    if (!pending) {
+      pending = this._loaders[area]
+        [language]()
+        .then((table: Table) => {
+          this._tables.set(id, table);
+          // Bumped once the table can be read, so a lookup rebuilt now includes it.
+          this._version++;
+        })
+        .finally(() => this._pending.delete(id));
+      this._pending.set(id, pending);
+    }
+    return pending;
   }
 }
 

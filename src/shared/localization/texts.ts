@@ -5,6 +5,7 @@
 import type { englishTranslations, TranslationKey } from "./appTranslations";
 import type { englishBookingTexts } from "./areas/booking/english";
 import type { englishCommonTexts } from "./areas/common/english";
+import type { englishRegistrationTexts } from "./areas/registration/english";
 import type { englishShellTexts } from "./shellTexts";
 import type { englishSignInTexts, SignInTextKey } from "./signInTexts";
 
@@ -17,11 +18,11 @@ export interface AreaEnglish {
   common: typeof englishCommonTexts;
   /** Home, search, map picker, vehicle selector and the searching, driver-found and cancel sheets. */
   booking: typeof englishBookingTexts;
+  /** The registration and disabled-account screens (read through `signInText`). */
+  registration: typeof englishRegistrationTexts;
 }
 
 export type TextArea = keyof AreaEnglish;
-
-export const textAreaNames: readonly TextArea[] = ["common", "booking"];
 
 export type AreaKey<A extends TextArea> = keyof AreaEnglish[A] & string;
 

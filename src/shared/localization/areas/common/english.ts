@@ -8,6 +8,8 @@ export const englishCommonTexts = {
   common_back: "Back",
   common_loading: "Loading",
   map_label: "Map",
+  location_open_settings: "Open Settings",
+  location_open_app_settings: "Open App Settings",
   // Vehicle types
   vehicle_bike: "Bike",
   vehicle_auto: "Auto",

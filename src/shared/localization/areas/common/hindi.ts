@@ -5,6 +5,8 @@ export const hindiCommonTexts: AreaTexts<"common"> = {
   common_back: "वापस",
   common_loading: "लोड हो रहा है",
   map_label: "नक्शा",
+  location_open_settings: "सेटिंग्स खोलें",
+  location_open_app_settings: "ऐप सेटिंग्स खोलें",
   vehicle_bike: "बाइक",
   vehicle_auto: "ऑटो",
   vehicle_car: "कार",
