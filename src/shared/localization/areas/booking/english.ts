@@ -22,8 +22,6 @@ export const englishBookingTexts = {
   nearby_hospital_title: "Nearby Hospital",
   nearby_market_title: "Nearby Market",
   nearby_bus_stand_title: "Nearby Bus Stand",
-  /** Below a kilometre; from there on the common `distance_km`. */
-  nearby_metres: "{m} m",
   same_location_title: "Same Location",
   same_location_message:
     "Your pickup and destination appear to be the same place. Please choose a different destination.",

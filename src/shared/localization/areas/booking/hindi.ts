@@ -15,7 +15,6 @@ export const hindiBookingTexts: AreaTexts<"booking"> = {
   nearby_hospital_title: "पास का अस्पताल",
   nearby_market_title: "पास का बाज़ार",
   nearby_bus_stand_title: "पास का बस स्टैंड",
-  nearby_metres: "{m} मी",
   same_location_title: "एक ही जगह",
   same_location_message: "आपका पिकअप और गंतव्य एक ही जगह लग रहे हैं। कृपया कोई दूसरा गंतव्य चुनें।",
   same_location_change: "गंतव्य बदलें",

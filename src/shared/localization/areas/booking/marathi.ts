@@ -15,7 +15,6 @@ export const marathiBookingTexts: AreaTexts<"booking"> = {
   nearby_hospital_title: "जवळचे रुग्णालय",
   nearby_market_title: "जवळचा बाजार",
   nearby_bus_stand_title: "जवळचे बस स्थानक",
-  nearby_metres: "{m} मी",
   same_location_title: "एकच ठिकाण",
   same_location_message: "तुमचे पिकअप आणि गंतव्यस्थान एकच ठिकाण दिसत आहे. कृपया वेगळे गंतव्यस्थान निवडा.",
   same_location_change: "गंतव्यस्थान बदला",

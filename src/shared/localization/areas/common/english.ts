@@ -48,6 +48,4 @@ export const englishCommonTexts = {
   address_type_other: "Other",
   // The ride controller's messages
   share_no_active_ride: "No active ride to share.",
-  // Units: the number comes formatted (one decimal)
-  distance_km: "{km} km",
 } as const satisfies Record<string, string>;

@@ -38,5 +38,4 @@ export const hindiCommonTexts: AreaTexts<"common"> = {
   address_type_work: "काम",
   address_type_other: "अन्य",
   share_no_active_ride: "शेयर करने के लिए कोई चालू यात्रा नहीं है।",
-  distance_km: "{km} किमी",
 };

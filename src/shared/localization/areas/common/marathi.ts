@@ -38,5 +38,4 @@ export const marathiCommonTexts: AreaTexts<"common"> = {
   address_type_work: "काम",
   address_type_other: "इतर",
   share_no_active_ride: "शेअर करण्यासाठी कोणताही चालू प्रवास नाही.",
-  distance_km: "{km} किमी",
 };
