@@ -40,13 +40,22 @@ describe("formatsFor", () => {
     [23, 59, "11:59 PM", "रात्री 11:59", "रात 11:59"],
   ])("tells %d:%d with the part of the day each language uses", (hour, minute, english, marathi, hindi) => {
     const time = at(hour, minute);
-    expect(appLanguages.map((language) => formatsFor(language).time(time))).toEqual([english, marathi, hindi]);
+    expect(appLanguages.map((language) => formatsFor(language).time(time))).toEqual([
+      english,
+      marathi,
+      hindi,
+    ]);
   });
 
   it("writes dates and the clock as numbers without leading zeros in the date, in Latin digits", () => {
     for (const language of appLanguages) {
       const f = formatsFor(language);
-      const written = [f.date(at(9, 5)), f.dayMonth(at(9, 5)), f.clock(at(9, 5)), f.date(new Date(2025, 11, 31))];
+      const written = [
+        f.date(at(9, 5)),
+        f.dayMonth(at(9, 5)),
+        f.clock(at(9, 5)),
+        f.date(new Date(2025, 11, 31)),
+      ];
       expect(written, language).toEqual(["5/3/2026", "5/3", "09:05", "31/12/2025"]);
       // Intl's Marathi default is Devanagari digits; riders compare fares and OTPs in Latin ones.
       const all = [...written, f.km(3), f.money(45), f.time(at(14, 7)), f.longDate(at(14, 7))].join(" ");

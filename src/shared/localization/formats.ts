@@ -5,7 +5,7 @@
 // app), so the same digits here let them compare at a glance. Intl's own Marathi default is
 // Devanagari digits, hence the explicit numbering system.
 
-import { AppLanguage } from "../models/enums";
+import type { AppLanguage } from "../models/enums";
 import { formatDiscount, formatRupees, formatSurge } from "../utils/format";
 
 /** The digits every language writes with (a CLDR numbering system). */
