@@ -14,16 +14,21 @@ export type AppStateObjects = {
 export type AppStateFactories = { [K in keyof AppStateObjects]: () => AppStateObjects[K] };
 
 export function createAppStateObjects(): AppStateFactories {
-  return {
-    auth: () => new CustomerAuthProvider(),
-    // Read first by the home screen, whose route has loaded the controller's code by then.
-    ride: () => new (rideProviderClass())(),
-    locale: () => {
-      const locale = new LocaleProvider();
+  let locale: LocaleProvider | null = null;
+  const localeObject = () => {
+    if (locale === null) {
+      locale = new LocaleProvider();
       // Started without waiting: screens show English until the stored choice has been read.
       void locale.load();
-      return locale;
-    },
+    }
+    return locale;
+  };
+  return {
+    auth: () => new CustomerAuthProvider(),
+    // Read first by the home screen, whose route has loaded the controller's code by then. The
+    // pickup's address is named in the rider's language.
+    ride: () => new (rideProviderClass())({ language: () => localeObject().language }),
+    locale: localeObject,
   };
 }
 

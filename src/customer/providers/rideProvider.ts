@@ -271,7 +271,7 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private async _getCurrentLocation(): Promise<void> {
-    const location = await this._services.locationService.getCurrentLocation();
+    const location = await this._services.locationService.getCurrentLocation(this._services.language());
     this._currentLocation = location;
     this._pickup = location;
     this._calculateFares();

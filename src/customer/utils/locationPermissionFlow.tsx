@@ -50,7 +50,7 @@ export async function requestCurrentLocation(
   } else {
     const granted = await service.requestPermission();
     if (!context.isMounted() || !granted) return null;
-    return service.getCurrentLocation();
+    return service.getCurrentLocation(context.language?.());
   }
 
   if (!settingsOpened) return null;

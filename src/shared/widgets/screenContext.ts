@@ -2,6 +2,7 @@ import { useContext, useMemo } from "react";
 import { LocaleContext } from "../localization/localeContext";
 import type { LocaleProvider } from "../localization/localeProvider";
 import type { TextKey, TextValue } from "../localization/texts";
+import { AppLanguage } from "../models/enums";
 import { type OverlayHost, useOverlay } from "./overlay";
 import { useIsMounted } from "./useMountedRef";
 
@@ -14,6 +15,8 @@ export interface ScreenContext {
   isMounted(): boolean;
   /** `locale.t`; the placeholders' values are not checked against the key here. */
   t(key: TextKey, values?: Readonly<Record<string, TextValue>>): string;
+  /** The language of the moment (for names a service gives, such as addresses); English without one. */
+  language?(): AppLanguage;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -27,6 +30,7 @@ export function useScreenContext(): ScreenContext {
       // Read at call time, so a language switched while a flow waits is used by its next text.
       t: (key: TextKey, values?: Readonly<Record<string, TextValue>>) =>
         locale ? locale.t({ key, values }) : key,
+      language: () => locale?.language ?? AppLanguage.english,
     }),
     [overlay, isMounted, locale],
   );
