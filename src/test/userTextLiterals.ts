@@ -45,8 +45,11 @@ const TEXT_PROPS = new Set([
 /** Calls whose string arguments are shown: snack bars, the error dialog, browser prompts. */
 const TEXT_CALLS = new Set(["showSnackbar", "showAppErrorDialog", "alert", "confirm", "prompt"]);
 
-/** A constant or variable holding a text to show: `cancelFailedText`, `UPDATE_READY_TEXT`, `errorMessage`. */
-const TEXT_NAME = /(text|label|message|title|placeholder|hint)s?$/i;
+/**
+ * A constant, variable or function whose value is a text to show: `cancelFailedText`,
+ * `UPDATE_READY_TEXT`, `searchingMessages`, `surgeRowLabel()`, `routeLine()`.
+ */
+const TEXT_NAME = /(text|label|message|title|placeholder|hint|line)s?$/i;
 
 /** Elements whose text children are an icon font's ligature names, never words. */
 const ICON_ELEMENT = /(^|\.)Icon$/;
@@ -87,6 +90,7 @@ function literalsOf(expression: ts.Expression): string[] {
     return literalsOf(expression.expression);
   }
   if (ts.isSatisfiesExpression(expression)) return literalsOf(expression.expression);
+  if (ts.isArrayLiteralExpression(expression)) return expression.elements.flatMap(literalsOf);
   if (ts.isConditionalExpression(expression)) {
     return [...literalsOf(expression.whenTrue), ...literalsOf(expression.whenFalse)];
   }
@@ -102,6 +106,18 @@ function literalsOf(expression: ts.Expression): string[] {
     }
   }
   return [];
+}
+
+/** The name of the function a statement belongs to (a declaration or a named arrow), if it has one. */
+function functionName(node: ts.Node): string | null {
+  for (let at = node.parent; at; at = at.parent) {
+    if (ts.isFunctionDeclaration(at) || ts.isMethodDeclaration(at)) return at.name?.getText() ?? null;
+    if (ts.isArrowFunction(at) || ts.isFunctionExpression(at)) {
+      const holder = at.parent;
+      return ts.isVariableDeclaration(holder) && ts.isIdentifier(holder.name) ? holder.name.text : null;
+    }
+  }
+  return null;
 }
 
 /** Every text in `source` (a .ts or .tsx file's content) that should come from the text tables. */
@@ -157,6 +173,9 @@ export function literalTextsIn(fileName: string, source: string): LiteralText[] 
       }
     } else if (ts.isVariableDeclaration(node) && node.initializer && ts.isIdentifier(node.name)) {
       if (TEXT_NAME.test(node.name.text)) add(node, literalsOf(node.initializer), `const ${node.name.text}`);
+    } else if (ts.isReturnStatement(node) && node.expression) {
+      const name = functionName(node);
+      if (name !== null && TEXT_NAME.test(name)) add(node, literalsOf(node.expression), `return of ${name}`);
     }
     ts.forEachChild(node, visit);
   };
