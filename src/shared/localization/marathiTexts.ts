@@ -209,7 +209,7 @@ export const marathiTexts = {
     otp_back: "मागे",
   },
   shell: {
-    shell_screen_load_failed: "हा स्क्रीन उघडता आला नाही. तुमचे कनेक्शन तपासा.",
+    shell_screen_load_failed: "हे पान उघडता आले नाही. तुमचे कनेक्शन तपासा.",
     shell_update_ready: "नवीन आवृत्ती आली आहे",
     shell_update_reload: "पुन्हा उघडा",
     shell_working: "काम सुरू आहे",
