@@ -122,7 +122,7 @@ export class LocaleProvider extends ChangeNotifier {
       this._hasChosenLanguage = true;
       const language = AppLanguageExt.fromCode(code);
       try {
-        const [texts] = await Promise.all([this._textsOf(language).load(), this._areas.prepare(language)]);
+        const texts = await this._fetch(language);
         if (this._switches === switches) this._use(language, texts);
       } catch (error) {
         console.warn(`LocaleProvider.load: ${error}`);
@@ -145,7 +145,7 @@ export class LocaleProvider extends ChangeNotifier {
     // Everything at hand switches at once; anything missing is fetched first.
     if (texts === null) {
       try {
-        [texts] = await Promise.all([source.load(), this._areas.prepare(language)]);
+        texts = await this._fetch(language);
       } catch (error) {
         console.warn(`LocaleProvider.setLanguage: ${error}`);
         return false;
@@ -161,6 +161,16 @@ export class LocaleProvider extends ChangeNotifier {
       console.warn(`LocaleProvider.setLanguage: ${error}`);
     }
     return true;
+  }
+
+  /**
+   * The language's start-up texts and every area in use, in that language. An area that came into
+   * use while the start-up texts downloaded (a screen opened meanwhile) is fetched before this ends.
+   */
+  private async _fetch(language: AppLanguage): Promise<LanguageTexts> {
+    const [texts] = await Promise.all([this._textsOf(language).load(), this._areas.prepare(language)]);
+    await this._areas.prepare(language);
+    return texts;
   }
 
   private _use(language: AppLanguage, texts: LanguageTexts): void {
