@@ -102,6 +102,7 @@ describe("texts written into the code", () => {
     ["JSX text", "<Button>Book now</Button>", "Book now"],
     ["an accessible name", '<IconButton aria-label="Back" />', "Back"],
     ["a placeholder by a condition", '<Input placeholder={pickup ? "From" : t("to")} />', "From"],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source code holding a template
     ["a label in a template", "<Tile label={`${n} min away`} />", "{} min away"],
     ["a text in JSX braces", '<p>{busy && "Working"}</p>', "Working"],
     ["a snack bar", 'overlay.showSnackbar("Saved", { error: false });', "Saved"],
@@ -112,6 +113,7 @@ describe("texts written into the code", () => {
       "Could not cancel.",
     ],
     ["a list of messages", 'const searchingMessages = ["Almost there..."] as const;', "Almost there..."],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source code holding a template
     ["what a text function returns", "function hoursLabel(h: number) { return `${h} hrs`; }", "{} hrs"],
   ])("finds %s", (_what, code, text) => {
     expect(literalTextsIn("Fixture.tsx", code).map((l) => l.text)).toEqual([text]);
@@ -124,6 +126,7 @@ describe("texts written into the code", () => {
       '<Box className="tv-sheet" data-testid="vehicle-sheet" role="radiogroup" />',
       "<span>Tavrin</span>",
       '<p aria-label="OTP">{"₹" + fare}</p>',
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: the fixture is source code holding a template
       "<b>{`${surge}×`}</b>",
       '<i title="4.2 km" />',
       'const promoText = "";',
