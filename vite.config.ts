@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type IndexHtmlTransformContext, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { agreedTextsPlugin } from "./scripts/agreedTexts.mjs";
 
 const root = import.meta.dirname;
 
@@ -90,6 +91,8 @@ export default defineConfig(({ command }) => {
   return {
     plugins: [
       react(),
+      // The driver app's texts in the agreed table stay out of the rider's download.
+      agreedTextsPlugin(root),
       firstScreenPreloads(firstScreenModules(localAdapters, firebase)),
       VitePWA({
         // Registered by the app itself (src/customer/app/appUpdate.ts), which decides where.

@@ -306,7 +306,12 @@ export interface DeviceLocation {
   /** Rejects when no fix arrives within `timeoutMs`. */
   getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<DevicePosition>;
   getLastKnownPosition(): Promise<DevicePosition | null>;
-  placemarksFromCoordinates(latitude: number, longitude: number): Promise<DevicePlacemark[]>;
+  /** Names in `language` ("en", "mr", "hi") where the geocoder can, else in the device's own. */
+  placemarksFromCoordinates(
+    latitude: number,
+    longitude: number,
+    language?: string,
+  ): Promise<DevicePlacemark[]>;
   /** Null when the device has no compass; otherwise headings in degrees (null where an event has none). */
   watchCompass(onHeading: (heading: number | null) => void): Unsubscribe | null;
   openLocationSettings(): Promise<void>;

@@ -9,3 +9,10 @@ if (typeof document !== "undefined") {
   configure({ asyncUtilTimeout: 5000 });
   afterEach(() => cleanup());
 }
+
+// A screen's route loads its texts before the screen shows; tests that draw a screen on its own find
+// them at hand too, in every language, as the app would have them by then.
+const { appTextAreas, textAreaNames } = await import("../shared/localization/textAreas");
+await appTextAreas.use(...textAreaNames);
+await appTextAreas.prepare("marathi");
+await appTextAreas.prepare("hindi");

@@ -1,5 +1,7 @@
 import { type ComponentType, useCallback, useEffect, useState } from "react";
 import type { Lazy } from "../../core/lazy";
+import { useTexts } from "../../shared/localization/localeContext";
+import { englishShellTexts } from "../../shared/localization/shellTexts";
 import { adoptStyles } from "../../shared/widgets/lite/adoptStyles";
 import { LiteButton, Spinner } from "../../shared/widgets/lite/LiteButton";
 import { reloadForMissingCode } from "./appUpdate";
@@ -8,7 +10,7 @@ import css from "./routeView.css?inline";
 // Plain elements: the notice must show when no more code can be downloaded.
 adoptStyles("route-view", css);
 
-export const ROUTE_LOAD_FAILED_TEXT = "Couldn't load this screen. Check your connection.";
+export const ROUTE_LOAD_FAILED_TEXT = englishShellTexts.shell_screen_load_failed;
 
 /** Shows a progress ring after this long, so a quick load never flashes one. */
 const busyAfterMs = 300;
@@ -67,19 +69,21 @@ export function RouteView<P extends object>({ screen, props }: { screen: Lazy<Co
 }
 
 function RouteLoading() {
+  const t = useTexts();
   return (
-    <div role="progressbar" aria-label="Loading" className="tv-route-loading">
+    <div role="progressbar" aria-label={t("signin_loading")} className="tv-route-loading">
       <Spinner />
     </div>
   );
 }
 
 function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts();
   return (
     <div role="alert" data-testid="route-load-failed" className="tv-route-failed">
-      <p className="tv-route-failed__text">{ROUTE_LOAD_FAILED_TEXT}</p>
+      <p className="tv-route-failed__text">{t("shell_screen_load_failed")}</p>
       <LiteButton variant="contained" onClick={onRetry} className="tv-route-failed__retry">
-        Retry
+        {t("common_retry")}
       </LiteButton>
     </div>
   );

@@ -23,17 +23,21 @@ export interface AppStateDeps {
 }
 
 export function createAppStateObjects(deps: AppStateDeps = {}): AppStateFactories {
+  let locale: LocaleProvider | null = null;
+  const localeObject = () => {
+    if (locale === null) {
+      locale = new LocaleProvider(deps.locale?.preferences, deps.locale?.textsOf);
+      // Started without waiting: screens show English until the stored choice has been read.
+      void locale.load();
+    }
+    return locale;
+  };
   return {
     auth: () => new CustomerAuthProvider(deps.auth),
     // Read first by a screen whose route has loaded the controller's code (its `needs`); read before
-    // that, it throws.
-    ride: () => new (rideProviderClass())(deps.ride),
-    locale: () => {
-      const locale = new LocaleProvider(deps.locale?.preferences, deps.locale?.textsOf);
-      // Started without waiting: screens show English until the stored choice has been read.
-      void locale.load();
-      return locale;
-    },
+    // that, it throws. The pickup's address is named in the rider's language.
+    ride: () => new (rideProviderClass())({ language: () => localeObject().language, ...deps.ride }),
+    locale: localeObject,
   };
 }
 

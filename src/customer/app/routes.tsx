@@ -7,6 +7,7 @@
 import type { ComponentType, ReactNode } from "react";
 import type { LatLng } from "../../core/geo";
 import { Lazy } from "../../core/lazy";
+import { loadTexts } from "../../shared/localization/textAreas";
 import { AuthState } from "../../shared/models/enums";
 import type { LocationModel } from "../../shared/models/location";
 import type { RideModel } from "../../shared/models/ride";
@@ -50,7 +51,8 @@ export class AppRoute<P extends object, R = void> implements Openable<P, R> {
 
 /**
  * A screen drawn with the UI toolkit, loaded on first use together with the toolkit's theme and the
- * modules in `needs` (all side by side).
+ * modules in `needs` (all side by side): code the screen reads first, and the texts it shows
+ * (`loadTexts("common", "booking")`, in the language the rider chose).
  */
 export function lazyRoute<P extends object, R = void>(
   name: string,
@@ -81,58 +83,71 @@ export const routes = {
   otp: lazyRoute<{ phone: string }>("otp", () =>
     import("../screens/auth/OtpScreen").then((m) => m.OtpScreen),
   ),
-  registration: lazyRoute<{ phone: string }>("registration", () =>
-    import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
+  registration: lazyRoute<{ phone: string }>(
+    "registration",
+    () => import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
+    [loadTexts("registration")],
   ),
-  accountDisabled: lazyRoute<NoProps>("accountDisabled", () =>
-    import("../screens/auth/AccountDisabledScreen").then((m) => m.AccountDisabledScreen),
+  accountDisabled: lazyRoute<NoProps>(
+    "accountDisabled",
+    () => import("../screens/auth/AccountDisabledScreen").then((m) => m.AccountDisabledScreen),
+    [loadTexts("registration")],
   ),
 
   // Booking
   home: lazyRoute<NoProps>("home", () => import("../screens/home/HomeScreen").then((m) => m.HomeScreen), [
     loadRideModule,
+    loadTexts("common", "booking"),
   ]),
   searchLocation: lazyRoute<{ isPickup: boolean }, LocationModel>(
     "searchLocation",
     () => import("../screens/booking/SearchLocationScreen").then((m) => m.SearchLocationScreen),
-    [loadRideModule],
+    [loadRideModule, loadTexts("common", "booking")],
   ),
   mapPicker: lazyRoute<{ isPickup: boolean; initialCenter: LatLng }, LocationModel>(
     "mapPicker",
     () => import("../screens/booking/MapPickerScreen").then((m) => m.MapPickerScreen),
-    [loadRideModule],
+    [loadRideModule, loadTexts("common", "booking")],
   ),
 
   // The ride
   rideTracking: lazyRoute<NoProps>(
     "rideTracking",
     () => import("../screens/ride/RideTrackingScreen").then((m) => m.RideTrackingScreen),
-    [loadRideModule],
+    [loadRideModule, loadTexts("common")],
   ),
   rideComplete: lazyRoute<NoProps>(
     "rideComplete",
     () => import("../screens/ride/RideCompleteScreen").then((m) => m.RideCompleteScreen),
-    [loadRideModule],
+    [loadRideModule, loadTexts("common")],
   ),
-  tripShare: lazyRoute<{ token: string }>("tripShare", () =>
-    import("../screens/ride/TripSharePage").then((m) => m.TripSharePage),
+  tripShare: lazyRoute<{ token: string }>(
+    "tripShare",
+    () => import("../screens/ride/TripSharePage").then((m) => m.TripSharePage),
+    [loadTexts("common")],
   ),
 
   // Account and support
-  profile: lazyRoute<NoProps>("profile", () =>
-    import("../screens/profile/ProfileScreen").then((m) => m.ProfileScreen),
+  profile: lazyRoute<NoProps>(
+    "profile",
+    () => import("../screens/profile/ProfileScreen").then((m) => m.ProfileScreen),
+    [loadTexts("common")],
   ),
   // A live ride's card resumes it in the ride controller.
   rideHistory: lazyRoute<{ uid: string }>(
     "rideHistory",
     () => import("../screens/history/RideHistoryScreen").then((m) => m.RideHistoryScreen),
-    [loadRideModule],
+    [loadRideModule, loadTexts("common")],
   ),
-  rideDetail: lazyRoute<{ ride: RideModel }>("rideDetail", () =>
-    import("../screens/history/RideDetailScreen").then((m) => m.RideDetailScreen),
+  rideDetail: lazyRoute<{ ride: RideModel }>(
+    "rideDetail",
+    () => import("../screens/history/RideDetailScreen").then((m) => m.RideDetailScreen),
+    [loadTexts("common")],
   ),
-  reportIssue: lazyRoute<{ ride: RideModel }>("reportIssue", () =>
-    import("../screens/support/ReportIssueScreen").then((m) => m.ReportIssueScreen),
+  reportIssue: lazyRoute<{ ride: RideModel }>(
+    "reportIssue",
+    () => import("../screens/support/ReportIssueScreen").then((m) => m.ReportIssueScreen),
+    [loadTexts("common")],
   ),
 };
 

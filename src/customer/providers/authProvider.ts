@@ -3,6 +3,8 @@ import { type Clock, systemClock } from "../../core/clock";
 import { Lazy } from "../../core/lazy";
 import { type Backend, defaultBackend } from "../../platform/backend";
 import { AuthError, type AuthUser, type PhoneCredential } from "../../platform/ports";
+import { englishShellTexts } from "../../shared/localization/shellTexts";
+import { englishOf, type Message, message } from "../../shared/localization/texts";
 import { AddressModel } from "../../shared/models/address";
 import { AuthState } from "../../shared/models/enums";
 import { UserModel } from "../../shared/models/user";
@@ -10,6 +12,7 @@ import { AuthService, OtpSessionExpiredException } from "../../shared/services/a
 import { FcmService } from "../../shared/services/fcmService";
 import type { FirestoreService } from "../../shared/services/firestoreService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";
+import { signInFailure } from "./authMessages";
 
 /** How long the start-up check waits for the first sign-in event before asking the current user. */
 const firstAuthEventWaitMs = 5000;
@@ -45,7 +48,7 @@ function textOf(error: unknown): string {
 export class CustomerAuthProvider extends ChangeNotifier {
   private _authState: AuthState = AuthState.initial;
   private _user: UserModel | null = null;
-  private _errorMessage: string | null = null;
+  private _error: Message | null = null;
   private _askingPermission = false;
   private _stopFollowingSignOut: (() => void) | null = null;
   private _signedOutElsewhere = false;
@@ -81,8 +84,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
     return this._user;
   }
 
+  /** Why the last operation failed, to show with `t(auth.error)`; kept until the next send. */
+  get error(): Message | null {
+    return this._error;
+  }
+
+  /** The English of `error`, for logs (screens show `error` in the rider's language). */
   get errorMessage(): string | null {
-    return this._errorMessage;
+    return this._error && englishOf(this._error, englishShellTexts);
   }
 
   /** True from a sign-out made elsewhere (another tab) until the next change of state. */
@@ -119,7 +128,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
 
   async sendOtp(phone: string): Promise<void> {
     this._setState(AuthState.loading);
-    this._errorMessage = null;
+    this._error = null;
     // The account record is read right after the code is checked: fetch its code while the SMS is on
     // its way, so a connection lost in between does not fail the sign-in (a failed fetch is retried).
     this._firestore.load().catch(() => {});
@@ -131,8 +140,8 @@ export class CustomerAuthProvider extends ChangeNotifier {
           this._cooldown.markSent(phone).catch(() => {});
           this._setState(AuthState.otpSent);
         },
-        (message) => {
-          this._errorMessage = message;
+        (failure) => {
+          this._error = signInFailure(failure);
           this._setState(AuthState.error);
         },
         (credential) => {
@@ -140,7 +149,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
         },
       );
     } catch (error) {
-      this._errorMessage = textOf(error);
+      this._error = signInFailure(textOf(error));
       this._setState(AuthState.error);
     }
   }
@@ -153,14 +162,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
         await this._loadUser(result.user.uid);
         return;
       }
-      this._errorMessage = "Invalid OTP. Please try again.";
+      this._error = message("auth_invalid_otp");
     } catch (error) {
       if (error instanceof OtpSessionExpiredException) {
-        this._errorMessage = "Your OTP session expired or was never started. Tap Resend and try again.";
+        this._error = message("auth_otp_session_expired");
       } else if (error instanceof AuthError) {
-        this._errorMessage = error.message || `Verification failed (${error.code})`;
+        this._error = signInFailure(error.message, error.code);
       } else {
-        this._errorMessage = `Verification failed: ${textOf(error)}`;
+        this._error = message("auth_verification_failed_detail", { detail: textOf(error) });
       }
     }
     this._setState(AuthState.error);
@@ -209,7 +218,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
       this._user = user;
       this._setState(AuthState.authenticated);
     } catch {
-      this._errorMessage = "Registration failed. Please try again.";
+      this._error = message("auth_registration_failed");
       this._setState(AuthState.error);
     }
   }
@@ -285,7 +294,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
       if (token !== null) await (await this._firestore.load()).setFcmToken(uid, token);
       this._setState(AuthState.authenticated);
     } catch (error) {
-      this._errorMessage = textOf(error);
+      this._error = signInFailure(textOf(error));
       this._setState(AuthState.error);
     }
   }
@@ -296,7 +305,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
       const result = await this._authService.signInWithCredential(credential);
       if (result.user) await this._loadUser(result.user.uid);
     } catch (error) {
-      this._errorMessage = textOf(error);
+      this._error = signInFailure(textOf(error));
       this._setState(AuthState.error);
     }
   }

@@ -1,6 +1,9 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { haversineKm, type LatLng, latLng } from "../../core/geo";
 import { SingleFlight } from "../../core/singleFlight";
+import { englishBookingTexts } from "../../shared/localization/areas/booking/english";
+import { englishCommonTexts } from "../../shared/localization/areas/common/english";
+import { englishOf, type Message, message, RiderFacingError } from "../../shared/localization/texts";
 import {
   BookingState,
   PaymentMethod,
@@ -33,8 +36,12 @@ export type { RideProviderDeps } from "./ride/rideServices";
 
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
-export const bookingFailedMessage = "Could not book your ride. Please try again.";
-export const nothingToShareMessage = "No active ride to share.";
+export const bookingFailedMessage: Message = message("booking_failed");
+export const nothingToShareMessage: Message = message("share_no_active_ride");
+
+/** The English of the controller's messages, for the getters that logs and older screens read. */
+const englishTexts: Readonly<Record<string, string>> = { ...englishCommonTexts, ...englishBookingTexts };
+const english = (text: Message | null): string | null => text && englishOf(text, englishTexts);
 
 /**
  * The booking and the live ride: choice of points, vehicle and payment, fares with live surge and
@@ -57,9 +64,9 @@ export class RideProvider extends ChangeNotifier {
   private _driverEtaMinutes: number | null = null;
   private _surge: Record<VehicleType, number> = noSurge();
   private _appliedPromo: PromoCodeModel | null = null;
-  private _promoError: string | null = null;
-  private _cancellationNotice: string | null = null;
-  private _bookingError: string | null = null;
+  private _promoError: Message | null = null;
+  private _cancellationNotice: Message | null = null;
+  private _bookingError: Message | null = null;
   private _currentRide: RideModel | null = null;
   private _driverLocation: LocationModel | null = null;
 
@@ -154,17 +161,33 @@ export class RideProvider extends ChangeNotifier {
     return this._appliedPromo;
   }
 
-  get promoError(): string | null {
+  /** Why the typed promo code does not apply; shown with `t(ride.promoErrorText)`. */
+  get promoErrorText(): Message | null {
     return this._promoError;
   }
 
-  get cancellationNotice(): string | null {
+  /** The English of `promoErrorText`. */
+  get promoError(): string | null {
+    return english(this._promoError);
+  }
+
+  get cancellationNoticeText(): Message | null {
     return this._cancellationNotice;
   }
 
+  /** The English of `cancellationNoticeText`. */
+  get cancellationNotice(): string | null {
+    return english(this._cancellationNotice);
+  }
+
   /** Set when writing a booked ride failed; the vehicle selector shows it. */
-  get bookingError(): string | null {
+  get bookingErrorText(): Message | null {
     return this._bookingError;
+  }
+
+  /** The English of `bookingErrorText`. */
+  get bookingError(): string | null {
+    return english(this._bookingError);
   }
 
   get currentRide(): RideModel | null {
@@ -248,7 +271,7 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private async _getCurrentLocation(): Promise<void> {
-    const location = await this._services.locationService.getCurrentLocation();
+    const location = await this._services.locationService.getCurrentLocation(this._services.language());
     this._currentLocation = location;
     this._pickup = location;
     this._calculateFares();
@@ -686,7 +709,11 @@ export class RideProvider extends ChangeNotifier {
   /** The public tracking link of the current ride; its token is made and stored on first share. */
   getOrCreateShareLink(): Promise<string> {
     const ride = this.currentRide;
-    if (!ride) return Promise.reject(new Error(nothingToShareMessage));
+    if (!ride) {
+      return Promise.reject(
+        new RiderFacingError(nothingToShareMessage, english(nothingToShareMessage) ?? ""),
+      );
+    }
     return this._shareLinks.linkFor(ride, (token) => {
       const current = this.currentRide;
       if (current && current.id === ride.id && current.shareToken !== token) {

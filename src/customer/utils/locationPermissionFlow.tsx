@@ -7,6 +7,8 @@ import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { AppColors } from "../../shared/constants/appColors";
+import { useTexts } from "../../shared/localization/localeContext";
+import { type Message, message } from "../../shared/localization/texts";
 import { LocationStatus } from "../../shared/models/enums";
 import type { LocationModel } from "../../shared/models/location";
 import type { LocationService } from "../../shared/services/locationService";
@@ -33,7 +35,7 @@ export async function requestCurrentLocation(
       context.t("home_gps_off_title"),
       context.t("home_gps_off_message"),
       "location_off",
-      "Open Settings",
+      message("location_open_settings"),
       () => service.openLocationSettings(),
     );
   } else if (status === LocationStatus.permissionPermanentlyDenied) {
@@ -42,13 +44,13 @@ export async function requestCurrentLocation(
       context.t("home_location_blocked_title"),
       context.t("home_location_blocked_message"),
       "location_disabled",
-      "Open App Settings",
+      message("location_open_app_settings"),
       () => service.openAppSettings(),
     );
   } else {
     const granted = await service.requestPermission();
     if (!context.isMounted() || !granted) return null;
-    return service.getCurrentLocation();
+    return service.getCurrentLocation(context.language?.());
   }
 
   if (!settingsOpened) return null;
@@ -57,13 +59,16 @@ export async function requestCurrentLocation(
   return null;
 }
 
-/** True when the user took the action (and it completed while the dialog was still shown). */
+/**
+ * True when the user took the action (and it completed while the dialog was still shown). The action's
+ * label is a text or a `Message`, shown in the language of the moment.
+ */
 export async function showLocationGuidanceDialog(
   context: ScreenContext,
   title: string,
   message: string,
   icon: string,
-  actionLabel: string,
+  actionLabel: string | Message,
   action: () => Promise<void>,
 ): Promise<boolean> {
   const result = await context.overlay.showDialog<boolean>(
@@ -93,7 +98,7 @@ interface GuidanceDialogBodyProps {
   title: string;
   message: string;
   icon: string;
-  actionLabel: string;
+  actionLabel: string | Message;
   onCancel: () => void;
   onAction: () => Promise<void>;
 }
@@ -107,6 +112,8 @@ function GuidanceDialogBody({
   onAction,
 }: GuidanceDialogBodyProps) {
   const [busy, setBusy] = useState(false);
+  const t = useTexts();
+  const label = typeof actionLabel === "string" ? actionLabel : t(actionLabel);
   return (
     <>
       <DialogContent
@@ -139,7 +146,7 @@ function GuidanceDialogBody({
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button variant="text" onClick={onCancel} sx={{ minHeight: 44 }}>
-          Cancel
+          {t("common_cancel")}
         </Button>
         <Button
           variant="contained"
@@ -150,7 +157,7 @@ function GuidanceDialogBody({
           }}
           sx={{ minHeight: 44, borderRadius: "10px" }}
         >
-          {busy ? <CircularProgress size={18} color="inherit" aria-label={actionLabel} /> : actionLabel}
+          {busy ? <CircularProgress size={18} color="inherit" aria-label={label} /> : label}
         </Button>
       </DialogActions>
     </>

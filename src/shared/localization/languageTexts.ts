@@ -1,15 +1,24 @@
 import { Lazy } from "../../core/lazy";
 import { AppLanguage } from "../models/enums";
 import { englishTranslations, type TranslationTexts } from "./appTranslations";
+import { englishShellTexts, type ShellTexts } from "./shellTexts";
 import { englishSignInTexts, type SignInTexts } from "./signInTexts";
 
-/** Every text of one language: the agreed table and the sign-in screens' own. */
+/**
+ * The start-up texts of one language: the agreed table, the sign-in screens' own and the app shell's.
+ * The rest of the app's texts come by area, on demand (textAreas.ts).
+ */
 export interface LanguageTexts {
   readonly app: TranslationTexts;
   readonly signIn: SignInTexts;
+  readonly shell: ShellTexts;
 }
 
-export const englishTexts: LanguageTexts = { app: englishTranslations, signIn: englishSignInTexts };
+export const englishTexts: LanguageTexts = {
+  app: englishTranslations,
+  signIn: englishSignInTexts,
+  shell: englishShellTexts,
+};
 
 /** Where a language's texts come from: at hand once loaded, else downloaded on `load()`. */
 export type LanguageTextsSource = (language: AppLanguage) => Lazy<LanguageTexts>;

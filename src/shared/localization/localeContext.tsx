@@ -1,6 +1,9 @@
-import { createContext, useContext } from "react";
+import { createContext, useContext, useMemo } from "react";
 import { useListenable } from "../../core/useListenable";
-import type { LocaleProvider } from "./localeProvider";
+import type { Preferences } from "../../platform/ports";
+import { appLanguageTexts } from "./languageTexts";
+import { LocaleProvider } from "./localeProvider";
+import { appTextAreas } from "./textAreas";
 
 export const LocaleContext = createContext<LocaleProvider | null>(null);
 
@@ -13,4 +16,24 @@ export function useLocale(): LocaleProvider {
   if (!locale) throw new Error("useLocale must be used inside <LocaleContext.Provider>");
   useListenable(locale, (l) => l.language);
   return locale;
+}
+
+const noStore: Preferences = { get: async () => null, set: async () => {}, remove: async () => {} };
+let englishOnly: LocaleProvider | null = null;
+
+/** English texts for a widget drawn outside the app (on its own, in its test): those at hand. */
+function englishLocale(): LocaleProvider {
+  englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, appTextAreas);
+  return englishOnly;
+}
+
+/**
+ * The text lookup of the chosen language, for the shared widgets; the caller re-renders when the
+ * language changes. Outside any `LocaleContext` (a widget on its own, in its test) it reads the English
+ * texts at hand: the start-up ones and the areas loaded so far.
+ */
+export function useTexts(): LocaleProvider["t"] {
+  const locale = useContext(LocaleContext) ?? englishLocale();
+  useListenable(locale, (l) => l.language);
+  return useMemo(() => locale.t.bind(locale), [locale]);
 }

@@ -2,25 +2,30 @@ import { ChangeNotifier } from "../../core/changeNotifier";
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences } from "../../platform/ports";
 import { AppLanguage, AppLanguageExt } from "../models/enums";
-import { type TranslationKey, translate } from "./appTranslations";
 import {
   appLanguageTexts,
   englishTexts,
   type LanguageTexts,
   type LanguageTextsSource,
 } from "./languageTexts";
-import { type SignInTextKey, signInText } from "./signInTexts";
+import type { SignInTextKey } from "./signInTexts";
+import { appTextAreas, type TextAreas } from "./textAreas";
+import { fillPlaceholders, type Message, type TextArea, type TextKey, type ValuesArg } from "./texts";
 
 export const LANGUAGE_PREFERENCE_KEY = "app_language_code";
 
+type Table = Readonly<Record<string, string>>;
+
 /**
- * The app's chosen language, remembered across restarts, and the lookup every screen uses. Only English
- * texts are in the start-up bundle: the language switches once its texts are at hand, so `language` and
+ * The app's chosen language, remembered across restarts, and the lookup every screen uses. Only the
+ * English start-up texts are in the start-up bundle; the other screens' texts come by area with their
+ * routes (`areas`). The language switches once all its texts in use are at hand, so `language` and
  * what `t` returns always agree and a screen changes once, straight to the new language.
  */
 export class LocaleProvider extends ChangeNotifier {
   private readonly _preferences: Preferences;
   private readonly _textsOf: LanguageTextsSource;
+  private readonly _areas: TextAreas;
   private _language: AppLanguage = AppLanguage.english;
   private _texts: LanguageTexts = englishTexts;
   private _hasChosenLanguage = false;
@@ -28,14 +33,19 @@ export class LocaleProvider extends ChangeNotifier {
   private _loading: Promise<void> | null = null;
   /** Counts the switches asked for; only the latest one takes effect. */
   private _switches = 0;
+  /** Every text of the language at hand, by key; rebuilt when a table arrives or the language changes. */
+  private _table: Table | null = null;
+  private _tableVersion = -1;
 
   constructor(
     preferences: Preferences = defaultBackend().preferences,
     textsOf: LanguageTextsSource = appLanguageTexts,
+    areas: TextAreas = appTextAreas,
   ) {
     super();
     this._preferences = preferences;
     this._textsOf = textsOf;
+    this._areas = areas;
   }
 
   get language(): AppLanguage {
@@ -52,14 +62,29 @@ export class LocaleProvider extends ChangeNotifier {
     return this._isLoaded;
   }
 
-  /** The text of `key` in the chosen language; a key missing from the table fails the type check. */
-  t(key: TranslationKey): string {
-    return translate(key, this._texts.app);
+  /**
+   * The text of `key` in the chosen language with its `{placeholders}` filled: `t("vehicle_book",
+   * { vehicle, fare })`. A key in no table, or a missing placeholder value, fails the type check; a
+   * key whose area has not been loaded comes back as itself, so the mistake shows. A `Message` kept by
+   * a controller is shown the same way: `t(auth.error)`.
+   */
+  t<K extends TextKey>(key: K, ...values: ValuesArg<K>): string;
+  t(message: Message): string;
+  t(key: TextKey | Message, values?: Readonly<Record<string, string | number>>): string {
+    if (typeof key !== "string") return this.t(key.key as TextKey, key.values as never);
+    const table = this._lookup();
+    const text = Object.hasOwn(table, key) ? table[key] : lookupEnglish(key);
+    return fillPlaceholders(text, values);
+  }
+
+  /** Fetches the areas' texts in the chosen language (a route does this before its screen shows). */
+  loadTexts(...areas: TextArea[]): Promise<void> {
+    return this._areas.use(...areas);
   }
 
   /** The sign-in screens' text of `key` in the chosen language, with "{n}" replaced by `value` when given. */
   signInText(key: SignInTextKey, value?: string | number): string {
-    return signInText(key, this._texts.signIn, value);
+    return this.t({ key, values: value === undefined ? undefined : { n: value } });
   }
 
   /**
@@ -97,7 +122,7 @@ export class LocaleProvider extends ChangeNotifier {
       this._hasChosenLanguage = true;
       const language = AppLanguageExt.fromCode(code);
       try {
-        const texts = await this._textsOf(language).load();
+        const texts = await this._fetch(language);
         if (this._switches === switches) this._use(language, texts);
       } catch (error) {
         console.warn(`LocaleProvider.load: ${error}`);
@@ -116,10 +141,11 @@ export class LocaleProvider extends ChangeNotifier {
   async setLanguage(language: AppLanguage): Promise<boolean> {
     const mine = ++this._switches;
     const source = this._textsOf(language);
-    let texts = source.current;
+    let texts = this._areas.isPrepared(language) ? source.current : null;
+    // Everything at hand switches at once; anything missing is fetched first.
     if (texts === null) {
       try {
-        texts = await source.load();
+        texts = await this._fetch(language);
       } catch (error) {
         console.warn(`LocaleProvider.setLanguage: ${error}`);
         return false;
@@ -137,8 +163,37 @@ export class LocaleProvider extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * The language's start-up texts and every area in use, in that language. An area that came into
+   * use while the start-up texts downloaded (a screen opened meanwhile) is fetched before this ends.
+   */
+  private async _fetch(language: AppLanguage): Promise<LanguageTexts> {
+    const [texts] = await Promise.all([this._textsOf(language).load(), this._areas.prepare(language)]);
+    await this._areas.prepare(language);
+    return texts;
+  }
+
   private _use(language: AppLanguage, texts: LanguageTexts): void {
     this._language = language;
     this._texts = texts;
+    this._areas.select(language);
+    this._table = null;
   }
+
+  private _lookup(): Table {
+    if (this._table !== null && this._tableVersion === this._areas.version) return this._table;
+    const { app, signIn, shell } = this._texts;
+    const table: Table = Object.assign({}, app, signIn, shell, ...this._areas.tablesIn(this._language));
+    this._table = table;
+    this._tableVersion = this._areas.version;
+    return table;
+  }
+}
+
+/** A start-up text missing from a language's table falls back to English, else to the key itself. */
+function lookupEnglish(key: string): string {
+  for (const table of [englishTexts.app, englishTexts.signIn, englishTexts.shell] as Table[]) {
+    if (Object.hasOwn(table, key)) return table[key];
+  }
+  return key;
 }

@@ -1,6 +1,6 @@
 import { defaultBackend } from "../../platform/backend";
 import type { DeviceLocation, DeviceLocationPermission, DevicePosition } from "../../platform/ports";
-import { LocationStatus } from "../models/enums";
+import { type AppLanguage, AppLanguageExt, LocationStatus } from "../models/enums";
 import { LocationModel } from "../models/location";
 import type { Listen } from "../utils/stream";
 import { resultWithin } from "../utils/timeLimit";
@@ -48,14 +48,15 @@ export class LocationService {
     }
   }
 
-  async getCurrentLocation(): Promise<LocationModel | null> {
+  /** The device's position with its address, named in `language` where the device's geocoder can. */
+  async getCurrentLocation(language?: AppLanguage): Promise<LocationModel | null> {
     if (!(await this.requestPermission())) return null;
     const position = (await this._currentPosition()) ?? (await this._lastPosition());
     if (position === null) return null;
     return new LocationModel({
       lat: position.latitude,
       lng: position.longitude,
-      address: await this._addressOf(position),
+      address: await this._addressOf(position, language),
     });
   }
 
@@ -119,9 +120,12 @@ export class LocationService {
    * "street, sub-locality, locality" of the first placemark with the gaps closed: "S, , L" becomes
    * "S, L" and "S, B, " becomes "S, B". All three empty gives the empty text, not absent.
    */
-  private async _addressOf(position: DevicePosition): Promise<string | null> {
+  private async _addressOf(position: DevicePosition, language?: AppLanguage): Promise<string | null> {
     try {
-      const placemarks = await this._device.placemarksFromCoordinates(position.latitude, position.longitude);
+      const { latitude, longitude } = position;
+      const placemarks = await (language === undefined
+        ? this._device.placemarksFromCoordinates(latitude, longitude)
+        : this._device.placemarksFromCoordinates(latitude, longitude, AppLanguageExt.code(language)));
       if (placemarks.length === 0) return null;
       const { street, subLocality, locality } = placemarks[0];
       return [street, subLocality, locality]

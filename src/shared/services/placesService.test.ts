@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { HttpClient, HttpResponse } from "../../platform/ports";
+import { AppLanguage } from "../models/enums";
 import { emptyRegionComponents, PlacesService } from "./placesService";
 
 type Reply = HttpResponse | Error | { delayMs: number; reply: HttpResponse };
@@ -53,6 +54,16 @@ describe("requests", () => {
       "reverse geocoding",
       (p) => p.reverseGeocode(18.5204, 73.8567),
       "https://maps.example/maps/api/geocode/json?latlng=18.5204%2C73.8567&key=k%2By%2F1",
+    ],
+    [
+      "autocomplete in Marathi asks for Marathi names",
+      (p) => p.autocomplete("येवला", AppLanguage.marathi),
+      "https://maps.example/maps/api/place/autocomplete/json?input=%E0%A4%AF%E0%A5%87%E0%A4%B5%E0%A4%B2%E0%A4%BE&key=k%2By%2F1&components=country%3Ain&language=mr",
+    ],
+    [
+      "reverse geocoding in Hindi",
+      (p) => p.reverseGeocode(20.0418, 74.4932, AppLanguage.hindi),
+      "https://maps.example/maps/api/geocode/json?latlng=20.0418%2C74.4932&key=k%2By%2F1&language=hi",
     ],
     [
       "region components write whole numbers with one decimal",

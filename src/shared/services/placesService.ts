@@ -3,6 +3,7 @@ import { decodePolyline } from "../../core/polyline";
 import { roundHalfAwayFromZero } from "../../core/rounding";
 import { defaultBackend } from "../../platform/backend";
 import type { HttpClient, HttpResponse } from "../../platform/ports";
+import { AppLanguage, AppLanguageExt } from "../models/enums";
 import { formatShortestDecimal } from "../utils/format";
 import { resultWithin } from "../utils/timeLimit";
 
@@ -111,7 +112,8 @@ export class PlacesService {
     this._host = host.replace(/\/+$/, "");
   }
 
-  async autocomplete(input: string): Promise<PlaceSuggestion[]> {
+  /** Suggestions for `input`, their names in `language` where the service has them. */
+  async autocomplete(input: string, language: AppLanguage = AppLanguage.english): Promise<PlaceSuggestion[]> {
     if (input.trim() === "") return [];
     const reply = await this._fetch(
       AUTOCOMPLETE_PATH,
@@ -119,7 +121,7 @@ export class PlacesService {
         ["input", input],
         ["key", this._apiKey],
         ["components", "country:in"],
-        ["language", "en"],
+        ["language", AppLanguageExt.code(language)],
       ],
       LOOKUP_LIMIT_MS,
     );
@@ -158,8 +160,13 @@ export class PlacesService {
     });
   }
 
-  async reverseGeocode(lat: number, lng: number): Promise<string | null> {
-    const reply = await this._geocode(lat, lng);
+  /**
+   * The address of a point, in `language` where the service has it (without one, in the service's
+   * default). Region components are asked for without a language: they are compared with the stored
+   * region names.
+   */
+  async reverseGeocode(lat: number, lng: number, language?: AppLanguage): Promise<string | null> {
+    const reply = await this._geocode(lat, lng, language);
     return this._read<string | null>(reply, null, (body) => {
       const results = list(field(body, "results"), "results");
       if (results.length === 0) return null;
@@ -239,16 +246,14 @@ export class PlacesService {
     });
   }
 
-  private async _geocode(lat: number, lng: number): Promise<HttpResponse | null> {
+  private async _geocode(lat: number, lng: number, language?: AppLanguage): Promise<HttpResponse | null> {
     if (!finite(lat, lng)) return null;
-    return this._fetch(
-      GEOCODE_PATH,
-      [
-        ["latlng", formatPoint(lat, lng)],
-        ["key", this._apiKey],
-      ],
-      LOOKUP_LIMIT_MS,
-    );
+    const params: [string, string][] = [
+      ["latlng", formatPoint(lat, lng)],
+      ["key", this._apiKey],
+    ];
+    if (language !== undefined) params.push(["language", AppLanguageExt.code(language)]);
+    return this._fetch(GEOCODE_PATH, params, LOOKUP_LIMIT_MS);
   }
 
   /**

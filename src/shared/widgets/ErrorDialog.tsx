@@ -3,6 +3,7 @@ import Button from "@mui/material/Button";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../constants/appColors";
+import { useTexts } from "../localization/localeContext";
 import type { OverlayHost } from "./overlay";
 
 /** The app's error dialog: an icon, a title, a message and "OK". Completes when it is closed. */
@@ -18,6 +19,7 @@ export async function showAppErrorDialog(
 }
 
 function ErrorDialogBody({ title, message, onOk }: { title: string; message: string; onOk: () => void }) {
+  const t = useTexts();
   return (
     <Box
       sx={{
@@ -54,7 +56,7 @@ function ErrorDialogBody({ title, message, onOk }: { title: string; message: str
         {message}
       </Typography>
       <Button variant="contained" fullWidth onClick={onOk} sx={{ borderRadius: "10px" }}>
-        OK
+        {t("common_ok")}
       </Button>
     </Box>
   );

@@ -11,6 +11,7 @@ import type {
   MapViewInit,
   Unsubscribe,
 } from "../../platform/ports";
+import { useTexts } from "../localization/localeContext";
 
 export interface MapViewHostProps {
   /** Camera, options and style the map starts with; read once, when the map is created. */
@@ -35,6 +36,7 @@ export interface MapViewHostProps {
  * map, they only hand it the new markers, lines and insets.
  */
 export function MapViewHost(props: MapViewHostProps) {
+  const t = useTexts();
   const element = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   latest.current = props;
@@ -88,7 +90,7 @@ export function MapViewHost(props: MapViewHostProps) {
     <div
       ref={element}
       role="application"
-      aria-label={props["aria-label"] ?? "Map"}
+      aria-label={props["aria-label"] ?? t("map_label")}
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...props.style }}
     />
   );

@@ -1,7 +1,8 @@
 import { useContext, useMemo } from "react";
-import type { TranslationKey } from "../localization/appTranslations";
 import { LocaleContext } from "../localization/localeContext";
 import type { LocaleProvider } from "../localization/localeProvider";
+import type { TextKey, TextValue } from "../localization/texts";
+import { AppLanguage } from "../models/enums";
 import { type OverlayHost, useOverlay } from "./overlay";
 import { useIsMounted } from "./useMountedRef";
 
@@ -12,7 +13,10 @@ import { useIsMounted } from "./useMountedRef";
 export interface ScreenContext {
   overlay: OverlayHost;
   isMounted(): boolean;
-  t(key: TranslationKey): string;
+  /** `locale.t`; the placeholders' values are not checked against the key here. */
+  t(key: TextKey, values?: Readonly<Record<string, TextValue>>): string;
+  /** The language of the moment (for names a service gives, such as addresses); English without one. */
+  language?(): AppLanguage;
 }
 
 export function useScreenContext(): ScreenContext {
@@ -24,7 +28,9 @@ export function useScreenContext(): ScreenContext {
       overlay,
       isMounted,
       // Read at call time, so a language switched while a flow waits is used by its next text.
-      t: (key: TranslationKey) => (locale ? locale.t(key) : key),
+      t: (key: TextKey, values?: Readonly<Record<string, TextValue>>) =>
+        locale ? locale.t({ key, values }) : key,
+      language: () => locale?.language ?? AppLanguage.english,
     }),
     [overlay, isMounted, locale],
   );

@@ -1,7 +1,8 @@
+import { type Message, message } from "../../../shared/localization/texts";
 import { BookingState, RideStatus } from "../../../shared/models/enums";
 
 /** Shown once when a driver who had the ride gives it back and the search starts again. */
-export const driverCancelledNotice = "Your driver cancelled the ride. Looking for another driver...";
+export const driverCancelledNotice: Message = message("driver_cancelled_notice");
 
 /** The booking state a ride is picked up in (after a restart, from history, when a scheduled ride falls due). */
 export function resumedStateFor(status: RideStatus): BookingState {

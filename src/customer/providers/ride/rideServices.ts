@@ -1,6 +1,7 @@
 import { config } from "../../../config";
 import { type Clock, systemClock } from "../../../core/clock";
 import { type Backend, defaultBackend } from "../../../platform/backend";
+import { AppLanguage } from "../../../shared/models/enums";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { PlacesService } from "../../../shared/services/placesService";
@@ -21,6 +22,8 @@ export interface RideProviderDeps {
   /** Secure source of the share token's bytes. */
   randomBytes?: RandomBytes;
   shareBaseUrl?: string;
+  /** The language the rider reads, for the pickup's address; English when left out. */
+  language?: () => AppLanguage;
 }
 
 export interface RideServices {
@@ -32,6 +35,7 @@ export interface RideServices {
   random: () => number;
   randomBytes: RandomBytes;
   shareBaseUrl: string;
+  language: () => AppLanguage;
 }
 
 /** Fills in what the caller left out: services on the given (or default) backend, real clock and randomness. */
@@ -48,5 +52,6 @@ export function rideServicesFor(deps: RideProviderDeps): RideServices {
     random: deps.random ?? Math.random,
     randomBytes: deps.randomBytes ?? secureRandomBytes,
     shareBaseUrl: deps.shareBaseUrl ?? config.shareBaseUrl,
+    language: deps.language ?? (() => AppLanguage.english),
   };
 }

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppLanguage } from "../../../shared/models/enums";
 import { emptyRegionComponents, PlacesService } from "../../../shared/services/placesService";
-import { distanceM, MapsStandIn } from "./mapsStandIn";
+import { distanceM, gazetteerPlacemark, MapsStandIn } from "./mapsStandIn";
 import {
+  AREA_PLACES,
   AREA_REGIONS,
   AREA_SETTLEMENTS,
   DISTRICT_NAME,
@@ -9,6 +11,7 @@ import {
   TOWN_NAME,
   VILLAGE_NAMES,
 } from "./yeolaArea";
+import { AREA_NAMES } from "./yeolaAreaNames";
 
 const HOST = "https://maps.googleapis.com";
 const places = (standIn = new MapsStandIn()) => new PlacesService("local-key", standIn, HOST);
@@ -154,5 +157,63 @@ describe("transport", () => {
     const late = service.reverseGeocode(20.04, 74.4935);
     await vi.advanceTimersByTimeAsync(6_000);
     expect(await late).toBeNull();
+  });
+});
+
+describe("names in the rider's language", () => {
+  it("has a Marathi and a Hindi name for every name the gazetteer answers with", () => {
+    const names = new Set<string>([STATE_NAME, "India"]);
+    for (const s of AREA_SETTLEMENTS) for (const name of [s.name, s.taluka, s.district]) names.add(name);
+    for (const p of AREA_PLACES) {
+      for (const name of [p.name, p.street, p.subLocality]) if (name !== null) names.add(name);
+    }
+    const missing = [...names].filter((name) => !AREA_NAMES[name]?.mr || !AREA_NAMES[name]?.hi);
+    expect(missing).toEqual([]);
+    for (const [english, { mr, hi }] of Object.entries(AREA_NAMES)) {
+      expect(
+        [mr, hi].every((name) => /^[\u0900-\u097F\s\-,.]+$/.test(name)),
+        english,
+      ).toBe(true);
+    }
+  });
+
+  it.each<[string, AppLanguage, string, string]>([
+    ["yeola bus", AppLanguage.marathi, "येवला एसटी बस स्थानक", "बस स्टँड रोड, शिवाजी नगर, येवला, महाराष्ट्र, भारत"],
+    ["येवला बस", AppLanguage.hindi, "येवला एसटी बस स्टैंड", "बस स्टैंड रोड, शिवाजी नगर, येवला, महाराष्ट्र, भारत"],
+    [
+      "येवला बस",
+      AppLanguage.english,
+      "Yeola ST Bus Stand",
+      "Bus Stand Road, Shivaji Nagar, Yeola, Maharashtra, India",
+    ],
+  ])(
+    "search for %j in %s finds the place by any spelling and names it in that language",
+    async (query, language, main, secondary) => {
+      const [first] = await places().autocomplete(query, language);
+      expect(first).toMatchObject({ mainText: main, secondaryText: secondary });
+    },
+  );
+
+  it("matches Devanagari words whole, vowel signs included", async () => {
+    const found = await places().autocomplete("अंदरसूल बाजार", AppLanguage.marathi);
+    expect(found[0]?.mainText).toBe("अंदरसूल बाजार");
+  });
+
+  it("reverse geocodes in the asked language; region names stay as stored when none is asked", async () => {
+    const service = places();
+    const yeolaBusStand = { lat: 20.04, lng: 74.4935 };
+    expect(await service.reverseGeocode(yeolaBusStand.lat, yeolaBusStand.lng, AppLanguage.marathi)).toBe(
+      "बस स्टँड रोड, शिवाजी नगर, येवला, महाराष्ट्र 423401, भारत",
+    );
+    expect(await service.getRegionComponents(yeolaBusStand.lat, yeolaBusStand.lng)).toEqual({
+      state: STATE_NAME,
+      city: TOWN_NAME,
+      village: "Shivaji Nagar",
+    });
+    expect(gazetteerPlacemark(yeolaBusStand.lat, yeolaBusStand.lng, "hi")).toMatchObject({
+      street: "बस स्टैंड रोड",
+      locality: "येवला",
+      administrativeArea: "महाराष्ट्र",
+    });
   });
 });

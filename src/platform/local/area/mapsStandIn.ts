@@ -10,9 +10,12 @@ import {
   STATE_NAME,
   TOWN_NAME,
 } from "./yeolaArea";
+import { allSpellings, areaName } from "./yeolaAreaNames";
 
 // The Google Maps web services of the Yeola area, answered inside the page: place autocomplete,
-// place details, reverse geocoding and driving directions, in the services' own reply shapes.
+// place details, reverse geocoding and driving directions, in the services' own reply shapes. Names
+// and addresses come in the request's `language` (en, mr, hi; English without one), and a search
+// finds a place by any of its spellings.
 
 const COUNTRY = "India";
 /** Points farther than this from every gazetteer place are outside the simulated map. */
@@ -78,9 +81,6 @@ interface Entry {
   placeId: string;
   name: string;
   aliases: readonly string[];
-  /** "Bus Stand Road, Shivaji Nagar, Yeola, Maharashtra, India" without the name. */
-  secondary: string;
-  formattedAddress: string;
   types: readonly string[];
   lat: number;
   lng: number;
@@ -88,41 +88,55 @@ interface Entry {
   settlement: AreaSettlement;
 }
 
-function settlementAddress(s: AreaSettlement): string {
-  return `${s.name}, ${STATE_NAME} ${s.postalCode}, ${COUNTRY}`;
+/** "Yeola, Maharashtra 423401, India" in `language`. */
+function settlementAddress(s: AreaSettlement, language: string): string {
+  const n = (name: string) => areaName(name, language);
+  return `${n(s.name)}, ${n(STATE_NAME)} ${s.postalCode}, ${n(COUNTRY)}`;
 }
 
-function placeAddress(p: AreaPlace, s: AreaSettlement): string {
-  const parts = [p.street, p.subLocality, s.name].filter((x): x is string => x !== null);
-  return `${parts.join(", ")}, ${STATE_NAME} ${s.postalCode}, ${COUNTRY}`;
+/** "Bus Stand Road, Shivaji Nagar, Yeola, Maharashtra 423401, India" in `language`. */
+function placeAddress(p: AreaPlace, s: AreaSettlement, language: string): string {
+  const n = (name: string) => areaName(name, language);
+  const parts = [p.street, p.subLocality, s.name].filter((x): x is string => x !== null).map(n);
+  return `${parts.join(", ")}, ${n(STATE_NAME)} ${s.postalCode}, ${n(COUNTRY)}`;
+}
+
+/** "Bus Stand Road, Shivaji Nagar, Yeola, Maharashtra, India": the address without the name. */
+function secondaryText(entry: Entry, language: string): string {
+  const p = entry.place;
+  const parts = p
+    ? [p.street, p.subLocality, entry.settlement.name, STATE_NAME, COUNTRY]
+    : [STATE_NAME, COUNTRY];
+  return parts
+    .filter((x): x is string => x !== null)
+    .map((name) => areaName(name, language))
+    .join(", ");
+}
+
+function formattedAddress(entry: Entry, language: string): string {
+  return entry.place
+    ? placeAddress(entry.place, entry.settlement, language)
+    : settlementAddress(entry.settlement, language);
 }
 
 const ENTRIES: readonly Entry[] = [
-  ...AREA_PLACES.map((p): Entry => {
-    const s = settlementOf(p);
-    const secondary = [p.street, p.subLocality, s.name, STATE_NAME, COUNTRY].filter(
-      (x): x is string => x !== null,
-    );
-    return {
+  ...AREA_PLACES.map(
+    (p): Entry => ({
       placeId: placeIdFor(p.id),
       name: p.name,
       aliases: p.aliases,
-      secondary: secondary.join(", "),
-      formattedAddress: placeAddress(p, s),
       types: p.types,
       lat: p.lat,
       lng: p.lng,
       place: p,
-      settlement: s,
-    };
-  }),
+      settlement: settlementOf(p),
+    }),
+  ),
   ...AREA_SETTLEMENTS.map(
     (s): Entry => ({
       placeId: placeIdFor(`settlement:${s.name}`),
       name: s.name,
       aliases: [],
-      secondary: `${STATE_NAME}, ${COUNTRY}`,
-      formattedAddress: settlementAddress(s),
       types: s.kind === "town" ? ["locality", "political"] : ["administrative_area_level_4", "political"],
       lat: s.lat,
       lng: s.lng,
@@ -134,31 +148,36 @@ const ENTRIES: readonly Entry[] = [
 
 const entryById = new Map(ENTRIES.map((e) => [e.placeId, e]));
 
+// Devanagari vowel signs are marks (\p{M}), not letters: without them a word would fall apart.
 const words = (text: string) =>
   text
     .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
+    .split(/[^\p{L}\p{M}\p{N}]+/u)
     .filter((w) => w !== "");
 
-/** Every word of the query starts some word of the place's name, aliases, street or settlement. */
+/**
+ * Every word of the query starts some word of the place's name, aliases, street or settlement, in
+ * any of their spellings (a rider types "Yeola" or "येवला" whatever the language of the reply).
+ */
 function matchRank(entry: Entry, query: string): number | null {
   const tokens = words(query);
   if (tokens.length === 0) return null;
-  const nameWords = words(entry.name);
+  const names = allSpellings(entry.name).map(words);
+  const spellings = (name: string | null | undefined) => (name ? allSpellings(name).flatMap(words) : []);
   const haystack = [
-    ...nameWords,
+    ...names.flat(),
     ...entry.aliases.flatMap(words),
-    ...words(entry.place?.street ?? ""),
-    ...words(entry.place?.subLocality ?? ""),
-    ...words(entry.settlement.name),
+    ...spellings(entry.place?.street),
+    ...spellings(entry.place?.subLocality),
+    ...spellings(entry.settlement.name),
   ];
   if (!tokens.every((t) => haystack.some((w) => w.startsWith(t)))) return null;
   const q = tokens.join(" ");
-  if (nameWords.join(" ") === q) return -1;
+  if (names.some((name) => name.join(" ") === q)) return -1;
   // A name or an alias that begins with the whole query outranks a match of single words.
-  if (nameWords.join(" ").startsWith(q)) return 0;
+  if (names.some((name) => name.join(" ").startsWith(q))) return 0;
   if (entry.aliases.some((a) => words(a).join(" ").startsWith(q))) return 0;
-  if (nameWords.some((w) => w.startsWith(tokens[0]))) return 1;
+  if (names.some((name) => name.some((w) => w.startsWith(tokens[0])))) return 1;
   return 2;
 }
 
@@ -168,7 +187,7 @@ function matchedSubstrings(text: string, query: string): JsonMap[] {
   const lower = text.toLowerCase();
   for (const token of words(query)) {
     const at = lower.search(
-      new RegExp(`(^|[^\\p{L}\\p{N}])${token.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`, "u"),
+      new RegExp(`(^|[^\\p{L}\\p{M}\\p{N}])${token.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}`, "u"),
     );
     if (at < 0) continue;
     const offset = at === 0 && lower.startsWith(token) ? 0 : at + 1;
@@ -191,21 +210,23 @@ function nearestEntry(point: LatLng): { entry: Entry; metres: number } | null {
 }
 
 /**
- * What a phone's own geocoder would say about a point: the nearest gazetteer place's street and
- * neighbourhood, its town or village as the locality. Null outside the simulated map.
+ * What a phone's own geocoder would say about a point, in `language` (en, mr, hi): the nearest
+ * gazetteer place's street and neighbourhood, its town or village as the locality. Null outside the
+ * simulated map.
  */
-export function gazetteerPlacemark(lat: number, lng: number): DevicePlacemark | null {
+export function gazetteerPlacemark(lat: number, lng: number, language = "en"): DevicePlacemark | null {
   const nearest = nearestEntry({ lat, lng });
   if (!nearest) return null;
   const { entry } = nearest;
+  const n = (name: string) => areaName(name, language);
   return {
-    street: entry.place?.street ?? "",
-    subLocality: entry.place?.subLocality ?? "",
-    locality: entry.settlement.name,
-    subAdministrativeArea: entry.settlement.district,
-    administrativeArea: STATE_NAME,
+    street: entry.place?.street ? n(entry.place.street) : "",
+    subLocality: entry.place?.subLocality ? n(entry.place.subLocality) : "",
+    locality: n(entry.settlement.name),
+    subAdministrativeArea: n(entry.settlement.district),
+    administrativeArea: n(STATE_NAME),
     postalCode: entry.settlement.postalCode,
-    country: COUNTRY,
+    country: n(COUNTRY),
   };
 }
 
@@ -226,20 +247,21 @@ const component = (longName: string, types: string[], shortName = longName): Jso
 });
 
 /**
- * Administrative names from the smallest up. A village is a level-4 area inside its taluka (level 3);
- * a town is the locality. The district is level 2, the state level 1.
+ * Administrative names from the smallest up, in `language`. A village is a level-4 area inside its
+ * taluka (level 3); a town is the locality. The district is level 2, the state level 1.
  */
-function settlementComponents(s: AreaSettlement): JsonMap[] {
+function settlementComponents(s: AreaSettlement, language: string): JsonMap[] {
+  const n = (name: string) => areaName(name, language);
   const own =
     s.kind === "town"
-      ? component(s.name, ["locality", "political"])
-      : component(s.name, ["administrative_area_level_4", "political"]);
+      ? component(n(s.name), ["locality", "political"])
+      : component(n(s.name), ["administrative_area_level_4", "political"]);
   return [
     own,
-    component(s.taluka, ["administrative_area_level_3", "political"]),
-    component(s.district, ["administrative_area_level_2", "political"]),
-    component(STATE_NAME, ["administrative_area_level_1", "political"], "MH"),
-    component(COUNTRY, ["country", "political"], "IN"),
+    component(n(s.taluka), ["administrative_area_level_3", "political"]),
+    component(n(s.district), ["administrative_area_level_2", "political"]),
+    component(n(STATE_NAME), ["administrative_area_level_1", "political"], "MH"),
+    component(n(COUNTRY), ["country", "political"], "IN"),
     component(s.postalCode, ["postal_code"]),
   ];
 }
@@ -274,7 +296,11 @@ function parsePoint(text: string | null): LatLng | null {
   return { lat, lng };
 }
 
+/** The language a request asks for: "en" without one. */
+const languageOf = (params: URLSearchParams) => params.get("language") ?? "en";
+
 function autocomplete(params: URLSearchParams): HttpResponse {
+  const language = languageOf(params);
   const input = params.get("input");
   if (input === null || input === "")
     return invalidRequest("Missing the input parameter.", { predictions: [] });
@@ -284,7 +310,9 @@ function autocomplete(params: URLSearchParams): HttpResponse {
     .slice(0, MAX_PREDICTIONS);
   if (ranked.length === 0) return reply({ predictions: [], status: "ZERO_RESULTS" });
   const predictions = ranked.map(({ entry }): JsonMap => {
-    const description = `${entry.name}, ${entry.secondary}`;
+    const name = areaName(entry.name, language);
+    const secondary = secondaryText(entry, language);
+    const description = `${name}, ${secondary}`;
     const terms: JsonMap[] = [];
     let offset = 0;
     for (const value of description.split(", ")) {
@@ -297,9 +325,9 @@ function autocomplete(params: URLSearchParams): HttpResponse {
       place_id: entry.placeId,
       reference: entry.placeId,
       structured_formatting: {
-        main_text: entry.name,
-        main_text_matched_substrings: matchedSubstrings(entry.name, input),
-        secondary_text: entry.secondary,
+        main_text: name,
+        main_text_matched_substrings: matchedSubstrings(name, input),
+        secondary_text: secondary,
       },
       terms,
       types: [...entry.types, ...(entry.place ? [] : ["geocode"])],
@@ -314,10 +342,11 @@ function details(params: URLSearchParams): HttpResponse {
   const entry = entryById.get(placeId);
   if (!entry) return reply({ html_attributions: [], status: "NOT_FOUND" });
   const wanted = (params.get("fields") ?? "").split(",").filter((f) => f !== "");
+  const language = languageOf(params);
   const all: JsonMap = {
-    formatted_address: entry.formattedAddress,
+    formatted_address: formattedAddress(entry, language),
     geometry: geometry(entry.lat, entry.lng, "ROOFTOP"),
-    name: entry.name,
+    name: areaName(entry.name, language),
     place_id: entry.placeId,
     types: [...entry.types],
   };
@@ -338,36 +367,38 @@ function geocode(params: URLSearchParams): HttpResponse {
   if (!nearest) return reply({ results: [], status: "ZERO_RESULTS" });
   const { entry } = nearest;
   const s = entry.settlement;
+  const language = languageOf(params);
+  const n = (name: string) => areaName(name, language);
   const results: JsonMap[] = [];
   if (entry.place?.street) {
     const p = entry.place;
-    const local: JsonMap[] = [component(p.street ?? "", ["route"])];
+    const local: JsonMap[] = [component(n(p.street ?? ""), ["route"])];
     if (p.subLocality)
-      local.push(component(p.subLocality, ["political", "sublocality", "sublocality_level_1"]));
+      local.push(component(n(p.subLocality), ["political", "sublocality", "sublocality_level_1"]));
     results.push({
-      address_components: [...local, ...settlementComponents(s)],
-      formatted_address: placeAddress(p, s),
+      address_components: [...local, ...settlementComponents(s, language)],
+      formatted_address: placeAddress(p, s, language),
       geometry: geometry(point.lat, point.lng, "GEOMETRIC_CENTER"),
       place_id: placeIdFor(`route:${p.id}`),
       types: ["route"],
     });
   }
   results.push({
-    address_components: settlementComponents(s),
-    formatted_address: settlementAddress(s),
+    address_components: settlementComponents(s, language),
+    formatted_address: settlementAddress(s, language),
     geometry: geometry(s.lat, s.lng, "APPROXIMATE"),
     place_id: placeIdFor(`settlement:${s.name}`),
     types: s.kind === "town" ? ["locality", "political"] : ["administrative_area_level_4", "political"],
   });
   results.push({
-    address_components: settlementComponents(s).slice(2),
-    formatted_address: `${s.district}, ${STATE_NAME}, ${COUNTRY}`,
+    address_components: settlementComponents(s, language).slice(2),
+    formatted_address: `${n(s.district)}, ${n(STATE_NAME)}, ${n(COUNTRY)}`,
     geometry: geometry(s.lat, s.lng, "APPROXIMATE"),
     place_id: placeIdFor(`district:${s.district}`),
     types: ["administrative_area_level_2", "political"],
   });
   return reply({
-    plus_code: { compound_code: `${s.name}, ${STATE_NAME}, ${COUNTRY}` },
+    plus_code: { compound_code: `${n(s.name)}, ${n(STATE_NAME)}, ${n(COUNTRY)}` },
     results,
     status: "OK",
   });
@@ -447,11 +478,11 @@ function durationText(seconds: number): string {
   return `${hours} hour${hours === 1 ? "" : "s"}${rest ? ` ${rest} min${rest === 1 ? "" : "s"}` : ""}`;
 }
 
-function addressNear(point: LatLng): string {
+function addressNear(point: LatLng, language: string): string {
   const nearest = nearestEntry(point);
-  if (!nearest) return `${nearestSettlement(point).name}, ${STATE_NAME}, ${COUNTRY}`;
-  const { entry } = nearest;
-  return entry.place ? placeAddress(entry.place, entry.settlement) : settlementAddress(entry.settlement);
+  if (nearest) return formattedAddress(nearest.entry, language);
+  const n = (name: string) => areaName(name, language);
+  return `${n(nearestSettlement(point).name)}, ${n(STATE_NAME)}, ${n(COUNTRY)}`;
 }
 
 function bounds(path: readonly LatLng[]): JsonMap {
@@ -509,9 +540,9 @@ function directions(params: URLSearchParams): HttpResponse {
           {
             distance: { text: distanceText(metres), value: metres },
             duration: { text: durationText(seconds), value: seconds },
-            end_address: addressNear(destination),
+            end_address: addressNear(destination, languageOf(params)),
             end_location: { lat: destination.lat, lng: destination.lng },
-            start_address: addressNear(origin),
+            start_address: addressNear(origin, languageOf(params)),
             start_location: { lat: origin.lat, lng: origin.lng },
             steps,
             traffic_speed_entry: [],

@@ -161,11 +161,15 @@ export class DeviceSimulator extends ChangeNotifier implements DeviceLocation {
     return last === null ? null : this._devicePosition(last);
   }
 
-  async placemarksFromCoordinates(latitude: number, longitude: number): Promise<DevicePlacemark[]> {
+  async placemarksFromCoordinates(
+    latitude: number,
+    longitude: number,
+    language?: string,
+  ): Promise<DevicePlacemark[]> {
     if (!this._settings.geocoder) throw new Error("Geocoder unavailable");
     // The gazetteer comes with the Maps stand-in, loaded on the first lookup.
     const { gazetteerPlacemark } = await import("../area/mapsStandIn");
-    const placemark = gazetteerPlacemark(latitude, longitude);
+    const placemark = gazetteerPlacemark(latitude, longitude, language);
     return placemark === null ? [] : [placemark];
   }
 

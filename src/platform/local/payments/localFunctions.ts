@@ -30,16 +30,6 @@ export interface LocalFunctionsOptions {
   clock: () => number;
 }
 
-/** The first ride whose `field` holds `value` (the payment functions look rides up by order). */
-async function rideWhere(documents: DocumentStore, field: string, value: string) {
-  const docs = await documents.query({
-    collection: "rides",
-    where: [{ field, op: "==", value }],
-    limit: 1,
-  });
-  return docs[0];
-}
-
 /** The rides collection for the payment core, on the local document store. */
 export function localPaymentRides(documents: DocumentStore): PaymentRides {
   return {

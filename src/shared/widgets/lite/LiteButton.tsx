@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
+import { useTexts } from "../../localization/localeContext";
 import { adoptStyles } from "./adoptStyles";
 import css from "./liteButton.css?inline";
 
@@ -32,6 +33,7 @@ export function LiteButton({
   style,
   type = "button",
 }: LiteButtonProps) {
+  const t = useTexts();
   const classes = [
     "tv-button",
     variant === "contained" && "tv-button--contained",
@@ -51,7 +53,7 @@ export function LiteButton({
       onClick={onClick}
     >
       {busy ? (
-        <Spinner size={20} thickness={2.5} label="Working" />
+        <Spinner size={20} thickness={2.5} label={t("shell_working")} />
       ) : (
         <>
           {startIcon ? <span className="tv-button__icon">{startIcon}</span> : null}

@@ -1,0 +1,29 @@
+import type { AreaTexts } from "../../texts";
+
+/** Marathi of englishRegistrationTexts. */
+export const marathiRegistrationTexts: AreaTexts<"registration"> = {
+  disabled_title: "तुमचे खाते बंद करण्यात आले आहे",
+  disabled_message: "मदतीसाठी कृपया प्रशासकाशी संपर्क साधा.",
+  disabled_sign_out: "साइन आउट",
+  registration_title: "प्रोफाइल पूर्ण करा",
+  registration_heading: "तुमच्याबद्दल सांगा",
+  registration_create_account: "खाते तयार करा",
+  registration_personal_details: "वैयक्तिक तपशील",
+  registration_address_details: "पत्त्याचा तपशील",
+  registration_address_note: "ऐच्छिक — हे तुम्ही नंतर जोडू किंवा बदलू शकता",
+  registration_optional: "(ऐच्छिक)",
+  registration_select: "{n} निवडा",
+  registration_first_name: "पहिले नाव",
+  registration_last_name: "आडनाव",
+  registration_email: "ईमेल",
+  registration_street: "रस्ता / परिसर",
+  registration_state: "राज्य",
+  registration_taluka: "तालुका",
+  registration_city: "शहर",
+  registration_pincode: "पिनकोड",
+  registration_address_type: "पत्त्याचा प्रकार",
+  registration_agreement: "मला अटी व शर्ती आणि गोपनीयता धोरण मान्य आहे",
+  registration_agree_label: "मला अटी मान्य आहेत",
+  registration_terms: "अटी व शर्ती",
+  registration_privacy: "गोपनीयता धोरण",
+};
