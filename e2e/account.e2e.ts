@@ -1,11 +1,12 @@
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { JsonMap } from "../src/core/json";
 import { rideDoc } from "../src/test/fixtures";
 import { expectAccessible } from "./accessibility";
 import { AccountPages, NARROW } from "./accountPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 
 const photoFixture = resolve(import.meta.dirname, "fixtures", "profile-photo-1200x900.jpg");
 
@@ -21,16 +22,10 @@ const avatarPhotoWidth = (page: Page) =>
     });
 
 describe("account: profile, address book, history and issue reports", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("edits the first name (seen on the home avatar), keeps an address book and uploads a photo", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new AccountPages(page);
     const uid = await app.registerNewRider("9822000101", "Meena", "Kale");
 
@@ -157,19 +152,27 @@ describe("account: profile, address book, history and issue reports", () => {
   });
 
   it("lists a finished ride with its promo row, reports an issue from it, and resumes a live ride", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new AccountPages(page);
     const uid = await app.registerNewRider("9822000102", "Ravi", "More");
     const now = Date.now();
-    // What each of the rider's rides stores about the rider.
-    const rider = { customer_id: uid, customer_name: "Ravi More", customer_phone: "+919822000102" };
-    const finished = rideDoc({
-      ...rider,
+    const busStand = { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" };
+    const market = { lat: 20.0603, lng: 74.4972, address: "Paithani Market" };
+    /** One of the rider's rides: what each stores about the rider, from the bus stand. */
+    const ride = (fields: JsonMap) =>
+      rideDoc({
+        customer_id: uid,
+        customer_name: "Ravi More",
+        customer_phone: "+919822000102",
+        pickup: busStand,
+        ...fields,
+      });
+    const finished = ride({
       driver_id: "seed_driver_02",
       driver_name: "Sunil Jadhav",
       driver_vehicle_number: "MH 15 AB 1234",
-      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand, Yeola, Maharashtra" },
-      drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market, Main Road, Yeola, Nashik district" },
+      pickup: { ...busStand, address: "Yeola Bus Stand, Yeola, Maharashtra" },
+      drop: { ...market, address: "Paithani Market, Main Road, Yeola, Nashik district" },
       vehicle_type: "auto",
       status: "completed",
       fare_estimate: 96,
@@ -185,9 +188,7 @@ describe("account: profile, address book, history and issue reports", () => {
       created_at: now - 3_600_000,
       completed_at: now - 3_000_000,
     });
-    const cancelled = rideDoc({
-      ...rider,
-      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
+    const cancelled = ride({
       drop: { lat: 20.07, lng: 74.51, address: "Angangaon" },
       vehicle_type: "bike",
       status: "cancelled",
@@ -197,14 +198,12 @@ describe("account: profile, address book, history and issue reports", () => {
       cancellation_reason: "Changed my plans",
       created_at: now - 7_200_000,
     });
-    const live = rideDoc({
-      ...rider,
+    const live = ride({
       driver_id: "seed_driver_01",
       driver_name: "Ganesh Pawar",
       driver_phone: "+919800000001",
       driver_vehicle_number: "MH 15 CD 5678",
-      pickup: { lat: 20.0428, lng: 74.4932, address: "Yeola Bus Stand" },
-      drop: { lat: 20.0603, lng: 74.4972, address: "Paithani Market" },
+      drop: market,
       vehicle_type: "car",
       status: "accepted",
       fare_estimate: 140,

@@ -19,9 +19,7 @@ export class AccountPages {
   /** A new rider: number, code, registration with only the city; ends on the home map. */
   async registerNewRider(digits: string, first: string, last: string): Promise<string> {
     await this.signIn.waitForLogin();
-    await this.signIn.sendCodeTo(digits);
-    await this.signIn.enterCode(await this.signIn.codeFromSmsBanner());
-    await this.signIn.registerWithCityOnly(first, last, "Yeola");
+    await this.signIn.signUp(digits, first, last);
     await this.homeAvatar(`${first} ${last}`).waitFor({ timeout: 30_000 });
     // The home map may ask for the language once, before anything else.
     const picker = this.page.getByRole("dialog").filter({ hasText: "Choose your language" });

@@ -4,11 +4,11 @@
 // every start served from the phone.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the bench
 import { serveStatic } from "../scripts/startupBench.mjs";
-import { launchBrowser, PHONE, screenshot } from "./harness";
+import { PHONE, screenshot, suiteBrowser } from "./harness";
 import { serveBuild } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -38,7 +38,7 @@ async function waitForLogin(page: Page): Promise<void> {
 }
 
 describe("a new version of the app", () => {
-  let browser: Browser;
+  const browser = suiteBrowser();
   let v1: string;
   let v2: string;
   let published: string;
@@ -49,16 +49,14 @@ describe("a new version of the app", () => {
     v2 = await buildVersion("v2");
     published = v1;
     server = await serveStatic(() => published);
-    browser = await launchBrowser();
   });
   afterAll(async () => {
-    await browser?.close();
     await server?.close();
   });
 
   it("is offered with Reload once it has installed, and Reload switches to it", async () => {
     expect(entryOf(v1)).not.toBe(entryOf(v2));
-    const context = await browser.newContext({
+    const context = await browser().newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -102,7 +100,7 @@ describe("a new version of the app", () => {
   });
 
   it("stays away on loopback hosts unless asked, so other journeys never meet a worker", async () => {
-    const context = await browser.newContext({ viewport: PHONE });
+    const context = await browser().newContext({ viewport: PHONE });
     const page = await context.newPage();
     published = v2;
     await page.goto(`${server.url}/`);

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { resolve } from "node:path";
+import { expect } from "vitest";
 
 const firebaseDir = resolve(import.meta.dirname, "..", "firebase");
 export const firebaseCli = resolve(firebaseDir, "node_modules", ".bin", "firebase");
@@ -12,8 +13,8 @@ export function firebaseToolsInstalled(): boolean {
 }
 
 export interface RunningEmulator {
-  /** Every code the emulator has "sent", newest last. */
-  verificationCodes(): Promise<Array<{ phoneNumber: string; code: string; sessionInfo: string }>>;
+  /** The last code the emulator has "sent" to `phoneNumber`, waited for up to `timeout` ms. */
+  codeSentTo(phoneNumber: string, timeout: number): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -76,13 +77,29 @@ export async function startAuthEmulator(timeoutMs = 90_000): Promise<RunningEmul
     await new Promise((r) => setTimeout(r, 300));
   }
 
+  /** Every code the emulator has "sent", newest last. */
+  const verificationCodes = async () => {
+    const reply = await fetch(`${base}/emulator/v1/projects/${emulatorProject}/verificationCodes`);
+    const body = (await reply.json()) as {
+      verificationCodes?: Array<{ phoneNumber: string; code: string; sessionInfo: string }>;
+    };
+    return body.verificationCodes ?? [];
+  };
+
   return {
-    async verificationCodes() {
-      const reply = await fetch(`${base}/emulator/v1/projects/${emulatorProject}/verificationCodes`);
-      const body = (await reply.json()) as {
-        verificationCodes?: Array<{ phoneNumber: string; code: string; sessionInfo: string }>;
-      };
-      return body.verificationCodes ?? [];
+    async codeSentTo(phoneNumber, timeout) {
+      let code = "";
+      await expect
+        .poll(
+          async () => {
+            const sent = await verificationCodes();
+            code = sent.filter((entry) => entry.phoneNumber === phoneNumber).at(-1)?.code ?? "";
+            return code;
+          },
+          { timeout },
+        )
+        .toMatch(/^\d{6}$/);
+      return code;
     },
     stop,
   };

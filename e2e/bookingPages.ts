@@ -88,9 +88,7 @@ export class BookingPages {
 export async function signInToHome(page: Page, digits: string): Promise<BookingPages> {
   const app = new SignInPages(page);
   await app.waitForLogin();
-  await app.sendCodeTo(digits);
-  await app.enterCode(await app.codeFromSmsBanner());
-  await app.registerWithCityOnly("Asha", "Shinde", "Yeola");
+  await app.signUp(digits, "Asha", "Shinde");
   await app.answerNotificationPrompt(true).catch(() => {});
   await app.waitForHome();
   await expect

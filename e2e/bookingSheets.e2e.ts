@@ -1,20 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { signInToHome } from "./bookingPages";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 
 describe("the booking sheets", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("books a car with a promo code, searches, and shows the driver with the 4-digit OTP once one accepts", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000301");
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await expect
@@ -62,7 +55,7 @@ describe("the booking sheets", () => {
   });
 
   it("schedules an auto for tomorrow by the hour", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000302");
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await app.tile("Auto").click();
@@ -109,7 +102,7 @@ describe("the booking sheets", () => {
   });
 
   it('cancels a search with "Driver taking too long" and returns to the fares', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000303");
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await app.mainButton.click();

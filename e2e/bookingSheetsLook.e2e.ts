@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 import { wideElements } from "./layout";
 
 // Every state of the booking sheets on the local build's sheet page, at phone width and at 320 px,
@@ -19,19 +19,13 @@ async function show(page: Page, sheet: string): Promise<void> {
 }
 
 describe("the booking sheets at phone sizes", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it.each([
     ["390", { width: 390, height: 844 }],
     ["320", { width: 320, height: 640 }],
   ])("at %s px", async (w, viewport) => {
-    const page = await openApp(browser, { viewport, path: "/?dev=sheets&sheet=selector" });
+    const page = await openApp(browser(), { viewport, path: "/?dev=sheets&sheet=selector" });
     const selector = page.getByTestId("vehicle-selector-sheet");
     await selector.waitFor({ state: "visible" });
     await expect

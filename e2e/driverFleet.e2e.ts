@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { rideDoc } from "../src/test/fixtures";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 const running = (page: Page) => dev(page).run(async (d) => (await d.fleet.load()).running);
@@ -11,23 +11,15 @@ const stampOf = (page: Page, key: string) =>
   dev(page).run((d, k) => d.tree.get(`driver_locations/${k}/updated_at`), key) as Promise<number | null>;
 
 describe("the simulated drivers in the local app", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("start once someone is signed in, run in one tab only, pass to the next tab and take steps by hand", async () => {
-    const first = await openApp(browser);
+    const first = await openApp(browser());
     const app = new SignInPages(first);
     await app.waitForLogin();
     // The sign-in screens do not start (or download) the fleet.
     expect(await running(first)).toBe(false);
-    await app.sendCodeTo("9822000011");
-    await app.enterCode(await app.codeFromSmsBanner());
-    await app.registerWithCityOnly("Meena", "Kale", "Yeola");
+    await app.signUp("9822000011", "Meena", "Kale");
     await app.waitForHome("Meena Kale");
     await expect.poll(() => running(first), { timeout: 10_000 }).toBe(true);
 

@@ -1,4 +1,3 @@
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   emulatorHost,
@@ -6,7 +5,7 @@ import {
   type RunningEmulator,
   startAuthEmulator,
 } from "./authEmulator";
-import { launchBrowser, openApp } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
 import { type ServedApp, serveBuild } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -19,9 +18,9 @@ if (!runnable) {
 }
 
 describe.runIf(runnable)("phone sign-in through the Firebase web SDK and the Auth emulator", () => {
+  const browser = suiteBrowser();
   let emulator: RunningEmulator;
   let app: ServedApp;
-  let browser: Browser;
 
   beforeAll(async () => {
     emulator = await startAuthEmulator();
@@ -34,17 +33,15 @@ describe.runIf(runnable)("phone sign-in through the Firebase web SDK and the Aut
       // The emulator accepts any key; the SDK only insists that there is one.
       VITE_FIREBASE_API_KEY: "emulator-placeholder-key",
     });
-    browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await app?.close();
     await emulator?.stop();
   });
 
   it("sends a code, signs in with the code the emulator sent and reaches registration", async () => {
-    const page = await openApp(browser, { url: app.url });
+    const page = await openApp(browser(), { url: app.url });
     const pages = new SignInPages(page);
     await pages.waitForLogin();
     // Local sign-in is not in this build: no simulated SMS banner.
@@ -53,17 +50,7 @@ describe.runIf(runnable)("phone sign-in through the Firebase web SDK and the Aut
     await pages.sendCodeTo("9812345670");
     await page.getByText("Enter the 6-digit code sent to +919812345670").waitFor({ timeout: 20_000 });
 
-    let code = "";
-    await expect
-      .poll(
-        async () => {
-          const sent = await emulator.verificationCodes();
-          code = sent.filter((entry) => entry.phoneNumber === "+919812345670").at(-1)?.code ?? "";
-          return code;
-        },
-        { timeout: 10_000 },
-      )
-      .toMatch(/^\d{6}$/);
+    const code = await emulator.codeSentTo("+919812345670", 10_000);
 
     // A wrong code comes back from the service as the SDK's error, shown in words.
     await pages.enterCode(code === "000000" ? "111111" : "000000");

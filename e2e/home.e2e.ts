@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages } from "./bookingPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { openApp, PHONE, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** 150 m south of the Yeola ST Bus Stand (20.04, 74.4935): where the simulated phone is. */
@@ -60,13 +60,7 @@ async function signInToHome(page: Page, digits: string): Promise<HomePages> {
 }
 
 describe("the map home", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it.each([
     ["390", { width: 390, height: 844 }, "9822000201"],
@@ -74,7 +68,7 @@ describe("the map home", () => {
   ])(
     "at %s px: map, own marker and drivers; drop guard; search to the vehicle selector; back to idle",
     async (w, viewport, digits) => {
-      const page = await openApp(browser, { viewport });
+      const page = await openApp(browser(), { viewport });
       const home = await signInToHome(page, digits);
 
       // The map with the rider, the pickup and the simulated drivers moving nearby.
@@ -134,7 +128,7 @@ describe("the map home", () => {
   );
 
   it("refuses a place in the switched-off region, pins on the map, and explains GPS off", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const home = await signInToHome(page, "9822000203");
 
     await page.getByRole("button", { name: "Search destination..." }).click();

@@ -22,7 +22,7 @@ import {
   type RunningEmulator,
   startAuthEmulator,
 } from "./authEmulator";
-import { launchBrowser, PHONE } from "./harness";
+import { PHONE, suiteBrowser } from "./harness";
 import { type HostedSite, headersFor, readHostingConfig, serveHosted } from "./hostingServer";
 import { buildApp, freePort } from "./server";
 import { SignInPages } from "./signInPages";
@@ -157,10 +157,10 @@ async function expectAccessibleUnderPolicy(page: Page, where: string): Promise<v
 }
 
 describe.runIf(runnable)("the production build under the hosting headers", () => {
+  const browser = suiteBrowser();
   let auth: RunningEmulator;
   let stopFirestore = () => {};
   let site: HostedSite;
-  let browser: Browser;
   const config = readHostingConfig();
 
   beforeAll(async () => {
@@ -201,11 +201,9 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
       other: (request, response) =>
         toAuth(request, response) || toFirestore(request, response) || sharedTripFunction(request, response),
     });
-    browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await site?.close();
     await auth?.stop();
     stopFirestore();
@@ -223,7 +221,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
   }
 
   it("starts, installs its worker and signs in by phone with the policy it ships", async () => {
-    const { context, watched } = await watchedPage(browser);
+    const { context, watched } = await watchedPage(browser());
     const { page } = watched;
     const answer = await open(watched, "/?sw=1");
     expect(answer?.headers()["content-security-policy"]).toBe(
@@ -249,18 +247,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
 
     const phone = `+9198${String(Date.now()).slice(-8)}`;
     await pages.sendCodeTo(phone.slice(3));
-    let code = "";
-    await expect
-      .poll(
-        async () => {
-          code =
-            (await auth.verificationCodes()).filter((entry) => entry.phoneNumber === phone).at(-1)?.code ??
-            "";
-          return code;
-        },
-        { timeout: 20_000 },
-      )
-      .toMatch(/^\d{6}$/);
+    const code = await auth.codeSentTo(phone, 20_000);
     await pages.enterCode(code);
     // A new rider: no user record in Firestore, so registration.
     await page.getByText("Complete Profile").waitFor({ timeout: 30_000 });
@@ -271,7 +258,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
   });
 
   it("opens a shared trip, map and all, with the policy it ships", async () => {
-    const { context, watched } = await watchedPage(browser);
+    const { context, watched } = await watchedPage(browser());
     const answer = await open(watched, "/track/Ab3dEf6hIj9kLm2nOp5qRs");
     expect(answer?.status()).toBe(200);
     expect(answer?.headers()["cache-control"]).toBe("no-cache");
@@ -291,7 +278,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
   });
 
   it("cannot be shown in another site's frame", async () => {
-    const context = await browser.newContext();
+    const context = await browser().newContext();
     const page = await context.newPage();
     const refusals: string[] = [];
     page.on("console", (message) => refusals.push(message.text()));

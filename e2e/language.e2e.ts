@@ -1,24 +1,15 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 describe("choosing a language", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("the globe button opens the picker; Marathi shows at once and survives a reload", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
-    await app.sendCodeTo("9822001122");
-    await app.enterCode(await app.codeFromSmsBanner());
-    await app.registerWithCityOnly("Meera", "Jadhav", "Yeola");
+    await app.signUp("9822001122", "Meera", "Jadhav");
     await app.waitForHome("Meera Jadhav");
     await page.getByText("Where do you want to go?").waitFor();
 

@@ -41,10 +41,9 @@ describe("local stores in two browser tabs", () => {
   const stores = storesBrowser();
 
   async function tab(page: Page): Promise<Page> {
-    await stores.load(page);
+    await stores.load(page, "e2e-stores");
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
-      w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-stores" });
       w.tree = new w.Stores.LocalTreeStore({ storage: localStorage, namespace: "e2e-stores" });
       w.seen = [];
       w.seenTree = [];

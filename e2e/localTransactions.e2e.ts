@@ -18,22 +18,14 @@ interface TxStore {
     decide: (current: Record<string, unknown> | null) => Decision,
   ): Promise<unknown>;
 }
+/** The page's `window.docs`, made by the stores' `load`. */
 interface TestWindow {
-  Stores: { LocalDocumentStore: new (options: { storage: Storage; namespace: string }) => TxStore };
   docs: TxStore;
 }
 
 describe("local store transactions in three browser tabs", () => {
   const stores = storesBrowser();
-
-  async function tab(page: Page): Promise<Page> {
-    await stores.load(page);
-    await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
-      w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: "e2e-transactions" });
-    });
-    return page;
-  }
+  const tab = (page: Page) => stores.load(page, "e2e-transactions");
 
   it("loses no decision to another tab's write, and lets only one tab take a ride", async () => {
     const context = await stores.newContext();

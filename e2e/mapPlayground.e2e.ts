@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 
 describe("map playground", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("draws every marker at the phone's pixel ratio on the offline map", async () => {
-    const page = await openApp(browser, { path: "/?dev=map", deviceScaleFactor: 2.625 });
+    const page = await openApp(browser(), { path: "/?dev=map", deviceScaleFactor: 2.625 });
     const pin = page.getByTestId("bitmap-pickup");
     await pin.waitFor({ state: "visible", timeout: 30_000 });
     const natural = async (testId: string) =>

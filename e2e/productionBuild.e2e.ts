@@ -1,8 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./harness";
+import { suiteBrowser } from "./harness";
 import { type ServedApp, serveBuild } from "./server";
 
 // Text that only the local family and the development pages contain: none of it may ship in production.
@@ -22,17 +21,15 @@ function builtFiles(dir: string): string[] {
 }
 
 describe("the production build", () => {
+  const browser = suiteBrowser();
   let app: ServedApp;
-  let browser: Browser;
 
   beforeAll(async () => {
     // A plain build: no family named, as `npm run build` runs it.
     app = await serveBuild({ VITE_BACKEND: "" });
-    browser = await launchBrowser();
   });
 
   afterAll(async () => {
-    await browser?.close();
     await app?.close();
   });
 
@@ -68,7 +65,7 @@ describe("the production build", () => {
   });
 
   it("opens no development page and exposes no test handle", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await browser().newPage({ viewport: { width: 390, height: 844 } });
     // Only the served build answers; the real services are out of reach here.
     await page.route("**/*", (route) =>
       route.request().url().startsWith(app.url) ? route.continue() : route.abort("blockedbyclient"),

@@ -1,9 +1,9 @@
-import type { Browser, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { baseUrl, openApp, PHONE, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** The ride from booking to rating, as a rider sees it; the driver is stepped through the dev API. */
@@ -72,16 +72,10 @@ async function rideHome(page: Page, digits: string): Promise<RidePages> {
 }
 
 describe("riding and paying", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("rides in cash: tracking with the driver, reload, share link live in a second tab, receipt, rating, home", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await rideHome(page, "9822000401");
     const rideId = await app.bookCar();
     await app.driveToTrip(rideId);
@@ -170,7 +164,7 @@ describe("riding and paying", () => {
   });
 
   it("pays online: a failed checkout leaves the ride payable, then the simulated checkout pays it", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const requested: string[] = [];
     page.on("request", (request: Request) => requested.push(new URL(request.url()).pathname));
     const app = await rideHome(page, "9822000402");

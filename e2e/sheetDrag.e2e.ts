@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { signInToHome } from "./bookingPages";
-import { launchBrowser, openApp } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
 
 // The sheets' one drag gesture in a real browser: a finger (touch events through Chromium's own
 // gesture handling, where a move it scrolls takes the gesture over) and the mouse.
@@ -27,16 +27,10 @@ async function mouseDrag(page: Page, x: number, y0: number, y1: number): Promise
 }
 
 describe("dragging the sheets", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("the vehicle selector follows a finger and the mouse; a drag from a tile does not pick it", async () => {
-    const page = await openApp(browser, { path: "/?dev=sheets&sheet=selector" });
+    const page = await openApp(browser(), { path: "/?dev=sheets&sheet=selector" });
     const selector = page.getByTestId("vehicle-selector-sheet");
     await selector.waitFor({ state: "visible" });
     await page.waitForTimeout(500);
@@ -60,7 +54,7 @@ describe("dragging the sheets", () => {
   });
 
   it("a dismissible sheet follows a finger or the mouse down, closes past the line and springs back short of it", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000391");
     const language = page.getByRole("button", { name: "Language" });
     const sheet = page.getByRole("dialog", { name: "Choose your language" });

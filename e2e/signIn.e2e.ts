@@ -1,20 +1,13 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 describe("signing in on the local backend", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("a new number signs in with the SMS code, registers with only the city and comes straight home after a reload", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
     await screenshot(page, "login-390x844");
@@ -47,12 +40,10 @@ describe("signing in on the local backend", () => {
   });
 
   it("a disabled account reaches the disabled screen and can sign out", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
-    await app.sendCodeTo("9123456780");
-    await app.enterCode(await app.codeFromSmsBanner());
-    await app.registerWithCityOnly("Ravi", "More", "Nashik");
+    await app.signUp("9123456780", "Ravi", "More", "Nashik");
     await app.waitForHome("Ravi More");
 
     await dev(page).run(async (d) => {
@@ -70,7 +61,7 @@ describe("signing in on the local backend", () => {
   });
 
   it("a wrong code shows the red snack bar and clears the boxes; nine digits are refused", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
 

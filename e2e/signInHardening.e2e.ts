@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** Whether the page scrolls sideways (something is wider than the screen). */
@@ -10,16 +10,10 @@ const overflowsSideways = (page: Page) =>
   page.evaluate(() => document.documentElement.scrollWidth > document.documentElement.clientWidth);
 
 describe("signing in on a real phone and network", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("a pasted number keeps its national part; a double tap sends one code; every step reads well at 320 px", async () => {
-    const page = await openApp(browser, { viewport: { width: 320, height: 640 } });
+    const page = await openApp(browser(), { viewport: { width: 320, height: 640 } });
     const app = new SignInPages(page);
     await app.waitForLogin();
     await expectAccessible(page, "the phone login");
@@ -68,7 +62,7 @@ describe("signing in on a real phone and network", () => {
   });
 
   it("Back and Forward stay inside the app", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
     await app.sendCodeTo("9811223344");
@@ -84,7 +78,7 @@ describe("signing in on a real phone and network", () => {
   });
 
   it("losing the connection after Send OTP shows Retry instead of a blank page, and nothing is lost", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin();
     await app.sendCodeTo("9822334455");
@@ -102,12 +96,10 @@ describe("signing in on a real phone and network", () => {
   });
 
   it("a sign-out in one tab signs the other tab out too", async () => {
-    const first = await openApp(browser);
+    const first = await openApp(browser());
     const app = new SignInPages(first);
     await app.waitForLogin();
-    await app.sendCodeTo("9833445566");
-    await app.enterCode(await app.codeFromSmsBanner());
-    await app.registerWithCityOnly("Sita", "Pawar", "Yeola");
+    await app.signUp("9833445566", "Sita", "Pawar");
     await app.waitForHome();
     const second = await first.context().newPage();
     await second.goto(first.url());
@@ -122,7 +114,7 @@ describe("signing in on a real phone and network", () => {
   });
 
   it("a first start asks for the language before the phone number, and the sign-in speaks it", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new SignInPages(page);
     await app.waitForLogin(null);
     await app.languagePicker.waitFor({ state: "visible", timeout: 10_000 });

@@ -65,6 +65,13 @@ export class SignInPages {
     await this.page.getByRole("button", { name: "Create Account" }).click();
   }
 
+  /** A new number: its SMS code, then registration with only the city. */
+  async signUp(digits: string, first: string, last: string, city = "Yeola"): Promise<void> {
+    await this.sendCodeTo(digits);
+    await this.enterCode(await this.codeFromSmsBanner());
+    await this.registerWithCityOnly(first, last, city);
+  }
+
   /** The local stand-in for the notification permission prompt, when it comes up. */
   async answerNotificationPrompt(allow: boolean, timeout = 10_000): Promise<void> {
     const prompt = this.page.getByTestId("local-permission-prompt");

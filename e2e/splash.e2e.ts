@@ -1,18 +1,11 @@
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 
 describe("start-up", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("paints the brand at phone size and hands over to the app's splash", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     // The boot splash is in index.html itself, so it is there before any script ran.
     await page.getByTestId("splash").waitFor({ state: "visible", timeout: 20_000 });
     await expect(page.getByText("Tavrin", { exact: true }).first().isVisible()).resolves.toBe(true);
@@ -27,7 +20,7 @@ describe("start-up", () => {
   });
 
   it("keeps a phone-width column on a wide window", async () => {
-    const page = await openApp(browser, { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
+    const page = await openApp(browser(), { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1 });
     await page.getByTestId("splash").waitFor({ state: "visible", timeout: 20_000 });
     const box = await page.getByTestId("splash").boundingBox();
     expect(box?.width).toBeLessThanOrEqual(480);

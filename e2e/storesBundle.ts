@@ -1,12 +1,18 @@
 import { resolve } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { rolldown } from "rolldown";
-import { afterAll, beforeAll } from "vitest";
-import { baseUrl, launchBrowser } from "./harness";
+import { beforeAll } from "vitest";
+import { baseUrl, suiteBrowser } from "./harness";
 
 // The local stores bundled on their own (localStoresEntry.ts) and loaded into pages of the served
 // app as `window.Stores`, for journeys that try them between real tabs under a namespace of their
 // own, so the app's data is not touched.
+
+/** What a loaded page holds: the bundle, and the document store `load` made. */
+interface StoresWindow {
+  Stores: { LocalDocumentStore: new (options: { storage: Storage; namespace: string }) => unknown };
+  docs: unknown;
+}
 
 /** The stores as one script that defines `window.Stores`. */
 async function bundleStores(): Promise<string> {
@@ -22,8 +28,11 @@ async function bundleStores(): Promise<string> {
 export interface StoresBrowser {
   /** A context of its own: its tabs share one origin's storage, channels and locks. */
   newContext(): Promise<BrowserContext>;
-  /** Opens the served app in `page` and loads the bundled stores into it. */
-  load(page: Page): Promise<Page>;
+  /**
+   * Opens the served app in `page`, loads the bundled stores into it and makes `window.docs` a
+   * document store on the page's localStorage under `namespace`.
+   */
+  load(page: Page, namespace: string): Promise<Page>;
 }
 
 /**
@@ -31,22 +40,20 @@ export interface StoresBrowser {
  * first test and closed after the last.
  */
 export function storesBrowser(): StoresBrowser {
-  let browser: Browser | undefined;
+  const browser = suiteBrowser();
   let script = "";
   beforeAll(async () => {
-    [browser, script] = await Promise.all([launchBrowser(), bundleStores()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
+    script = await bundleStores();
   });
   return {
-    newContext: () => {
-      if (!browser) throw new Error("the browser is not started yet");
-      return browser.newContext();
-    },
-    async load(page) {
+    newContext: () => browser().newContext(),
+    async load(page, namespace) {
       await page.goto(baseUrl());
       await page.addScriptTag({ content: script });
+      await page.evaluate((ns) => {
+        const w = window as unknown as StoresWindow;
+        w.docs = new w.Stores.LocalDocumentStore({ storage: localStorage, namespace: ns });
+      }, namespace);
       return page;
     },
   };

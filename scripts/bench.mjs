@@ -11,6 +11,7 @@ import { readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { measureStartup, PROFILE, serveStatic } from "./startupBench.mjs";
+import { withModules } from "./viteModules.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -55,18 +56,8 @@ async function firstScreen(label, env, budgetKb) {
   }
 }
 
-async function loadE2eServer() {
-  const server = await createServer({
-    root,
-    server: { middlewareMode: true },
-    appType: "custom",
-    logLevel: "error",
-  });
-  try {
-    return await server.ssrLoadModule("/e2e/server.ts");
-  } finally {
-    await server.close();
-  }
+function loadE2eServer() {
+  return withModules((load) => load("/e2e/server.ts"));
 }
 
 function benchFiles(dir) {
@@ -120,20 +111,12 @@ if (!only || only === "map") {
 }
 
 if (!only || (only !== "size" && only !== "sheets" && only !== "map")) {
-  const server = await createServer({
-    root,
-    server: { middlewareMode: true },
-    appType: "custom",
-    logLevel: "error",
-  });
-  try {
+  await withModules(async (load) => {
     const files = benchFiles(resolve(root, "src")).filter((f) => !only || f.includes(only));
     for (const file of files.sort()) {
-      const module = await server.ssrLoadModule(`/${file}`);
+      const module = await load(`/${file}`);
       if (typeof module.run !== "function") continue;
       for (const table of await module.run()) printTable(`${table.title}  [${file}]`, table.rows);
     }
-  } finally {
-    await server.close();
-  }
+  });
 }

@@ -6,6 +6,8 @@
 //   node scripts/geoCellsSim.mjs            prints the table for 1k, 10k and 100k drivers
 //   node scripts/geoCellsSim.mjs --json     the same figures as JSON
 
+import { withModules } from "./viteModules.mjs";
+
 // A cell is 2.5 km × 2.5 km (0.0225° of latitude by 0.0239° of longitude at 20° N): nine of them
 // span a rider's 7.5 km neighbourhood.
 const CELL_KM = 2.5;
@@ -29,16 +31,8 @@ const scenarios = [
   { drivers: 100_000, name: "Maharashtra", widthKm: 800, heightKm: 700, towns: 250 },
 ];
 
-function mulberry32(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// The seeded generator the local Maps stand-in draws its roads with (mulberry32).
+const { seededRandom } = await withModules((load) => load("/src/platform/local/area/mapsStandIn.ts"));
 
 function gaussian(random) {
   const u = Math.max(random(), 1e-12);
@@ -80,7 +74,7 @@ function percentile(sorted, q) {
 }
 
 function simulate(s, seed = 7) {
-  const random = mulberry32(seed);
+  const random = seededRandom(seed);
   const drivers = placeDrivers(s, random);
   const perCell = new Map();
   for (const d of drivers) perCell.set(cellOf(d), (perCell.get(cellOf(d)) ?? 0) + 1);

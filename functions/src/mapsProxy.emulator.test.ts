@@ -1,16 +1,9 @@
-import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FetchHttpClient } from "../../src/platform/device/fetchHttpClient";
 import { IdTokenHttpClient } from "../../src/platform/firebase/idTokenHttpClient";
 import { PlacesService } from "../../src/shared/services/placesService";
-import {
-  FUNCTIONS_EMULATOR_HINT,
-  freePort,
-  functionsEmulatorAvailable,
-  PROJECT,
-  type RunningFunctions,
-  startFunctionsEmulator,
-} from "./testing/functionsEmulator.js";
+import { emulatorFirestore, emulatorsReady, loopbackService } from "./testing/emulatorSuite.js";
+import { PROJECT, type RunningFunctions, startFunctionsEmulator } from "./testing/functionsEmulator.js";
 
 // The built mapsProxy in the Functions emulator, with its counts in the Cloud Firestore emulator
 // that npm test starts (FIRESTORE_EMULATOR_HOST, inherited by the emulator) and riders of the Auth
@@ -18,70 +11,52 @@ import {
 // what it received, so the test sees what went upstream, and answers routes from one slow origin
 // only after 9 seconds.
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
-const ready = functionsEmulatorAvailable && firestoreHost !== "";
-if (!ready) {
-  console.info(
-    `Maps proxy suite skipped: ${functionsEmulatorAvailable ? "FIRESTORE_EMULATOR_HOST is not set" : FUNCTIONS_EMULATOR_HINT}`,
-  );
-  // CI must run them: there a missing emulator is a failure, not a skip.
-  if (process.env.CI) {
-    describe("Maps proxy emulators", () => {
-      it("are available", () => {
-        throw new Error("the Functions emulator or the Firestore emulator is missing");
-      });
-    });
-  }
-}
+const ready = emulatorsReady("Maps proxy", { functions: true });
 
 const SLOW_ORIGIN = "19.5,74.5";
 const SLOW_ROUTE_MS = 9_000;
 
 describe.skipIf(!ready)("mapsProxy in the Functions emulator", () => {
-  let upstream: Server;
   let emulator: RunningFunctions;
   let db: import("firebase-admin/firestore").Firestore;
   let auth: import("firebase-admin/auth").Auth;
   const received: string[] = [];
   let phones = 0;
 
+  const upstream = loopbackService((request, response) => {
+    const url = request.url ?? "";
+    received.push(url);
+    response.setHeader("Content-Type", "application/json");
+    if (url.startsWith("/maps/api/directions/json")) {
+      const slow = new URL(url, "http://x").searchParams.get("origin") === SLOW_ORIGIN;
+      const route = {
+        status: "OK",
+        routes: [
+          {
+            overview_polyline: { points: "_p~iF~ps|U_ulLnnqC_mqNvxq`@" },
+            legs: [{ distance: { value: 1234 }, duration: { value: 150 } }],
+          },
+        ],
+      };
+      setTimeout(() => response.end(JSON.stringify(route)), slow ? SLOW_ROUTE_MS : 0);
+      return;
+    }
+    response.end(JSON.stringify({ status: "OK", results: [{ formatted_address: "Yeola" }] }));
+  });
+
   beforeAll(async () => {
-    const port = await freePort();
-    upstream = createServer((request, response) => {
-      const url = request.url ?? "";
-      received.push(url);
-      response.setHeader("Content-Type", "application/json");
-      if (url.startsWith("/maps/api/directions/json")) {
-        const slow = new URL(url, "http://x").searchParams.get("origin") === SLOW_ORIGIN;
-        const route = {
-          status: "OK",
-          routes: [
-            {
-              overview_polyline: { points: "_p~iF~ps|U_ulLnnqC_mqNvxq`@" },
-              legs: [{ distance: { value: 1234 }, duration: { value: 150 } }],
-            },
-          ],
-        };
-        setTimeout(() => response.end(JSON.stringify(route)), slow ? SLOW_ROUTE_MS : 0);
-        return;
-      }
-      response.end(JSON.stringify({ status: "OK", results: [{ formatted_address: "Yeola" }] }));
-    });
-    await new Promise<void>((done) => upstream.listen(port, "127.0.0.1", done));
     emulator = await startFunctionsEmulator({
       secrets: { MAPS_WEB_SERVICES_KEY: "test-maps-key" },
-      params: { MAPS_UPSTREAM_HOST: `http://127.0.0.1:${port}` },
+      params: { MAPS_UPSTREAM_HOST: upstream.url },
     });
-    process.env.GCLOUD_PROJECT = PROJECT;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = emulator.authHost;
-    db = (await import("./admin.js")).adminFirestore();
+    db = await emulatorFirestore(PROJECT);
     auth = (await import("firebase-admin/auth")).getAuth();
   }, 120_000);
 
   afterAll(async () => {
     await db?.terminate();
     await emulator?.stop();
-    upstream?.close();
   });
 
   /** A rider as the app makes one: signed in by phone, with an active user record. */

@@ -1,38 +1,18 @@
 import { createHmac } from "node:crypto";
-import { createServer, type Server } from "node:http";
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from "firebase/auth";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FirebaseCloudFunctions } from "../../src/platform/firebase/firebaseFunctions";
+import { emulatorFirestore, emulatorsReady, loopbackService } from "./testing/emulatorSuite.js";
 import { unpaidRide } from "./testing/fixtures.js";
-import {
-  FUNCTIONS_EMULATOR_HINT,
-  freePort,
-  functionsEmulatorAvailable,
-  PROJECT,
-  type RunningFunctions,
-  startFunctionsEmulator,
-} from "./testing/functionsEmulator.js";
+import { PROJECT, type RunningFunctions, startFunctionsEmulator } from "./testing/functionsEmulator.js";
 
 // The built payment and shared-trip functions in the Functions emulator, called through the app's own
 // callable adapter by a user of the Auth emulator. They reach the Cloud Firestore emulator that npm
 // test starts (FIRESTORE_EMULATOR_HOST, inherited by the emulator), and Razorpay's Orders API through
 // a loopback server that answers as it does.
 
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
-const ready = functionsEmulatorAvailable && firestoreHost !== "";
-if (!ready) {
-  console.info(
-    `Payment functions suite skipped: ${functionsEmulatorAvailable ? "FIRESTORE_EMULATOR_HOST is not set" : FUNCTIONS_EMULATOR_HINT}`,
-  );
-  if (process.env.CI) {
-    describe("payment functions emulators", () => {
-      it("are available", () => {
-        throw new Error("the Functions emulator or the Firestore emulator is missing");
-      });
-    });
-  }
-}
+const ready = emulatorsReady("Payment functions", { functions: true });
 
 // Test values only, written to the emulator's git-ignored .secret.local / .env.local.
 const KEY_SECRET = "emulator-key-secret";
@@ -42,7 +22,6 @@ const KEY_ID = "rzp_test_emulator";
 const sign = (secret: string, message: string) => createHmac("sha256", secret).update(message).digest("hex");
 
 describe.skipIf(!ready)("payment functions in the Functions emulator", () => {
-  let razorpay: Server;
   const orderRequests: { authorization: string | undefined; body: Record<string, unknown> }[] = [];
   let emulator: RunningFunctions;
   let app: FirebaseApp;
@@ -50,32 +29,31 @@ describe.skipIf(!ready)("payment functions in the Functions emulator", () => {
   let uid = "";
   let db: import("firebase-admin/firestore").Firestore;
 
-  beforeAll(async () => {
-    const port = await freePort();
-    let next = 0;
-    razorpay = createServer((request, response) => {
-      let body = "";
-      request.on("data", (chunk) => {
-        body += chunk;
-      });
-      request.on("end", () => {
-        const order = JSON.parse(body) as Record<string, unknown>;
-        orderRequests.push({ authorization: request.headers.authorization, body: order });
-        response.setHeader("Content-Type", "application/json");
-        response.end(
-          JSON.stringify({
-            id: `order_E${process.pid}x${++next}`,
-            entity: "order",
-            status: "created",
-            ...order,
-          }),
-        );
-      });
+  let orders = 0;
+  const razorpay = loopbackService((request, response) => {
+    let body = "";
+    request.on("data", (chunk) => {
+      body += chunk;
     });
-    await new Promise<void>((done) => razorpay.listen(port, "127.0.0.1", done));
+    request.on("end", () => {
+      const order = JSON.parse(body) as Record<string, unknown>;
+      orderRequests.push({ authorization: request.headers.authorization, body: order });
+      response.setHeader("Content-Type", "application/json");
+      response.end(
+        JSON.stringify({
+          id: `order_E${process.pid}x${++orders}`,
+          entity: "order",
+          status: "created",
+          ...order,
+        }),
+      );
+    });
+  });
+
+  beforeAll(async () => {
     emulator = await startFunctionsEmulator({
       secrets: { RAZORPAY_KEY_SECRET: KEY_SECRET, RAZORPAY_WEBHOOK_SECRET: WEBHOOK_SECRET },
-      params: { RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_API_HOST: `http://127.0.0.1:${port}` },
+      params: { RAZORPAY_KEY_ID: KEY_ID, RAZORPAY_API_HOST: razorpay.url },
     });
 
     app = initializeApp({ projectId: PROJECT, apiKey: "emulator-api-key" }, `payments-${process.pid}`);
@@ -83,15 +61,13 @@ describe.skipIf(!ready)("payment functions in the Functions emulator", () => {
     uid = (await signInAnonymously(getAuth(app))).user.uid;
     functions = new FirebaseCloudFunctions(app, { emulatorHost: new URL(emulator.baseUrl).host });
 
-    process.env.GCLOUD_PROJECT = PROJECT;
-    db = (await import("./admin.js")).adminFirestore();
+    db = await emulatorFirestore(PROJECT);
   }, 120_000);
 
   afterAll(async () => {
     await db?.terminate();
     if (app) await deleteApp(app);
     await emulator?.stop();
-    razorpay?.close();
   });
 
   let rideCount = 0;

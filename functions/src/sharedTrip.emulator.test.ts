@@ -1,41 +1,28 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../src/core/json.js";
 import { rideDoc } from "../../src/test/fixtures.js";
+import { emulatorFirestore, emulatorsReady } from "./testing/emulatorSuite.js";
 
 // getSharedTrip's own reads and writes through the Admin SDK, and the one-off backfill of share
 // records, against the Cloud Firestore emulator that npm test starts.
 
-const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
-if (emulatorHost === "") {
-  console.info("getSharedTrip suite skipped: FIRESTORE_EMULATOR_HOST is not set (no emulator running)");
-  if (process.env.CI) {
-    describe("Firestore emulator", () => {
-      it("is running", () => {
-        throw new Error("FIRESTORE_EMULATOR_HOST is not set");
-      });
-    });
-  }
-}
+const ready = emulatorsReady("getSharedTrip", { functions: false });
 
 const PROJECT = "demo-tavrin-share";
 const token = (letter: string) => letter.repeat(22);
 
-describe.skipIf(emulatorHost === "")("share records on the Firestore emulator", () => {
+describe.skipIf(!ready)("share records on the Firestore emulator", () => {
   type Trip = { trip: { status: string } | null };
   let view: (token: string) => Promise<Trip>;
   let backfill: typeof import("./scripts/backfillShareTokens.js").backfillShareTokens;
   let db: import("firebase-admin/firestore").Firestore;
 
   beforeAll(async () => {
-    process.env.GCLOUD_PROJECT = PROJECT;
+    db = await emulatorFirestore(PROJECT, { clear: true });
     const { getSharedTrip } = await import("./sharedTrip.js");
     view = (t) =>
       getSharedTrip.run({ data: { token: t } } as Parameters<typeof getSharedTrip.run>[0]) as Promise<Trip>;
     backfill = (await import("./scripts/backfillShareTokens.js")).backfillShareTokens;
-    db = (await import("./admin.js")).adminFirestore();
-    await fetch(`http://${emulatorHost}/emulator/v1/projects/${PROJECT}/databases/(default)/documents`, {
-      method: "DELETE",
-    });
   });
   afterAll(async () => {
     await db?.terminate();

@@ -25,19 +25,21 @@ export interface Paint {
   text?: { text: string; x: number; y: number; font: string };
 }
 
-interface DrawState {
-  fillStyle: string;
-  strokeStyle: string;
-  lineWidth: number;
-  globalAlpha: number;
-  font: string;
-  textAlign: CanvasTextAlign;
-  textBaseline: CanvasTextBaseline;
-  shadowColor: string;
-  shadowBlur: number;
-  shadowOffsetX: number;
-  shadowOffsetY: number;
-}
+/** The drawing state that save() keeps and restore() brings back. */
+const drawStateKeys = [
+  "fillStyle",
+  "strokeStyle",
+  "lineWidth",
+  "globalAlpha",
+  "font",
+  "textAlign",
+  "textBaseline",
+  "shadowColor",
+  "shadowBlur",
+  "shadowOffsetX",
+  "shadowOffsetY",
+] as const;
+type DrawState = Record<(typeof drawStateKeys)[number], unknown>;
 
 class RecordedGradient {
   readonly stops: string[] = [];
@@ -54,97 +56,43 @@ export class RecordingContext {
   readonly paints: Paint[] = [];
   readonly scales: [number, number][] = [];
   private _path: PathCommand[] = [];
-  private _state: DrawState = {
-    fillStyle: "#000000",
-    strokeStyle: "#000000",
-    lineWidth: 1,
-    globalAlpha: 1,
-    font: "10px sans-serif",
-    textAlign: "start",
-    textBaseline: "alphabetic",
-    shadowColor: "rgba(0, 0, 0, 0)",
-    shadowBlur: 0,
-    shadowOffsetX: 0,
-    shadowOffsetY: 0,
-  };
   private readonly _stack: DrawState[] = [];
   /** Balance of save() and restore() calls; 0 after a well-formed drawing. */
   depth = 0;
 
+  lineWidth = 1;
+  globalAlpha = 1;
+  font = "10px sans-serif";
+  textAlign: CanvasTextAlign = "start";
+  textBaseline: CanvasTextBaseline = "alphabetic";
+  shadowColor = "rgba(0, 0, 0, 0)";
+  shadowBlur = 0;
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  // Styles are kept as text: a gradient as its recorded description, at the time it is set.
+  private _fillStyle = "#000000";
+  private _strokeStyle = "#000000";
+
   get fillStyle(): string | CanvasGradient {
-    return this._state.fillStyle;
+    return this._fillStyle;
   }
   set fillStyle(value: string | CanvasGradient | CanvasPattern) {
-    this._state.fillStyle = String(value);
+    this._fillStyle = String(value);
   }
   get strokeStyle(): string | CanvasGradient {
-    return this._state.strokeStyle;
+    return this._strokeStyle;
   }
   set strokeStyle(value: string | CanvasGradient | CanvasPattern) {
-    this._state.strokeStyle = String(value);
-  }
-  get lineWidth(): number {
-    return this._state.lineWidth;
-  }
-  set lineWidth(value: number) {
-    this._state.lineWidth = value;
-  }
-  get globalAlpha(): number {
-    return this._state.globalAlpha;
-  }
-  set globalAlpha(value: number) {
-    this._state.globalAlpha = value;
-  }
-  get font(): string {
-    return this._state.font;
-  }
-  set font(value: string) {
-    this._state.font = value;
-  }
-  get textAlign(): CanvasTextAlign {
-    return this._state.textAlign;
-  }
-  set textAlign(value: CanvasTextAlign) {
-    this._state.textAlign = value;
-  }
-  get textBaseline(): CanvasTextBaseline {
-    return this._state.textBaseline;
-  }
-  set textBaseline(value: CanvasTextBaseline) {
-    this._state.textBaseline = value;
-  }
-  get shadowColor(): string {
-    return this._state.shadowColor;
-  }
-  set shadowColor(value: string) {
-    this._state.shadowColor = value;
-  }
-  get shadowBlur(): number {
-    return this._state.shadowBlur;
-  }
-  set shadowBlur(value: number) {
-    this._state.shadowBlur = value;
-  }
-  get shadowOffsetX(): number {
-    return this._state.shadowOffsetX;
-  }
-  set shadowOffsetX(value: number) {
-    this._state.shadowOffsetX = value;
-  }
-  get shadowOffsetY(): number {
-    return this._state.shadowOffsetY;
-  }
-  set shadowOffsetY(value: number) {
-    this._state.shadowOffsetY = value;
+    this._strokeStyle = String(value);
   }
 
   save(): void {
-    this._stack.push({ ...this._state });
+    this._stack.push(Object.fromEntries(drawStateKeys.map((key) => [key, this[key]])) as DrawState);
     this.depth += 1;
   }
   restore(): void {
     const top = this._stack.pop();
-    if (top) this._state = top;
+    if (top) Object.assign(this, top);
     this.depth -= 1;
   }
   scale(x: number, y: number): void {
@@ -175,17 +123,17 @@ export class RecordingContext {
     this._path.push({ op: "rect", x, y, w, h });
   }
   fill(): void {
-    this._record("fill", this._state.fillStyle);
+    this._record("fill", this._fillStyle);
   }
   stroke(): void {
-    this._record("stroke", this._state.strokeStyle);
+    this._record("stroke", this._strokeStyle);
   }
   fillText(text: string, x: number, y: number): void {
-    this._record("text", this._state.fillStyle, { text, x, y, font: this._state.font });
+    this._record("text", this._fillStyle, { text, x, y, font: this.font });
   }
   /** Icon fonts lay a glyph out in a square em with the baseline at the bottom. */
   measureText(_text: string): TextMetrics {
-    const size = Number.parseFloat(this._state.font) || 10;
+    const size = Number.parseFloat(this.font) || 10;
     return { width: size, fontBoundingBoxAscent: size, fontBoundingBoxDescent: 0 } as TextMetrics;
   }
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
@@ -197,11 +145,11 @@ export class RecordingContext {
       kind,
       path: kind === "text" ? [] : [...this._path],
       style,
-      alpha: this._state.globalAlpha,
-      lineWidth: kind === "stroke" ? this._state.lineWidth : 0,
-      shadowColor: this._state.shadowColor,
-      shadowBlur: this._state.shadowBlur,
-      shadowOffsetX: this._state.shadowOffsetX,
+      alpha: this.globalAlpha,
+      lineWidth: kind === "stroke" ? this.lineWidth : 0,
+      shadowColor: this.shadowColor,
+      shadowBlur: this.shadowBlur,
+      shadowOffsetX: this.shadowOffsetX,
       ...(text ? { text } : {}),
     });
   }

@@ -2,11 +2,16 @@ import { describe, expect, it } from "vitest";
 import { accountRefusal, countRequest, isRiderSignIn, type MapsUsage, upstreamRequest } from "./mapsProxy.js";
 
 const host = "https://maps.example.test/";
+// The four services the app calls.
+const autocomplete = "/maps/api/place/autocomplete/json";
+const details = "/maps/api/place/details/json";
+const geocode = "/maps/api/geocode/json";
+const directions = "/maps/api/directions/json";
 
 describe("maps proxy requests", () => {
   it("passes the app's requests on with the server's key in place of any the caller sent", () => {
     const route = upstreamRequest(
-      "/maps/api/directions/json",
+      directions,
       { origin: "20.04,74.49", destination: "20.06,74.51", mode: "driving", key: "stolen" },
       host,
       "server-key",
@@ -19,16 +24,13 @@ describe("maps proxy requests", () => {
 
   // Exactly what the app's places service sends, in each of the rider's languages.
   it.each<[string, Record<string, string>]>([
-    ["/maps/api/place/autocomplete/json", { input: "Yeola bus", components: "country:in", language: "en" }],
-    ["/maps/api/place/autocomplete/json", { input: "  येवला", components: "country:in", language: "mr" }],
-    ["/maps/api/place/details/json", { place_id: "ChIJ-1a_Zx9", fields: "geometry,formatted_address" }],
-    [
-      "/maps/api/place/details/json",
-      { place_id: "p1", fields: "geometry,formatted_address", language: "hi" },
-    ],
-    ["/maps/api/geocode/json", { latlng: "20.0418,74.4932" }],
-    ["/maps/api/geocode/json", { latlng: "-0.0,1e-7", language: "en" }],
-    ["/maps/api/directions/json", { origin: "19.0,74.0", destination: "20.5,-74.25", mode: "driving" }],
+    [autocomplete, { input: "Yeola bus", components: "country:in", language: "en" }],
+    [autocomplete, { input: "  येवला", components: "country:in", language: "mr" }],
+    [details, { place_id: "ChIJ-1a_Zx9", fields: "geometry,formatted_address" }],
+    [details, { place_id: "p1", fields: "geometry,formatted_address", language: "hi" }],
+    [geocode, { latlng: "20.0418,74.4932" }],
+    [geocode, { latlng: "-0.0,1e-7", language: "en" }],
+    [directions, { origin: "19.0,74.0", destination: "20.5,-74.25", mode: "driving" }],
   ])("passes on %s %o", (path, query) => {
     expect(upstreamRequest(path, query, host, "k").ok).toBe(true);
   });
@@ -37,71 +39,51 @@ describe("maps proxy requests", () => {
     ["another Maps service", "/maps/api/staticmap", { center: "x" }, 404],
     ["a path outside the Maps API", "/../../admin", {}, 404],
     ["a path named like an object member", "/constructor", {}, 404],
-    ["a parameter the path does not take", "/maps/api/geocode/json", { latlng: "1,2", signature: "x" }, 400],
+    ["a parameter the path does not take", geocode, { latlng: "1,2", signature: "x" }, 400],
     [
       "a session token the app never sends",
-      "/maps/api/place/details/json",
+      details,
       { place_id: "p", fields: "geometry,formatted_address", sessiontoken: "s" },
       400,
     ],
-    ["a repeated parameter", "/maps/api/geocode/json", { latlng: ["1,2", "3,4"] }, 400],
-    ["a parameter that is a map", "/maps/api/geocode/json", { latlng: { a: "1" } }, 400],
-    ["an empty parameter", "/maps/api/place/autocomplete/json", { input: "", components: "country:in" }, 400],
-    [
-      "an overlong input",
-      "/maps/api/place/autocomplete/json",
-      { input: "x".repeat(301), components: "country:in" },
-      400,
-    ],
-    ["autocomplete without the country", "/maps/api/place/autocomplete/json", { input: "Yeola" }, 400],
-    [
-      "autocomplete in another country",
-      "/maps/api/place/autocomplete/json",
-      { input: "Yeola", components: "country:us" },
-      400,
-    ],
+    ["a repeated parameter", geocode, { latlng: ["1,2", "3,4"] }, 400],
+    ["a parameter that is a map", geocode, { latlng: { a: "1" } }, 400],
+    ["an empty parameter", autocomplete, { input: "", components: "country:in" }, 400],
+    ["an overlong input", autocomplete, { input: "x".repeat(301), components: "country:in" }, 400],
+    ["autocomplete without the country", autocomplete, { input: "Yeola" }, 400],
+    ["autocomplete in another country", autocomplete, { input: "Yeola", components: "country:us" }, 400],
     [
       "a language the app does not speak",
-      "/maps/api/place/autocomplete/json",
+      autocomplete,
       { input: "Y", components: "country:in", language: "fr" },
       400,
     ],
-    [
-      "details without fields (all of them, billed highest)",
-      "/maps/api/place/details/json",
-      { place_id: "p1" },
-      400,
-    ],
+    ["details without fields (all of them, billed highest)", details, { place_id: "p1" }, 400],
     [
       "details with more fields",
-      "/maps/api/place/details/json",
+      details,
       { place_id: "p1", fields: "geometry,formatted_address,reviews" },
       400,
     ],
     [
       "a place id with a path in it",
-      "/maps/api/place/details/json",
+      details,
       { place_id: "p1/../x", fields: "geometry,formatted_address" },
       400,
     ],
-    ["a point that is an address", "/maps/api/geocode/json", { latlng: "Yeola" }, 400],
-    ["a point off the globe", "/maps/api/geocode/json", { latlng: "91.0,74.0" }, 400],
-    ["a point with a third number", "/maps/api/geocode/json", { latlng: "20.0,74.0,1" }, 400],
-    [
-      "a route without its destination",
-      "/maps/api/directions/json",
-      { origin: "1.0,2.0", mode: "driving" },
-      400,
-    ],
+    ["a point that is an address", geocode, { latlng: "Yeola" }, 400],
+    ["a point off the globe", geocode, { latlng: "91.0,74.0" }, 400],
+    ["a point with a third number", geocode, { latlng: "20.0,74.0,1" }, 400],
+    ["a route without its destination", directions, { origin: "1.0,2.0", mode: "driving" }, 400],
     [
       "a route by another mode",
-      "/maps/api/directions/json",
+      directions,
       { origin: "1.0,2.0", destination: "1.5,2.0", mode: "transit" },
       400,
     ],
     [
       "a route through waypoints",
-      "/maps/api/directions/json",
+      directions,
       { origin: "1.0,2.0", destination: "1.5,2.0", mode: "driving", waypoints: "3,4" },
       400,
     ],

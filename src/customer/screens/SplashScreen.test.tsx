@@ -12,6 +12,14 @@ import { SplashScreen } from "./SplashScreen";
 const phone = "+919876543210";
 const home = () => screen.getByTestId("home-screen");
 
+/** A world whose rider is signed in on `phone`, with `user` as the stored account (null for none yet). */
+async function riderWorld(user: Record<string, unknown> | null = { phone, name: "Asha Patil" }) {
+  const world = makeWorld();
+  const uid = await signIn(world, phone);
+  if (user) await world.backend.documents.set(`users/${uid}`, user as never);
+  return world;
+}
+
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
@@ -31,9 +39,7 @@ describe("SplashScreen", () => {
     ],
     ["no account record opens registration", null, "Complete Profile"],
   ])("%s after 2 s", async (_label, doc, text) => {
-    const world = makeWorld();
-    const uid = await signIn(world, phone);
-    if (doc) await world.backend.documents.set(`users/${uid}`, doc as never);
+    const world = await riderWorld(doc);
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
     await advance(1900);
@@ -54,9 +60,7 @@ describe("SplashScreen", () => {
   });
 
   it("a check that takes longer than 15 s offers Retry, which checks again at once", async () => {
-    const world = makeWorld();
-    const uid = await signIn(world, phone);
-    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
+    const world = await riderWorld();
     // The first load stalls past the limit; the retried one answers after 3 s.
     world.backend.documents.faults.delayNext(20_000);
     world.backend.documents.faults.delayNext(3_000);
@@ -77,9 +81,7 @@ describe("SplashScreen", () => {
   });
 
   it("time on the notification prompt does not count towards the limit; answering it moves on", async () => {
-    const world = makeWorld();
-    const uid = await signIn(world, phone);
-    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
+    const world = await riderWorld();
     world.backend.push.setPermission("notDetermined");
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
@@ -97,9 +99,7 @@ describe("SplashScreen", () => {
   });
 
   it("a check that ends after the notice still moves on by itself", async () => {
-    const world = makeWorld();
-    const uid = await signIn(world, phone);
-    await world.backend.documents.set(`users/${uid}`, { phone, name: "Asha Patil" });
+    const world = await riderWorld();
     world.backend.documents.faults.delayNext(20_000);
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });
@@ -128,8 +128,7 @@ describe("SplashScreen", () => {
   });
 
   it("a failing store during the account load ends on the login screen, not the retry state", async () => {
-    const world = makeWorld();
-    await signIn(world, phone);
+    const world = await riderWorld(null);
     world.backend.documents.faults.failNext("unavailable");
     vi.useFakeTimers();
     renderScreen(<SplashScreen />, { world });

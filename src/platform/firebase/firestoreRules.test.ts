@@ -162,64 +162,48 @@ const photo = (uid: string) =>
 type Attempt = (db: Firestore) => Promise<unknown>;
 type Row = [label: string, who: TestAuth | null, attempt: Attempt, allowed: boolean];
 
+const read =
+  (path: string): Attempt =>
+  (db) =>
+    getDoc(doc(db, path));
+const list =
+  (path: string): Attempt =>
+  (db) =>
+    getDocs(collection(db, path));
+/** Lists the rides whose `field` is `value`. */
+const ridesWhere =
+  (field: string, value: string): Attempt =>
+  (db) =>
+    getDocs(query(collection(db, "rides"), where(field, "==", value)));
+/** Changes `fields` of the ride `rideId`. */
+const step =
+  (rideId: string, fields: JsonMap): Attempt =>
+  (db) =>
+    updateDoc(doc(db, "rides", rideId), fields);
+
 const readingRows: Row[] = [
-  [
-    "a customer lists every searching ride",
-    alice,
-    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "searching"))),
-    false,
-  ],
-  ["a customer reads another customer's open ride", alice, (db) => getDoc(doc(db, "rides/eveOpen")), false],
-  ["a customer reads their own ride", alice, (db) => getDoc(doc(db, "rides/aliceOpen")), true],
-  [
-    "a customer lists their own rides",
-    alice,
-    (db) => getDocs(query(collection(db, "rides"), where("customer_id", "==", "alice"))),
-    true,
-  ],
-  [
-    "a driver lists the searching rides",
-    driver,
-    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "searching"))),
-    true,
-  ],
-  ["a driver reads the ride assigned to them", driver, (db) => getDoc(doc(db, "rides/takenByD1")), true],
-  [
-    "a driver lists the rides assigned to them",
-    driver,
-    (db) => getDocs(query(collection(db, "rides"), where("driver_id", "==", "d1"))),
-    true,
-  ],
-  ["a driver reads another driver's ride", driver, (db) => getDoc(doc(db, "rides/d2Ride")), false],
-  [
-    "a driver lists every accepted ride",
-    driver,
-    (db) => getDocs(query(collection(db, "rides"), where("status", "==", "accepted"))),
-    false,
-  ],
-  ["a driver reads a customer's profile", driver, (db) => getDoc(doc(db, "users/alice")), false],
-  [
-    "a customer counts open requests in the demand view",
-    alice,
-    (db) => getDocs(collection(db, "open_requests")),
-    true,
-  ],
-  ["a visitor reads the demand view", null, (db) => getDocs(collection(db, "open_requests")), false],
+  ["a customer lists every searching ride", alice, ridesWhere("status", "searching"), false],
+  ["a customer reads another customer's open ride", alice, read("rides/eveOpen"), false],
+  ["a customer reads their own ride", alice, read("rides/aliceOpen"), true],
+  ["a customer lists their own rides", alice, ridesWhere("customer_id", "alice"), true],
+  ["a driver lists the searching rides", driver, ridesWhere("status", "searching"), true],
+  ["a driver reads the ride assigned to them", driver, read("rides/takenByD1"), true],
+  ["a driver lists the rides assigned to them", driver, ridesWhere("driver_id", "d1"), true],
+  ["a driver reads another driver's ride", driver, read("rides/d2Ride"), false],
+  ["a driver lists every accepted ride", driver, ridesWhere("status", "accepted"), false],
+  ["a driver reads a customer's profile", driver, read("users/alice"), false],
+  ["a customer counts open requests in the demand view", alice, list("open_requests"), true],
+  ["a visitor reads the demand view", null, list("open_requests"), false],
   [
     "a customer writes the demand view",
     alice,
     (db) => setDoc(doc(db, "open_requests/x"), { vehicle_type: "bike", searching_since: now }),
     false,
   ],
-  ["a customer lists every promo code", alice, (db) => getDocs(collection(db, "promo_codes")), false],
-  ["a customer looks up a code they typed", alice, (db) => getDoc(doc(db, "promo_codes/SAVE10")), true],
-  [
-    "a customer reads the banned numbers",
-    alice,
-    (db) => getDoc(doc(db, "banned_phones/+919800000009")),
-    false,
-  ],
-  ["a customer reads another profile", alice, (db) => getDoc(doc(db, "users/eve")), false],
+  ["a customer lists every promo code", alice, list("promo_codes"), false],
+  ["a customer looks up a code they typed", alice, read("promo_codes/SAVE10"), true],
+  ["a customer reads the banned numbers", alice, read("banned_phones/+919800000009"), false],
+  ["a customer reads another profile", alice, read("users/eve"), false],
 ];
 
 const newRide = (db: Firestore, data: JsonMap) => setDoc(doc(db, "rides/fresh"), data);
@@ -500,135 +484,67 @@ const promoRows: Row[] = [
   ],
 ];
 
+const cancelling = (by: string, reason = "Vehicle breakdown") => ({
+  status: "cancelled",
+  cancelled_by: by,
+  cancellation_reason: reason,
+});
+/** What the app writes when an online payment completes a ride. */
+const completedOnline = { status: "completed", payment_method: "upi", completed_at: now };
+
 const rideUpdateRows: Row[] = [
-  [
-    "relabelling a finished cash ride upi",
-    alice,
-    (db) => updateDoc(doc(db, "rides/cashDone"), { payment_method: "upi" }),
-    false,
-  ],
-  [
-    "completing online a paid ride still accepted",
-    alice,
-    (db) =>
-      updateDoc(doc(db, "rides/paidAccepted"), {
-        status: "completed",
-        payment_method: "upi",
-        completed_at: now,
-      }),
-    false,
-  ],
-  [
-    "completing online a paid ride at payment",
-    alice,
-    (db) =>
-      updateDoc(doc(db, "rides/paidPending"), {
-        status: "completed",
-        payment_method: "upi",
-        completed_at: now,
-      }),
-    true,
-  ],
-  [
-    "completing online an unpaid ride",
-    alice,
-    (db) =>
-      updateDoc(doc(db, "rides/unpaidPending"), {
-        status: "completed",
-        payment_method: "upi",
-        completed_at: now,
-      }),
-    false,
-  ],
-  [
-    "choosing cash while the driver collects",
-    alice,
-    (db) => updateDoc(doc(db, "rides/unpaidPending"), { payment_method: "cash" }),
-    true,
-  ],
-  ["marking a ride paid", alice, (db) => updateDoc(doc(db, "rides/unpaidPending"), { is_paid: true }), false],
+  ["relabelling a finished cash ride upi", alice, step("cashDone", { payment_method: "upi" }), false],
+  ["completing online a paid ride still accepted", alice, step("paidAccepted", completedOnline), false],
+  ["completing online a paid ride at payment", alice, step("paidPending", completedOnline), true],
+  ["completing online an unpaid ride", alice, step("unpaidPending", completedOnline), false],
+  ["choosing cash while the driver collects", alice, step("unpaidPending", { payment_method: "cash" }), true],
+  ["marking a ride paid", alice, step("unpaidPending", { is_paid: true }), false],
   [
     "writing a payment id",
     alice,
-    (db) => updateDoc(doc(db, "rides/unpaidPending"), { razorpay_payment_id: "pay_x", paid_at: now }),
+    step("unpaidPending", { razorpay_payment_id: "pay_x", paid_at: now }),
     false,
   ],
-  [
-    "completing a cash ride",
-    alice,
-    (db) => updateDoc(doc(db, "rides/unpaidPending"), { status: "completed" }),
-    false,
-  ],
+  ["completing a cash ride", alice, step("unpaidPending", { status: "completed" }), false],
   [
     "starting a scheduled ride a week early",
     alice,
-    (db) => updateDoc(doc(db, "rides/nextWeek"), { status: "searching", searching_since: now }),
+    step("nextWeek", { status: "searching", searching_since: now }),
     false,
   ],
   [
     "starting a scheduled ride that fell due",
     alice,
-    (db) => updateDoc(doc(db, "rides/dueNow"), { status: "searching", searching_since: now }),
+    step("dueNow", { status: "searching", searching_since: now }),
     true,
   ],
   [
     "starting a due ride stamped in 2100",
     alice,
-    (db) => updateDoc(doc(db, "rides/dueNow"), { status: "searching", searching_since: 4_102_444_800_000 }),
+    step("dueNow", { status: "searching", searching_since: 4_102_444_800_000 }),
     false,
   ],
   [
     "rating a completed ride",
     alice,
-    (db) => updateDoc(doc(db, "rides/cashDone"), { customer_rating: 5, customer_feedback: "Kind driver" }),
+    step("cashDone", { customer_rating: 5, customer_feedback: "Kind driver" }),
     true,
   ],
-  [
-    "rewriting a rating after the fact",
-    alice,
-    (db) => updateDoc(doc(db, "rides/rated"), { customer_rating: 1 }),
-    false,
-  ],
+  ["rewriting a rating after the fact", alice, step("rated", { customer_rating: 1 }), false],
   [
     "a 900 kB feedback",
     alice,
-    (db) =>
-      updateDoc(doc(db, "rides/cashDone"), { customer_rating: 5, customer_feedback: "x".repeat(900_000) }),
+    step("cashDone", { customer_rating: 5, customer_feedback: "x".repeat(900_000) }),
     false,
   ],
-  ["a rating of 9", alice, (db) => updateDoc(doc(db, "rides/cashDone"), { customer_rating: 9 }), false],
-  [
-    "cancelling an open ride",
-    alice,
-    (db) =>
-      updateDoc(doc(db, "rides/aliceOpen"), {
-        status: "cancelled",
-        cancelled_by: "customer",
-        cancellation_reason: "Changed my mind",
-      }),
-    true,
-  ],
-  [
-    "cancelling another customer's ride",
-    alice,
-    (db) =>
-      updateDoc(doc(db, "rides/eveOpen"), {
-        status: "cancelled",
-        cancelled_by: "customer",
-        cancellation_reason: "x",
-      }),
-    false,
-  ],
-  [
-    "jumping a ride to in progress",
-    alice,
-    (db) => updateDoc(doc(db, "rides/aliceOpen"), { status: "inProgress" }),
-    false,
-  ],
+  ["a rating of 9", alice, step("cashDone", { customer_rating: 9 }), false],
+  ["cancelling an open ride", alice, step("aliceOpen", cancelling("customer", "Changed my mind")), true],
+  ["cancelling another customer's ride", alice, step("eveOpen", cancelling("customer", "x")), false],
+  ["jumping a ride to in progress", alice, step("aliceOpen", { status: "inProgress" }), false],
   [
     "listing a payment as unapplied",
     alice,
-    (db) => updateDoc(doc(db, "rides/paidPending"), { unapplied_payments: [{ id: "pay_1", amount: 1 }] }),
+    step("paidPending", { unapplied_payments: [{ id: "pay_1", amount: 1 }] }),
     false,
   ],
   ["deleting a ride", alice, (db) => deleteDoc(doc(db, "rides/aliceOpen")), false],
@@ -649,7 +565,7 @@ const rideUpdateRows: Row[] = [
   [
     "clearing the unapplied-payment flag",
     alice,
-    (db) => updateDoc(doc(db, "rides/paidPending"), { has_unapplied_payments: false }),
+    step("paidPending", { has_unapplied_payments: false }),
     false,
   ],
 ];
@@ -718,15 +634,6 @@ const shareRows: Row[] = [
   ["reading a share record", alice, (db) => getDoc(doc(db, "share_tokens", takenToken)), false],
 ];
 
-const step =
-  (rideId: string, fields: JsonMap): Attempt =>
-  (db) =>
-    updateDoc(doc(db, "rides", rideId), fields);
-const cancelling = (by: string) => ({
-  status: "cancelled",
-  cancelled_by: by,
-  cancellation_reason: "Vehicle breakdown",
-});
 const cashPaid = { is_paid: true, status: "completed", completed_at: now };
 
 const driverRows: Row[] = [
@@ -828,6 +735,22 @@ const driverRows: Row[] = [
   ["a driver moves the rider's drop", driver, step("takenByD1", { drop: { lat: 20, lng: 74 } }), false],
 ];
 
+/** Alice changing `fields` of her own profile. */
+const ownProfile =
+  (fields: JsonMap): Attempt =>
+  (db) =>
+    updateDoc(doc(db, "users/alice"), fields);
+/** Alice keeping a recent place she last used at `usedAt`. */
+const recentPlace =
+  (usedAt: number): Attempt =>
+  (db) =>
+    setDoc(doc(db, "users/alice/recent_locations/k1"), {
+      lat: 20,
+      lng: 74,
+      address: "Yeola",
+      last_used_at: usedAt,
+    });
+
 const userRows: Row[] = [
   [
     "registering with the signed-in phone",
@@ -861,39 +784,21 @@ const userRows: Row[] = [
     false,
   ],
   ["re-activating oneself", inactive, (db) => updateDoc(doc(db, "users/bob"), { is_active: true }), false],
-  [
-    "renaming oneself",
-    alice,
-    (db) => updateDoc(doc(db, "users/alice"), { name: "Asha P", first_name: "Asha", last_name: "P" }),
-    true,
-  ],
-  [
-    "a name of 900 kB",
-    alice,
-    (db) => updateDoc(doc(db, "users/alice"), { name: "x".repeat(900_000) }),
-    false,
-  ],
-  ["storing a push token", alice, (db) => updateDoc(doc(db, "users/alice"), { fcm_token: "tok-123" }), true],
-  ["one's own photo", alice, (db) => updateDoc(doc(db, "users/alice"), { photo_url: photo("alice") }), true],
-  [
-    "another person's photo",
-    alice,
-    (db) => updateDoc(doc(db, "users/alice"), { photo_url: photo("eve") }),
-    false,
-  ],
+  ["renaming oneself", alice, ownProfile({ name: "Asha P", first_name: "Asha", last_name: "P" }), true],
+  ["a name of 900 kB", alice, ownProfile({ name: "x".repeat(900_000) }), false],
+  ["storing a push token", alice, ownProfile({ fcm_token: "tok-123" }), true],
+  ["one's own photo", alice, ownProfile({ photo_url: photo("alice") }), true],
+  ["another person's photo", alice, ownProfile({ photo_url: photo("eve") }), false],
   [
     "one's own photo in another project's bucket",
     alice,
-    (db) =>
-      updateDoc(doc(db, "users/alice"), {
-        photo_url: photo("alice").replace(bucket, "attacker-project.appspot.com"),
-      }),
+    ownProfile({ photo_url: photo("alice").replace(bucket, "attacker-project.appspot.com") }),
     false,
   ],
   [
     "a photo anywhere on the web",
     alice,
-    (db) => updateDoc(doc(db, "users/alice"), { photo_url: "https://tracker.example/pixel.gif?u=alice" }),
+    ownProfile({ photo_url: "https://tracker.example/pixel.gif?u=alice" }),
     false,
   ],
   [
@@ -913,30 +818,8 @@ const userRows: Row[] = [
       }),
     false,
   ],
-  [
-    "a recent place",
-    alice,
-    (db) =>
-      setDoc(doc(db, "users/alice/recent_locations/k1"), {
-        lat: 20,
-        lng: 74,
-        address: "Yeola",
-        last_used_at: now,
-      }),
-    true,
-  ],
-  [
-    "a recent place in the year 2100",
-    alice,
-    (db) =>
-      setDoc(doc(db, "users/alice/recent_locations/k1"), {
-        lat: 20,
-        lng: 74,
-        address: "Yeola",
-        last_used_at: 4_102_444_800_000,
-      }),
-    false,
-  ],
+  ["a recent place", alice, recentPlace(now), true],
+  ["a recent place in the year 2100", alice, recentPlace(4_102_444_800_000), false],
 ];
 
 const ticket = (overrides: JsonMap = {}): JsonMap => ({
@@ -1034,8 +917,7 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
     const deployed = rulesForBucket(readFileSync(rulesSource, "utf8"), ours);
     await project.loadRules(deployed);
     try {
-      const set = (url: string) =>
-        outcome(alice, (db) => updateDoc(doc(db, "users/alice"), { photo_url: url }));
+      const set = (url: string) => outcome(alice, ownProfile({ photo_url: url }));
       expect(await set(photo("alice").replace(bucket, ours))).toBe("allowed");
       expect(await set(photo("alice"))).toBe("denied");
       expect(await set(photo("alice").replace(bucket, "tavrin-prod.firebasestorage.apps"))).toBe("denied");

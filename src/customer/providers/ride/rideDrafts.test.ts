@@ -1,12 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { LocationModel } from "../../../shared/models/location";
+import { rideDoc } from "../../../test/fixtures";
 import { bookedRide, pickupOtp, scheduledRide } from "./rideDrafts";
 
+// The booking the stored-ride fixture describes: Asha's auto from the bus stand to the market.
 const pickup = new LocationModel({ lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" });
-const drop = new LocationModel({ lat: 20.06, lng: 74.51, address: "Market yard" });
+const drop = new LocationModel({ lat: 20.06, lng: 74.51, address: "Paithani market" });
 const common = {
-  customerId: "u1",
-  customerName: "Asha",
+  customerId: "alice",
+  customerName: "Asha Pawar",
   customerPhone: "+919800000001",
   pickup,
   drop,
@@ -26,29 +28,15 @@ describe("bookedRide", () => {
       promoCode: "SAVE20",
       durationMinutes: 9,
     });
-    expect(ride.toMap()).toEqual({
-      customer_id: "u1",
-      driver_id: null,
-      customer_name: "Asha",
-      customer_phone: "+919800000001",
-      pickup: { lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" },
-      drop: { lat: 20.06, lng: 74.51, address: "Market yard" },
-      vehicle_type: "auto",
-      status: "searching",
-      fare_estimate: 96,
-      payment_method: "cash",
-      is_paid: false,
-      distance_km: 3.2,
-      duration_minutes: 9,
-      pickup_otp: "4821",
-      is_scheduled: false,
-      pricing_mode: "per_km",
-      booking_fee: 5,
-      surge_multiplier: 1.25,
-      promo_code: "SAVE20",
-      discount_amount: 24,
-      created_at: 1_700_000_000_000,
-    });
+    expect(ride.toMap()).toEqual(
+      rideDoc({
+        fare_estimate: 96,
+        surge_multiplier: 1.25,
+        promo_code: "SAVE20",
+        discount_amount: 24,
+        created_at: 1_700_000_000_000,
+      }),
+    );
   });
 
   it("leaves out minutes, promo and discount when there are none, and never stores a negative estimate", () => {

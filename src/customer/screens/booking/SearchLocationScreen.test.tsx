@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { JsonMap } from "../../../core/json";
 import type { LocationModel } from "../../../shared/models/location";
 import { type AppWorld, renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
@@ -34,6 +35,15 @@ async function openSearch(options: { name?: null; isPickup?: boolean } = {}) {
 async function regions(world: AppWorld, list: { name: string; enabled?: boolean; type?: string }[]) {
   for (const [i, r] of list.entries()) await world.backend.documents.set(`regions/r${i}`, r);
 }
+
+/** Stores `places` by id among the signed-in rider's recent places. */
+async function recentPlaces(world: AppWorld, places: Record<string, JsonMap>) {
+  for (const [id, place] of Object.entries(places)) {
+    await world.backend.documents.set(`users/${world.uid}/recent_locations/${id}`, place);
+  }
+}
+const oldPlace = { lat: 20.05, lng: 74.48, address: "Old", last_used_at: 1 };
+const newPlace = { lat: 20.06, lng: 74.49, address: "New", last_used_at: 2 };
 
 afterEach(() => vi.useRealTimers());
 
@@ -106,19 +116,7 @@ describe("SearchLocationScreen places list", () => {
 
   it("shows the rider's recent places, newest first", async () => {
     const { world } = await openSearch();
-    const recent = `users/${world.uid}/recent_locations`;
-    await world.backend.documents.set(`${recent}/a`, {
-      lat: 20.05,
-      lng: 74.48,
-      address: "Old",
-      last_used_at: 1,
-    });
-    await world.backend.documents.set(`${recent}/b`, {
-      lat: 20.06,
-      lng: 74.49,
-      address: "New",
-      last_used_at: 2,
-    });
+    await recentPlaces(world, { a: oldPlace, b: newPlace });
     const section = await screen.findByRole("region", { name: "Recent" });
     expect(
       within(section)
@@ -129,13 +127,7 @@ describe("SearchLocationScreen places list", () => {
 
   it("without a user record the Recent section never shows", async () => {
     const { world } = await openSearch({ name: null });
-    const recent = `users/${world.uid}/recent_locations`;
-    await world.backend.documents.set(`${recent}/a`, {
-      lat: 20.05,
-      lng: 74.48,
-      address: "Old",
-      last_used_at: 1,
-    });
+    await recentPlaces(world, { a: oldPlace });
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole("region", { name: "Recent" })).toBeNull();
     expect(screen.getByRole("region", { name: "Popular Places" })).toBeInTheDocument();
