@@ -182,6 +182,15 @@ describe("the mirror of a legacy driver record", () => {
     expectWritable(update);
   });
 
+  it("leaves alone a record older than the driver's current position, and takes a stale one off the map", () => {
+    expect(mirrorLegacyLocation("d1", legacy({ updated_at: now - 7_000 }), mirroredAt(yeola), now)).toEqual(
+      {},
+    );
+    expect(mirrorLegacyLocation("d1", legacy({ updated_at: now - 61_000 }), null, now)).toEqual({
+      "drivers/d1/route": null,
+    });
+  });
+
   it("reads a record as riders always did: unstamped is now, an unknown vehicle a bike, a bad route none", () => {
     const update = mirrorLegacyLocation(
       "d1",

@@ -196,11 +196,12 @@ function soundRoute(value: unknown): DriverRoute | null {
 
 /**
  * What a legacy record driver_locations/{id} (read as it is now; undefined or null once deleted)
- * becomes in the index, given the driver's private node as the mirror last left it. The driver is
- * online only with "is_online" exactly true and a readable record; a record without "updated_at"
- * counts as reported now, an unknown vehicle type as a bike (as riders always read it). The old
- * cell, found from the private node's position, is cleared whenever the driver moved out of it or
- * went offline.
+ * becomes in the index, given the driver's private node as it is. The driver is online only with
+ * "is_online" exactly true, a readable record and a stamp of the last minute; a record without
+ * "updated_at" counts as reported now, an unknown vehicle type as a bike (as riders always read it).
+ * The old cell, found from the private node's position, is cleared whenever the driver moved out of
+ * it or went offline. A record stamped before the private node's position is left alone: that driver
+ * has moved on to the current app (or the record is an old retry), and the index is newer.
  */
 export function mirrorLegacyLocation(
   driverId: string,
@@ -210,6 +211,9 @@ export function mirrorLegacyLocation(
 ): TreeUpdate {
   const before = isMap(mirrored) && isLatLng(mirrored.lat, mirrored.lng) ? mirrored : null;
   const previousCell = before ? cellOf(before.lat as number, before.lng as number) : null;
+  if (isMap(legacy) && isMillis(legacy.updated_at) && isMillis(before?.updated_at)) {
+    if (legacy.updated_at < (before.updated_at as number)) return {};
+  }
   const fix = legacyFix(legacy, now);
   if (fix === null) {
     const update = offlineUpdate(driverId, previousCell);
@@ -234,6 +238,7 @@ function legacyFix(legacy: unknown, now: number): DriverFix | null {
   if (heading !== undefined && !finite(heading)) return null;
   if (vehicle !== undefined && typeof vehicle !== "string") return null;
   if (stamp !== undefined && !isMillis(stamp)) return null;
+  if (stamp !== undefined && !isFresh({ updated_at: stamp }, now)) return null;
   return {
     lat: lat as number,
     lng: lng as number,

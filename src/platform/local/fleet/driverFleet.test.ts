@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RideModel } from "../../../shared/models/ride";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { rideDoc } from "../../../test/fixtures";
+import { nearbyOnce } from "../../../test/nearby";
 import type { JsonMap, JsonValue } from "../../ports";
 import { distanceM } from "../area/mapsStandIn";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { seedData, YEOLA_CENTRE } from "../stores/seed";
+import { runsFirstReleaseApp, seedData, YEOLA_CENTRE } from "../stores/seed";
 import { DriverFleet } from "./driverFleet";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
@@ -62,8 +63,12 @@ const ride = async (id: string) => {
   return RideModel.fromMap(id, data);
 };
 
+/** A driver's private node (position and route), whichever driver app it runs. */
 const driverNode = async (key: string) =>
-  (await backend.tree.get(`driver_locations/${key}`)) as { [k: string]: JsonValue } | null;
+  (await backend.tree.get(`drivers/${key}`)) as { [k: string]: JsonValue } | null;
+
+const onTheMap = async () =>
+  (await nearbyOnce(new RealtimeDbService(backend.tree, () => Date.now()), YEOLA_CENTRE)).map((d) => d.key);
 
 /** Every status the ride document passes through, in order, without repeats. */
 function recordStatuses(id: string): { statuses: string[]; stop: () => void } {
@@ -96,24 +101,19 @@ describe("positions", () => {
     await fleet.start();
     await vi.advanceTimersByTimeAsync(90 * SEC);
 
-    let online: string[] = [];
-    const stop = new RealtimeDbService(backend.tree, () => Date.now()).watchOnlineDrivers()((drivers) => {
-      online = drivers.map((d) => d.key);
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    stop();
-    expect(online).toHaveLength(12);
-
     const seeded = seedData(T0).tree.driver_locations as { [key: string]: JsonMap };
+    const near = await nearbyOnce(new RealtimeDbService(backend.tree, () => Date.now()), YEOLA_CENTRE);
+    expect(near.map((d) => [d.key, d.vehicleType])).toEqual(
+      Object.entries(seeded).map(([key, start]) => [key, start.vehicle_type]),
+    );
     let moved = 0;
     for (const [key, start] of Object.entries(seeded)) {
       const now = await driverNode(key);
-      expect(now).toMatchObject({
-        vehicle_type: start.vehicle_type,
-        is_online: true,
-        updated_at: Date.now(),
-      });
+      expect(now).toMatchObject({ updated_at: Date.now() });
       expect(typeof now?.heading).toBe("number");
+      // Drivers on the first-release app still write their whole record; the others never do.
+      const record = (await backend.tree.get(`driver_locations/${key}`)) as JsonMap;
+      expect(record.updated_at).toBe(runsFirstReleaseApp(key) ? Date.now() : T0);
       const metres = distanceM(
         { lat: start.lat as number, lng: start.lng as number },
         { lat: now?.lat as number, lng: now?.lng as number },
@@ -345,18 +345,22 @@ describe("manual mode", () => {
 
     await fleet.setOffline("seed_driver_01");
     expect(await ride("r1")).toMatchObject({ status: "searching", driverId: null });
-    expect(await driverNode("seed_driver_01")).toMatchObject({ is_online: false });
+    expect(await backend.tree.get("driver_locations/seed_driver_01/is_online")).toBe(false);
     await expect(fleet.setOffline("seed_driver_07")).rejects.toThrow("on ride r2");
+    // Off the map at once, whichever app: the first-release one through the server's mirror.
+    await fleet.setOffline("seed_driver_02");
+    expect(await onTheMap()).not.toContain("seed_driver_01");
+    expect(await onTheMap()).not.toContain("seed_driver_02");
 
     await vi.advanceTimersByTimeAsync(61 * SEC);
-    let online: string[] = [];
-    const stop = new RealtimeDbService(backend.tree, () => Date.now()).watchOnlineDrivers()((drivers) => {
-      online = drivers.map((d) => d.key);
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    stop();
+    const online = await onTheMap();
     expect(online).not.toContain("seed_driver_01");
+    expect(online).not.toContain("seed_driver_02");
     expect(online).toContain("seed_driver_07");
+    expect(await driverNode("seed_driver_02")).not.toHaveProperty("route");
+
+    await fleet.setOnline("seed_driver_02");
+    expect(await onTheMap()).toContain("seed_driver_02");
   });
 });
 

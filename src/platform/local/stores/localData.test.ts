@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from "vitest";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
+import { nearbyOnce } from "../../../test/nearby";
 import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { SEED_PROMO_CODES } from "./seed";
+import { SEED_PROMO_CODES, YEOLA_CENTRE } from "./seed";
 
 const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
 let now = T0;
@@ -60,7 +61,7 @@ describe("local seed data", () => {
   it("puts a dozen online drivers around Yeola, stale a minute later unless moved", async () => {
     const b = backend(new MemoryStorage());
     const service = new RealtimeDbService(b.tree, clock);
-    const drivers = await firstValue(service.watchOnlineDrivers());
+    const drivers = await nearbyOnce(service, YEOLA_CENTRE);
     expect(drivers).toHaveLength(12);
     for (const d of drivers) {
       expect(Math.abs(d.lat - 20.0418)).toBeLessThan(0.03);
@@ -70,7 +71,7 @@ describe("local seed data", () => {
       new Set(["bike", "auto", "car", "parcel", "tractor"]),
     );
     now = T0 + 61_000;
-    expect(await firstValue(service.watchOnlineDrivers())).toEqual([]);
+    expect(await nearbyOnce(service, YEOLA_CENTRE)).toEqual([]);
   });
 
   it("seeds only a first start, keeps data across a reload and starts over on reset", async () => {
