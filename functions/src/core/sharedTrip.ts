@@ -39,7 +39,7 @@ export interface SharedTripView {
 export interface SharedTripSources {
   /** The stored map of the ride whose "share_token" equals `token`, or null. */
   rideByToken(token: string): Promise<Record<string, unknown> | null>;
-  /** The node "driver_locations/{driverId}" of the realtime tree, or null. */
+  /** The driver's private node "drivers/{driverId}" of the realtime tree (position and route), or null. */
   driverNode(driverId: string): Promise<unknown>;
 }
 

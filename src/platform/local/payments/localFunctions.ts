@@ -86,7 +86,7 @@ export class LocalCloudFunctions implements CloudFunctions {
         case "getSharedTrip": {
           const answer = await getSharedTrip(sent, {
             rideByToken: async (token) => (await rideWhere(documents, "share_token", token))?.data ?? null,
-            driverNode: (driverId) => tree.get(`driver_locations/${driverId}`),
+            driverNode: (driverId) => tree.get(`drivers/${driverId}`),
           });
           return JSON.parse(JSON.stringify(answer)) as JsonValue;
         }
