@@ -53,7 +53,7 @@ beforeEach(async () => {
   await db.ref().set(null);
 });
 
-const valueOf = async (path: string) => (await db.ref(path).once("value")).val();
+const readNode = async (path: string) => (await db.ref(path).once("value")).val();
 const legacy = (at: { lat: number; lng: number }, extra: Record<string, unknown> = {}) => ({
   ...at,
   heading: 90,
@@ -67,26 +67,29 @@ describe("mirrorDriverLocation", () => {
   it("follows a first-release driver from cell to cell and off the map", async () => {
     await db.ref("driver_locations/d1").set(legacy(yeola, { route: { points: [[1, 2]], eta_minutes: 3 } }));
     await wrappers.mirrorDriver(db, "d1", now);
-    expect(await valueOf(`driver_cells/${here}/d1`)).toMatchObject({ vehicle_type: "auto", updated_at: now });
-    expect(await valueOf("drivers/d1")).toMatchObject({
+    expect(await readNode(`driver_cells/${here}/d1`)).toMatchObject({
+      vehicle_type: "auto",
+      updated_at: now,
+    });
+    expect(await readNode("drivers/d1")).toMatchObject({
       ...yeola,
       route: { points: [[1, 2]], eta_minutes: 3 },
     });
 
     await db.ref("driver_locations/d1").update({ ...north, updated_at: now + 5_000 });
     await wrappers.mirrorDriver(db, "d1", now + 5_000);
-    expect(await valueOf(`driver_cells/${here}`)).toBeNull();
-    expect(await valueOf(`driver_cells/${there}/d1`)).toMatchObject(north);
+    expect(await readNode(`driver_cells/${here}`)).toBeNull();
+    expect(await readNode(`driver_cells/${there}/d1`)).toMatchObject(north);
 
     // A late retry of the first write is older than the private node: nothing moves back.
     await db.ref("driver_locations/d1").update({ ...yeola, updated_at: now });
     expect(await wrappers.mirrorDriver(db, "d1", now + 6_000)).toEqual({});
-    expect(await valueOf(`driver_cells/${there}/d1`)).toMatchObject(north);
+    expect(await readNode(`driver_cells/${there}/d1`)).toMatchObject(north);
 
     await db.ref("driver_locations/d1").update({ is_online: false, updated_at: now + 10_000 });
     await wrappers.mirrorDriver(db, "d1", now + 10_000);
-    expect(await valueOf("driver_cells")).toBeNull();
-    expect(await valueOf("drivers/d1/route")).toBeNull();
+    expect(await readNode("driver_cells")).toBeNull();
+    expect(await readNode("drivers/d1/route")).toBeNull();
   });
 });
 
@@ -109,8 +112,8 @@ describe("refreshCounts: supply", () => {
       "online_counts/tractor": 0,
       [`driver_cells/${there}/c1`]: null,
     });
-    expect(await valueOf("online_counts")).toEqual({ bike: 1, auto: 0, car: 0, parcel: 0, tractor: 0 });
-    expect(await valueOf(`driver_cells/${there}`)).toHaveProperty("b2");
+    expect(await readNode("online_counts")).toEqual({ bike: 1, auto: 0, car: 0, parcel: 0, tractor: 0 });
+    expect(await readNode(`driver_cells/${there}`)).toHaveProperty("b2");
     expect(await wrappers.refreshSupply(db, now + 1_000)).toEqual({});
   });
 });
@@ -124,11 +127,11 @@ describe("syncRideAssignment", () => {
 
   it("opens the driver's node to the ride's customer while the ride goes on, and closes it after", async () => {
     await wrappers.syncAssignments(db, "r1", ride("searching", null), ride("accepted"));
-    expect(await valueOf("ride_assignments/d1")).toEqual({ customer_id: "c1", ride_id: "r1" });
+    expect(await readNode("ride_assignments/d1")).toEqual({ customer_id: "c1", ride_id: "r1" });
     // A late event of another, finished ride of the same driver leaves this one alone.
     await wrappers.syncAssignments(db, "r0", ride("inProgress"), ride("completed"));
-    expect(await valueOf("ride_assignments/d1")).toEqual({ customer_id: "c1", ride_id: "r1" });
+    expect(await readNode("ride_assignments/d1")).toEqual({ customer_id: "c1", ride_id: "r1" });
     await wrappers.syncAssignments(db, "r1", ride("accepted"), ride("searching", null));
-    expect(await valueOf("ride_assignments/d1")).toBeNull();
+    expect(await readNode("ride_assignments/d1")).toBeNull();
   });
 });

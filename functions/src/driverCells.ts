@@ -23,7 +23,7 @@ import { assignmentAfter, driversTouched, RIDE_ASSIGNMENTS } from "./core/rideAs
 // every minute. The decisions are in ./core; these wrappers read, write and nothing else.
 
 /** Reads a node once (the test server answers listens, not get()). */
-async function valueOf(db: Database, path: string): Promise<unknown> {
+async function readNode(db: Database, path: string): Promise<unknown> {
   return (await db.ref(path).once("value")).val();
 }
 
@@ -34,10 +34,10 @@ async function valueOf(db: Database, path: string): Promise<unknown> {
  */
 export async function mirrorDriver(db: Database, driverId: string, now: number): Promise<TreeUpdate> {
   const [legacy, lat, lng, stamp] = await Promise.all([
-    valueOf(db, `${LEGACY_LOCATIONS}/${driverId}`),
-    valueOf(db, `${DRIVERS}/${driverId}/lat`),
-    valueOf(db, `${DRIVERS}/${driverId}/lng`),
-    valueOf(db, `${DRIVERS}/${driverId}/updated_at`),
+    readNode(db, `${LEGACY_LOCATIONS}/${driverId}`),
+    readNode(db, `${DRIVERS}/${driverId}/lat`),
+    readNode(db, `${DRIVERS}/${driverId}/lng`),
+    readNode(db, `${DRIVERS}/${driverId}/updated_at`),
   ]);
   const update = mirrorLegacyLocation(driverId, legacy, { lat, lng, updated_at: stamp }, now);
   if (Object.keys(update).length > 0) await db.ref().update(update);
@@ -46,7 +46,7 @@ export async function mirrorDriver(db: Database, driverId: string, now: number):
 
 /** One recount of supply: every cell entry read, online_counts rewritten where it changed, the silent swept. */
 export async function refreshSupply(db: Database, now: number): Promise<TreeUpdate> {
-  const [cells, stored] = await Promise.all([valueOf(db, DRIVER_CELLS), valueOf(db, ONLINE_COUNTS)]);
+  const [cells, stored] = await Promise.all([readNode(db, DRIVER_CELLS), readNode(db, ONLINE_COUNTS)]);
   const { counts, sweep } = countSupply(cells, now);
   const writes = supplyWrites(stored, counts);
   for (const path of sweep) writes[path] = null;

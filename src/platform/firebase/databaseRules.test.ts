@@ -147,7 +147,7 @@ describe("Realtime Database rules through the adapter on firebase-server", () =>
   beforeAll(async () => {
     server = await startDatabaseServer();
     await new RealtimeTree(server.connect()).set("", data as unknown as JsonMap);
-    server.useRules(rules);
+    server.applyRules(rules);
   });
   afterAll(async () => {
     await server?.stop();
@@ -173,12 +173,12 @@ describe("Realtime Database rules through the adapter on firebase-server", () =>
       // Refused: the assignment names another rider. The server then records this ride's.
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(seen).toEqual([]);
-      server.useRules(open);
+      server.applyRules(open);
       await new RealtimeTree(server.connect()).set("ride_assignments/d1", {
         customer_id: "c3",
         ride_id: "r2",
       });
-      server.useRules(rules);
+      server.applyRules(rules);
       await eventually(() => expect(seen.at(-1)).toMatchObject({ lat: yeola.lat, heading: 90 }));
     } finally {
       follower.stop();

@@ -28,11 +28,11 @@ export interface RunningDatabaseServer {
   port: number;
   /**
    * A database client on its own Firebase app, signed in as `auth` (an unsigned emulator token) or
-   * as nobody. Until `useRules`, the server lets everyone read and write everything.
+   * as nobody. Until `applyRules`, the server lets everyone read and write everything.
    */
   connect(auth?: DatabaseTestAuth): Database;
   /** Evaluates `rules` (a database.rules.json document) from now on; a client signed in as "owner" passes them. */
-  useRules(rules: { rules: object }): void;
+  applyRules(rules: { rules: object }): void;
   /** Closes every client, then the server. */
   stop(): Promise<void>;
 }
@@ -69,7 +69,7 @@ export async function startDatabaseServer(): Promise<RunningDatabaseServer> {
       }
       return db;
     },
-    useRules(rules) {
+    applyRules(rules) {
       server.setRules(rules);
     },
     async stop() {
