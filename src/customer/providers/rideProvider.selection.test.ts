@@ -191,6 +191,24 @@ describe("initialize", () => {
     expect(provider.onlineDrivers.map((driver) => driver.key)).toEqual(["d1"]);
   });
 
+  it("shows the drivers around the pickup, and moves them with it without dropping the ones still near", async () => {
+    const { provider, backend } = world;
+    const northTown = { lat: yeola.lat + 0.03, lng: yeola.lng };
+    await driverSide.publish(backend, "here", yeola);
+    await driverSide.publish(backend, "between", { lat: yeola.lat + 0.015, lng: yeola.lng });
+    await driverSide.publish(backend, "there", { lat: yeola.lat + 0.06, lng: yeola.lng });
+    await provider.initialize(null);
+    await settle();
+    expect(provider.onlineDrivers.map((d) => d.key)).toEqual(["between", "here"]);
+    const seen: string[][] = [];
+    provider.addListener(() => seen.push(provider.onlineDrivers.map((d) => d.key)));
+    provider.setPickup(point(northTown));
+    await settle();
+    expect(provider.onlineDrivers.map((d) => d.key)).toEqual(["between", "there"]);
+    for (const keys of seen) expect(keys).toContain("between");
+    expect(backend.tree.activeListenerCount()).toBe(10);
+  });
+
   it("waits for the tariffs before asking the device, and for the position before any watcher", async () => {
     const { provider, backend, device } = world;
     backend.documents.faults.delayNext(1000);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CELL_LAT_DEG, cellOf } from "../../../../functions/src/core/driverCells";
 import { RideModel } from "../../../shared/models/ride";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { rideDoc } from "../../../test/fixtures";
@@ -9,6 +10,7 @@ import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
 import { runsFirstReleaseApp, seedData, YEOLA_CENTRE } from "../stores/seed";
 import { DriverFleet } from "./driverFleet";
+import { type PositionWrites, positionWrites, SimDriver } from "./fleetDrivers";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const SEC = 1_000;
@@ -122,6 +124,58 @@ describe("positions", () => {
       if (metres > 5) moved++;
     }
     expect(moved).toBe(12);
+  });
+});
+
+describe("a phone that dies", () => {
+  it("leaves the map at once by its disconnect removal, on the first-release app after its last minute", async () => {
+    fleet = makeFleet(false);
+    await fleet.start();
+    await vi.advanceTimersByTimeAsync(4 * SEC);
+    fleet.stop();
+    await backend.tree.simulateDisconnect();
+    expect(await onTheMap()).toEqual(["seed_driver_01", "seed_driver_05", "seed_driver_09"]);
+    await vi.advanceTimersByTimeAsync(61 * SEC);
+    expect(await onTheMap()).toEqual([]);
+    await backend.server.runOnce();
+    expect(backend.tree.peek("online_counts")).toEqual({ bike: 0, auto: 0, car: 0, parcel: 0, tractor: 0 });
+    // The silent first-release entries stay in their cells (unseen) until the sweep after two minutes.
+    expect(Object.keys((backend.tree.peek("driver_cells") ?? {}) as JsonMap)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60 * SEC);
+    await backend.server.runOnce();
+    expect(backend.tree.peek("driver_cells")).toBeNull();
+  });
+
+  it("is taken off the map in the cell it last entered: a fix across an edge moves the removal too", async () => {
+    const edge = Math.floor(YEOLA_CENTRE.lat / CELL_LAT_DEG) * CELL_LAT_DEG;
+    const inside = { lat: edge + 0.0001, lng: YEOLA_CENTRE.lng };
+    const below = { lat: edge - 0.0001, lng: YEOLA_CENTRE.lng };
+    const [here, there] = [inside, below].map((p) => `driver_cells/${cellOf(p.lat, p.lng)}/seed_driver_02`);
+    const driver = new SimDriver("seed_driver_02", {
+      ...inside,
+      heading: 0,
+      vehicleType: "bike",
+      online: true,
+    });
+    const send = async (writes: PositionWrites) => {
+      for (const path of writes.cancel) await backend.tree.cancelOnDisconnect(path);
+      for (const path of writes.arm) await backend.tree.removeOnDisconnect(path);
+      await backend.tree.update("", writes.update);
+    };
+    const first = positionWrites([driver], Date.now());
+    expect([first.arm, first.cancel]).toEqual([[here], []]);
+    await send(first);
+    driver.placeAt(below);
+    const second = positionWrites([driver], Date.now());
+    expect(second.update[here]).toBeNull();
+    expect(second.update[there]).toMatchObject(below);
+    expect([second.arm, second.cancel]).toEqual([[there], [here]]);
+    await send(second);
+    expect(await onTheMap()).toContain("seed_driver_02");
+    await backend.tree.simulateDisconnect();
+    expect(await onTheMap()).not.toContain("seed_driver_02");
+    expect(backend.tree.peek(here)).toBeNull();
+    expect(backend.tree.peek(there)).toBeNull();
   });
 });
 
