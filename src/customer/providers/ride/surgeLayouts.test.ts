@@ -45,7 +45,10 @@ function drivers(random: () => number): JsonMap {
   const weights = [3, 2, 1, 1, 1];
   const pick = (): string => {
     let r = random() * weights.reduce((a, b) => a + b, 0);
-    for (let i = 0; i < weights.length; i++) if ((r -= weights[i]) < 0) return vehicleTypes[i];
+    for (let i = 0; i < weights.length; i++) {
+      r -= weights[i];
+      if (r < 0) return vehicleTypes[i];
+    }
     return "bike";
   };
   const tree: JsonMap = {};
