@@ -6,6 +6,7 @@ import { onSchedule } from "firebase-functions/v2/scheduler";
 import { adminDatabase, adminFirestore } from "./admin.js";
 import { DEMAND, demandSummaries, sameDemand } from "./core/demand.js";
 import {
+  cellOf,
   countSupply,
   DRIVER_CELLS,
   DRIVERS,
@@ -30,7 +31,8 @@ async function readNode(db: Database, path: string): Promise<unknown> {
 /**
  * Mirrors driver_locations/{driverId} as it is now (not as the event saw it, so retried and
  * out-of-order deliveries converge) into the cell index and the private node. Only the private
- * node's position and stamp are read: the route can be large and is not needed to decide.
+ * node's position and stamp are read (the route can be large and is not needed to decide), then the
+ * entry in that position's cell.
  */
 export async function mirrorDriver(db: Database, driverId: string, now: number): Promise<TreeUpdate> {
   const [legacy, lat, lng, stamp] = await Promise.all([
@@ -39,7 +41,11 @@ export async function mirrorDriver(db: Database, driverId: string, now: number):
     readNode(db, `${DRIVERS}/${driverId}/lng`),
     readNode(db, `${DRIVERS}/${driverId}/updated_at`),
   ]);
-  const update = mirrorLegacyLocation(driverId, legacy, { lat, lng, updated_at: stamp }, now);
+  const entry =
+    typeof lat === "number" && typeof lng === "number"
+      ? await readNode(db, `${DRIVER_CELLS}/${cellOf(lat, lng)}/${driverId}`)
+      : null;
+  const update = mirrorLegacyLocation(driverId, legacy, { lat, lng, updated_at: stamp }, now, entry);
   if (Object.keys(update).length > 0) await db.ref().update(update);
   return update;
 }

@@ -5,6 +5,7 @@ import {
   cellOf,
   cellsAround,
   countSupply,
+  driverFixUpdate,
   fixUpdate,
   MAX_AHEAD_MS,
   mirrorLegacyLocation,
@@ -116,6 +117,38 @@ describe("the driver app's fix", () => {
   });
 });
 
+describe("the driver app's public entry", () => {
+  const metresNorth = (m: number) => ({ lat: yeola.lat + m / 111_320, lng: yeola.lng });
+  const at = (m: number, stamp: number) =>
+    ({ ...metresNorth(m), heading: 0, vehicle_type: "bike", updated_at: stamp }) as const;
+
+  it.each<[string, number, number, boolean]>([
+    ["a crawl of 10 m in 5 s keeps it", 10, 5_000, false],
+    ["a move of 30 m rewrites it", 30, 5_000, true],
+    ["a parked driver rewrites it as a heartbeat after 20 s", 0, 20_000, true],
+    ["a parked driver keeps it for 19 s", 0, 19_000, false],
+  ])("is rewritten only when worth it: %s", (_label, metres, later, rewritten) => {
+    const first = driverFixUpdate("d1", at(0, now), null);
+    expect(first.update).toHaveProperty(`driver_cells/${yeolaCell}/d1`);
+    const next = driverFixUpdate("d1", at(metres, now + later), first.sent);
+    expect(`driver_cells/${yeolaCell}/d1` in next.update).toBe(rewritten);
+    // The rider of the driver's ride gets every fix.
+    expect(next.update["drivers/d1/updated_at"]).toBe(now + later);
+    expect(next.sent?.updated_at).toBe(rewritten ? now + later : now);
+  });
+
+  it("moves with the driver across an edge however short the step", () => {
+    const edge = Math.floor(yeola.lat / CELL_LAT_DEG) * CELL_LAT_DEG;
+    const step = (lat: number, stamp: number) =>
+      ({ lat, lng: yeola.lng, heading: 0, vehicle_type: "bike", updated_at: stamp }) as const;
+    const first = driverFixUpdate("d1", step(edge + 1e-5, now), null);
+    const next = driverFixUpdate("d1", step(edge - 1e-5, now + 1_000), first.sent);
+    expect(next.update[`driver_cells/${first.sent?.cell}/d1`]).toBeNull();
+    expect(next.sent?.cell).toBe(cellOf(edge - 1e-5, yeola.lng));
+    expectWritable(next.update);
+  });
+});
+
 describe("the mirror of a legacy driver record", () => {
   const legacy = (overrides: Record<string, unknown> = {}) => ({
     lat: yeola.lat,
@@ -180,6 +213,22 @@ describe("the mirror of a legacy driver record", () => {
     const update = mirrorLegacyLocation("d1", record, mirroredAt(yeola), now);
     expect(update).toEqual(expected);
     expectWritable(update);
+  });
+
+  it("rewrites the entry only when the driver app would, given the one stored", () => {
+    const stored = {
+      lat: yeola.lat,
+      lng: yeola.lng,
+      heading: 45,
+      vehicle_type: "car",
+      updated_at: now - 6_000,
+    };
+    const crawl = mirrorLegacyLocation("d1", legacy(), mirroredAt(yeola), now, stored);
+    expect(crawl).not.toHaveProperty(`driver_cells/${yeolaCell}/d1`);
+    expect(crawl["drivers/d1/updated_at"]).toBe(now - 1_000);
+    const moved = mirrorLegacyLocation("d1", legacy(north), mirroredAt(yeola), now, stored);
+    expect(moved[`driver_cells/${yeolaCell}/d1`]).toBeNull();
+    expect(moved[`driver_cells/${northCell}/d1`]).toMatchObject(north);
   });
 
   it("leaves alone a record older than the driver's current position, and takes a stale one off the map", () => {

@@ -27,6 +27,12 @@ export const MAX_AHEAD_MS = 60_000;
 const CELL_SLACK = 0.25;
 /** Entries silent this long are removed by the server's sweep (a dead phone whose disconnect was missed). */
 export const SWEEP_AFTER_MS = 2 * FRESH_FOR_MS;
+// The public entry is rewritten when the driver has moved this far since it was last written, when
+// it crosses into another cell, or when it is this old: a map marker needs no finer steps, a parked
+// driver sends a heartbeat three times a minute, and a reader's 60-second freshness survives two lost
+// writes. The private node (the rider of the driver's ride) gets every fix.
+export const ENTRY_MOVE_M = 25;
+export const ENTRY_HEARTBEAT_MS = 20_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -67,6 +73,9 @@ function isLatLng(lat: unknown, lng: unknown): boolean {
 export function isVehicleTypeName(value: unknown): value is VehicleTypeName {
   return typeof value === "string" && (VEHICLE_TYPES as readonly string[]).includes(value);
 }
+
+/** Six decimals of a degree are 11 cm: all a phone's fix holds, and fewer bytes to every rider. */
+const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
 
 // --- Cells -------------------------------------------------------------------------------------
 
@@ -139,25 +148,39 @@ export interface DriverFix {
   updated_at: number;
 }
 
+/** The public entry as the driver app last wrote it (it keeps this in memory). */
+export interface SentEntry {
+  cell: string;
+  lat: number;
+  lng: number;
+  updated_at: number;
+}
+
+function metresBetween(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const metresPerDegree = 111_320;
+  const dLat = (a.lat - b.lat) * metresPerDegree;
+  const dLng = (a.lng - b.lng) * metresPerDegree * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot(dLat, dLng);
+}
+
 /**
- * The single multi-location update a driver app sends for a fix: the public entry under the cell of
+ * The multi-location update of a fix that (re)writes the public entry: the entry under the cell of
  * the position, the old cell's entry removed when the driver crossed into another cell (in the same
  * update, so no rider ever sees the driver twice or nowhere), and the private position.
  */
 export function fixUpdate(driverId: string, fix: DriverFix, previousCell: string | null): TreeUpdate {
-  const cell = cellOf(fix.lat, fix.lng);
+  const lat = round6(fix.lat);
+  const lng = round6(fix.lng);
+  const cell = cellOf(lat, lng);
   const update: TreeUpdate = {
     [`${DRIVER_CELLS}/${cell}/${driverId}`]: {
-      lat: fix.lat,
-      lng: fix.lng,
+      lat,
+      lng,
       heading: fix.heading,
       vehicle_type: fix.vehicle_type,
       updated_at: fix.updated_at,
     },
-    [`${DRIVERS}/${driverId}/lat`]: fix.lat,
-    [`${DRIVERS}/${driverId}/lng`]: fix.lng,
-    [`${DRIVERS}/${driverId}/heading`]: fix.heading,
-    [`${DRIVERS}/${driverId}/updated_at`]: fix.updated_at,
+    ...privateFixUpdate(driverId, fix),
   };
   if (previousCell !== null && previousCell !== cell) {
     update[`${DRIVER_CELLS}/${previousCell}/${driverId}`] = null;
@@ -165,9 +188,51 @@ export function fixUpdate(driverId: string, fix: DriverFix, previousCell: string
   return update;
 }
 
-/** A new or changed route (null: none), into the private node only. */
+/** The private position alone: what a fix sends while the public entry is still current. */
+export function privateFixUpdate(driverId: string, fix: DriverFix): TreeUpdate {
+  return {
+    [`${DRIVERS}/${driverId}/lat`]: round6(fix.lat),
+    [`${DRIVERS}/${driverId}/lng`]: round6(fix.lng),
+    [`${DRIVERS}/${driverId}/heading`]: fix.heading,
+    [`${DRIVERS}/${driverId}/updated_at`]: fix.updated_at,
+  };
+}
+
+/** Whether this fix rewrites the public entry (see `ENTRY_MOVE_M`). */
+export function entryDue(sent: SentEntry | null, fix: DriverFix): boolean {
+  return (
+    sent === null ||
+    cellOf(round6(fix.lat), round6(fix.lng)) !== sent.cell ||
+    metresBetween(sent, fix) >= ENTRY_MOVE_M ||
+    fix.updated_at - sent.updated_at >= ENTRY_HEARTBEAT_MS
+  );
+}
+
+/**
+ * The one multi-location update a driver app sends for a fix, given the entry it last wrote (null:
+ * none, or it went offline since), and the entry it has written after it.
+ */
+export function driverFixUpdate(
+  driverId: string,
+  fix: DriverFix,
+  sent: SentEntry | null,
+): { update: TreeUpdate; sent: SentEntry | null } {
+  if (!entryDue(sent, fix)) return { update: privateFixUpdate(driverId, fix), sent };
+  const lat = round6(fix.lat);
+  const lng = round6(fix.lng);
+  return {
+    update: fixUpdate(driverId, fix, sent?.cell ?? null),
+    sent: { cell: cellOf(lat, lng), lat, lng, updated_at: fix.updated_at },
+  };
+}
+
+/** A new or changed route (null: none), into the private node only, its points to six decimals. */
 export function routeUpdate(driverId: string, route: DriverRoute | null): TreeUpdate {
-  return { [`${DRIVERS}/${driverId}/route`]: route as Json };
+  const rounded = route && {
+    points: route.points.map(([lat, lng]) => [round6(lat), round6(lng)]),
+    eta_minutes: route.eta_minutes,
+  };
+  return { [`${DRIVERS}/${driverId}/route`]: rounded };
 }
 
 /** Going offline: the public entry goes (and with it the driver from every map); the route too. */
@@ -208,6 +273,7 @@ export function mirrorLegacyLocation(
   legacy: unknown,
   mirrored: unknown,
   now: number,
+  entry?: unknown,
 ): TreeUpdate {
   const before = isMap(mirrored) && isLatLng(mirrored.lat, mirrored.lng) ? mirrored : null;
   const previousCell = before ? cellOf(before.lat as number, before.lng as number) : null;
@@ -225,10 +291,14 @@ export function mirrorLegacyLocation(
     }
     return update;
   }
-  return {
-    ...fixUpdate(driverId, fix, previousCell),
-    ...routeUpdate(driverId, soundRoute((legacy as Record<string, unknown>).route)),
-  };
+  // The entry stored in the cell of the private position stands for what the app would remember;
+  // without a readable one the entry is written (and the old cell cleared) as on a first fix.
+  const stored = previousCell === null ? null : readCellEntry(previousCell, entry, now);
+  const update =
+    previousCell !== null && stored !== null
+      ? driverFixUpdate(driverId, fix, { cell: previousCell, ...stored }).update
+      : fixUpdate(driverId, fix, previousCell);
+  return { ...update, ...routeUpdate(driverId, soundRoute((legacy as Record<string, unknown>).route)) };
 }
 
 function legacyFix(legacy: unknown, now: number): DriverFix | null {

@@ -5,6 +5,7 @@ import { FirestoreService } from "../../../shared/services/firestoreService";
 import { onlineDriversFrom, RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
 import { openRequestDoc } from "../../../test/fixtures";
+import { mulberry32 } from "../../../test/seeded";
 import { supplyByVehicle, surgeFor } from "./surge";
 import { type RideWorld, rideWorld, yeola } from "./testWorld";
 
@@ -14,18 +15,6 @@ import { type RideWorld, rideWorld, yeola } from "./testWorld";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
-
-/** A small seeded source: the same world every run. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 let world: RideWorld;
 beforeEach(() => {

@@ -6,13 +6,13 @@
 
 import {
   cellEntryPath,
-  cellOf,
   type DriverFix,
-  fixUpdate,
+  driverFixUpdate,
   isVehicleTypeName,
   LEGACY_LOCATIONS,
   offlineUpdate,
   routeUpdate,
+  type SentEntry,
   type TreeUpdate,
 } from "../../../../functions/src/core/driverCells";
 import type { JsonMap, JsonValue } from "../../ports";
@@ -106,8 +106,8 @@ export class SimDriver {
   online: boolean;
   /** Writes the first-release record instead of the driver contract. */
   readonly firstRelease: boolean;
-  /** The cell of the last fix this driver's app sent (current app), null while off the map. */
-  cell: string | null = null;
+  /** The public entry this driver's app last wrote (current app), null while off the map. */
+  sent: SentEntry | null = null;
   /** The points still ahead, in order; empty when standing. */
   private _path: LatLngPoint[] = [];
   private _speedMps = WANDER_SPEED_MPS;
@@ -141,11 +141,14 @@ export class SimDriver {
     return !this._onLeg || this._path.length === 0;
   }
 
-  /** Drives a trip leg to `target` along the road; short legs at town speed, long ones faster. */
-  driveTo(target: LatLngPoint): void {
+  /**
+   * Drives a trip leg to `target` along the road; short legs at town speed, long ones faster (so a
+   * demo ride never drags), or at `speedMps` when given (the bench drives at real town speeds).
+   */
+  driveTo(target: LatLngPoint, speedMps?: number): void {
     this._path = roadPath(this.position, target).slice(1);
     const metres = pathLengthM(this.position, this._path);
-    this._speedMps = Math.max(TRIP_SPEED_MPS, metres / MAX_LEG_SECONDS);
+    this._speedMps = speedMps ?? Math.max(TRIP_SPEED_MPS, metres / MAX_LEG_SECONDS);
     this._onLeg = true;
     this._routeChanged = true;
   }
@@ -287,7 +290,8 @@ export interface PositionWrites {
 
 /**
  * Every online driver's fix of this tick. A current-app driver sends the driver contract (its own
- * multi-location update: entry in the new cell, old cell cleared, private position, a due route);
+ * multi-location update: the private position, the entry when due, in the new cell with the old one
+ * cleared, and a due route);
  * a first-release driver its whole record. The drivers share one connection here, so one tick's
  * updates travel as one; each driver's part is exactly what its app would send.
  */
@@ -301,42 +305,43 @@ export function positionWrites(drivers: Iterable<SimDriver>, now: number): Posit
       }
       continue;
     }
-    const previous = driver.cell;
-    const fix = driver.fix(now);
-    Object.assign(writes.update, fixUpdate(driver.key, fix, previous), driver.takeRouteUpdate(now) ?? {});
-    const cell = cellOf(fix.lat, fix.lng);
-    if (cell !== previous) {
+    const previous = driver.sent?.cell ?? null;
+    const { update, sent } = driverFixUpdate(driver.key, driver.fix(now), driver.sent);
+    Object.assign(writes.update, update, driver.takeRouteUpdate(now) ?? {});
+    driver.sent = sent;
+    if (sent !== null && sent.cell !== previous) {
       if (previous !== null) writes.cancel.push(cellEntryPath(driver.key, previous));
-      writes.arm.push(cellEntryPath(driver.key, cell));
-      driver.cell = cell;
+      writes.arm.push(cellEntryPath(driver.key, sent.cell));
     }
   }
   return writes;
 }
 
 /**
- * A driver switching on or off. The first-release app rewrites its record (the server's mirror
- * takes it off the map); the current app removes its cell entry and route and cancels the
- * disconnect removal, and sends a fix at once when switching on. Either way the switch is kept in the record's "is_online", where the fleet's
- * roster is read from (without a new stamp, so the mirror leaves a current-app driver alone).
+ * A driver switching on or off. The first-release app rewrites its record, which is where the
+ * fleet's roster is read from, so the switch outlasts a reload (the server's mirror takes the driver
+ * off the map); the current app removes its cell entry and route, cancels the disconnect removal,
+ * and sends a fix at once when switching on. A current-app driver set offline by hand comes back
+ * online when the fleet starts again, as a driver reopening the app.
  */
 export function onlineSwitchWrites(driver: SimDriver, online: boolean, now: number): PositionWrites {
-  const record = `${LEGACY_LOCATIONS}/${driver.key}`;
   if (driver.firstRelease) {
+    const record = `${LEGACY_LOCATIONS}/${driver.key}`;
     const update: JsonMap = { [`${record}/is_online`]: online, [`${record}/updated_at`]: now };
     if (!online) update[`${record}/route`] = null;
     return { update, arm: [], cancel: [] };
   }
-  const writes: PositionWrites = { update: { [`${record}/is_online`]: online }, arm: [], cancel: [] };
+  const writes: PositionWrites = { update: {}, arm: [], cancel: [] };
   if (online) {
     const fix = positionWrites([driver], now);
     Object.assign(writes.update, fix.update);
     writes.arm.push(...fix.arm);
     writes.cancel.push(...fix.cancel);
   } else {
-    Object.assign(writes.update, offlineUpdate(driver.key, driver.cell));
-    if (driver.cell !== null) writes.cancel.push(cellEntryPath(driver.key, driver.cell));
-    driver.cell = null;
+    const cell = driver.sent?.cell ?? null;
+    Object.assign(writes.update, offlineUpdate(driver.key, cell));
+    if (cell !== null) writes.cancel.push(cellEntryPath(driver.key, cell));
+    driver.sent = null;
     driver.routeCleared();
   }
   return writes;

@@ -2,7 +2,13 @@
 // record (driver_locations/{id}) is turned by the same core into the driver's cell entry and private
 // node, in the same step as the write itself.
 
-import { DRIVERS, LEGACY_LOCATIONS, mirrorLegacyLocation } from "../../../../functions/src/core/driverCells";
+import {
+  cellOf,
+  DRIVER_CELLS,
+  DRIVERS,
+  LEGACY_LOCATIONS,
+  mirrorLegacyLocation,
+} from "../../../../functions/src/core/driverCells";
 import type { Clock } from "../../../core/clock";
 import type { JsonValue } from "../../ports";
 import type { TreeWrite } from "./treeStore";
@@ -25,6 +31,14 @@ function touchedDrivers(written: TreeWrite): Set<string> {
   return ids;
 }
 
+/** The driver's entry in the cell of its private position, as the tree holds it now. */
+function entryOf(written: TreeWrite, id: string, mirrored: JsonValue): JsonValue {
+  if (mirrored === null || typeof mirrored !== "object" || Array.isArray(mirrored)) return null;
+  const { lat, lng } = mirrored;
+  if (typeof lat !== "number" || typeof lng !== "number") return null;
+  return written.after([DRIVER_CELLS, cellOf(lat, lng), id]);
+}
+
 export function driverCellsTrigger(clock: Clock): (written: TreeWrite) => Array<[string, JsonValue]> {
   return (written) => {
     const derived: Array<[string, JsonValue]> = [];
@@ -32,7 +46,8 @@ export function driverCellsTrigger(clock: Clock): (written: TreeWrite) => Array<
       const legacy = written.after([LEGACY_LOCATIONS, id]);
       // The tree shares untouched subtrees, so an unchanged record is the same object.
       if (legacy === written.before([LEGACY_LOCATIONS, id])) continue;
-      const update = mirrorLegacyLocation(id, legacy, written.after([DRIVERS, id]), clock());
+      const mirrored = written.after([DRIVERS, id]);
+      const update = mirrorLegacyLocation(id, legacy, mirrored, clock(), entryOf(written, id, mirrored));
       derived.push(...(Object.entries(update) as Array<[string, JsonValue]>));
     }
     return derived;
