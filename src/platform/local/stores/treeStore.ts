@@ -42,6 +42,12 @@ type TreeOp = { writes: Array<[string[], JsonValue]> };
 
 type Node = { [key: string]: JsonValue };
 
+/** A changed path's segment in `_notify`; `end` marks the end of a changed path. */
+interface ChangeNode {
+  end: boolean;
+  children: Map<string, ChangeNode>;
+}
+
 interface TreeWatcher extends StoreWatcher<JsonValue> {
   segments: string[];
 }
@@ -49,16 +55,15 @@ interface TreeWatcher extends StoreWatcher<JsonValue> {
 const FORBIDDEN_KEY = /[.#$[\]]/;
 
 function segmentsOf(path: string): string[] {
-  const segments = path.split("/").filter((s) => s !== "");
-  for (const s of segments) {
-    if (FORBIDDEN_KEY.test(s)) {
-      throw new BackendError(
-        "invalid-argument",
-        `Invalid key "${s}" in "${path}": keys cannot hold . # $ [ ]`,
-      );
-    }
+  // One test of the whole path ("/" is no forbidden character): a fleet's tick names thousands.
+  if (FORBIDDEN_KEY.test(path)) {
+    const bad = path.split("/").find((s) => FORBIDDEN_KEY.test(s));
+    throw new BackendError(
+      "invalid-argument",
+      `Invalid key "${bad}" in "${path}": keys cannot hold . # $ [ ]`,
+    );
   }
-  return segments;
+  return path.split("/").filter((s) => s !== "");
 }
 
 function isNode(value: JsonValue | undefined): value is Node {
@@ -363,7 +368,8 @@ export class LocalTreeStore implements TreeStore {
    */
   private _apply(writes: Array<[string[], JsonValue]>): void {
     // Each tab writing for itself: another tab may have written since its message reached us.
-    if (!this._sync.coordinated) this._refreshFromStorage(writes);
+    // (With no other tab on this Storage there is nothing newer to read.)
+    if (this._sync.writersApart) this._refreshFromStorage(writes);
     const before = this._root;
     let after = applyWrites(before, writes);
     let all = writes;
@@ -406,26 +412,34 @@ export class LocalTreeStore implements TreeStore {
   /** Re-evaluates the listeners at, above or below any changed path. */
   private _notify(changed: string[][]): void {
     if (this._watchers.size === 0 || changed.length === 0) return;
-    // Indexed by path, so a write of thousands of paths costs each listener a few look-ups.
-    const exact = new Set<string>();
-    const above = new Set<string>();
+    // The changed paths as a tree of their first segments, as deep as the deepest listener: a
+    // write of thousands of paths costs each listener one walk down its own path.
+    let depth = 0;
+    for (const watcher of this._watchers) depth = Math.max(depth, watcher.segments.length);
+    const root: ChangeNode = { end: false, children: new Map() };
     for (const segments of changed) {
-      let path = "";
-      for (let i = 0; i < segments.length; i++) {
-        above.add(path);
-        path = i === 0 ? segments[0] : `${path}/${segments[i]}`;
+      let node = root;
+      const n = Math.min(segments.length, depth + 1);
+      for (let i = 0; i < n && !node.end; i++) {
+        let child = node.children.get(segments[i]);
+        if (!child) {
+          child = { end: false, children: new Map() };
+          node.children.set(segments[i], child);
+        }
+        node = child;
       }
-      exact.add(path);
+      if (segments.length <= depth) node.end = true;
     }
     for (const watcher of this._watchers) {
-      const w = watcher.segments;
-      let path = "";
-      let related = exact.has(path);
-      for (let i = 0; i < w.length && !related; i++) {
-        path = i === 0 ? w[0] : `${path}/${w[i]}`;
-        related = exact.has(path);
+      // Related when a changed path is at or above the listener, or lies below it.
+      let node: ChangeNode | undefined = root;
+      let related = root.end;
+      for (const segment of watcher.segments) {
+        if (related || !node) break;
+        node = node.children.get(segment);
+        related = node?.end === true;
       }
-      if (related || above.has(path)) this._evaluate(watcher);
+      if (related || (node !== undefined && node.children.size > 0)) this._evaluate(watcher);
     }
   }
 
