@@ -123,8 +123,8 @@ describe("the driver app's public entry", () => {
     ({ ...metresNorth(m), heading: 0, vehicle_type: "bike", updated_at: stamp }) as const;
 
   it.each<[string, number, number, boolean]>([
-    ["a crawl of 10 m in 5 s keeps it", 10, 5_000, false],
-    ["a move of 30 m rewrites it", 30, 5_000, true],
+    ["a car's 35 m in 5 s keeps it", 35, 5_000, false],
+    ["a move of 45 m rewrites it", 45, 5_000, true],
     ["a parked driver rewrites it as a heartbeat after 20 s", 0, 20_000, true],
     ["a parked driver keeps it for 19 s", 0, 19_000, false],
   ])("is rewritten only when worth it: %s", (_label, metres, later, rewritten) => {

@@ -28,10 +28,12 @@ const CELL_SLACK = 0.25;
 /** Entries silent this long are removed by the server's sweep (a dead phone whose disconnect was missed). */
 export const SWEEP_AFTER_MS = 2 * FRESH_FOR_MS;
 // The public entry is rewritten when the driver has moved this far since it was last written, when
-// it crosses into another cell, or when it is this old: a map marker needs no finer steps, a parked
-// driver sends a heartbeat three times a minute, and a reader's 60-second freshness survives two lost
-// writes. The private node (the rider of the driver's ride) gets every fix.
-export const ENTRY_MOVE_M = 25;
+// it crosses into another cell, or when it is this old. 40 m is six pixels at the home map's zoom
+// (a car in town moves 35 m between two fixes, so its marker steps every 10 s); a parked driver
+// sends a heartbeat three times a minute, and a reader's 60-second freshness survives two lost
+// writes. Every rider near a driver downloads each rewrite; the private node (the rider of the
+// driver's ride) gets every fix.
+export const ENTRY_MOVE_M = 40;
 export const ENTRY_HEARTBEAT_MS = 20_000;
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
