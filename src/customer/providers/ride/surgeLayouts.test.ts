@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { seededRandom } from "../../../core/seededRandom";
 import type { JsonMap, JsonValue } from "../../../platform/ports";
 import { vehicleTypes } from "../../../shared/models/enums";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { onlineDriversFrom, RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
 import { openRequestDoc } from "../../../test/fixtures";
-import { mulberry32 } from "../../../test/seeded";
 import { supplyByVehicle, surgeFor } from "./surge";
 import { type RideWorld, rideWorld, yeola } from "./testWorld";
 
@@ -66,7 +66,7 @@ function drivers(random: () => number): JsonMap {
 
 describe("surge on the summaries and counts", () => {
   it("equals surge on every open request and the whole driver tree, type by type", async () => {
-    const random = mulberry32(27);
+    const random = seededRandom(27);
     const { backend, provider } = world;
     await backend.tree.update("driver_locations", drivers(random));
     const requests: Array<[number, JsonMap]> = [];

@@ -14,9 +14,10 @@ import {
   DRIVERS,
   LEGACY_LOCATIONS,
 } from "../../../../functions/src/core/driverCells";
+import { placeDrivers, scenarios } from "../../../../scripts/geoCellsSim.mjs";
+import { seededRandom } from "../../../core/seededRandom";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { rideDoc } from "../../../test/fixtures";
-import { mulberry32 } from "../../../test/seeded";
 import type { JsonMap, JsonValue, TreeStore, Unsubscribe } from "../../ports";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
@@ -46,51 +47,16 @@ const VEHICLES = ["bike", "auto", "car", "parcel", "tractor"] as const;
 const KM_PER_DEG_LAT = 111.32;
 const ORIGIN = { lat: 19.5, lng: 73.5 };
 
-/** Fleets of an area that grows with them, as a service grows: a taluka, a district, a state. */
-const SCENARIOS = [
-  { drivers: 1_000, area: "taluka", widthKm: 40, heightKm: 40, towns: 6 },
-  { drivers: 10_000, area: "district", widthKm: 160, heightKm: 140, towns: 30 },
-  { drivers: 100_000, area: "state", widthKm: 800, heightKm: 700, towns: 250 },
-];
+// The towns of the first model (scripts/geoCellsSim.mjs): fleets of 1,000, 10,000 and 100,000 on an
+// area that grows with them, as a service grows (a taluka, a district, a state).
+const SCENARIOS = scenarios;
 const RIDER_COUNTS = [1_000, 10_000];
 
 type Point = { lat: number; lng: number };
 
-function gaussian(random: () => number): number {
-  const u = Math.max(random(), 1e-12);
-  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
-}
-
 function toPoint(xKm: number, yKm: number): Point {
   const lat = ORIGIN.lat + yKm / KM_PER_DEG_LAT;
   return { lat, lng: ORIGIN.lng + xKm / (KM_PER_DEG_LAT * Math.cos((lat * Math.PI) / 180)) };
-}
-
-/** Points clustered around towns whose sizes vary 1:10. */
-function townPoints(s: (typeof SCENARIOS)[number], count: number, random: () => number): Point[] {
-  const towns = Array.from({ length: s.towns }, () => ({
-    x: random() * s.widthKm,
-    y: random() * s.heightKm,
-    weight: 1 + 9 * random(),
-    spreadKm: 1.5 + 3 * random(),
-  }));
-  const total = towns.reduce((sum, t) => sum + t.weight, 0);
-  const points: Point[] = [];
-  for (let i = 0; i < count; i++) {
-    let pick = random() * total;
-    let town = towns[towns.length - 1];
-    for (const t of towns) {
-      pick -= t.weight;
-      if (pick <= 0) {
-        town = t;
-        break;
-      }
-    }
-    const x = Math.min(s.widthKm, Math.max(0, town.x + gaussian(random) * town.spreadKm));
-    const y = Math.min(s.heightKm, Math.max(0, town.y + gaussian(random) * town.spreadKm));
-    points.push(toPoint(x, y));
-  }
-  return points;
 }
 
 function offset(at: Point, km: number, angle: number): Point {
@@ -190,7 +156,7 @@ interface Riders {
 }
 
 async function simulate(s: (typeof SCENARIOS)[number]) {
-  const random = mulberry32(27 + s.drivers);
+  const random = seededRandom(27 + s.drivers);
   let now = Date.UTC(2026, 0, 15, 8, 0, 0);
   const clock = () => now;
   const started = performance.now();
@@ -199,16 +165,18 @@ async function simulate(s: (typeof SCENARIOS)[number]) {
   // and the old layout's tree, fed by the same drivers.
   const world = createLocalBackend({ storage: new MemoryStorage(), seed: false, channel: null, clock });
   const oldTree = new LocalTreeStore({ storage: new MemoryStorage(), channelName: null });
-  const drivers = townPoints(s, s.drivers, random).map(
-    (at, i) =>
-      // A sign-in uid is 28 characters; every entry carries its key.
-      new SimDriver(`uid${String(i + 1).padStart(25, "0")}`, {
-        ...at,
-        heading: Math.floor(random() * 360),
-        vehicleType: VEHICLES[Math.floor(random() * VEHICLES.length)],
-        online: true,
-      }),
-  );
+  const drivers = placeDrivers(s, random)
+    .map(({ x, y }) => toPoint(x, y))
+    .map(
+      (at, i) =>
+        // A sign-in uid is 28 characters; every entry carries its key.
+        new SimDriver(`uid${String(i + 1).padStart(25, "0")}`, {
+          ...at,
+          heading: Math.floor(random() * 360),
+          vehicleType: VEHICLES[Math.floor(random() * VEHICLES.length)],
+          online: true,
+        }),
+    );
   const onTrip = drivers.filter(() => random() < ON_TRIP);
   for (const driver of onTrip)
     driver.driveTo(offset(driver.position, 1 + 3 * random(), random() * 2 * Math.PI), TRIP_SPEED_MPS);
@@ -423,7 +391,7 @@ export async function run(): Promise<BenchTable[]> {
       bytes.push({
         drivers: s.drivers,
         riders: row.r.count,
-        area: s.area,
+        area: s.name,
         "old kB/min": kB(out.oldPerMinute),
         "cells kB/min median": kB(median),
         "cells kB/min p95": kB(quantile(row.perMinute, 0.95)),

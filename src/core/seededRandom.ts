@@ -1,6 +1,5 @@
-// A small seeded source of numbers in [0, 1): the same sequence every run (tests and benches).
-
-export function mulberry32(seed: number): () => number {
+/** A small deterministic generator (mulberry32): numbers in [0, 1), the same sequence for a seed. */
+export function seededRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
