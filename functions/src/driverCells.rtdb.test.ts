@@ -26,6 +26,12 @@ let server: TestServer;
 let db: Database;
 let wrappers: typeof import("./driverCells.js");
 
+// Test files share a process: the Functions emulator that a later suite starts must not inherit these.
+const savedEnv = {
+  FIREBASE_DATABASE_EMULATOR_HOST: process.env.FIREBASE_DATABASE_EMULATOR_HOST,
+  FIREBASE_CONFIG: process.env.FIREBASE_CONFIG,
+};
+
 beforeAll(async () => {
   server = new FirebaseServer({ port: 0, address: "127.0.0.1" }, "demo-tavrin");
   // The socket is bound asynchronously; until then the server has no address at all.
@@ -48,6 +54,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await db?.app.delete();
   await server?.close();
+  for (const [key, value] of Object.entries(savedEnv)) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
 });
 beforeEach(async () => {
   await db.ref().set(null);
