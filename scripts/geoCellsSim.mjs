@@ -5,8 +5,11 @@
 //
 //   node scripts/geoCellsSim.mjs            prints the table for 1k, 10k and 100k drivers
 //   node scripts/geoCellsSim.mjs --json     the same figures as JSON
+//
+// The geo-cell bench (src/platform/local/fleet/geoCells.bench.ts) places its drivers in these same
+// towns (`scenarios`, `placeDrivers`) and measures the built index with the project's own code.
 
-import { withModules } from "./viteModules.mjs";
+import { pathToFileURL } from "node:url";
 
 // A cell is 2.5 km × 2.5 km (0.0225° of latitude by 0.0239° of longitude at 20° N): nine of them
 // span a rider's 7.5 km neighbourhood.
@@ -25,14 +28,22 @@ const ON_TRIP = 0.5; // share of online drivers with a route
 const SPEED_KMH = 25;
 
 /** Scenarios: drivers spread over towns of an area that grows with the fleet, as a service grows. */
-const scenarios = [
+export const scenarios = [
   { drivers: 1_000, name: "Yeola taluka", widthKm: 40, heightKm: 40, towns: 6 },
   { drivers: 10_000, name: "Nashik district", widthKm: 160, heightKm: 140, towns: 30 },
   { drivers: 100_000, name: "Maharashtra", widthKm: 800, heightKm: 700, towns: 250 },
 ];
 
-// The seeded generator the local Maps stand-in draws its roads with (mulberry32).
-const { seededRandom } = await withModules((load) => load("/src/platform/local/area/mapsStandIn.ts"));
+export function mulberry32(seed) {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
 
 function gaussian(random) {
   const u = Math.max(random(), 1e-12);
@@ -40,7 +51,7 @@ function gaussian(random) {
 }
 
 /** Points clustered around towns (town sizes vary 1:10), in km from the area's corner. */
-function placeDrivers(s, random) {
+export function placeDrivers(s, random) {
   const towns = Array.from({ length: s.towns }, () => ({
     x: random() * s.widthKm,
     y: random() * s.heightKm,
@@ -74,7 +85,7 @@ function percentile(sorted, q) {
 }
 
 function simulate(s, seed = 7) {
-  const random = seededRandom(seed);
+  const random = mulberry32(seed);
   const drivers = placeDrivers(s, random);
   const perCell = new Map();
   for (const d of drivers) perCell.set(cellOf(d), (perCell.get(cellOf(d)) ?? 0) + 1);
@@ -116,8 +127,11 @@ function simulate(s, seed = 7) {
 
 const kb = (bytes) => (bytes >= 1e6 ? `${(bytes / 1e6).toFixed(1)} MB` : `${(bytes / 1e3).toFixed(0)} kB`);
 
-const results = scenarios.map((s) => simulate(s));
-if (process.argv.includes("--json")) {
+const runAsScript = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+const results = runAsScript ? scenarios.map((s) => simulate(s)) : [];
+if (!runAsScript) {
+  // Imported for its model: nothing to print.
+} else if (process.argv.includes("--json")) {
   console.log(JSON.stringify(results, null, 2));
 } else {
   console.log(

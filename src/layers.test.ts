@@ -50,7 +50,8 @@ const allowed: Record<Exclude<Layer, "entry" | "test">, Layer[]> = {
   // The simulated driver side reads the record models, and the local functions share the servers' core.
   adapters: ["core", "ports", "adapters", "config", "functionsCore"],
   sharedPure: pure,
-  shared,
+  // The services read the live-driver index by the servers' own cell rules.
+  shared: [...shared, "functionsCore"],
   providers: [...shared, "providers"],
   ui: [...shared, "providers", "ui"],
 };

@@ -124,13 +124,19 @@ async function main(): Promise<void> {
 
   // The simulated drivers live as long as the page. Nobody books before signing in, so they (and
   // their code) start with the first signed-in user and the sign-in screens do not download them.
+  // A closing tab is a phone going silent: what it asked to remove on disconnect goes.
   const world = local ? backend.local : null;
   if (__LOCAL_ADAPTERS__ && world) {
+    window.addEventListener("pagehide", () => void world.tree.simulateDisconnect());
     const stopWaiting = backend.auth.onAuthStateChanged((user) => {
       if (!user) return;
       stopWaiting();
       world.fleet.start().catch((error: unknown) => {
         console.error("Driver fleet failed to start:", error);
+      });
+      // The server's scheduled counts (supply and demand) run beside the drivers.
+      world.server.start().catch((error: unknown) => {
+        console.error("Local server jobs failed to start:", error);
       });
     });
   }

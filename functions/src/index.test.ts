@@ -9,8 +9,11 @@ describe("deployed functions", () => {
       "createRazorpayOrder",
       "getSharedTrip",
       "mapsProxy",
+      "mirrorDriverLocation",
       "razorpayWebhook",
+      "refreshCounts",
       "syncOpenRequest",
+      "syncRideAssignment",
       "verifyRazorpayPayment",
     ]);
     for (const definition of Object.values(functions)) {

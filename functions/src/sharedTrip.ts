@@ -24,7 +24,7 @@ async function driverNode(driverId: string): Promise<unknown> {
   if (!config.databaseURL) return null;
   if (process.env.FUNCTIONS_EMULATOR === "true" && !process.env.FIREBASE_DATABASE_EMULATOR_HOST) return null;
   if (getApps().length === 0) initializeApp();
-  const read = getDatabase().ref(`driver_locations/${driverId}`).get();
+  const read = getDatabase().ref(`drivers/${driverId}`).get();
   const late = new Promise<never>((_done, fail) =>
     setTimeout(() => fail(new Error("the driver's position took too long")), DRIVER_READ_LIMIT_MS).unref(),
   );

@@ -124,6 +124,14 @@ export class LazyTreeStore extends LazyPort<TreeStore> implements TreeStore {
   async remove(path: string): Promise<void> {
     return (await this._port.load()).remove(path);
   }
+
+  async removeOnDisconnect(path: string): Promise<void> {
+    return (await this._port.load()).removeOnDisconnect(path);
+  }
+
+  async cancelOnDisconnect(path: string): Promise<void> {
+    return (await this._port.load()).cancelOnDisconnect(path);
+  }
 }
 
 export class LazyPhoneAuth extends LazyPort<PhoneAuth> implements PhoneAuth {

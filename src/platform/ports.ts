@@ -144,6 +144,12 @@ export interface TreeStore {
   /** Sets each key of `values` (a child name or a relative "a/b" path) below `path` in one change. */
   update(path: string, values: JsonMap): Promise<void>;
   remove(path: string): Promise<void>;
+  /**
+   * The driver side: the server removes `path` when this client's connection drops (a phone that
+   * dies leaves the map), until `cancelOnDisconnect` of the same path.
+   */
+  removeOnDisconnect(path: string): Promise<void>;
+  cancelOnDisconnect(path: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -51,7 +51,7 @@ export interface SharedTripSources {
   /** Stores share_tokens/{token} unless it exists; resolves with the record stored afterwards. */
   keepShareRecord(token: string, record: Record<string, unknown>): Promise<Record<string, unknown>>;
   now(): number;
-  /** The node "driver_locations/{driverId}" of the realtime tree, or null. */
+  /** The driver's private node "drivers/{driverId}" of the realtime tree (position and route), or null. */
   driverNode(driverId: string): Promise<unknown>;
 }
 

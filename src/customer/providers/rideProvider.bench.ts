@@ -1,6 +1,7 @@
-// Figures for `npm run bench`: what one delivery of the online-driver tree costs the ride controller,
-// and whether a long run of bookings leaves listeners behind.
+// Figures for `npm run bench`: what one delivery of a driver cell costs the ride controller, and
+// whether a long run of bookings leaves listeners behind.
 
+import { cellOf } from "../../../functions/src/core/driverCells";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import { createLocalBackend } from "../../platform/local/localBackend";
 import type { JsonMap, JsonValue, TreeStore, Unsubscribe } from "../../platform/ports";
@@ -31,28 +32,26 @@ class CapturedTree implements TreeStore {
   async set(): Promise<void> {}
   async update(): Promise<void> {}
   async remove(): Promise<void> {}
+  async removeOnDisconnect(): Promise<void> {}
+  async cancelOnDisconnect(): Promise<void> {}
 }
 
-/** `count` online drivers around Yeola, each with a 20-point route, as the tree delivers them. */
-function driverTree(count: number, now: number): JsonMap {
-  const tree: JsonMap = {};
+const yeolaCell = cellOf(yeola.lat, yeola.lng);
+
+/** `count` drivers in the pickup's own cell (the worst case: the whole crowd in one cell). */
+function driverCell(count: number, now: number): JsonMap {
+  const cell: JsonMap = {};
   for (let i = 0; i < count; i++) {
-    const lat = yeola.lat + ((i % 97) - 48) * 0.001;
-    const lng = yeola.lng + ((i % 89) - 44) * 0.001;
-    const points: JsonValue[] = [];
-    for (let p = 0; p < 20; p++) points.push([lat + p * 0.0002, lng + p * 0.0001]);
-    tree[`driver${String(i).padStart(6, "0")}`] = {
-      lat,
-      lng,
+    cell[`driver${String(i).padStart(6, "0")}`] = {
+      lat: yeola.lat + ((i % 97) - 48) * 0.0001,
+      lng: yeola.lng + ((i % 89) - 44) * 0.0001,
       heading: (i * 37) % 360,
       vehicle_type: vehicleTypes[i % vehicleTypes.length],
-      // one in ten is offline and one in ten has gone quiet, so the filter has work to do
-      is_online: i % 10 !== 3,
+      // one in ten has gone quiet, so the filter has work to do
       updated_at: i % 10 === 7 ? now - 120_000 : now - (i % 50) * 1000,
-      route: { points, eta_minutes: 3 + (i % 9) },
     };
   }
-  return tree;
+  return cell;
 }
 
 function median(samples: number[]): number {
@@ -60,12 +59,12 @@ function median(samples: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-function timeIt(runs: number, body: () => void): number {
-  for (let i = 0; i < 3; i++) body(); // warm-up
+async function timeIt(runs: number, body: () => unknown): Promise<number> {
+  for (let i = 0; i < 3; i++) await body(); // warm-up
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    body();
+    await body();
     samples.push(performance.now() - start);
   }
   return median(samples);
@@ -86,20 +85,27 @@ async function driverDeliveries(): Promise<BenchTable> {
   provider.setDrop(new LocationModel({ ...twoKmNorth, address: "Market yard" }));
   let notifications = 0;
   provider.addListener(() => notifications++);
-  const deliver = tree.listeners.get("driver_locations");
-  if (!deliver) throw new Error("the provider does not follow the online drivers");
+  const deliver = tree.listeners.get(`driver_cells/${yeolaCell}`);
+  if (!deliver) throw new Error("the provider does not follow the pickup's cell");
 
   const rows: Array<Record<string, string | number>> = [];
   for (const count of [1_000, 10_000]) {
-    const bytes = JSON.stringify(driverTree(count, Date.now()));
+    // Two states of the cell a second apart, delivered in turn, so every delivery is news.
+    const states = [0, 1000].map((ms) => JSON.stringify(driverCell(count, Date.now() - ms)));
+    const bytes = states[0];
     const runs = count >= 10_000 ? 15 : 60;
-    const parseMs = timeIt(runs, () => JSON.parse(bytes));
+    const parseMs = await timeIt(runs, () => JSON.parse(bytes));
     const before = notifications;
-    const providerMs = timeIt(runs, () => deliver(JSON.parse(bytes)));
+    let turn = 0;
+    // The merged list is made on the promise job after the delivery, as the feed coalesces cells.
+    const providerMs = await timeIt(runs, () => {
+      deliver(JSON.parse(states[turn++ % 2]));
+      return Promise.resolve();
+    });
     const perDelivery = (notifications - before) / (runs + 3);
     rows.push({
       drivers: count,
-      "tree kB": Math.round(bytes.length / 1024),
+      "cell kB": Math.round(bytes.length / 1024),
       online: provider.onlineDrivers.length,
       "JSON.parse ms": parseMs,
       "provider ms": providerMs,
@@ -111,7 +117,7 @@ async function driverDeliveries(): Promise<BenchTable> {
   }
   provider.dispose();
   return {
-    title: "One online-driver delivery through RideProvider (parse, filter, surge, fares, notify), median",
+    title: "One delivery of the pickup's cell through RideProvider (parse, check, merge, notify), median",
     rows,
   };
 }

@@ -618,7 +618,8 @@ describe("dispose", () => {
     await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
     await driverSide.accept(backend, id);
     await settle();
-    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 1 + 2);
+    // five demand summaries, nine cells and the supply counts, the ride, the driver's position and route
+    expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 2);
     expect(vi.getTimerCount()).toBe(1);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);

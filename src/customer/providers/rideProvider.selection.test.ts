@@ -23,6 +23,11 @@ const roadPoints: Array<[number, number]> = [
 const roadRoute = { points: roadPoints, meters: 3000, seconds: 540 };
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+/** The server's scheduled recount of demand and supply, then its deliveries. */
+const recount = async () => {
+  await world.backend.server.runOnce();
+  await settle();
+};
 
 let world: RideWorld;
 
@@ -175,14 +180,33 @@ describe("initialize", () => {
     expect(provider.pickup?.lat).toBe(yeola.lat);
     expect(provider.currentLocation).toBe(provider.pickup);
     expect(provider.pickup?.address).toContain("Yeola");
-    // five demand queries and the driver tree, but no active-ride lookup and no scheduled check
+    // five demand summaries, the nine cells around the pickup and the supply counts, but no
+    // active-ride lookup and no scheduled check
     expect(backend.documents.activeListenerCount()).toBe(5);
-    expect(backend.tree.activeListenerCount()).toBe(1);
+    expect(backend.tree.activeListenerCount()).toBe(10);
     expect(vi.getTimerCount()).toBe(0);
 
     await driverSide.publish(backend, "d1", yeola);
     await settle();
     expect(provider.onlineDrivers.map((driver) => driver.key)).toEqual(["d1"]);
+  });
+
+  it("shows the drivers around the pickup, and moves them with it without dropping the ones still near", async () => {
+    const { provider, backend } = world;
+    const northTown = { lat: yeola.lat + 0.03, lng: yeola.lng };
+    await driverSide.publish(backend, "here", yeola);
+    await driverSide.publish(backend, "between", { lat: yeola.lat + 0.015, lng: yeola.lng });
+    await driverSide.publish(backend, "there", { lat: yeola.lat + 0.06, lng: yeola.lng });
+    await provider.initialize(null);
+    await settle();
+    expect(provider.onlineDrivers.map((d) => d.key)).toEqual(["between", "here"]);
+    const seen: string[][] = [];
+    provider.addListener(() => seen.push(provider.onlineDrivers.map((d) => d.key)));
+    provider.setPickup(point(northTown));
+    await settle();
+    expect(provider.onlineDrivers.map((d) => d.key)).toEqual(["between", "there"]);
+    for (const keys of seen) expect(keys).toContain("between");
+    expect(backend.tree.activeListenerCount()).toBe(10);
   });
 
   it("waits for the tariffs before asking the device, and for the position before any watcher", async () => {
@@ -195,7 +219,7 @@ describe("initialize", () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(device.fixes).toBe(1);
-    expect(backend.activeListenerCount()).toBe(6);
+    expect(backend.activeListenerCount()).toBe(15);
   });
 
   it("stops at a failed tariff load: built-in tariffs, no position, no watchers, no timer", async () => {
@@ -236,7 +260,7 @@ describe("default construction", () => {
       // the local backend's device and maps stand-ins answer; the tariff comes from its store
       await provider.initialize(null);
       expect(provider.pricing.bike.baseFare).toBe(11);
-      expect(world.backend.activeListenerCount()).toBe(6);
+      expect(world.backend.activeListenerCount()).toBe(15);
     } finally {
       provider.dispose();
     }
@@ -258,6 +282,7 @@ describe("surge", () => {
     for (let i = 0; i < supply; i++)
       await driverSide.publish(backend, `d${i}`, yeola, { vehicle_type: "auto" });
     await driverSide.publish(backend, "bike-1", yeola, { vehicle_type: "bike" });
+    await recount();
     provider.setPickup(pickupPoint);
     provider.setDrop(dropPoint);
     await provider.initialize(null);
@@ -272,24 +297,32 @@ describe("surge", () => {
     expect(provider.fares.auto).toBeCloseTo(Math.max(30, 40 * surge + 5), 6);
   });
 
-  it("recomputes and notifies once per delivery of either feed", async () => {
+  it("moves with the server's recount, notifying once for each summary or count that changed", async () => {
     const { provider, backend } = world;
     await provider.initialize(null);
-    await settle();
+    await recount();
     world.resetCount();
     await addDoc("rides/r1", searchingRide("car", Date.now()));
     await settle();
+    expect(provider.surge.car).toBe(1.0);
+    expect(world.notifications()).toBe(0);
+    await recount();
     expect(world.notifications()).toBe(1);
     expect(provider.surge.car).toBe(1.8);
-    await driverSide.publish(backend, "c1", yeola, { vehicle_type: "car" });
-    await settle();
+    // A car far out of the rider's cells: counted as supply, never drawn on this map.
+    await driverSide.publish(backend, "c1", { lat: yeola.lat + 1, lng: yeola.lng }, { vehicle_type: "car" });
+    await recount();
     expect(world.notifications()).toBe(2);
     expect(provider.surge.car).toBe(1.0);
+    expect(provider.onlineDrivers).toEqual([]);
+    await recount();
+    expect(world.notifications()).toBe(2);
   });
 
   it("a request searching for 21 minutes no longer counts at the next change", async () => {
     const { provider } = world;
     await addDoc("rides/old", searchingRide("parcel", T0));
+    await recount();
     await provider.initialize(null);
     expect(provider.surge.parcel).toBe(1.8);
     await vi.advanceTimersByTimeAsync(21 * MIN);
@@ -301,14 +334,16 @@ describe("surge", () => {
     await settle();
     // "old" aged out; "other" counts by its recent searching_since; no parcel driver online
     await driverSide.publish(world.backend, "p1", yeola, { vehicle_type: "parcel" });
-    await settle();
+    await recount();
     expect(provider.surge.parcel).toBeCloseTo(1 + 0.5 * (2 / 1 - 1), 10);
   });
 
   it("keeps the last counts when a feed fails and recomputes on the next good value", async () => {
     const { provider, backend } = world;
     await addDoc("rides/r1", searchingRide("bike", Date.now()));
+    await recount();
     await provider.initialize(null);
+    await settle();
     expect(provider.surge.bike).toBe(1.8);
     world.resetCount();
     backend.documents.interruptListeners("unavailable");
@@ -317,7 +352,7 @@ describe("surge", () => {
     expect(provider.surge.bike).toBe(1.8);
     expect(world.notifications()).toBe(0);
     await driverSide.publish(backend, "b1", yeola);
-    await settle();
+    await recount();
     expect(provider.surge.bike).toBe(1.0);
   });
 });

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../../core/changeNotifier";
 import { haversineKm, type LatLng, latLng } from "../../core/geo";
 import { SingleFlight } from "../../core/singleFlight";
+import { defaultMapTarget } from "../../shared/constants/mapStyle";
 import { englishBookingTexts } from "../../shared/localization/areas/booking/english";
 import { englishCommonTexts } from "../../shared/localization/areas/common/english";
 import { englishOf, type Message, message, RiderFacingError } from "../../shared/localization/texts";
@@ -29,7 +30,7 @@ import { routeStillCurrent } from "./ride/routeGuard";
 import { ShareLinks } from "./ride/shareLinks";
 import { generateShareToken } from "./ride/shareToken";
 import { SubscriptionSlot } from "./ride/subscriptionSlot";
-import { noSurge, supplyByVehicle, surgeFor } from "./ride/surge";
+import { noSurge, surgeFor } from "./ride/surge";
 import { SurgeFeeds } from "./ride/surgeFeeds";
 
 export type { RideProviderDeps } from "./ride/rideServices";
@@ -74,7 +75,7 @@ export class RideProvider extends ChangeNotifier {
   private readonly _rideSubscription = new SubscriptionSlot();
   /** Position and route of the ride's driver. */
   private readonly _driver: DriverFollower;
-  /** Demand per vehicle type and the online drivers, with their subscriptions. */
+  /** Demand and supply per vehicle type and the drivers near the pickup, with their subscriptions. */
   private readonly _feeds: SurgeFeeds;
   private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _shareLinks: ShareLinks;
@@ -92,8 +93,11 @@ export class RideProvider extends ChangeNotifier {
     this._driver = new DriverFollower(this._services.realtimeDb);
     const { firestore, shareBaseUrl } = this._services;
     this._shareLinks = new ShareLinks(firestore, shareBaseUrl, () => this._generateShareToken());
-    this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
-      this._recomputeSurge(),
+    this._feeds = new SurgeFeeds(
+      this._services.firestore,
+      this._services.realtimeDb,
+      () => this._recomputeSurge(),
+      () => this.notifyListeners(),
     );
   }
 
@@ -198,7 +202,7 @@ export class RideProvider extends ChangeNotifier {
     return this._driverLocation;
   }
 
-  /** Every driver online in the last minute, of every vehicle type. */
+  /** The drivers online in the last minute near the pickup (the nine cells around it), of every type. */
   get onlineDrivers(): OnlineDriver[] {
     return this._feeds.onlineDrivers;
   }
@@ -274,6 +278,7 @@ export class RideProvider extends ChangeNotifier {
     const location = await this._services.locationService.getCurrentLocation(this._services.language());
     this._currentLocation = location;
     this._pickup = location;
+    this._followNearby();
     this._calculateFares();
     this.notifyListeners();
   }
@@ -282,6 +287,7 @@ export class RideProvider extends ChangeNotifier {
 
   setPickup(location: LocationModel): void {
     this._pickup = location;
+    this._followNearby();
     this._forgetRoute();
     this._calculateFares();
     if (this.drop) void this._fetchRoute();
@@ -299,6 +305,7 @@ export class RideProvider extends ChangeNotifier {
 
   setCurrentLocation(location: LocationModel): void {
     this._currentLocation = location;
+    this._followNearby();
     this.notifyListeners();
   }
 
@@ -392,15 +399,27 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private _watchNearbyDrivers(): void {
-    if (!this.isDisposed) this._feeds.watchNearbyDrivers();
+    if (!this.isDisposed) this._feeds.watchNearbyDrivers(this._nearbyPoint());
+  }
+
+  /**
+   * The map's drivers are those around the pickup (where a driver would come to), else around the
+   * rider, else around the map's default point. Panning the map moves none of them: browsing stays
+   * free, and the feed stays the size of a neighbourhood.
+   */
+  private _nearbyPoint(): { lat: number; lng: number } {
+    return this._pickup ?? this._currentLocation ?? defaultMapTarget;
+  }
+
+  private _followNearby(): void {
+    this._feeds.followAround(this._nearbyPoint());
   }
 
   /** All five multipliers and all fares at once, then one notification. */
   private _recomputeSurge(): void {
-    const demand = this._feeds.demand;
-    const supply = supplyByVehicle(this._feeds.onlineDrivers);
+    const { demand, supply } = this._feeds;
     const surge = noSurge();
-    for (const type of vehicleTypes) surge[type] = this._surgeFor(demand[type] ?? 0, supply[type]);
+    for (const type of vehicleTypes) surge[type] = this._surgeFor(demand[type] ?? 0, supply[type] ?? 0);
     this._surge = surge;
     this._calculateFares();
     this.notifyListeners();
@@ -622,6 +641,7 @@ export class RideProvider extends ChangeNotifier {
   resumeRide(ride: RideModel): void {
     this._pickup = ride.pickup;
     this._drop = ride.drop;
+    this._followNearby();
     // The selection now describes this ride's trip; minutes of an earlier route no longer apply.
     this._durationMinutes = null;
     this._calculateFares();

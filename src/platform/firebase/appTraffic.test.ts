@@ -1,5 +1,7 @@
 import { doc, getDoc, updateDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { demandSummaries } from "../../../functions/src/core/demand";
+import { seededRandom } from "../../core/seededRandom";
 import { FixedDevice } from "../../customer/providers/ride/testWorld";
 import { RideProvider } from "../../customer/providers/rideProvider";
 import { AddressModel } from "../../shared/models/address";
@@ -16,7 +18,7 @@ import { RealtimeDbService } from "../../shared/services/realtimeDbService";
 import { FareCalculator } from "../../shared/utils/fareCalculator";
 import { firstValue } from "../../shared/utils/stream";
 import { userDoc } from "../../test/fixtures";
-import { MapsStandIn, seededRandom } from "../local/area/mapsStandIn";
+import { MapsStandIn } from "../local/area/mapsStandIn";
 import { MemoryStorage } from "../local/device/localPreferences";
 import { createLocalBackend } from "../local/localBackend";
 import type { HttpClient, HttpResponse } from "../ports";
@@ -256,7 +258,7 @@ describe.skipIf(firestoreEmulatorHost === "")("the ride controller's bookings un
     expect(await bookTrips("no surge")).toBe(25);
   });
 
-  it("books them again under surge: demand from the open requests, drivers from the live tree", async () => {
+  it("books them again under surge: demand and supply from the summaries the server keeps", async () => {
     // Demand D and drivers S per type: surge 1 + (D / S − 1) / 2 within 1..2.5, 1.8 with no driver.
     const market: Record<VehicleType, [number, number]> = {
       bike: [5, 1],
@@ -265,25 +267,20 @@ describe.skipIf(firestoreEmulatorHost === "")("the ride controller's bookings un
       parcel: [4, 3],
       tractor: [7, 3],
     };
-    const requests: Record<string, { vehicle_type: string; searching_since: number }> = {};
-    const drivers: Record<string, unknown> = {};
+    // What refreshCounts writes from the open requests and the driver cells.
+    const requests: { vehicle_type: string; searching_since: number }[] = [];
+    const counts: Record<string, number> = {};
     for (const [type, [demand, supply]] of Object.entries(market)) {
-      for (let i = 0; i < demand; i++) {
-        requests[`open_requests/${type}${i}`] = { vehicle_type: type, searching_since: Date.now() };
-      }
-      for (let i = 0; i < supply; i++) {
-        drivers[`${type}${i}`] = {
-          lat: 20.04,
-          lng: 74.49,
-          heading: 0,
-          vehicle_type: type,
-          is_online: true,
-          updated_at: Date.now(),
-        };
-      }
+      for (let i = 0; i < demand; i++) requests.push({ vehicle_type: type, searching_since: Date.now() });
+      counts[type] = supply;
     }
-    await project.seed(requests);
-    await tree.set("driver_locations", drivers as never);
+    const summaries = demandSummaries(requests, Date.now());
+    await project.seed(
+      Object.fromEntries(
+        Object.entries(summaries).map(([type, summary]) => [`demand/${type}`, { ...summary }]),
+      ),
+    );
+    await tree.set("online_counts", counts);
     const surges = {
       bike: 2.5,
       auto: 1.25,

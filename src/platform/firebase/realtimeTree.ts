@@ -8,6 +8,7 @@ import {
   type Database,
   type DatabaseReference,
   getDatabase,
+  onDisconnect,
   onValue,
   ref,
   remove,
@@ -96,6 +97,15 @@ export class RealtimeTree implements TreeStore {
 
   remove(path: string): Promise<void> {
     return mapped(remove(this._ref(path)));
+  }
+
+  // firebase-server never answers these; the driver side runs on the real database only.
+  removeOnDisconnect(path: string): Promise<void> {
+    return mapped(onDisconnect(this._ref(path)).remove());
+  }
+
+  cancelOnDisconnect(path: string): Promise<void> {
+    return mapped(onDisconnect(this._ref(path)).cancel());
   }
 }
 

@@ -11,6 +11,7 @@ import { LocalPreferences, MemoryStorage } from "./device/localPreferences";
 import { LocalPushMessaging } from "./device/localPushMessaging";
 import { LocalUrlLauncher } from "./device/localUrlLauncher";
 import { LazyFleet } from "./fleet/fleetHandle";
+import { LocalServerJobs } from "./server/serverJobs";
 import type { LocalDocumentStore } from "./stores/documentStore";
 import { LocalBlobStorage } from "./stores/localBlobStorage";
 import { createLocalData } from "./stores/localData";
@@ -48,6 +49,8 @@ export interface LocalBackend extends Backend {
   device: DeviceSimulator;
   /** The simulated drivers; not started here (start-up starts it in the app). */
   fleet: LazyFleet;
+  /** The scheduled server work (supply and demand counts); started with the fleet in the app. */
+  server: LocalServerJobs;
   /** Files (profile photos) in the browser's Storage, with a fault switch. */
   storage: LocalBlobStorage;
 }
@@ -80,6 +83,18 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
           new DriverFleet({ documents: data.documents, tree: data.tree, clock: options.clock }),
       ),
     { locks: sharedTabs ? browserLocks() : null, lockName: `${namespace}.fleet` },
+  );
+  const server = new LocalServerJobs(
+    () =>
+      import("./server/countKeeper").then(
+        ({ LocalCountKeeper }) =>
+          new LocalCountKeeper({
+            documents: data.documents,
+            tree: data.tree,
+            clock: options.clock ?? Date.now,
+          }),
+      ),
+    { locks: sharedTabs ? browserLocks() : null, lockName: `${namespace}.server` },
   );
   // The stand-in Razorpay account the local functions and the simulated checkout share; its code
   // (and the payment core) loads when the rider first pays online.
@@ -141,5 +156,6 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     },
     activeListenerCount: data.activeListenerCount,
     fleet,
+    server,
   };
 }

@@ -483,6 +483,27 @@ describe("FirestoreService", () => {
         expect(await backend.documents.get("open_requests/mine")).toBeNull();
         expect(feed.last()).toEqual([]);
       });
+
+      it("reads a type's summary: the starts of its last 20 minutes, oldest first, by the clock at delivery", async () => {
+        const service = setup();
+        const feed = follow(service.watchDemand(VehicleType.car));
+        await flush();
+        expect(feed.last()).toEqual([]);
+        await put("demand/car", { starts: [T0 - 2 * MINUTE, T0 - 20 * MINUTE, T0 - 19 * MINUTE, 12.5, "x"] });
+        await flush();
+        expect(feed.last()).toEqual([new Date(T0 - 19 * MINUTE), new Date(T0 - 2 * MINUTE)]);
+        now = T0 + 2 * MINUTE;
+        await put("demand/car", { starts: [T0 - 19 * MINUTE, T0 - 2 * MINUTE, now] });
+        await flush();
+        expect(feed.last()).toEqual([new Date(T0 - 2 * MINUTE), new Date(now)]);
+        // A summary of the wrong shape is an error on the feed; the next good one is delivered.
+        await put("demand/car", { starts: "many" });
+        await flush();
+        expect(feed.errors).toHaveLength(1);
+        await put("demand/car", { starts: [now] });
+        await flush();
+        expect(feed.last()).toEqual([new Date(now)]);
+      });
     });
   });
 

@@ -22,7 +22,7 @@ import {
 import type { LocationModel } from "../models/location";
 import { PricingModel } from "../models/pricing";
 import { PromoCodeModel } from "../models/promoCode";
-import { isStoredMillis } from "../models/read";
+import { isStoredMillis, RecordReadError } from "../models/read";
 import { RecentLocationModel } from "../models/recentLocation";
 import { RegionModel } from "../models/region";
 import { RideModel } from "../models/ride";
@@ -145,6 +145,9 @@ export class FirestoreService {
   }
   private get _shareTokens(): string {
     return "share_tokens";
+  }
+  private get _demand(): string {
+    return "demand";
   }
   private _addresses(uid: string): string {
     return `${this._users}/${uid}/addresses`;
@@ -406,9 +409,27 @@ export class FirestoreService {
 
   /**
    * The demand feed of surge pricing: when each open request for one vehicle type started its
-   * search, for those of the last 20 minutes, oldest first. It reads open_requests, the public view
-   * the server keeps of searching rides (vehicle type and start only), never anyone's ride. The
-   * cut-off is taken when each snapshot arrives, so a request ages out at the next change.
+   * search, for those of the last 20 minutes, oldest first. It reads demand/{type}, one small
+   * document the server rewrites (at most once a minute) with the starts of that type's open
+   * requests; never the requests themselves. The cut-off is taken when each snapshot arrives, so a
+   * request ages out at the next change, as it did when the requests were read one by one.
+   */
+  watchDemand(vehicleType: VehicleType): Listen<Date[]> {
+    const path = `${this._demand}/${VehicleTypeExt.firestoreValue(vehicleType)}`;
+    return mapListen(this._watchDoc(path), (data) => {
+      const stored = data?.starts ?? [];
+      if (!Array.isArray(stored)) throw new RecordReadError("DemandSummary", "starts", "must be a list");
+      const cutOff = this._clock() - DEMAND_WINDOW_MS;
+      // The server writes only whole milliseconds here; anything else is not counted.
+      const starts = stored.filter((since): since is number => isStoredMillis(since) && since > cutOff);
+      return starts.sort((a, b) => a - b).map((since) => new Date(since));
+    });
+  }
+
+  /**
+   * The same starts from open_requests, the public view the server keeps of searching rides, one
+   * document per request: how the app read demand before the summary (every rider then downloaded
+   * every request), kept for the comparison of the two layouts.
    */
   watchOpenRequests(vehicleType: VehicleType): Listen<Date[]> {
     const shape: QuerySpec = {

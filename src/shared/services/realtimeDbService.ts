@@ -1,10 +1,13 @@
+import { DRIVER_CELLS, DRIVERS, ONLINE_COUNTS } from "../../../functions/src/core/driverCells";
 import { type Clock, systemClock } from "../../core/clock";
 import { defaultBackend } from "../../platform/backend";
 import type { JsonValue, TreeStore } from "../../platform/ports";
+import { type VehicleType, vehicleTypes } from "../models/enums";
 import { LocationModel } from "../models/location";
 import { OnlineDriver } from "../models/onlineDriver";
 import { isStoredMap, RecordReadError, RecordReader } from "../models/read";
 import { type Listen, mapListen } from "../utils/stream";
+import { NearbyDrivers } from "./nearbyDrivers";
 
 /** A driver's planned route and the driver app's estimate of the minutes left. */
 export interface DriverRouteInfo {
@@ -50,9 +53,21 @@ function driverRouteFrom(value: JsonValue | null): DriverRouteInfo | null {
   return { points, etaMinutes: Math.trunc(eta) };
 }
 
+/** Online drivers per vehicle type as the server counts them; a type without a count has none. */
+function onlineCountsFrom(value: JsonValue | null): Record<VehicleType, number> {
+  if (value !== null && !isStoredMap(value))
+    throw new RecordReadError("OnlineCounts", "(node)", "must be a map");
+  const read = new RecordReader("OnlineCounts", value ?? {});
+  const counts = {} as Record<VehicleType, number>;
+  for (const type of vehicleTypes) counts[type] = read.optionalInteger(type) ?? 0;
+  return counts;
+}
+
 /**
- * Turns one delivery of "driver_locations" into the drivers online in the last minute, in delivery
- * order. Only a literal true counts as online; an unreadable child is skipped, the rest still count.
+ * Turns one delivery of the first-release tree "driver_locations" into the drivers online in the
+ * last minute, in delivery order. Only a literal true counts as online; an unreadable child is
+ * skipped, the rest still count. The app no longer follows that tree (the server mirrors it into
+ * the cells); this is how it used to, kept for the comparison of the two layouts.
  */
 export function onlineDriversFrom(value: JsonValue | null, now: number): OnlineDriver[] {
   if (value === null || typeof value !== "object") return [];
@@ -71,7 +86,7 @@ export function onlineDriversFrom(value: JsonValue | null, now: number): OnlineD
   return drivers;
 }
 
-/** The only reader of the realtime tree: driver positions, routes and who is online. */
+/** The only reader of the realtime tree: driver positions, routes, the drivers near a point and who is online. */
 export class RealtimeDbService {
   private readonly _tree: TreeStore;
   private readonly _clock: Clock;
@@ -81,8 +96,9 @@ export class RealtimeDbService {
     this._clock = clock;
   }
 
-  private get _locationsRef(): string {
-    return "driver_locations";
+  /** A driver's private node: position and route, readable by the driver and the rider of its ride. */
+  private get _driversRef(): string {
+    return DRIVERS;
   }
 
   private _onValue(path: string): Listen<JsonValue | null> {
@@ -90,14 +106,31 @@ export class RealtimeDbService {
   }
 
   watchDriverLocation(driverId: string): Listen<LocationModel | null> {
-    return mapListen(this._onValue(`${this._locationsRef}/${driverId}`), driverLocationFrom);
+    return mapListen(this._onValue(`${this._driversRef}/${driverId}`), driverLocationFrom);
   }
 
   watchDriverRoute(driverId: string): Listen<DriverRouteInfo | null> {
-    return mapListen(this._onValue(`${this._locationsRef}/${driverId}/route`), driverRouteFrom);
+    return mapListen(this._onValue(`${this._driversRef}/${driverId}/route`), driverRouteFrom);
   }
 
-  watchOnlineDrivers(): Listen<OnlineDriver[]> {
-    return mapListen(this._onValue(this._locationsRef), (value) => onlineDriversFrom(value, this._clock()));
+  /**
+   * The drivers online around a point, following the cells near it; call `moveTo` with the point
+   * (and again whenever it moves). Errors of one cell reach `onError`; the others keep delivering.
+   */
+  watchNearbyDrivers(
+    onDrivers: (drivers: OnlineDriver[]) => void,
+    onError: (error: Error) => void = () => {},
+  ): NearbyDrivers {
+    return new NearbyDrivers(
+      (cell, onValue, onCellError) => this._tree.onValue(`${DRIVER_CELLS}/${cell}`, onValue, onCellError),
+      () => this._clock(),
+      onDrivers,
+      onError,
+    );
+  }
+
+  /** Online drivers per vehicle type, wherever they are, as the server counts them every minute. */
+  watchOnlineCounts(): Listen<Record<VehicleType, number>> {
+    return mapListen(this._onValue(ONLINE_COUNTS), onlineCountsFrom);
   }
 }

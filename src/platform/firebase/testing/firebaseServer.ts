@@ -7,6 +7,8 @@ import { connectDatabaseEmulator, type Database, getDatabase } from "firebase/da
 
 interface FirebaseServerInstance {
   getPort(): number;
+  setRules(rules: object): void;
+  setAuthSecret(secret: string): void;
   close(): Promise<void>;
 }
 type FirebaseServerCtor = new (
@@ -16,10 +18,21 @@ type FirebaseServerCtor = new (
 
 const NAMESPACE = "demo-tavrin";
 
+/** Who a client is signed in as: the uid and the driver claim the rules read. */
+export interface DatabaseTestAuth {
+  uid: string;
+  driver?: boolean;
+}
+
 export interface RunningDatabaseServer {
   port: number;
-  /** A database client on its own Firebase app. */
-  connect(): Database;
+  /**
+   * A database client on its own Firebase app, signed in as `auth` (an unsigned emulator token) or
+   * as nobody. Until `applyRules`, the server lets everyone read and write everything.
+   */
+  connect(auth?: DatabaseTestAuth): Database;
+  /** Evaluates `rules` (a database.rules.json document) from now on; a client signed in as "owner" passes them. */
+  applyRules(rules: { rules: object }): void;
   /** Closes every client, then the server. */
   stop(): Promise<void>;
 }
@@ -41,15 +54,23 @@ export async function startDatabaseServer(): Promise<RunningDatabaseServer> {
   const apps: FirebaseApp[] = [];
   return {
     port,
-    connect() {
+    connect(auth) {
       const app = initializeApp(
         { projectId: NAMESPACE, databaseURL: `http://127.0.0.1:${port}?ns=${NAMESPACE}` },
         `database-test-${apps.length}-${port}`,
       );
       apps.push(app);
       const db = getDatabase(app);
-      connectDatabaseEmulator(db, "127.0.0.1", port);
+      if (auth === undefined) connectDatabaseEmulator(db, "127.0.0.1", port);
+      else {
+        connectDatabaseEmulator(db, "127.0.0.1", port, {
+          mockUserToken: { sub: auth.uid, user_id: auth.uid, ...(auth.driver ? { driver: true } : {}) },
+        });
+      }
       return db;
+    },
+    applyRules(rules) {
+      server.setRules(rules);
     },
     async stop() {
       await Promise.all(apps.splice(0).map((app) => deleteApp(app)));

@@ -1,5 +1,6 @@
 import { earthRadiusM, haversineKm, type LatLng } from "../../../core/geo";
 import { encodePolyline } from "../../../core/polyline";
+import { seededRandom } from "../../../core/seededRandom";
 import type { DevicePlacemark, HttpClient, HttpResponse, JsonMap, JsonValue } from "../../ports";
 import {
   AREA_PLACES,
@@ -37,18 +38,6 @@ export function distanceM(a: LatLng, b: LatLng): number {
 
 function encodePath(path: readonly LatLng[]): string {
   return encodePolyline(path.map((p) => [p.lat, p.lng] as const));
-}
-
-/** A small deterministic generator (mulberry32), so the same trip always gets the same road. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function hashText(text: string): number {

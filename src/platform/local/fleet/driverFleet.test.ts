@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CELL_LAT_DEG, cellOf } from "../../../../functions/src/core/driverCells";
 import { RideModel } from "../../../shared/models/ride";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { rideDoc } from "../../../test/fixtures";
+import { nearbyOnce } from "../../../test/nearby";
 import type { JsonMap, JsonValue } from "../../ports";
 import { distanceM } from "../area/mapsStandIn";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { seedData, YEOLA_CENTRE } from "../stores/seed";
+import { runsFirstReleaseApp, seedData, YEOLA_CENTRE } from "../stores/seed";
 import { DriverFleet } from "./driverFleet";
+import { type PositionWrites, positionWrites, SimDriver } from "./fleetDrivers";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const SEC = 1_000;
@@ -62,8 +65,12 @@ const ride = async (id: string) => {
   return RideModel.fromMap(id, data);
 };
 
+/** A driver's private node (position and route), whichever driver app it runs. */
 const driverNode = async (key: string) =>
-  (await backend.tree.get(`driver_locations/${key}`)) as { [k: string]: JsonValue } | null;
+  (await backend.tree.get(`drivers/${key}`)) as { [k: string]: JsonValue } | null;
+
+const onTheMap = async () =>
+  (await nearbyOnce(new RealtimeDbService(backend.tree, () => Date.now()), YEOLA_CENTRE)).map((d) => d.key);
 
 /** Every status the ride document passes through, in order, without repeats. */
 function recordStatuses(id: string): { statuses: string[]; stop: () => void } {
@@ -96,24 +103,19 @@ describe("positions", () => {
     await fleet.start();
     await vi.advanceTimersByTimeAsync(90 * SEC);
 
-    let online: string[] = [];
-    const stop = new RealtimeDbService(backend.tree, () => Date.now()).watchOnlineDrivers()((drivers) => {
-      online = drivers.map((d) => d.key);
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    stop();
-    expect(online).toHaveLength(12);
-
     const seeded = seedData(T0).tree.driver_locations as { [key: string]: JsonMap };
+    const near = await nearbyOnce(new RealtimeDbService(backend.tree, () => Date.now()), YEOLA_CENTRE);
+    expect(near.map((d) => [d.key, d.vehicleType])).toEqual(
+      Object.entries(seeded).map(([key, start]) => [key, start.vehicle_type]),
+    );
     let moved = 0;
     for (const [key, start] of Object.entries(seeded)) {
       const now = await driverNode(key);
-      expect(now).toMatchObject({
-        vehicle_type: start.vehicle_type,
-        is_online: true,
-        updated_at: Date.now(),
-      });
+      expect(now).toMatchObject({ updated_at: Date.now() });
       expect(typeof now?.heading).toBe("number");
+      // Drivers on the first-release app still write their whole record; the others never do.
+      const record = (await backend.tree.get(`driver_locations/${key}`)) as JsonMap;
+      expect(record.updated_at).toBe(runsFirstReleaseApp(key) ? Date.now() : T0);
       const metres = distanceM(
         { lat: start.lat as number, lng: start.lng as number },
         { lat: now?.lat as number, lng: now?.lng as number },
@@ -122,6 +124,58 @@ describe("positions", () => {
       if (metres > 5) moved++;
     }
     expect(moved).toBe(12);
+  });
+});
+
+describe("a phone that dies", () => {
+  it("leaves the map at once by its disconnect removal, on the first-release app after its last minute", async () => {
+    fleet = makeFleet(false);
+    await fleet.start();
+    await vi.advanceTimersByTimeAsync(4 * SEC);
+    fleet.stop();
+    await backend.tree.simulateDisconnect();
+    expect(await onTheMap()).toEqual(["seed_driver_01", "seed_driver_05", "seed_driver_09"]);
+    await vi.advanceTimersByTimeAsync(61 * SEC);
+    expect(await onTheMap()).toEqual([]);
+    await backend.server.runOnce();
+    expect(backend.tree.peek("online_counts")).toEqual({ bike: 0, auto: 0, car: 0, parcel: 0, tractor: 0 });
+    // The silent first-release entries stay in their cells (unseen) until the sweep after two minutes.
+    expect(Object.keys((backend.tree.peek("driver_cells") ?? {}) as JsonMap)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(60 * SEC);
+    await backend.server.runOnce();
+    expect(backend.tree.peek("driver_cells")).toBeNull();
+  });
+
+  it("is taken off the map in the cell it last entered: a fix across an edge moves the removal too", async () => {
+    const edge = Math.floor(YEOLA_CENTRE.lat / CELL_LAT_DEG) * CELL_LAT_DEG;
+    const inside = { lat: edge + 0.0001, lng: YEOLA_CENTRE.lng };
+    const below = { lat: edge - 0.0001, lng: YEOLA_CENTRE.lng };
+    const [here, there] = [inside, below].map((p) => `driver_cells/${cellOf(p.lat, p.lng)}/seed_driver_02`);
+    const driver = new SimDriver("seed_driver_02", {
+      ...inside,
+      heading: 0,
+      vehicleType: "bike",
+      online: true,
+    });
+    const send = async (writes: PositionWrites) => {
+      for (const path of writes.cancel) await backend.tree.cancelOnDisconnect(path);
+      for (const path of writes.arm) await backend.tree.removeOnDisconnect(path);
+      await backend.tree.update("", writes.update);
+    };
+    const first = positionWrites([driver], Date.now());
+    expect([first.arm, first.cancel]).toEqual([[here], []]);
+    await send(first);
+    driver.placeAt(below);
+    const second = positionWrites([driver], Date.now());
+    expect(second.update[here]).toBeNull();
+    expect(second.update[there]).toMatchObject(below);
+    expect([second.arm, second.cancel]).toEqual([[there], [here]]);
+    await send(second);
+    expect(await onTheMap()).toContain("seed_driver_02");
+    await backend.tree.simulateDisconnect();
+    expect(await onTheMap()).not.toContain("seed_driver_02");
+    expect(backend.tree.peek(here)).toBeNull();
+    expect(backend.tree.peek(there)).toBeNull();
   });
 });
 
@@ -353,18 +407,22 @@ describe("manual mode", () => {
 
     await fleet.setOffline("seed_driver_01");
     expect(await ride("r1")).toMatchObject({ status: "searching", driverId: null });
-    expect(await driverNode("seed_driver_01")).toMatchObject({ is_online: false });
+    expect(await backend.tree.get("driver_locations/seed_driver_01/is_online")).toBe(false);
     await expect(fleet.setOffline("seed_driver_07")).rejects.toThrow("on ride r2");
+    // Off the map at once, whichever app: the first-release one through the server's mirror.
+    await fleet.setOffline("seed_driver_02");
+    expect(await onTheMap()).not.toContain("seed_driver_01");
+    expect(await onTheMap()).not.toContain("seed_driver_02");
 
     await vi.advanceTimersByTimeAsync(61 * SEC);
-    let online: string[] = [];
-    const stop = new RealtimeDbService(backend.tree, () => Date.now()).watchOnlineDrivers()((drivers) => {
-      online = drivers.map((d) => d.key);
-    });
-    await vi.advanceTimersByTimeAsync(0);
-    stop();
+    const online = await onTheMap();
     expect(online).not.toContain("seed_driver_01");
+    expect(online).not.toContain("seed_driver_02");
     expect(online).toContain("seed_driver_07");
+    expect(await driverNode("seed_driver_02")).not.toHaveProperty("route");
+
+    await fleet.setOnline("seed_driver_02");
+    expect(await onTheMap()).toContain("seed_driver_02");
   });
 });
 

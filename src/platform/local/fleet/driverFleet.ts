@@ -7,9 +7,15 @@
 import { ChangeNotifier } from "../../../core/changeNotifier";
 import { type Clock, systemClock } from "../../../core/clock";
 import type { RideModel } from "../../../shared/models/ride";
-import type { DocumentStore, JsonMap, StoredDoc, TreeStore, Unsubscribe } from "../../ports";
+import type { DocumentStore, StoredDoc, TreeStore, Unsubscribe } from "../../ports";
 import { distanceM } from "../area/mapsStandIn";
-import { readStoredDriver, SimDriver } from "./fleetDrivers";
+import {
+  onlineSwitchWrites,
+  type PositionWrites,
+  positionWrites,
+  readStoredDriver,
+  SimDriver,
+} from "./fleetDrivers";
 import {
   acceptFields,
   changeRide,
@@ -35,6 +41,7 @@ function heldStatusText(ride: RideModel): string {
 }
 
 const LOCATIONS = "driver_locations";
+const DRIVERS = "drivers";
 
 export interface FleetTimers {
   setInterval(run: () => void, ms: number): unknown;
@@ -266,16 +273,25 @@ export class DriverFleet extends ChangeNotifier {
 
   // --- Internals -------------------------------------------------------------------------------
 
-  /** The drivers of driver_locations, read once (the seeded ones, online or not). */
+  /**
+   * The drivers of driver_locations, read once (the seeded ones, online or not), each starting where
+   * its private node last put it.
+   */
   private _roster(): Promise<Map<string, SimDriver>> {
     if (this._drivers) return Promise.resolve(this._drivers);
-    this._rosterLoad ??= this._tree.get(LOCATIONS).then(
-      (value) => {
+    this._rosterLoad ??= Promise.all([this._tree.get(LOCATIONS), this._tree.get(DRIVERS)]).then(
+      ([value, positions]) => {
         const drivers = new Map<string, SimDriver>();
         if (value !== null && typeof value === "object" && !Array.isArray(value)) {
+          const last =
+            positions !== null && typeof positions === "object" && !Array.isArray(positions) ? positions : {};
           for (const [key, child] of Object.entries(value)) {
             const stored = readStoredDriver(key, child);
-            if (stored) drivers.set(key, new SimDriver(key, stored));
+            if (stored)
+              drivers.set(
+                key,
+                new SimDriver(key, stored, readStoredDriver(key, last[key] ?? null) ?? stored),
+              );
           }
         }
         this._drivers = drivers;
@@ -407,21 +423,22 @@ export class DriverFleet extends ChangeNotifier {
       .finally(() => this._pending.delete(rideId));
   }
 
-  /** Writes every online driver's position (and route, or none) in one change of the tree. */
+  /** Sends every online driver's fix (and a due route) in one change of the tree. */
   private _publish(): void {
     if (!this._running || !this._drivers) return;
-    const now = this._clock();
-    const values: JsonMap = {};
-    for (const driver of this._drivers.values()) {
-      if (!driver.online) continue;
-      for (const [field, value] of Object.entries(driver.published(now))) {
-        values[`${driver.key}/${field}`] = value;
-      }
-    }
-    if (Object.keys(values).length === 0) return;
-    this._tree.update(LOCATIONS, values).catch((error: unknown) => {
+    const writes = positionWrites(this._drivers.values(), this._clock());
+    this._send(writes).catch((error: unknown) => {
       console.warn("DriverFleet.publish:", error);
     });
+  }
+
+  /** Arms the disconnect removals first, so an entry never outlives a connection that drops. */
+  private async _send(writes: PositionWrites): Promise<void> {
+    await Promise.all([
+      ...writes.cancel.map((path) => this._tree.cancelOnDisconnect(path)),
+      ...writes.arm.map((path) => this._tree.removeOnDisconnect(path)),
+    ]);
+    if (Object.keys(writes.update).length > 0) await this._tree.update("", writes.update);
   }
 
   private async _setOnline(driverId: string, online: boolean): Promise<void> {
@@ -436,11 +453,7 @@ export class DriverFleet extends ChangeNotifier {
       if (held) await this.dropRide(held.id);
     }
     driver.online = online;
-    await this._tree.update(`${LOCATIONS}/${driverId}`, {
-      is_online: online,
-      updated_at: this._clock(),
-      ...(online ? {} : { route: null }),
-    });
+    await this._send(onlineSwitchWrites(driver, online, this._clock()));
     this.notifyListeners();
   }
 }

@@ -1,8 +1,23 @@
-// The simulated drivers themselves: who they are (name, phone, plate, rating) and how they move,
-// along road-like paths, either idling around their home spot or driving a leg of a trip.
+// The simulated drivers themselves: who they are (name, phone, plate, rating), how they move, along
+// road-like paths, either idling around their home spot or driving a leg of a trip, and what their
+// driver app writes. Most run the current app, which writes the driver contract of the geo-cell index
+// (docs/driver-locations.md); a few still run the first-release app, which writes its whole record
+// to driver_locations and is mirrored into the index by the server, as during a real switch-over.
 
+import {
+  cellEntryPath,
+  type DriverFix,
+  driverFixUpdate,
+  isVehicleTypeName,
+  LEGACY_LOCATIONS,
+  offlineUpdate,
+  routeUpdate,
+  type SentEntry,
+  type TreeUpdate,
+} from "../../../../functions/src/core/driverCells";
 import type { JsonMap, JsonValue } from "../../ports";
 import { distanceM, type LatLngPoint, roadPath } from "../area/mapsStandIn";
+import { runsFirstReleaseApp } from "../stores/seed";
 
 const FIRST_NAMES = [
   "Ganesh",
@@ -27,6 +42,8 @@ const WANDER_SPEED_MPS = 4;
 /** Trips drive fast enough that a dev sees a whole ride in a few minutes, and no leg takes longer. */
 const TRIP_SPEED_MPS = 15;
 const MAX_LEG_SECONDS = 120;
+/** The current app sends its route when it changes and refreshes it (points ahead, ETA) this often. */
+const ROUTE_REFRESH_MS = 30_000;
 
 export interface DriverProfile {
   name: string;
@@ -87,23 +104,32 @@ export class SimDriver {
   position: LatLngPoint;
   heading: number;
   online: boolean;
+  /** Writes the first-release record instead of the driver contract. */
+  readonly firstRelease: boolean;
+  /** The public entry this driver's app last wrote (current app), null while off the map. */
+  sent: SentEntry | null = null;
   /** The points still ahead, in order; empty when standing. */
   private _path: LatLngPoint[] = [];
   private _speedMps = WANDER_SPEED_MPS;
   /** True while the path is a trip leg (published as the route), false while idling. */
   private _onLeg = false;
+  /** When the current app last sent its route, and whether it had one; null: never. */
+  private _routeSent: { at: number; some: boolean } | null = null;
+  private _routeChanged = false;
 
   constructor(
     key: string,
     stored: { lat: number; lng: number; heading: number; vehicleType: string; online: boolean },
+    at: LatLngPoint = stored,
   ) {
     this.key = key;
     this.profile = profileFor(key);
     this.vehicleType = stored.vehicleType;
     this.home = { lat: stored.lat, lng: stored.lng };
-    this.position = { lat: stored.lat, lng: stored.lng };
+    this.position = { lat: at.lat, lng: at.lng };
     this.heading = stored.heading;
     this.online = stored.online;
+    this.firstRelease = runsFirstReleaseApp(key);
   }
 
   get onLeg(): boolean {
@@ -115,12 +141,16 @@ export class SimDriver {
     return !this._onLeg || this._path.length === 0;
   }
 
-  /** Drives a trip leg to `target` along the road; short legs at town speed, long ones faster. */
-  driveTo(target: LatLngPoint): void {
+  /**
+   * Drives a trip leg to `target` along the road; short legs at town speed, long ones faster (so a
+   * demo ride never drags), or at `speedMps` when given (the bench drives at real town speeds).
+   */
+  driveTo(target: LatLngPoint, speedMps?: number): void {
     this._path = roadPath(this.position, target).slice(1);
     const metres = pathLengthM(this.position, this._path);
-    this._speedMps = Math.max(TRIP_SPEED_MPS, metres / MAX_LEG_SECONDS);
+    this._speedMps = speedMps ?? Math.max(TRIP_SPEED_MPS, metres / MAX_LEG_SECONDS);
     this._onLeg = true;
+    this._routeChanged = true;
   }
 
   /** Puts the driver at `point` with no leg left (arrived, or finished a trip step by hand). */
@@ -159,16 +189,18 @@ export class SimDriver {
     }
   }
 
-  /** The fields published under driver_locations/{key} (route null when not on a leg). */
+  /** The leg still ahead and its ETA; null when not on a leg. */
+  route(): { points: [number, number][]; eta_minutes: number } | null {
+    if (!this._onLeg || this._path.length === 0) return null;
+    const seconds = pathLengthM(this.position, this._path) / this._speedMps;
+    return {
+      points: [this.position, ...this._path].map((p): [number, number] => [p.lat, p.lng]),
+      eta_minutes: Math.max(1, Math.ceil(seconds / 60)),
+    };
+  }
+
+  /** The fields the first-release app publishes under driver_locations/{key}, every fix. */
   published(now: number): JsonMap {
-    let route: JsonValue = null;
-    if (this._onLeg && this._path.length > 0) {
-      const seconds = pathLengthM(this.position, this._path) / this._speedMps;
-      route = {
-        points: [this.position, ...this._path].map((p) => [p.lat, p.lng]),
-        eta_minutes: Math.max(1, Math.ceil(seconds / 60)),
-      };
-    }
     return {
       lat: this.position.lat,
       lng: this.position.lng,
@@ -176,8 +208,43 @@ export class SimDriver {
       vehicle_type: this.vehicleType,
       is_online: this.online,
       updated_at: now,
-      route,
+      route: this.route(),
     };
+  }
+
+  /** This moment's fix, as the current app sends it. */
+  fix(now: number): DriverFix {
+    return {
+      lat: this.position.lat,
+      lng: this.position.lng,
+      heading: Math.round(this.heading),
+      vehicle_type: isVehicleTypeName(this.vehicleType) ? this.vehicleType : "bike",
+      updated_at: now,
+    };
+  }
+
+  /**
+   * The current app's route write when one is due (a new leg, a leg ended, or the refresh period
+   * passed on a leg); null when nothing is due. Noting it sent is part of taking it.
+   */
+  takeRouteUpdate(now: number): TreeUpdate | null {
+    const route = this.route();
+    const sent = this._routeSent;
+    const due =
+      this._routeChanged ||
+      sent === null ||
+      sent.some !== (route !== null) ||
+      (route !== null && now - sent.at >= ROUTE_REFRESH_MS);
+    if (!due) return null;
+    this._routeChanged = false;
+    this._routeSent = { at: now, some: route !== null };
+    return routeUpdate(this.key, route);
+  }
+
+  /** Forgets what was sent (the driver went offline; the offline write cleared the route). */
+  routeCleared(): void {
+    this._routeSent = { at: -Infinity, some: false };
+    this._routeChanged = false;
   }
 
   private _wanderTarget(random: () => number): void {
@@ -210,4 +277,72 @@ export function readStoredDriver(
     vehicleType: typeof vehicleType === "string" ? vehicleType : "bike",
     online: online === true,
   };
+}
+
+/** One tick of the drivers' apps: the tree update of every online driver's fix, and disconnect removals. */
+export interface PositionWrites {
+  update: JsonMap;
+  /** Cell entries to remove when the connection drops (a driver who entered a cell). */
+  arm: string[];
+  /** Entries no longer to remove (the cells those drivers left). */
+  cancel: string[];
+}
+
+/**
+ * Every online driver's fix of this tick. A current-app driver sends the driver contract (its own
+ * multi-location update: the private position, the entry when due, in the new cell with the old one
+ * cleared, and a due route);
+ * a first-release driver its whole record. The drivers share one connection here, so one tick's
+ * updates travel as one; each driver's part is exactly what its app would send.
+ */
+export function positionWrites(drivers: Iterable<SimDriver>, now: number): PositionWrites {
+  const writes: PositionWrites = { update: {}, arm: [], cancel: [] };
+  for (const driver of drivers) {
+    if (!driver.online) continue;
+    if (driver.firstRelease) {
+      for (const [field, value] of Object.entries(driver.published(now))) {
+        writes.update[`${LEGACY_LOCATIONS}/${driver.key}/${field}`] = value;
+      }
+      continue;
+    }
+    const previous = driver.sent?.cell ?? null;
+    const { update, sent } = driverFixUpdate(driver.key, driver.fix(now), driver.sent);
+    Object.assign(writes.update, update, driver.takeRouteUpdate(now) ?? {});
+    driver.sent = sent;
+    if (sent !== null && sent.cell !== previous) {
+      if (previous !== null) writes.cancel.push(cellEntryPath(driver.key, previous));
+      writes.arm.push(cellEntryPath(driver.key, sent.cell));
+    }
+  }
+  return writes;
+}
+
+/**
+ * A driver switching on or off. The first-release app rewrites its record, which is where the
+ * fleet's roster is read from, so the switch outlasts a reload (the server's mirror takes the driver
+ * off the map); the current app removes its cell entry and route, cancels the disconnect removal,
+ * and sends a fix at once when switching on. A current-app driver set offline by hand comes back
+ * online when the fleet starts again, as a driver reopening the app.
+ */
+export function onlineSwitchWrites(driver: SimDriver, online: boolean, now: number): PositionWrites {
+  if (driver.firstRelease) {
+    const record = `${LEGACY_LOCATIONS}/${driver.key}`;
+    const update: JsonMap = { [`${record}/is_online`]: online, [`${record}/updated_at`]: now };
+    if (!online) update[`${record}/route`] = null;
+    return { update, arm: [], cancel: [] };
+  }
+  const writes: PositionWrites = { update: {}, arm: [], cancel: [] };
+  if (online) {
+    const fix = positionWrites([driver], now);
+    Object.assign(writes.update, fix.update);
+    writes.arm.push(...fix.arm);
+    writes.cancel.push(...fix.cancel);
+  } else {
+    const cell = driver.sent?.cell ?? null;
+    Object.assign(writes.update, offlineUpdate(driver.key, cell));
+    if (cell !== null) writes.cancel.push(cellEntryPath(driver.key, cell));
+    driver.sent = null;
+    driver.routeCleared();
+  }
+  return writes;
 }

@@ -101,7 +101,7 @@ export class LocalCloudFunctions implements CloudFunctions {
               return record;
             },
             now: clock,
-            driverNode: (driverId) => tree.get(`driver_locations/${driverId}`),
+            driverNode: (driverId) => tree.get(`drivers/${driverId}`),
           });
           return JSON.parse(JSON.stringify(answer)) as JsonValue;
         }

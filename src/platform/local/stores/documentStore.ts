@@ -328,6 +328,21 @@ export class LocalDocumentStore implements DocumentStore {
     return this._queue.drained();
   }
 
+  /** The documents of a collection as this tab holds them (the local functions' reads). */
+  peekCollection(collection: string): StoredDoc[] {
+    return [...(this._collections.get(collection) ?? [])].map(([id, data]) => ({ id, data }));
+  }
+
+  /** The server's own write of whole documents (the local functions), past the fault switch. */
+  serverSet(docs: ReadonlyArray<{ path: string; data: JsonMap }>): Promise<void> {
+    for (const { path } of docs) parseDocPath(path);
+    if (docs.length === 0) return Promise.resolve();
+    return this._run({
+      kind: "batch",
+      ops: docs.map(({ path, data }) => ({ kind: "set", path, text: JSON.stringify(data) })),
+    });
+  }
+
   /** Every stored document (the dev console's data view and tests). */
   dump(): Record<string, JsonMap> {
     const out: Record<string, JsonMap> = {};

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { cellOf } from "../../../../functions/src/core/driverCells";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
+import { rideDoc } from "../../../test/fixtures";
+import { nearbyOnce } from "../../../test/nearby";
 import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
-import { SEED_PROMO_CODES } from "./seed";
+import { SEED_PROMO_CODES, YEOLA_CENTRE } from "./seed";
 
 const T0 = Date.UTC(2026, 0, 15, 10, 0, 0);
 let now = T0;
@@ -60,7 +63,7 @@ describe("local seed data", () => {
   it("puts a dozen online drivers around Yeola, stale a minute later unless moved", async () => {
     const b = backend(new MemoryStorage());
     const service = new RealtimeDbService(b.tree, clock);
-    const drivers = await firstValue(service.watchOnlineDrivers());
+    const drivers = await nearbyOnce(service, YEOLA_CENTRE);
     expect(drivers).toHaveLength(12);
     for (const d of drivers) {
       expect(Math.abs(d.lat - 20.0418)).toBeLessThan(0.03);
@@ -70,7 +73,7 @@ describe("local seed data", () => {
       new Set(["bike", "auto", "car", "parcel", "tractor"]),
     );
     now = T0 + 61_000;
-    expect(await firstValue(service.watchOnlineDrivers())).toEqual([]);
+    expect(await nearbyOnce(service, YEOLA_CENTRE)).toEqual([]);
   });
 
   it("seeds only a first start, keeps data across a reload and starts over on reset", async () => {
@@ -119,5 +122,33 @@ describe("local seed data", () => {
     await expect.poll(() => seen[seen.length - 1]).toBe(35);
     stop();
     expect(b.activeListenerCount()).toBe(0);
+  });
+});
+
+describe("the local server's replies to writes", () => {
+  const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+  it("keeps a driver's ride assignment from the ride: given on accepting, gone once paid", async () => {
+    const b = createLocalBackend({ storage: new MemoryStorage(), clock, seed: false });
+    made.push(b);
+    await b.documents.set("rides/r1", rideDoc({ customer_id: "c1" }));
+    await b.documents.update("rides/r1", { status: "accepted", driver_id: "d1" });
+    await settle();
+    expect(b.tree.peek("ride_assignments/d1")).toEqual({ customer_id: "c1", ride_id: "r1" });
+    await b.documents.update("rides/r1", { status: "inProgress" });
+    await b.documents.update("rides/r1", { status: "completed", is_paid: true });
+    await settle();
+    expect(b.tree.peek("ride_assignments")).toBeNull();
+  });
+
+  it("mirrors a first-release driver record into its cell and private node in the same write", async () => {
+    const b = createLocalBackend({ storage: new MemoryStorage(), clock, seed: false });
+    made.push(b);
+    const at = { lat: 20.0418, lng: 74.4932 };
+    await b.tree.set("driver_locations/d1", { ...at, vehicle_type: "car", is_online: true, updated_at: now });
+    expect(b.tree.peek(`driver_cells/${cellOf(at.lat, at.lng)}/d1`)).toMatchObject({ vehicle_type: "car" });
+    expect(b.tree.peek("drivers/d1")).toMatchObject(at);
+    await b.tree.update("driver_locations/d1", { is_online: false });
+    expect(b.tree.peek("driver_cells")).toBeNull();
   });
 });

@@ -4,7 +4,9 @@
 import { type Clock, systemClock } from "../../../core/clock";
 import { LocalPreferences } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
+import { driverCellsTrigger } from "./driverCellsView";
 import { openRequestsTrigger } from "./openRequestsView";
+import { rideAssignmentsTrigger } from "./rideAssignmentsView";
 import { seedData } from "./seed";
 import { LocalTreeStore } from "./treeStore";
 
@@ -40,17 +42,23 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       : typeof localStorage !== "undefined" && storage === localStorage
         ? namespace
         : null;
+  const openRequests = openRequestsTrigger(clock);
+  const assignments = rideAssignmentsTrigger(() => tree);
   const documents = new LocalDocumentStore({
     storage,
     namespace,
     ids: options.ids,
     channelName: shared === null ? null : `${shared}.docs`,
-    derive: openRequestsTrigger(clock),
+    derive: (written, read) => {
+      assignments(written);
+      return openRequests(written, read);
+    },
   });
   const tree = new LocalTreeStore({
     storage,
     namespace,
     channelName: shared === null ? null : `${shared}.tree`,
+    derive: driverCellsTrigger(clock),
   });
   const seededKey = `${namespace}.seeded`;
   const seed = async () => {

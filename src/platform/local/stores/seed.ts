@@ -2,7 +2,14 @@
 // built-in table), promo codes for every redemption rule, the service regions of the Yeola area with
 // one switched off, and a dozen online drivers around the town.
 
-import type { JsonMap } from "../../ports";
+import {
+  fixUpdate,
+  isVehicleTypeName,
+  LEGACY_LOCATIONS,
+  mirrorLegacyLocation,
+  type TreeUpdate,
+} from "../../../../functions/src/core/driverCells";
+import type { JsonMap, JsonValue } from "../../ports";
 import { AREA_REGIONS } from "../area/yeolaArea";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -111,9 +118,12 @@ export function seedData(now: number): SeedData {
     documents[`regions/${region.id}`] = data;
   }
 
-  const drivers: JsonMap = {};
+  // Every seeded driver has a first-release record (the fleet's roster is read from there); those
+  // still on that app are in the index as the server's mirror put them, the others as their app did.
+  const tree: JsonMap = {};
   DRIVER_SPOTS.forEach(([dLat, dLng, vehicle, heading], index) => {
-    drivers[`seed_driver_${String(index + 1).padStart(2, "0")}`] = {
+    const key = `seed_driver_${String(index + 1).padStart(2, "0")}`;
+    const record = {
       lat: YEOLA_CENTRE.lat + dLat,
       lng: YEOLA_CENTRE.lng + dLng,
       heading,
@@ -122,7 +132,36 @@ export function seedData(now: number): SeedData {
       // Stale after a minute unless the driver simulator moves them.
       updated_at: now,
     };
+    const fix = { ...record, vehicle_type: isVehicleTypeName(vehicle) ? vehicle : "bike" } as const;
+    writeInto(tree, {
+      [`${LEGACY_LOCATIONS}/${key}`]: record,
+      ...(runsFirstReleaseApp(key)
+        ? mirrorLegacyLocation(key, record, null, now)
+        : fixUpdate(key, fix, null)),
+    });
   });
 
-  return { documents, tree: { driver_locations: drivers } };
+  return { documents, tree };
+}
+
+/** Seeded drivers numbered 1, 5, 9, …: they still run the first-release driver app. */
+export function runsFirstReleaseApp(key: string): boolean {
+  const number = /(\d+)$/.exec(key);
+  return number !== null && Number(number[1]) % 4 === 1;
+}
+
+/** Applies a multi-location update to a plain tree (null values only clear, as the database does). */
+function writeInto(tree: JsonMap, update: TreeUpdate): void {
+  for (const [path, value] of Object.entries(update)) {
+    if (value === null) continue;
+    const segments = path.split("/");
+    let node: JsonMap = tree;
+    for (const segment of segments.slice(0, -1)) {
+      const child = node[segment];
+      const next: JsonMap = child !== null && typeof child === "object" && !Array.isArray(child) ? child : {};
+      node[segment] = next;
+      node = next;
+    }
+    node[segments[segments.length - 1]] = value as JsonValue;
+  }
 }

@@ -109,6 +109,11 @@ export class TabSync<Op> {
     return this._coordinated;
   }
 
+  /** Whether other tabs write the same Storage, each for itself (a channel but no leader). */
+  get writersApart(): boolean {
+    return this._channel !== null && !this._coordinated;
+  }
+
   /** Whether this tab performs the writes of all tabs right now. */
   get isLeader(): boolean {
     return !this._coordinated || this._leader;

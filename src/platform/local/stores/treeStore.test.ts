@@ -83,6 +83,55 @@ describe("LocalTreeStore", () => {
     expect(tree(storage).peek("")).toEqual(t.peek(""));
   });
 
+  it("applies one update's paths in order, whatever node they share: filled, emptied, replaced", async () => {
+    const storage = new MemoryStorage();
+    const t = tree(storage);
+    await t.set("a", { keep: 1, gone: { deep: 1 } });
+    await t.update("", {
+      "a/x": 1,
+      "a/y": { z: 1 },
+      "a/y/z": null,
+      "a/gone/deep": null,
+      "b/c": 2,
+      b: "flat",
+    });
+    expect(t.peek("")).toEqual({ a: { keep: 1, x: 1 }, b: "flat" });
+    expect(tree(storage).peek("")).toEqual(t.peek(""));
+  });
+
+  it("runs the server's writes in reply to a write in the same step, and its own writes past the faults", async () => {
+    const storage = new MemoryStorage();
+    const t = new LocalTreeStore({
+      storage,
+      channelName: null,
+      derive: (written) =>
+        written.paths.some((p) => p[0] === "in") ? [["out/copy", written.after(["in"])]] : [],
+    });
+    open.push(t);
+    const seen = recorder<JsonValue | null>();
+    t.onValue("", seen.onNext, seen.onError);
+    await t.set("in", { v: 1 });
+    expect(seen.values.at(-1)).toEqual({ in: { v: 1 }, out: { copy: { v: 1 } } });
+    expect(seen.values.filter((v) => v !== null)).toHaveLength(1);
+    t.faults.failNext("unavailable");
+    await t.applyServerWrites([["server/made", true]]);
+    expect(t.peek("server/made")).toBe(true);
+    expect(t.faults.pending).toBe(1);
+  });
+
+  it("removes on disconnect what was registered and not cancelled, once", async () => {
+    const t = tree();
+    await t.update("", { "cells/a/d1": { lat: 1 }, "cells/b/d1": { lat: 2 }, "drivers/d1/lat": 2 });
+    await t.removeOnDisconnect("cells/a/d1");
+    await t.removeOnDisconnect("cells/b/d1");
+    await t.cancelOnDisconnect("cells/a/d1");
+    await t.simulateDisconnect();
+    expect(t.peek("")).toEqual({ cells: { a: { d1: { lat: 1 } } }, drivers: { d1: { lat: 2 } } });
+    await t.set("cells/b/d1", { lat: 3 });
+    await t.simulateDisconnect();
+    expect(t.peek("cells/b/d1")).toEqual({ lat: 3 });
+  });
+
   it("shows one tab's writes live in the other", async () => {
     const storage = new MemoryStorage();
     const a = tree(storage, "tree-tabs");

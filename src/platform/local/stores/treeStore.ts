@@ -1,6 +1,8 @@
 // The local JSON tree (the Realtime Database model): one immutable tree in memory, persisted in a
-// Storage one key per second-level node ("<namespace>.tree/driver_locations/d1"), so moving one
-// driver rewrites one small key; shared live with the other tabs of the origin.
+// Storage one key per second-level node ("<namespace>.tree/drivers/d1"), so moving one driver
+// rewrites a few small keys; shared live with the other tabs of the origin. The server's own writes
+// in reply to a write (what Realtime Database triggered functions do) are applied in the same step,
+// and writes registered to run on disconnect run when this tab's connection is said to drop.
 
 import { BackendError, type JsonMap, type JsonValue, type TreeStore, type Unsubscribe } from "../../ports";
 import {
@@ -20,12 +22,31 @@ import {
 } from "./storeSupport";
 import { type KeyChange, TabSync } from "./tabSync";
 
-export type LocalTreeStoreOptions = LocalStoreOptions;
+export interface LocalTreeStoreOptions extends LocalStoreOptions {
+  /**
+   * The server's writes in reply to a write, given the paths written and the tree before and after
+   * it; applied in the same step (as a triggered function would, only at once).
+   */
+  derive?: (written: TreeWrite) => Array<[string, JsonValue]>;
+}
+
+/** One write as the server sees it: the paths it set and the tree on either side of it. */
+export interface TreeWrite {
+  paths: readonly string[][];
+  before(path: string[]): JsonValue;
+  after(path: string[]): JsonValue;
+}
 
 /** A write as it travels to the tab that performs it: values set at paths, in order. */
 type TreeOp = { writes: Array<[string[], JsonValue]> };
 
 type Node = { [key: string]: JsonValue };
+
+/** A changed path's segment in `_notify`; `end` marks the end of a changed path. */
+interface ChangeNode {
+  end: boolean;
+  children: Map<string, ChangeNode>;
+}
 
 interface TreeWatcher extends StoreWatcher<JsonValue> {
   segments: string[];
@@ -34,16 +55,15 @@ interface TreeWatcher extends StoreWatcher<JsonValue> {
 const FORBIDDEN_KEY = /[.#$[\]]/;
 
 function segmentsOf(path: string): string[] {
-  const segments = path.split("/").filter((s) => s !== "");
-  for (const s of segments) {
-    if (FORBIDDEN_KEY.test(s)) {
-      throw new BackendError(
-        "invalid-argument",
-        `Invalid key "${s}" in "${path}": keys cannot hold . # $ [ ]`,
-      );
-    }
+  // One test of the whole path ("/" is no forbidden character): a fleet's tick names thousands.
+  if (FORBIDDEN_KEY.test(path)) {
+    const bad = path.split("/").find((s) => FORBIDDEN_KEY.test(s));
+    throw new BackendError(
+      "invalid-argument",
+      `Invalid key "${bad}" in "${path}": keys cannot hold . # $ [ ]`,
+    );
   }
-  return segments;
+  return path.split("/").filter((s) => s !== "");
 }
 
 function isNode(value: JsonValue | undefined): value is Node {
@@ -80,17 +100,49 @@ function getIn(root: JsonValue, segments: string[]): JsonValue {
   return current ?? null;
 }
 
-/** A copy of `root` with `value` at `segments`; untouched subtrees are shared, emptied parents vanish. */
-function setIn(root: JsonValue, segments: string[], value: JsonValue): JsonValue {
-  if (segments.length === 0) return value;
-  const [head, ...rest] = segments;
-  const node: Node = isNode(root) ? root : {};
-  const child = setIn(node[head] ?? null, rest, value);
-  if (child === (node[head] ?? null)) return root;
-  const next: Node = { ...node };
-  if (child === null) delete next[head];
-  else next[head] = child;
-  return Object.keys(next).length === 0 ? null : Object.freeze(next);
+/**
+ * `root` with every write applied in order, as one new tree: each node on a written path is copied
+ * once per call however many writes pass through it (a fleet's tick writes thousands of paths below
+ * one node), untouched subtrees are shared, and maps left empty vanish.
+ */
+function applyWrites(root: JsonValue, writes: ReadonlyArray<readonly [string[], JsonValue]>): JsonValue {
+  const drafts = new Set<Node>();
+  const draftOf = (node: JsonValue | undefined): Node => {
+    if (isNode(node) && drafts.has(node)) return node;
+    const draft: Node = isNode(node) ? { ...node } : {};
+    drafts.add(draft);
+    return draft;
+  };
+  let result: JsonValue = root;
+  for (const [segments, value] of writes) {
+    if (segments.length === 0) {
+      result = value;
+      continue;
+    }
+    const top = draftOf(result);
+    result = top;
+    let node = top;
+    for (let i = 0; i < segments.length - 1; i++) {
+      const child = draftOf(node[segments[i]]);
+      node[segments[i]] = child;
+      node = child;
+    }
+    const last = segments[segments.length - 1];
+    if (value === null) delete node[last];
+    else node[last] = value;
+  }
+  return settle(result, drafts);
+}
+
+/** Freezes the drafts of `applyWrites` and drops the maps they left empty; shared nodes stay as they are. */
+function settle(value: JsonValue, drafts: Set<Node>): JsonValue {
+  if (!isNode(value) || !drafts.has(value)) return value;
+  for (const key of Object.keys(value)) {
+    const child = settle(value[key], drafts);
+    if (child === null) delete value[key];
+    else value[key] = child;
+  }
+  return Object.keys(value).length === 0 ? null : Object.freeze(value);
 }
 
 export class LocalTreeStore implements TreeStore {
@@ -103,9 +155,13 @@ export class LocalTreeStore implements TreeStore {
   private readonly _watchers = new Set<TreeWatcher>();
   private readonly _queue = new DeliveryQueue();
   private readonly _sync: TabSync<TreeOp>;
+  private readonly _derive: LocalTreeStoreOptions["derive"];
+  /** Paths this tab's connection removes when it drops (Realtime Database onDisconnect). */
+  private readonly _onDisconnect = new Set<string>();
 
   constructor(options: LocalTreeStoreOptions) {
     const namespace = options.namespace ?? "tavrin";
+    this._derive = options.derive;
     this._storage = options.storage;
     this._prefix = `${namespace}.tree/`;
     const channelName = options.channelName === undefined ? `${namespace}.tree` : options.channelName;
@@ -163,6 +219,18 @@ export class LocalTreeStore implements TreeStore {
     await this._commit([[segments, null]]);
   }
 
+  async removeOnDisconnect(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    await this.faults.enter();
+    this._onDisconnect.add(segments.join("/"));
+  }
+
+  async cancelOnDisconnect(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    await this.faults.enter();
+    this._onDisconnect.delete(segments.join("/"));
+  }
+
   // --- Local extras -----------------------------------------------------------------------------
 
   /** Live `onValue` listeners not yet unsubscribed. */
@@ -174,6 +242,25 @@ export class LocalTreeStore implements TreeStore {
   interruptListeners(code: FaultCode): void {
     const error = this.faults.errorFor(code);
     deliverError(this._queue, this._watchers, error);
+  }
+
+  /**
+   * This tab's connection drops, as when a phone dies: the server performs the removals registered
+   * with `removeOnDisconnect` (in one change) and forgets them. Bypasses the fault switch.
+   */
+  simulateDisconnect(): Promise<void> {
+    const writes: Array<[string[], JsonValue]> = [...this._onDisconnect].map((path) => [
+      path === "" ? [] : path.split("/"),
+      null,
+    ]);
+    this._onDisconnect.clear();
+    return writes.length === 0 ? Promise.resolve() : this._commit(writes);
+  }
+
+  /** The server's own writes (the local functions): one change, past the fault switch. */
+  applyServerWrites(writes: ReadonlyArray<readonly [string, JsonValue]>): Promise<void> {
+    if (writes.length === 0) return Promise.resolve();
+    return this._commit(writes.map(([path, value]) => [segmentsOf(path), normalize(value)]));
   }
 
   /** The value at `path` as this tab sees it now (null when empty). */
@@ -204,11 +291,13 @@ export class LocalTreeStore implements TreeStore {
   }
 
   private _loadAll(): void {
-    let root: JsonValue = null;
-    for (const key of this._ownKeys()) {
-      root = setIn(root, key.slice(this._prefix.length).split("/"), parseStored(this._storage.getItem(key)));
-    }
-    this._root = root;
+    this._root = applyWrites(
+      null,
+      this._ownKeys().map((key) => [
+        key.slice(this._prefix.length).split("/"),
+        parseStored(this._storage.getItem(key)),
+      ]),
+    );
   }
 
   /**
@@ -279,22 +368,39 @@ export class LocalTreeStore implements TreeStore {
    */
   private _apply(writes: Array<[string[], JsonValue]>): void {
     // Each tab writing for itself: another tab may have written since its message reached us.
-    if (!this._sync.coordinated) for (const [segments] of writes) this._refreshFromStorage(segments);
+    // (With no other tab on this Storage there is nothing newer to read.)
+    if (this._sync.writersApart) this._refreshFromStorage(writes);
     const before = this._root;
-    let after = before;
-    for (const [segments, value] of writes) after = setIn(after, segments, value);
-    const tops = writes.some(([s]) => s.length === 0) ? null : new Set(writes.map(([s]) => s[0]));
+    let after = applyWrites(before, writes);
+    let all = writes;
+    if (this._derive) {
+      const written = after;
+      const derived = this._derive({
+        paths: writes.map(([segments]) => segments),
+        before: (path) => getIn(before, path),
+        after: (path) => getIn(written, path),
+      }).map(([path, value]): [string[], JsonValue] => [segmentsOf(path), normalize(value)]);
+      if (derived.length > 0) {
+        after = applyWrites(after, derived);
+        all = [...writes, ...derived];
+      }
+    }
+    const tops = all.some(([s]) => s.length === 0) ? null : new Set(all.map(([s]) => s[0]));
     const changes = this._persist(after, this._changedUnits(before, after, tops));
     this._root = after;
     this._sync.publishChanges(changes);
-    this._notify(writes.map(([segments]) => segments));
+    this._notify(all.map(([segments]) => segments));
   }
 
-  /** Reloads from the Storage the unit a write at `segments` lies in. */
-  private _refreshFromStorage(segments: string[]): void {
-    if (segments.length < 2) return;
-    const key = `${this._prefix}${segments[0]}/${segments[1]}`;
-    this._root = setIn(this._root, segments.slice(0, 2), parseStored(this._storage.getItem(key)));
+  /** Reloads from the Storage the units the writes lie in. */
+  private _refreshFromStorage(writes: ReadonlyArray<readonly [string[], JsonValue]>): void {
+    const units = new Set<string>();
+    for (const [segments] of writes) if (segments.length >= 2) units.add(`${segments[0]}/${segments[1]}`);
+    if (units.size === 0) return;
+    this._root = applyWrites(
+      this._root,
+      [...units].map((unit) => [unit.split("/"), parseStored(this._storage.getItem(this._prefix + unit))]),
+    );
   }
 
   private _evaluate(watcher: TreeWatcher): void {
@@ -305,35 +411,55 @@ export class LocalTreeStore implements TreeStore {
 
   /** Re-evaluates the listeners at, above or below any changed path. */
   private _notify(changed: string[][]): void {
+    if (this._watchers.size === 0 || changed.length === 0) return;
+    // The changed paths as a tree of their first segments, as deep as the deepest listener: a
+    // write of thousands of paths costs each listener one walk down its own path.
+    let depth = 0;
+    for (const watcher of this._watchers) depth = Math.max(depth, watcher.segments.length);
+    const root: ChangeNode = { end: false, children: new Map() };
+    for (const segments of changed) {
+      let node = root;
+      const n = Math.min(segments.length, depth + 1);
+      for (let i = 0; i < n && !node.end; i++) {
+        let child = node.children.get(segments[i]);
+        if (!child) {
+          child = { end: false, children: new Map() };
+          node.children.set(segments[i], child);
+        }
+        node = child;
+      }
+      if (segments.length <= depth) node.end = true;
+    }
     for (const watcher of this._watchers) {
-      const w = watcher.segments;
-      const related = changed.some((c) => {
-        const n = Math.min(c.length, w.length);
-        for (let i = 0; i < n; i++) if (c[i] !== w[i]) return false;
-        return true;
-      });
-      if (related) this._evaluate(watcher);
+      // Related when a changed path is at or above the listener, or lies below it.
+      let node: ChangeNode | undefined = root;
+      let related = root.end;
+      for (const segment of watcher.segments) {
+        if (related || !node) break;
+        node = node.children.get(segment);
+        related = node?.end === true;
+      }
+      if (related || (node !== undefined && node.children.size > 0)) this._evaluate(watcher);
     }
   }
 
   private _onChanges(changes: KeyChange[]): void {
-    const changed: string[][] = [];
+    const writes: Array<[string[], JsonValue]> = [];
     for (const [key, text] of changes) {
-      if (!key.startsWith(this._prefix)) continue;
-      const segments = key.slice(this._prefix.length).split("/");
-      this._root = setIn(this._root, segments, parseStored(text));
-      changed.push(segments);
+      if (key.startsWith(this._prefix))
+        writes.push([key.slice(this._prefix.length).split("/"), parseStored(text)]);
     }
-    this._notify(changed);
+    this._root = applyWrites(this._root, writes);
+    this._notify(writes.map(([segments]) => segments));
   }
 
   private _onReset(entries: KeyChange[]): void {
-    let root: JsonValue = null;
-    for (const [key, text] of entries) {
-      if (key.startsWith(this._prefix))
-        root = setIn(root, key.slice(this._prefix.length).split("/"), parseStored(text));
-    }
-    this._root = root;
+    this._root = applyWrites(
+      null,
+      entries
+        .filter(([key]) => key.startsWith(this._prefix))
+        .map(([key, text]) => [key.slice(this._prefix.length).split("/"), parseStored(text)]),
+    );
     for (const watcher of this._watchers) this._evaluate(watcher);
   }
 }

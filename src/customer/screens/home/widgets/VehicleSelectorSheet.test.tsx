@@ -134,6 +134,7 @@ describe("the route and the tiles", () => {
       });
     }
     await waitFor(() => expect(world.ride.onlineDrivers).toHaveLength(drivers));
+    await world.backend.server.runOnce();
     await waitFor(() => expect(world.ride.surge.car).toBeCloseTo(requests === 0 ? 1 : 1.25, 9));
     renderSheet(world);
     await userEvent.click(tile(VehicleType.car));
