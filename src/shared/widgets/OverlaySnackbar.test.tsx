@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { act, fireEvent, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
 import { setup } from "./overlayTestKit";
+import { useSnackbarClearance } from "./snackbarClearance";
 
 describe("snack bars", () => {
   it("a snack bar with an action stays until the action is tapped, which runs it and hides the bar", async () => {
@@ -71,5 +73,132 @@ describe("snack bars", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["the pointer resting on it", (bar: HTMLElement) => fireEvent.pointerEnter(bar)],
+    ["a finger held on it", (bar: HTMLElement) => fireEvent.pointerDown(bar)],
+  ])("hides after 4 s whatever the pointer does: %s", (_what, touch) => {
+    const overlay = setup();
+    vi.useFakeTimers();
+    try {
+      act(() => overlay.showSnackbar("Could not book your ride. Please try again.", { error: true }));
+      touch(screen.getByRole("status"));
+      act(() => vi.advanceTimersByTime(3_999));
+      expect(screen.getByRole("status")).toBeInTheDocument();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("stays while its action has the keyboard focus, then runs out in half its time", () => {
+    const overlay = setup();
+    vi.useFakeTimers();
+    try {
+      act(() => overlay.showSnackbar("Offline", { action: { label: "Retry", onClick: () => {} } }));
+      act(() => screen.getByRole("button", { name: "Retry" }).focus());
+      act(() => vi.advanceTimersByTime(10_000));
+      expect(screen.getByRole("status")).toBeInTheDocument();
+      act(() => screen.getByRole("button", { name: "Retry" }).blur());
+      act(() => vi.advanceTimersByTime(2_000));
+      expect(screen.queryByRole("status")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+// jsdom lays nothing out: each fixture element says where it is on a 390×844 screen.
+function placeAt(element: HTMLElement, top: number, height: number) {
+  Object.defineProperty(element, "getBoundingClientRect", {
+    configurable: true,
+    value: () => new DOMRect(0, top, 390, height),
+  });
+}
+
+let host: OverlayHost | null = null;
+function Screen({ footerTop, hidden = false }: { footerTop: number; hidden?: boolean }) {
+  host = useOverlay();
+  const keepClear = useSnackbarClearance<HTMLDivElement>();
+  return (
+    <div style={{ display: hidden ? "none" : undefined }}>
+      <div
+        data-testid="footer"
+        ref={(element) => {
+          if (!element) return;
+          placeAt(element, hidden ? 0 : footerTop, hidden ? 0 : 844 - footerTop);
+          return keepClear(element);
+        }}
+      >
+        <button type="button">Book Car — ₹212</button>
+      </div>
+    </div>
+  );
+}
+
+function lift(): string {
+  return screen.getByTestId("snackbar-frame").style.getPropertyValue("--tv-snackbar-lift");
+}
+
+describe("where a snack bar sits", () => {
+  it.each([
+    ["above the shown footer, with a gap", 760, false, "92px"],
+    ["near the bottom edge when the footer's screen is covered", 760, true, "0px"],
+  ])("%s", (_what, footerTop, hidden, expected) => {
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
+    render(
+      <OverlayProvider>
+        <Screen footerTop={footerTop} hidden={hidden} />
+      </OverlayProvider>,
+    );
+    act(() => host?.showSnackbar("Could not book your ride. Please try again.", { error: true }));
+    expect(lift()).toBe(expected);
+    expect(screen.getByTestId("snackbar-frame").dataset.placement).toBe("bottom");
+  });
+
+  it("follows the footer out of reach while a sheet is open, and back when it closes", async () => {
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
+    render(
+      <OverlayProvider>
+        <Screen footerTop={760} />
+      </OverlayProvider>,
+    );
+    let close: (() => void) | undefined;
+    act(() => {
+      void host?.showSheet((c) => {
+        close = () => c();
+        return <p>sheet</p>;
+      });
+    });
+    act(() => host?.showSnackbar("Saved", { durationMs: null }));
+    // The sheet's panel is the one kept clear now (jsdom gives it no size), the footer is inert.
+    expect(lift()).toBe("0px");
+    act(() => close?.());
+    expect(lift()).toBe("92px");
+  });
+
+  it("goes to the top when there is no room above what it keeps clear of", () => {
+    Object.defineProperty(window, "innerHeight", { configurable: true, value: 568 });
+    render(
+      <OverlayProvider>
+        <Screen footerTop={60} />
+      </OverlayProvider>,
+    );
+    act(() => host?.showSnackbar("Could not book your ride. Please try again.", { error: true }));
+    const frame = screen.getByTestId("snackbar-frame");
+    expect(frame.dataset.placement).toBe("bottom");
+    // Two lines of text at 320 px: 48 px do not fit in the 60 px above the footer.
+    placeAt(screen.getByRole("status"), 0, 48);
+    act(() => void window.dispatchEvent(new Event("resize")));
+    expect(frame.dataset.placement).toBe("top");
+  });
+
+  it("lets a tap beside it through to the screen, and takes only taps on itself", () => {
+    const overlay = setup();
+    act(() => overlay.showSnackbar("Could not book your ride. Please try again.", { error: true }));
+    expect(getComputedStyle(screen.getByTestId("snackbar-frame")).pointerEvents).toBe("none");
+    expect(getComputedStyle(screen.getByRole("status")).pointerEvents).toBe("auto");
   });
 });

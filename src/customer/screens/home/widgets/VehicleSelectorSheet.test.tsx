@@ -479,4 +479,22 @@ describe("booking", () => {
     await waitFor(() => expect(mainButton()).toBeEnabled());
     expect(mainButton()).toHaveTextContent("Book Car — ₹53"); // 66 − 20%
   });
+
+  it("a tap on Book while the failure message still shows books the ride", async () => {
+    const world = await tripWorld();
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
+    const uid = await signIn(world);
+    renderSheet(world, ride, { onBook: () => ride.bookRide(uid, "Asha", "+919876543210").catch(() => {}) });
+    const user = userEvent.setup();
+    recorded.failWhen((c) => c.method === "commit" || c.method === "add");
+    await user.click(mainButton());
+    const message = await screen.findByText("Could not book your ride. Please try again.");
+    recorded.failWhen(() => false);
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    // The message is up for 4 s; the rider taps again at once, through nothing in the way.
+    await user.click(mainButton());
+    await waitFor(() => expect(ride.state).toBe(BookingState.searching));
+    expect(message).toBeInTheDocument();
+    expect(ride.currentRide?.status).toBe("searching");
+  });
 });
