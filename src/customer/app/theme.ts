@@ -5,6 +5,13 @@ import m3LightScheme from "./m3LightScheme.json";
 
 const { primaryText, secondary, border, white } = AppColors;
 
+/**
+ * The keyboard focus ring of every control, as the plain start-up CSS draws it: 2 px of the brand's
+ * text colour (5.2:1 on white, 4.8:1 on the map's ground) outside the control, with a 2 px gap, so it
+ * shows on a filled button as well as on a white tile.
+ */
+export const focusRing = { outline: `2px solid ${primaryText}`, outlineOffset: 2 } as const;
+
 function buildTheme(): Theme {
   const scheme: Record<string, string> = m3LightScheme;
   return createTheme({
@@ -29,6 +36,11 @@ function buildTheme(): Theme {
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Buttons, icon buttons, chips, tiles and list rows are all drawn on this base; a pointer shows
+      // no ring (the class is set for keyboard focus only).
+      MuiButtonBase: {
+        styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+      },
       // Every icon button is a 48 px touch target, however small its icon.
       MuiIconButton: {
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },

@@ -17,6 +17,7 @@ import { formatDiscount, formatKm, formatRupees, formatSurge } from "../../../sh
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
@@ -134,6 +135,7 @@ function PaymentPendingView({
       <Box
         role="radiogroup"
         aria-label="Payment method"
+        onKeyDown={chooseWithArrows}
         sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
       >
         <ChoiceTile
