@@ -1,10 +1,9 @@
-import { useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import { adoptStyles } from "../widgets/lite/adoptStyles";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
-import { radioGroupKeys } from "../widgets/radioGroupKeys";
 import { useMountedRef } from "../widgets/useMountedRef";
 import css from "./languagePicker.css?inline";
 import { useLocale } from "./localeContext";
@@ -69,8 +68,17 @@ function LanguagePickerSheet({
   );
 }
 
-// Choosing a language closes the sheet: the arrows only move the focus, Space or Enter chooses.
-const moveBetweenOptions = radioGroupKeys(false);
+/** Arrow keys move the focus between the options of a radio group, wrapping at the ends. */
+function moveBetweenOptions(event: KeyboardEvent<HTMLElement>) {
+  const step = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 }[event.key];
+  if (!step) return;
+  const options = [...event.currentTarget.querySelectorAll<HTMLElement>('[role="radio"]')];
+  const at = options.indexOf(document.activeElement as HTMLElement);
+  const next = options[(at + step + options.length) % options.length];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
 
 function LanguageTile({
   language,

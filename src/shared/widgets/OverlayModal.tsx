@@ -1,7 +1,6 @@
-import { useCallback, useRef } from "react";
+import { useRef } from "react";
 import type { CloseOverlay, OverlayRender } from "./overlay";
 import { FocusGuard, type ModalFocus, useFocusTrap } from "./overlayFocus";
-import { useSnackbarClearance } from "./snackbarClearance";
 import { useDragToDismiss } from "./useDragToDismiss";
 import { useHeadingName } from "./useHeadingName";
 
@@ -26,27 +25,13 @@ export function OverlayModal({ entry, covered }: { entry: ModalEntry; covered: b
   useDragToDismiss(panel, entry.kind === "sheet" && entry.dismissible, () => entry.close(undefined));
   useHeadingName(panel, entry.label);
   const wrapFocus = useFocusTrap(entry.focus, entry.open, root, panel);
-  // A sheet's actions are at its bottom: snack bars shown over it sit above the whole sheet.
-  const keepClear = useSnackbarClearance();
-  const sheet = entry.kind === "sheet";
-  const panelRef = useCallback(
-    (element: HTMLDivElement | null) => {
-      panel.current = element;
-      const release = sheet && element ? keepClear(element) : undefined;
-      return () => {
-        panel.current = null;
-        if (typeof release === "function") release();
-      };
-    },
-    [keepClear, sheet],
-  );
 
   const dismiss = () => {
     if (entry.open && entry.dismissible) entry.close(undefined);
   };
 
   const panelProps = {
-    ref: panelRef,
+    ref: panel,
     role: "dialog",
     "aria-modal": true,
     "aria-label": entry.label,

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type OverlayHost, OverlayProvider, useOverlay } from "./overlay";
-import { setup } from "./overlayTestKit";
-import { useSnackbarClearance } from "./snackbarClearance";
+import { afterExit, setup } from "./overlayTestKit";
+import { SheetClearance, useSnackbarClearance } from "./snackbarClearance";
 
 describe("snack bars", () => {
   it("a snack bar with an action stays until the action is tapped, which runs it and hides the bar", async () => {
@@ -119,86 +119,95 @@ function placeAt(element: HTMLElement, top: number, height: number) {
 }
 
 let host: OverlayHost | null = null;
-function Screen({ footerTop, hidden = false }: { footerTop: number; hidden?: boolean }) {
+/** A screen whose pinned footer starts `footerTop` px down, or which is covered (drawn with no size). */
+function Screen({ footerTop, covered = false }: { footerTop: number; covered?: boolean }) {
   host = useOverlay();
   const keepClear = useSnackbarClearance<HTMLDivElement>();
   return (
-    <div style={{ display: hidden ? "none" : undefined }}>
-      <div
-        data-testid="footer"
-        ref={(element) => {
-          if (!element) return;
-          placeAt(element, hidden ? 0 : footerTop, hidden ? 0 : 844 - footerTop);
-          return keepClear(element);
-        }}
-      >
-        <button type="button">Book Car — ₹212</button>
-      </div>
+    <div
+      ref={(element) => {
+        if (!element) return;
+        placeAt(element, covered ? 0 : footerTop, covered ? 0 : 844 - footerTop);
+        return keepClear(element);
+      }}
+    >
+      <button type="button">Book Car — ₹212</button>
     </div>
   );
 }
 
-function lift(): string {
-  return screen.getByTestId("snackbar-frame").style.getPropertyValue("--tv-snackbar-lift");
-}
+const lift = () => document.documentElement.style.getPropertyValue("--tv-snackbar-lift");
 
 describe("where a snack bar sits", () => {
-  it.each([
-    ["above the shown footer, with a gap", 760, false, "92px"],
-    ["near the bottom edge when the footer's screen is covered", 760, true, "0px"],
-  ])("%s", (_what, footerTop, hidden, expected) => {
+  beforeEach(() => {
     Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
-    render(
-      <OverlayProvider>
-        <Screen footerTop={footerTop} hidden={hidden} />
-      </OverlayProvider>,
-    );
-    act(() => host?.showSnackbar("Could not book your ride. Please try again.", { error: true }));
-    expect(lift()).toBe(expected);
-    expect(screen.getByTestId("snackbar-frame").dataset.placement).toBe("bottom");
   });
 
-  it("follows the footer out of reach while a sheet is open, and back when it closes", async () => {
-    Object.defineProperty(window, "innerHeight", { configurable: true, value: 844 });
+  it.each([
+    ["above the shown footer, with a gap", false, "92px"],
+    ["at the bottom edge when the footer's screen is covered", true, "0px"],
+  ])("%s", (_what, covered, expected) => {
+    render(
+      <OverlayProvider>
+        <Screen footerTop={760} covered={covered} />
+      </OverlayProvider>,
+    );
+    expect(lift()).toBe(expected);
+  });
+
+  it("sits above an open sheet instead of the footer under it, and above the footer once it has gone", async () => {
     render(
       <OverlayProvider>
         <Screen footerTop={760} />
       </OverlayProvider>,
     );
-    let close: (() => void) | undefined;
+    let close: () => void = () => {};
     act(() => {
       void host?.showSheet((c) => {
         close = () => c();
-        return <p>sheet</p>;
+        return <SheetContent />;
       });
     });
-    act(() => host?.showSnackbar("Saved", { durationMs: null }));
-    // The sheet's panel is the one kept clear now (jsdom gives it no size), the footer is inert.
-    expect(lift()).toBe("0px");
-    act(() => close?.());
+    await screen.findByText("Save Address");
+    // A short sheet, 44 px tall: the taller footer under the scrim is inert and does not count.
+    expect(lift()).toBe("52px");
+    act(() => close());
+    await afterExit();
     expect(lift()).toBe("92px");
   });
 
-  it("goes to the top when there is no room above what it keeps clear of", () => {
-    Object.defineProperty(window, "innerHeight", { configurable: true, value: 568 });
-    render(
+  it("keeps to the bottom edge with nothing to keep clear of", () => {
+    const { unmount } = render(
       <OverlayProvider>
-        <Screen footerTop={60} />
+        <Screen footerTop={760} />
       </OverlayProvider>,
     );
-    act(() => host?.showSnackbar("Could not book your ride. Please try again.", { error: true }));
-    const frame = screen.getByTestId("snackbar-frame");
-    expect(frame.dataset.placement).toBe("bottom");
-    // Two lines of text at 320 px: 48 px do not fit in the 60 px above the footer.
-    placeAt(screen.getByRole("status"), 0, 48);
-    act(() => void window.dispatchEvent(new Event("resize")));
-    expect(frame.dataset.placement).toBe("top");
+    unmount();
+    expect(lift()).toBe("0px");
   });
 
   it("lets a tap beside it through to the screen, and takes only taps on itself", () => {
     const overlay = setup();
     act(() => overlay.showSnackbar("Could not book your ride. Please try again.", { error: true }));
-    expect(getComputedStyle(screen.getByTestId("snackbar-frame")).pointerEvents).toBe("none");
+    expect(getComputedStyle(screen.getByRole("status").parentElement as HTMLElement).pointerEvents).toBe(
+      "none",
+    );
     expect(getComputedStyle(screen.getByRole("status")).pointerEvents).toBe("auto");
   });
 });
+
+/** What a sheet opened from a toolkit screen starts with (muiScope), in a sheet 44 px tall. */
+function SheetContent() {
+  return (
+    <>
+      <span
+        ref={(marker) => {
+          const sheet = marker?.closest<HTMLElement>(".tv-sheet");
+          if (sheet) placeAt(sheet, 800, 44);
+        }}
+      />
+      <SheetClearance />
+      <button type="button">Save Address</button>
+    </>
+  );
+}

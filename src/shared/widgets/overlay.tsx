@@ -13,7 +13,6 @@ import { type ModalEntry, OverlayModal } from "./OverlayModal";
 import { OverlaySnackbar, type SnackEntry } from "./OverlaySnackbar";
 import css from "./overlay.css?inline";
 import { focusToReturnTo, type ModalFocus, watchInputKind } from "./overlayFocus";
-import { SnackbarClearance, SnackbarClearanceContext } from "./snackbarClearance";
 
 adoptStyles("overlay", css);
 
@@ -97,13 +96,11 @@ function topOpen(modals: readonly ModalEntry[]): ModalEntry | undefined {
  * The screens are drawn first, then the open sheets and dialogs in the order they were opened, then
  * the snack bar. While a modal is open everything but the top one is inert: no taps, no keyboard
  * focus, nothing for a screen reader. The snack bar is never inert, so its message and action stay
- * reachable over an open sheet. It sits above the open sheet, or above the footer of the screen
- * (`useSnackbarClearance`), so it never covers the button its message is about.
+ * reachable over an open sheet.
  */
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const [modals, setModals] = useState<ModalEntry[]>([]);
   const [snack, setSnack] = useState<SnackEntry | null>(null);
-  const [clearance] = useState(() => new SnackbarClearance());
   const nextId = useRef(1);
   const modalsRef = useRef<ModalEntry[]>([]);
   modalsRef.current = modals;
@@ -190,27 +187,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   return (
     <OverlayContext.Provider value={host}>
-      <SnackbarClearanceContext.Provider value={clearance}>
-        <div
-          className="tv-overlay-screens"
-          inert={top ? true : undefined}
-          aria-hidden={top ? true : undefined}
-        >
-          {children}
-        </div>
-        {modals.map((m) => (
-          <OverlayModal key={m.id} entry={m} covered={m !== top} />
-        ))}
-        {snack ? (
-          <OverlaySnackbar
-            key={snack.id}
-            snack={snack}
-            hide={hideSnack}
-            clearance={clearance}
-            layer={top?.id ?? 0}
-          />
-        ) : null}
-      </SnackbarClearanceContext.Provider>
+      <div className="tv-overlay-screens" inert={top ? true : undefined} aria-hidden={top ? true : undefined}>
+        {children}
+      </div>
+      {modals.map((m) => (
+        <OverlayModal key={m.id} entry={m} covered={m !== top} />
+      ))}
+      {snack ? <OverlaySnackbar key={snack.id} snack={snack} hide={hideSnack} /> : null}
     </OverlayContext.Provider>
   );
 }
