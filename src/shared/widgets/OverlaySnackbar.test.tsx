@@ -136,7 +136,7 @@ function Screen({ footerTop, covered = false }: { footerTop: number; covered?: b
   );
 }
 
-const lift = () => document.documentElement.style.getPropertyValue("--tv-snackbar-lift");
+const lift = () => document.documentElement.style.getPropertyValue("--tavrin-snackbar-lift");
 
 describe("where a snack bar sits", () => {
   beforeEach(() => {

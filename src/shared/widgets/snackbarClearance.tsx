@@ -2,7 +2,7 @@
 // fixed to the bottom of a screen, open bottom sheets. Each registers its element while it is mounted;
 // the snack bar then sits above the highest of those that are shown, so a message about a failed tap
 // never lies over the button the rider is asked to tap again. The height to keep clear is written to
-// the page as `--tv-snackbar-lift`, which the snack bar's CSS reads: the start-up code (the overlay
+// the page as `--tavrin-snackbar-lift`, which the snack bar's CSS reads: the start-up code (the overlay
 // host and its snack bar) carries none of this, only the screens drawn with the toolkit do.
 
 import { type RefCallback, useCallback } from "react";
@@ -29,7 +29,7 @@ function heightToClear(): number {
 
 function place(): void {
   const clear = heightToClear();
-  document.documentElement.style.setProperty("--tv-snackbar-lift", `${clear > 0 ? clear + GAP_PX : 0}px`);
+  document.documentElement.style.setProperty("--tavrin-snackbar-lift", `${clear > 0 ? clear + GAP_PX : 0}px`);
 }
 
 // Besides the kept elements' own size changes (a screen pushed over one hides it, which the observer
