@@ -11,6 +11,10 @@ import type {
   MapViewInit,
   Unsubscribe,
 } from "../../platform/ports";
+import { adoptStyles } from "./lite/adoptStyles";
+import css from "./mapViewHost.css?inline";
+
+adoptStyles("map-view", css);
 
 export interface MapViewHostProps {
   /** Camera, options and style the map starts with; read once, when the map is created. */
@@ -89,6 +93,7 @@ export function MapViewHost(props: MapViewHostProps) {
       ref={element}
       role="application"
       aria-label={props["aria-label"] ?? "Map"}
+      className="tv-map-view"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...props.style }}
     />
   );

@@ -44,7 +44,7 @@ export function DevConsole({ world }: { world: LocalBackend }) {
           opacity: 0.55,
           backgroundColor: AppColors.secondary,
           color: AppColors.white,
-          "&:hover": { opacity: 1, backgroundColor: AppColors.secondary },
+          "&:hover, &.Mui-focusVisible": { opacity: 1, backgroundColor: AppColors.secondary },
         }}
       >
         <Icon sx={{ fontSize: 18 }}>build</Icon>
