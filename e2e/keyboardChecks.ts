@@ -60,7 +60,11 @@ export async function focusRingProblems(page: Page): Promise<string[]> {
     const scrolled = [...document.querySelectorAll<HTMLElement>("*")]
       .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
       .map((element) => [element, element.scrollTop, element.scrollLeft] as const);
-    state.__keyboardCheck = { active: document.activeElement, scrolled };
+    // Focus a tap gave shows no ring; given back after the walk's keys it would (and pulse a ripple).
+    const active = document.activeElement;
+    const typing = active?.matches("input, textarea, [contenteditable]:not([contenteditable='false'])");
+    const restore = active && (typing || active.matches(":focus-visible")) ? active : null;
+    state.__keyboardCheck = { active: restore, scrolled };
     const start = document.createElement("span");
     start.tabIndex = -1;
     start.dataset.keyboardCheckStart = "";

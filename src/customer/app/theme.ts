@@ -41,8 +41,13 @@ function buildTheme(): Theme {
       MuiButtonBase: {
         styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
       },
+      // The ring shows the focus; the toolkit's pulsing focus ripple would only add motion to it (also
+      // on buttons and icon buttons, below).
+      MuiFab: { defaultProps: { disableFocusRipple: true } },
+      MuiCheckbox: { defaultProps: { disableFocusRipple: true } },
       // Every icon button is a 48 px touch target, however small its icon.
       MuiIconButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
       MuiAppBar: {
@@ -66,6 +71,7 @@ function buildTheme(): Theme {
         },
       },
       MuiButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: {
           // Text buttons too are touch targets of at least 48 px.
           root: { minHeight: 48 },
