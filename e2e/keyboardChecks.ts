@@ -9,8 +9,9 @@ import { decodePng, pixelsChangedBy } from "./png";
 
 /** More Tab stops than any screen has: the walk ends when the focus comes round again. */
 const MAX_STOPS = 80;
-/** Around the control, where its ring is drawn. */
+/** Around the control, where its ring is drawn; around a text input, where its field's is. */
 const MARGIN_PX = 8;
+const FIELD_MARGIN_PX = 24;
 const RING_RATIO = 3;
 const RING_SHARE = 0.75;
 
@@ -46,6 +47,10 @@ interface Stop {
   box: { x: number; y: number; width: number; height: number } | null;
   /** Passed in an earlier walk at this very box and look: not shot again. */
   known: boolean;
+  /** A text field's input. */
+  typing: boolean;
+  /** Drawn by someone else (the payment provider's sheet), or under it: walked through, not judged. */
+  outside: boolean;
 }
 
 /**
@@ -79,7 +84,7 @@ export async function focusRingProblems(page: Page): Promise<string[]> {
         if (!element || element === document.body || element.dataset.keyboardCheckStart !== undefined)
           return null;
         if (element.dataset.keyboardCheckWalk === "yes")
-          return { again: true, name: "", box: null, known: false };
+          return { again: true, name: "", box: null, known: false, typing: false, outside: false };
         element.dataset.keyboardCheckWalk = "yes";
         (window as unknown as { __keyboardCheckAt?: HTMLElement }).__keyboardCheckAt = element;
         const label =
@@ -88,25 +93,38 @@ export async function focusRingProblems(page: Page): Promise<string[]> {
           element.getAttribute("placeholder") ||
           "";
         const name = `${element.tagName.toLowerCase()}${element.getAttribute("role") ? `[role=${element.getAttribute("role")}]` : ""} "${label}" (stop ${index + 1})`;
-        const r = element.getBoundingClientRect();
+        // A hidden radio (a star of a rating) shows its focus on its label.
+        const own = element.getBoundingClientRect();
+        const shown =
+          (own.width <= 2 || own.height <= 2) && element instanceof HTMLInputElement && element.labels?.[0];
+        const r = shown ? shown.getBoundingClientRect() : own;
         const x = Math.max(0, r.left);
         const y = Math.max(0, r.top);
         const right = Math.min(window.innerWidth, r.right);
         const bottom = Math.min(window.innerHeight, r.bottom);
-        if (right <= x || bottom <= y) return { again: false, name, box: null, known: false };
+        // Where text goes, the field around the input may draw the ring, a little further out.
+        const typing = element.matches("input, textarea, [contenteditable]:not([contenteditable='false'])");
+        // Inside the payment provider's sheet, or under its backdrop.
+        const middle = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        const outside =
+          (middle ?? element).closest("[data-outside-app]") !== null ||
+          element.closest("[data-outside-app]") !== null;
+        if (right <= x || bottom <= y)
+          return { again: false, name, box: null, known: false, typing, outside };
         const box = { x, y, width: right - x, height: bottom - y };
         const look = `${Math.round(x)},${Math.round(y)},${Math.round(box.width)},${Math.round(box.height)} ${element.className}`;
         const known = element.dataset.keyboardCheckPassed === look;
         element.dataset.keyboardCheckLook = look;
-        return { again: false, name, box, known };
+        return { again: false, name, box, known, typing, outside };
       }, i);
       if (!stop || stop.again) break;
+      if (stop.outside) continue;
       if (!stop.box) {
         problems.push(`${stop.name}: focused but not in view`);
         continue;
       }
       if (stop.known) continue;
-      const problem = await ringProblem(page, stop.box);
+      const problem = await ringProblem(page, stop.box, stop.typing ? FIELD_MARGIN_PX : MARGIN_PX);
       if (problem) problems.push(`${stop.name}: ${problem}`);
       else
         await page.evaluate(() => {
@@ -143,16 +161,17 @@ export async function focusRingProblems(page: Page): Promise<string[]> {
 async function ringProblem(
   page: Page,
   box: { x: number; y: number; width: number; height: number },
+  margin: number,
 ): Promise<string | null> {
   const viewport = page.viewportSize();
   if (!viewport) return null;
-  const x = Math.max(0, Math.floor(box.x - MARGIN_PX));
-  const y = Math.max(0, Math.floor(box.y - MARGIN_PX));
+  const x = Math.max(0, Math.floor(box.x - margin));
+  const y = Math.max(0, Math.floor(box.y - margin));
   const clip = {
     x,
     y,
-    width: Math.min(viewport.width, Math.ceil(box.x + box.width + MARGIN_PX)) - x,
-    height: Math.min(viewport.height, Math.ceil(box.y + box.height + MARGIN_PX)) - y,
+    width: Math.min(viewport.width, Math.ceil(box.x + box.width + margin)) - x,
+    height: Math.min(viewport.height, Math.ceil(box.y + box.height + margin)) - y,
   };
   const shot = async () => decodePng(await page.screenshot({ clip, animations: "disabled", caret: "hide" }));
   const nextFrames = () =>

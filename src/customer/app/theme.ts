@@ -45,6 +45,12 @@ function buildTheme(): Theme {
       // on buttons and icon buttons, below).
       MuiFab: { defaultProps: { disableFocusRipple: true } },
       MuiCheckbox: { defaultProps: { disableFocusRipple: true } },
+      // The stars' radios are hidden: the star the keys are on carries the ring.
+      MuiRating: {
+        styleOverrides: {
+          root: { "&.Mui-focusVisible .MuiRating-iconActive": { ...focusRing, borderRadius: 4 } },
+        },
+      },
       // Every icon button is a 48 px touch target, however small its icon.
       MuiIconButton: {
         defaultProps: { disableFocusRipple: true },
