@@ -1,9 +1,12 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
+import { focusRingProblems, radioGroupProblems } from "./keyboardChecks";
 
-// axe-core checks a page against WCAG 2.2 A and AA. Journeys call `expectAccessible(page, "what")`
-// on every screen they reach; a violation fails the journey with the rule, the element and the fix.
+// axe-core checks a page against WCAG 2.2 A and AA, and the keyboard checks (keyboardChecks.ts) that
+// every control shows its focus and every radio group is one Tab stop. Journeys call
+// `expectAccessible(page, "what")` on every screen they reach; a violation fails the journey with
+// the rule, the element and the fix.
 
 const require = createRequire(import.meta.url);
 let source: string | null = null;
@@ -56,5 +59,6 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
 /** Fails with every violation found on the page as it is now. */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   const found = await accessibilityViolations(page);
+  found.push(...(await radioGroupProblems(page)), ...(await focusRingProblems(page)));
   if (found.length > 0) throw new Error(`Accessibility violations on ${where}:\n${found.join("\n")}`);
 }

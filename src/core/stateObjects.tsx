@@ -9,6 +9,7 @@ export class LazyStateObjects<T extends Record<string, ChangeNotifier>> {
   private readonly _factories: { [K in keyof T]: () => T[K] };
   private readonly _created: Partial<T> = {};
   private readonly _order: (keyof T)[] = [];
+  private readonly _waiting = new Set<{ name: keyof T; run: (object: never) => void }>();
 
   constructor(factories: { [K in keyof T]: () => T[K] }) {
     this._factories = factories;
@@ -20,7 +21,28 @@ export class LazyStateObjects<T extends Record<string, ChangeNotifier>> {
     const created = this._factories[name]();
     this._created[name] = created;
     this._order.push(name);
+    for (const waiter of [...this._waiting]) {
+      if (waiter.name !== name) continue;
+      this._waiting.delete(waiter);
+      (waiter.run as (object: T[K]) => void)(created);
+    }
     return created;
+  }
+
+  /**
+   * Runs `run` with the object as soon as something reads it first (at once when it exists), without
+   * creating it: an app-wide watcher follows an object whose code only later screens load. Returns a
+   * cancel for a `run` that has not run yet.
+   */
+  whenCreated<K extends keyof T>(name: K, run: (object: T[K]) => void): () => void {
+    const existing = this._created[name];
+    if (existing) {
+      run(existing as T[K]);
+      return () => {};
+    }
+    const waiter = { name, run: run as (object: never) => void };
+    this._waiting.add(waiter);
+    return () => this._waiting.delete(waiter);
   }
 
   isCreated(name: keyof T): boolean {
@@ -31,6 +53,7 @@ export class LazyStateObjects<T extends Record<string, ChangeNotifier>> {
   dispose(): void {
     for (const name of [...this._order].reverse()) this._created[name]?.dispose();
     this._order.length = 0;
+    this._waiting.clear();
   }
 }
 

@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useMemo } from "react";
-import { LazyStateObjects, StateObjectsProvider } from "../../core/stateObjects";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "../../core/stateObjects";
 import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
 import { AppLanguageExt } from "../../shared/models/enums";
@@ -36,6 +36,7 @@ export function TavrinCustomerApp({ objects, systemBack, incoming, home, extras 
           </NavigatorProvider>
           {extras}
         </OverlayProvider>
+        <RideVoice />
       </LocaleScope>
     </StateObjectsProvider>
   );
@@ -50,6 +51,31 @@ function FollowSignOut() {
     if (signedOutElsewhere) navigator.openAlone(routes.login);
   }, [signedOutElsewhere, navigator]);
   return null;
+}
+
+/**
+ * Says the ride's changes aloud (RideAnnouncer.tsx): mounted, with its code, once a screen has made
+ * the ride controller, so the start-up download carries neither. Without that code (the connection
+ * dropped just then) the ride goes unsaid; the screens still show it.
+ */
+function RideVoice() {
+  const objects = useStateObjects<AppStateObjects>();
+  const [voice, setVoice] = useState<ReactNode>(null);
+  useEffect(() => {
+    let live = true;
+    const stop = objects.whenCreated("ride", (ride) => {
+      const from = ride.state;
+      import("./RideAnnouncer").then(
+        ({ RideAnnouncer }) => live && setVoice(<RideAnnouncer ride={ride} from={from} />),
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [objects]);
+  return voice;
 }
 
 /** Offers the language state object to the shared widgets, which read it through `useLocale`. */

@@ -5,11 +5,19 @@
 import { ThemeProvider } from "@mui/material/styles";
 import type { ComponentType, ReactNode } from "react";
 import { OverlayScope } from "../../shared/widgets/overlay";
+import { SheetClearance } from "../../shared/widgets/snackbarClearance";
+import { FocusOnShow } from "./screenFocus";
 import { appTheme } from "./theme";
 
 const theme = appTheme();
 
-const inTheme = (content: ReactNode) => <ThemeProvider theme={theme}>{content}</ThemeProvider>;
+// A snack bar shown over a sheet sits above the whole sheet.
+const inTheme = (content: ReactNode) => (
+  <ThemeProvider theme={theme}>
+    <SheetClearance />
+    {content}
+  </ThemeProvider>
+);
 
 /** The app theme for `children` and for the sheets and dialogs they open. */
 export function MuiScope({ children }: { children: ReactNode }) {
@@ -20,10 +28,11 @@ export function MuiScope({ children }: { children: ReactNode }) {
   );
 }
 
-/** `Screen` drawn inside the app theme. */
+/** `Screen` drawn inside the app theme, taking the focus when it shows. */
 export function themed<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   const Themed = (props: P) => (
     <MuiScope>
+      <FocusOnShow />
       <Screen {...props} />
     </MuiScope>
   );

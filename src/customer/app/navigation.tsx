@@ -103,6 +103,11 @@ export function useRouteResult<P, R>(_route: Openable<P, R>): (result: R) => voi
   return popWithResult;
 }
 
+/** Whether the calling screen is the one shown (the top of the stack); true outside the navigator. */
+export function useIsTopScreen(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
 /** Lets the calling screen refuse or redirect the back action while it is mounted. */
 export function useBackHandler(handler: BackHandler): void {
   const entry = useContext(RouteContext)?.entry;

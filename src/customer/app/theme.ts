@@ -5,6 +5,13 @@ import m3LightScheme from "./m3LightScheme.json";
 
 const { primaryText, secondary, border, white } = AppColors;
 
+/**
+ * The keyboard focus ring of every control, as the plain start-up CSS draws it: 2 px of the brand's
+ * text colour (5.2:1 on white, 4.8:1 on the map's ground) outside the control, with a 2 px gap, so it
+ * shows on a filled button as well as on a white tile.
+ */
+export const focusRing = { outline: `2px solid ${primaryText}`, outlineOffset: 2 } as const;
+
 function buildTheme(): Theme {
   const scheme: Record<string, string> = m3LightScheme;
   return createTheme({
@@ -29,8 +36,24 @@ function buildTheme(): Theme {
     shape: { borderRadius: 12 },
     transitions: { duration: { standard: 200 } },
     components: {
+      // Buttons, icon buttons, chips, tiles and list rows are all drawn on this base; a pointer shows
+      // no ring (the class is set for keyboard focus only).
+      MuiButtonBase: {
+        styleOverrides: { root: { "&.Mui-focusVisible": focusRing } },
+      },
+      // The ring shows the focus; the toolkit's pulsing focus ripple would only add motion to it (also
+      // on buttons and icon buttons, below).
+      MuiFab: { defaultProps: { disableFocusRipple: true } },
+      MuiCheckbox: { defaultProps: { disableFocusRipple: true } },
+      // The stars' radios are hidden: the star the keys are on carries the ring.
+      MuiRating: {
+        styleOverrides: {
+          root: { "&.Mui-focusVisible .MuiRating-iconActive": { ...focusRing, borderRadius: 4 } },
+        },
+      },
       // Every icon button is a 48 px touch target, however small its icon.
       MuiIconButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
       MuiAppBar: {
@@ -54,6 +77,7 @@ function buildTheme(): Theme {
         },
       },
       MuiButton: {
+        defaultProps: { disableFocusRipple: true },
         styleOverrides: {
           // Text buttons too are touch targets of at least 48 px.
           root: { minHeight: 48 },

@@ -12,6 +12,10 @@ import type {
   Unsubscribe,
 } from "../../platform/ports";
 import { useTexts } from "../localization/localeContext";
+import { adoptStyles } from "./lite/adoptStyles";
+import css from "./mapViewHost.css?inline";
+
+adoptStyles("map-view", css);
 
 export interface MapViewHostProps {
   /** Camera, options and style the map starts with; read once, when the map is created. */
@@ -91,6 +95,7 @@ export function MapViewHost(props: MapViewHostProps) {
       ref={element}
       role="application"
       aria-label={props["aria-label"] ?? t("map_label")}
+      className="tv-map-view"
       style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden", ...props.style }}
     />
   );

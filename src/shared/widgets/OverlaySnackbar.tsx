@@ -14,7 +14,8 @@ export interface SnackEntry {
 }
 
 export function OverlaySnackbar({ snack, hide }: { snack: SnackEntry; hide: (id: number) => void }) {
-  // Held while a finger, the pointer or the focus is on it; the rest of the time runs out after that.
+  // Held while the keyboard focus is on its action; the pointer does not hold it (a mouse left resting
+  // on it would keep it up for good). The rest of the time runs out after the focus leaves.
   const [held, setHeld] = useState(false);
   const [resumed, setResumed] = useState(false);
   const { id, durationMs } = snack;
@@ -36,8 +37,6 @@ export function OverlaySnackbar({ snack, hide }: { snack: SnackEntry; hide: (id:
         aria-live="polite"
         data-testid="snackbar"
         style={{ backgroundColor: snack.error ? SNACKBAR_ERROR_COLOR : AppColors.snackbar }}
-        onPointerEnter={hold}
-        onPointerLeave={release}
         onFocus={hold}
         onBlur={release}
       >

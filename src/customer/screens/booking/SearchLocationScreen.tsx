@@ -20,6 +20,7 @@ import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator, useRouteResult } from "../../app/navigation";
 import { routes } from "../../app/routes";
+import { focusRing } from "../../app/theme";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { requestCurrentLocation } from "../../utils/locationPermissionFlow";
 import { LocationOffBadge } from "../home/homeSheets";
@@ -241,6 +242,8 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             pl: 1.5,
             pr: 0.5,
             minHeight: 52,
+            // The field in it is bare: the box shows where the typing goes.
+            "&:focus-within": focusRing,
           }}
         >
           <Icon aria-hidden sx={{ color: AppColors.textSecondary, fontSize: 22 }}>
@@ -255,6 +258,8 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             sx={{
               flex: 1,
               fontSize: 16,
+              // The input fills the field's height: a tap anywhere on it lands in the input.
+              "& input": { py: 1.75 },
               "& input::placeholder": { color: AppColors.textSecondary, opacity: 1 },
             }}
           />

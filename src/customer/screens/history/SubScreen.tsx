@@ -7,6 +7,7 @@ import type { ReactNode } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { RideStatus } from "../../../shared/models/enums";
 import { RideStatusExt } from "../../../shared/models/enums";
+import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useNavigator } from "../../app/navigation";
 import { statusColor, statusTextColor } from "./rideTexts";
 
@@ -26,6 +27,7 @@ export function SubScreen({
   testId?: string;
 }) {
   const navigator = useNavigator();
+  const keepClear = useSnackbarClearance();
   return (
     <Box
       component="main"
@@ -70,7 +72,11 @@ export function SubScreen({
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: "auto", overflowX: "hidden", minHeight: 0 }}>{children}</Box>
-      {bottomBar}
+      {bottomBar && (
+        <Box ref={keepClear} sx={{ flexShrink: 0 }}>
+          {bottomBar}
+        </Box>
+      )}
     </Box>
   );
 }

@@ -4,6 +4,7 @@ import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../shared/localization/appTranslations";
 import { BookingState } from "../../../shared/models/enums";
+import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import type { RideProvider } from "../../providers/rideProvider";
 import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
 import { DriverFoundSheet } from "./widgets/DriverFoundSheet";
@@ -95,5 +96,10 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
 }
 
 function AtBottom({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{children}</Box>;
+  const keepClear = useSnackbarClearance();
+  return (
+    <Box ref={keepClear} sx={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+      {children}
+    </Box>
+  );
 }

@@ -30,7 +30,8 @@ export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvata
         }}
       >
         <img src="/assets/images/logo.png" alt="" height={18} style={{ display: "block" }} />
-        <Typography component="span" sx={{ fontWeight: 700, color: AppColors.primary, fontSize: 17 }}>
+        {/* The map screen's heading: where the focus goes when it shows. */}
+        <Typography component="h1" sx={{ fontWeight: 700, color: AppColors.primary, fontSize: 17 }}>
           Tavrin
         </Typography>
       </Box>

@@ -7,6 +7,7 @@ import { type ReactNode, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { AddressModel } from "../../../shared/models/address";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { BusyButton } from "../widgets/BusyButton";
@@ -169,7 +170,12 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary }}>
         {address ? "Edit Address" : "Add Address"}
       </Typography>
-      <Box role="radiogroup" aria-label="Address type" sx={{ display: "flex", gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-label="Address type"
+        onKeyDown={chooseWithArrows}
+        sx={{ display: "flex", gap: 1 }}
+      >
         {addressTypes.map((type) => {
           const selected = type === selectedType;
           return (
@@ -177,6 +183,7 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
               key={type}
               role="radio"
               aria-checked={selected}
+              tabIndex={selected ? 0 : -1}
               onClick={() => setSelectedType(type)}
               sx={{
                 flex: 1,

@@ -34,6 +34,21 @@ describe("the payment view", () => {
     expect(screen.getByRole("button", { name: `Pay ₹${amount} Online` })).toBeEnabled();
   });
 
+  it("is one Tab stop on the method chosen, and the arrow keys write the other", async () => {
+    const kit = await openComplete({ payment_method: "cash" });
+    const cash = await screen.findByRole("radio", { name: "Cash" });
+    const online = screen.getByRole("radio", { name: "Pay Online" });
+    expect([cash.tabIndex, online.tabIndex]).toEqual([0, -1]);
+    cash.focus();
+    await user().keyboard("{ArrowRight}");
+    expect(online).toHaveFocus();
+    await waitFor(async () => expect((await kit.stored())?.payment_method).toBe("upi"));
+    // The choice shows once the stored ride comes back, and the Tab stop moves with it.
+    await waitFor(() => expect([cash.tabIndex, online.tabIndex]).toEqual([-1, 0]));
+    await user().keyboard("{Home}");
+    await waitFor(async () => expect((await kit.stored())?.payment_method).toBe("cash"));
+  });
+
   it("waits for the driver on cash, and switches only when the stored ride says so", async () => {
     const kit = await openComplete({ payment_method: "upi" });
     await user().click(await screen.findByRole("radio", { name: "Cash" }));

@@ -17,6 +17,8 @@ import { formatDiscount, formatKm, formatRupees, formatSurge } from "../../../sh
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
+import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
@@ -133,6 +135,7 @@ function PaymentPendingView({
       <Box
         role="radiogroup"
         aria-label="Payment method"
+        onKeyDown={chooseWithArrows}
         sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
       >
         <ChoiceTile
@@ -196,6 +199,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
   const [rating, setRating] = useState(5);
   const [feedback, setFeedback] = useState("");
   const [saving, setSaving] = useState(false);
+  const keepClear = useSnackbarClearance();
 
   const done = async () => {
     haptics.mediumImpact();
@@ -293,6 +297,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
         />
       </Box>
       <Box
+        ref={keepClear}
         sx={{
           px: 2.5,
           pt: 1.5,

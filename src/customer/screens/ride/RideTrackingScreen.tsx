@@ -18,6 +18,7 @@ import { formatRupees } from "../../../shared/utils/format";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
@@ -239,8 +240,9 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
   const callDriver = async () => {
     if (phone) await openDialer(phone);
   };
+  const keepClear = useSnackbarClearance();
   return (
-    <Box data-testid="ride-bottom-panel" sx={bottomPanelSx}>
+    <Box ref={keepClear} data-testid="ride-bottom-panel" sx={bottomPanelSx}>
       {ride.driverName ? (
         <>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>

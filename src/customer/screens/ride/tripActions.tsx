@@ -13,6 +13,7 @@ import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
+import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { openDialer } from "../../utils/dialer";
 
 export const emergencyNumber = "112";
@@ -67,8 +68,11 @@ export function SosButton({
       { label: "Emergency" },
     );
   };
+  // A message on the screen never lies over the SOS button.
+  const keepClear = useSnackbarClearance();
   return (
     <Fab
+      ref={keepClear}
       aria-label="SOS"
       onClick={open}
       sx={{
@@ -192,8 +196,10 @@ export function ShareTripButton({
         await showAppErrorDialog(context.overlay, shareFailedTitle, shareFailedMessage);
     }
   };
+  const keepClear = useSnackbarClearance();
   return (
     <Fab
+      ref={keepClear}
       aria-label="Share trip"
       onClick={() => void share()}
       sx={{

@@ -13,6 +13,7 @@ import { FirestoreService } from "../../../shared/services/firestoreService";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
+import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
@@ -147,6 +148,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
         <Box
           role="radiogroup"
           aria-labelledby="issue-category-label"
+          onKeyDown={chooseWithArrows}
           sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}
         >
           {issueCategories.map((name) => {
@@ -157,6 +159,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
                 label={name}
                 role="radio"
                 aria-checked={selected}
+                tabIndex={selected ? 0 : -1}
                 clickable
                 onClick={() => {
                   haptics.selectionClick();

@@ -55,7 +55,10 @@ const frames = {
   }),
 };
 
-/** One option of a `radiogroup`; tiles side by side share the row's width. */
+/**
+ * One option of a `radiogroup`; tiles side by side share the row's width. Only the chosen tile is in
+ * the tab order: the group takes the arrow keys (`chooseWithArrows`).
+ */
 export function ChoiceTile({ label, icon, selected, onTap, layout = "row" }: ChoiceTileProps) {
   // A stacked tile's icon and label take the tile's colour; a row's have their own.
   const row = layout === "row";
@@ -63,6 +66,7 @@ export function ChoiceTile({ label, icon, selected, onTap, layout = "row" }: Cho
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      tabIndex={selected ? 0 : -1}
       aria-label={label}
       onClick={onTap}
       sx={frames[layout](selected)}

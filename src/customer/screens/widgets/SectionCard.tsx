@@ -36,6 +36,8 @@ export function SectionCard({
           borderRadius: `${radius}px`,
           ...(outlined ? { border: `1px solid ${AppColors.border}` } : {}),
           overflow: "hidden",
+          // The clip would cut off a focus ring drawn outside a row: rows draw theirs inside.
+          "& .MuiButtonBase-root.Mui-focusVisible": { outlineOffset: -2 },
           // Clipping takes away a flex item's floor at its content's height: in a column that scrolls,
           // the card would be squeezed and cut its last rows off.
           flexShrink: 0,

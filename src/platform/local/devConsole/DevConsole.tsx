@@ -35,7 +35,8 @@ export function DevConsole({ world }: { world: LocalBackend }) {
         sx={{
           // Halfway down the right edge: clear of top bars, form fields, bottom sheets and their buttons.
           position: "fixed",
-          right: 2,
+          // Far enough from the edge for its focus ring.
+          right: 6,
           top: "50%",
           width: 32,
           height: 32,
@@ -45,6 +46,8 @@ export function DevConsole({ world }: { world: LocalBackend }) {
           backgroundColor: AppColors.secondary,
           color: AppColors.white,
           "&:hover": { opacity: 1, backgroundColor: AppColors.secondary },
+          // It floats over anything, a dark backdrop too: a white band inside the app's ring.
+          "&.Mui-focusVisible": { opacity: 1, boxShadow: `0 0 0 2px ${AppColors.white}` },
         }}
       >
         <Icon sx={{ fontSize: 18 }}>build</Icon>

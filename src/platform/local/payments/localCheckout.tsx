@@ -86,6 +86,9 @@ export class LocalCheckout implements PaymentCheckout {
     if (!this._host) {
       this._host = document.createElement("div");
       this._host.dataset.localCheckoutHost = "";
+      // It stands in for the payment provider's own sheet, whose look is not the app's to set: the
+      // journeys' focus-ring check passes over it (axe still reads it).
+      this._host.dataset.outsideApp = "";
       document.body.appendChild(this._host);
       this._root = createRoot(this._host);
     }

@@ -3,6 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { useSheetGesture } from "../../../../shared/widgets/sheetGesture";
+import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearance";
 import { applyDrag, nextSnapOnTap, type SheetLimits, settleExtent, VelocityTracker } from "./sheetDrag";
 
 const SETTLE_TRANSITION = "height 240ms cubic-bezier(0.2, 0, 0, 1)";
@@ -48,6 +49,7 @@ export function DraggableSheet({
   const momentumFrame = useRef<number | null>(null);
   const limitsRef = useRef(limits);
   limitsRef.current = limits;
+  const keepClear = useSnackbarClearance();
 
   const stopMomentum = useCallback(() => {
     if (momentumFrame.current !== null) cancelAnimationFrame(momentumFrame.current);
@@ -198,6 +200,7 @@ export function DraggableSheet({
       </Box>
       {footer && (
         <Box
+          ref={keepClear}
           sx={{
             flexShrink: 0,
             borderTop: `1px solid ${AppColors.border}`,

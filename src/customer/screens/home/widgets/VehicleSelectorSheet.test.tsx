@@ -213,6 +213,55 @@ describe("the route and the tiles", () => {
   });
 });
 
+describe("the keyboard", () => {
+  const tabbable = (group: string) =>
+    within(screen.getByRole("radiogroup", { name: group }))
+      .getAllByRole("radio")
+      .filter((radio) => radio.tabIndex === 0);
+
+  it.each<[VehicleType, string, VehicleType]>([
+    [VehicleType.bike, "{ArrowDown}", VehicleType.auto],
+    [VehicleType.auto, "{ArrowRight}", VehicleType.car],
+    [VehicleType.car, "{ArrowUp}", VehicleType.auto],
+    [VehicleType.bike, "{ArrowLeft}", VehicleType.tractor],
+    [VehicleType.tractor, "{ArrowDown}", VehicleType.bike],
+    [VehicleType.car, "{Home}", VehicleType.bike],
+    [VehicleType.auto, "{End}", VehicleType.tractor],
+  ])("from %s, %s moves to and chooses %s, which alone is in the tab order", async (from, key, to) => {
+    const world = await tripWorld();
+    const felt = recordHaptics(world);
+    world.ride.selectVehicle(from);
+    renderSheet(world);
+    const user = userEvent.setup();
+    tile(from).focus();
+    await user.keyboard(key);
+    expect(tile(to)).toHaveFocus();
+    expect(world.ride.selectedVehicle).toBe(to);
+    expect(tile(to)).toHaveAttribute("aria-checked", "true");
+    expect(tabbable("Vehicle")).toEqual([tile(to)]);
+    expect(felt).toEqual(["selection"]);
+  });
+
+  it("the vehicle list and the payment choice are one Tab stop each; the arrows change the method", async () => {
+    const world = await tripWorld();
+    renderSheet(world);
+    const user = userEvent.setup();
+    tile(VehicleType.bike).focus();
+    await user.tab();
+    expect(screen.getAllByRole("radio").filter((r) => r.contains(document.activeElement))).toEqual([]);
+    expect(tabbable("Payment method")).toEqual([screen.getByRole("radio", { name: "Cash" })]);
+    screen.getByRole("radio", { name: "Cash" }).focus();
+    await user.keyboard("{ArrowRight}");
+    expect(world.ride.paymentMethod).toBe(PaymentMethod.upi);
+    expect(screen.getByRole("radio", { name: "Pay Online" })).toHaveFocus();
+    await user.keyboard("{ArrowRight}");
+    expect(world.ride.paymentMethod).toBe(PaymentMethod.cash);
+    await user.keyboard("{ArrowLeft}");
+    expect(world.ride.paymentMethod).toBe(PaymentMethod.upi);
+    expect(tabbable("Payment method")).toEqual([screen.getByRole("radio", { name: "Pay Online" })]);
+  });
+});
+
 describe("ride now or by the hour", () => {
   it("offers scheduling only for auto, car and tractor; picking a bike turns it off and brings Book back", async () => {
     const world = await tripWorld();
@@ -479,5 +528,23 @@ describe("booking", () => {
     ]);
     await waitFor(() => expect(mainButton()).toBeEnabled());
     expect(mainButton()).toHaveTextContent("Book Car — ₹53"); // 66 − 20%
+  });
+
+  it("a tap on Book while the failure message still shows books the ride", async () => {
+    const world = await tripWorld();
+    const { recorded, ride } = recordedTrip(world, disposeAfter);
+    const uid = await signIn(world);
+    renderSheet(world, ride, { onBook: () => ride.bookRide(uid, "Asha", "+919876543210").catch(() => {}) });
+    const user = userEvent.setup();
+    recorded.failWhen((c) => c.method === "commit" || c.method === "add");
+    await user.click(mainButton());
+    const message = await screen.findByText("Could not book your ride. Please try again.");
+    recorded.failWhen(() => false);
+    await waitFor(() => expect(mainButton()).toBeEnabled());
+    // The message is up for 4 s; the rider taps again at once, through nothing in the way.
+    await user.click(mainButton());
+    await waitFor(() => expect(ride.state).toBe(BookingState.searching));
+    expect(message).toBeInTheDocument();
+    expect(ride.currentRide?.status).toBe("searching");
   });
 });

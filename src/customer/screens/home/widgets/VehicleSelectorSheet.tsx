@@ -8,6 +8,7 @@ import { AppColors } from "../../../../shared/constants/appColors";
 import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
 import { FareCalculator } from "../../../../shared/utils/fareCalculator";
 import { haptics } from "../../../../shared/widgets/haptics";
+import { chooseWithArrows } from "../../../../shared/widgets/radioGroupKeys";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { useMountedRef } from "../../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../../shared/widgets/useSingleFlight";
@@ -135,14 +136,19 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
         <Typography component="h2" sx={headingSx}>
           Choose a vehicle
         </Typography>
-        <Box role="radiogroup" aria-label="Vehicle">
+        <Box role="radiogroup" aria-label="Vehicle" onKeyDown={chooseWithArrows}>
           {vehicleTypes.map((type) => (
             <VehicleTile key={type} ride={ride} type={type} onTap={onTileTap} />
           ))}
         </Box>
         {schedulable && (
           <Box sx={{ mt: 1 }}>
-            <Box role="radiogroup" aria-label="When" sx={{ display: "flex", gap: 1 }}>
+            <Box
+              role="radiogroup"
+              aria-label="When"
+              onKeyDown={chooseWithArrows}
+              sx={{ display: "flex", gap: 1 }}
+            >
               <ChoiceTile
                 label="Ride now"
                 icon="bolt"
@@ -193,7 +199,12 @@ const headingSx = { fontSize: 16, fontWeight: 700, color: AppColors.textPrimary,
 function PaymentTiles({ ride }: { ride: RideProvider }) {
   const method = useListenable(ride, (p) => p.paymentMethod);
   return (
-    <Box role="radiogroup" aria-label="Payment method" sx={{ display: "flex", gap: 1 }}>
+    <Box
+      role="radiogroup"
+      aria-label="Payment method"
+      onKeyDown={chooseWithArrows}
+      sx={{ display: "flex", gap: 1 }}
+    >
       <ChoiceTile
         label="Cash"
         icon="payments"

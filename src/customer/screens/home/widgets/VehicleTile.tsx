@@ -42,6 +42,8 @@ export const VehicleTile = memo(function VehicleTile({
     <ButtonBase
       role="radio"
       aria-checked={selected}
+      // One Tab stop for the list: the chosen tile; the arrows move between them (the list's keys).
+      tabIndex={selected ? 0 : -1}
       aria-label={`${label}, ${money(fare)}, ${minutes} min away`}
       onClick={() => onTap(type)}
       data-testid={`vehicle-tile-${type}`}

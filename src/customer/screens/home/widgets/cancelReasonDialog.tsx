@@ -8,6 +8,7 @@ import { useRef, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { haptics } from "../../../../shared/widgets/haptics";
 import type { CloseOverlay } from "../../../../shared/widgets/overlay";
+import { chooseWithArrows } from "../../../../shared/widgets/radioGroupKeys";
 import type { ScreenContext } from "../../../../shared/widgets/screenContext";
 import { choiceTileSx } from "../../widgets/ChoiceTile";
 import { HandleBar } from "./sheetWidgets";
@@ -76,7 +77,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
           </Typography>
         </Box>
       </Box>
-      <Box role="radiogroup" aria-label="Why are you cancelling?" sx={{ mt: 2 }}>
+      <Box role="radiogroup" aria-label="Why are you cancelling?" onKeyDown={chooseWithArrows} sx={{ mt: 2 }}>
         {cancelReasons.map((reason) => {
           const isSelected = reason === selected;
           return (
@@ -84,6 +85,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
               key={reason}
               role="radio"
               aria-checked={isSelected}
+              tabIndex={isSelected ? 0 : -1}
               aria-label={reason}
               onClick={() => setSelected(reason)}
               sx={{

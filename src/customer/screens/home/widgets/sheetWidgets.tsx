@@ -4,6 +4,7 @@ import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearance";
 
 /** An amber badge: "1.3× high demand", "1.3× surge". */
 export function AmberBadge({ children }: { children: ReactNode }) {
@@ -55,8 +56,11 @@ export function FixedSheet({
   sx?: SxProps<Theme>;
   children: ReactNode;
 }) {
+  // Its buttons run to its bottom edge: snack bars sit above the whole sheet.
+  const keepClear = useSnackbarClearance();
   return (
     <Box
+      ref={keepClear}
       role="region"
       aria-label={label}
       data-testid={testId}

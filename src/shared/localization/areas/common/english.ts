@@ -48,4 +48,11 @@ export const englishCommonTexts = {
   address_type_other: "Other",
   // The ride controller's messages
   share_no_active_ride: "No active ride to share.",
+  // Said aloud as the ride moves on (the app shell's announcer); the OTP comes spaced out, digit by digit
+  announce_driver_found: "Driver found: {driver}, {vehicle} {plate}. Your OTP is {otp}.",
+  announce_driver_found_no_plate: "Driver found: {driver}, {vehicle}. Your OTP is {otp}.",
+  announce_driver_arrived: "Your driver has arrived. Your OTP is {otp}.",
+  announce_trip_started: "Your trip has started.",
+  announce_payment_due: "Payment due: {amount}.",
+  announce_payment_done: "Payment received. Your ride is complete.",
 } as const satisfies Record<string, string>;

@@ -38,4 +38,10 @@ export const hindiCommonTexts: AreaTexts<"common"> = {
   address_type_work: "काम",
   address_type_other: "अन्य",
   share_no_active_ride: "शेयर करने के लिए कोई चालू यात्रा नहीं है।",
+  announce_driver_found: "ड्राइवर मिल गया: {driver}, {vehicle} {plate}। आपका OTP {otp} है।",
+  announce_driver_found_no_plate: "ड्राइवर मिल गया: {driver}, {vehicle}। आपका OTP {otp} है।",
+  announce_driver_arrived: "आपका ड्राइवर पहुंच गया है। आपका OTP {otp} है।",
+  announce_trip_started: "आपकी यात्रा शुरू हो गई है।",
+  announce_payment_due: "भुगतान की राशि: {amount}।",
+  announce_payment_done: "भुगतान मिल गया। आपकी यात्रा पूरी हुई।",
 };

@@ -38,4 +38,10 @@ export const marathiCommonTexts: AreaTexts<"common"> = {
   address_type_work: "काम",
   address_type_other: "इतर",
   share_no_active_ride: "शेअर करण्यासाठी कोणताही चालू प्रवास नाही.",
+  announce_driver_found: "ड्रायव्हर मिळाला: {driver}, {vehicle} {plate}. तुमचा OTP {otp} आहे.",
+  announce_driver_found_no_plate: "ड्रायव्हर मिळाला: {driver}, {vehicle}. तुमचा OTP {otp} आहे.",
+  announce_driver_arrived: "तुमचा ड्रायव्हर पोहोचला आहे. तुमचा OTP {otp} आहे.",
+  announce_trip_started: "तुमचा प्रवास सुरू झाला आहे.",
+  announce_payment_due: "भरायची रक्कम: {amount}.",
+  announce_payment_done: "पेमेंट मिळाले. तुमचा प्रवास पूर्ण झाला.",
 };
