@@ -34,6 +34,17 @@ export type { RideProviderDeps } from "./ride/rideServices";
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
 export const bookingFailedMessage = "Could not book your ride. Please try again.";
+
+/**
+ * A booking refused because its promo code no longer applies (used up, expired or switched off
+ * between Apply and Book): the code is off the selection, and the rider decides whether to book
+ * without it.
+ */
+export interface PromoRefusal {
+  code: string;
+  /** Why, in the promo field's own words ("This code has been fully redeemed"). */
+  message: string;
+}
 export const nothingToShareMessage = "No active ride to share.";
 
 /**
@@ -60,6 +71,7 @@ export class RideProvider extends ChangeNotifier {
   private _promoError: string | null = null;
   private _cancellationNotice: string | null = null;
   private _bookingError: string | null = null;
+  private _promoRefusal: PromoRefusal | null = null;
   private _currentRide: RideModel | null = null;
   private _driverLocation: LocationModel | null = null;
 
@@ -165,6 +177,11 @@ export class RideProvider extends ChangeNotifier {
   /** Set when writing a booked ride failed; the vehicle selector shows it. */
   get bookingError(): string | null {
     return this._bookingError;
+  }
+
+  /** Set when a booking was refused for its promo code; the vehicle selector asks what to do. */
+  get promoRefusal(): PromoRefusal | null {
+    return this._promoRefusal;
   }
 
   get currentRide(): RideModel | null {
@@ -345,6 +362,7 @@ export class RideProvider extends ChangeNotifier {
 
   async applyPromoCode(code: string): Promise<void> {
     this._promoError = null;
+    this._promoRefusal = null;
     if (code.trim() === "") {
       this._appliedPromo = null;
       this.notifyListeners();
@@ -361,6 +379,13 @@ export class RideProvider extends ChangeNotifier {
   clearPromoCode(): void {
     this._appliedPromo = null;
     this._promoError = null;
+    this._promoRefusal = null;
+    this.notifyListeners();
+  }
+
+  /** The rider has seen why the code went; the code stays off. */
+  dismissPromoRefusal(): void {
+    this._promoRefusal = null;
     this.notifyListeners();
   }
 
@@ -401,6 +426,7 @@ export class RideProvider extends ChangeNotifier {
     const { pickup, drop } = this;
     if (!pickup || !drop) return;
     this._bookingError = null;
+    this._promoRefusal = null;
     this._state = BookingState.searching;
     this.notifyListeners();
 
@@ -420,10 +446,20 @@ export class RideProvider extends ChangeNotifier {
     try {
       rideId = await this._firestore.createRide(ride);
     } catch (error) {
+      // A code used up (or ended) since it was applied makes the store refuse the whole booking, and
+      // trying again with it can never succeed: the code as stored now tells that apart from any
+      // other failure.
+      const refusal = promo ? await this._promoNoLongerApplying(promo) : null;
       // Unless the rider has moved on meanwhile, back to the choice they made.
-      if (this.state === BookingState.searching) {
+      if (this.state === BookingState.searching && !this.isDisposed) {
         this._state = BookingState.showingFares;
-        this._bookingError = bookingFailedMessage;
+        if (refusal) {
+          this._appliedPromo = null;
+          this._promoError = refusal.message;
+          this._promoRefusal = refusal;
+        } else {
+          this._bookingError = bookingFailedMessage;
+        }
         this.notifyListeners();
       }
       throw error;
@@ -434,6 +470,18 @@ export class RideProvider extends ChangeNotifier {
     this._currentRide = ride.copyWith({ id: rideId });
     this._recordRecentLocations(customerId);
     this._watchRide(rideId);
+  }
+
+  /** Why `promo` no longer applies to the selected fare, read afresh; null while it still does or cannot be read. */
+  private async _promoNoLongerApplying(promo: PromoCodeModel): Promise<PromoRefusal | null> {
+    let stored: PromoCodeModel | null;
+    try {
+      stored = await this._firestore.getPromoCode(promo.code);
+    } catch {
+      return null;
+    }
+    const { error } = checkPromo(stored, this.selectedFare, this._now());
+    return error === null ? null : { code: promo.code, message: error };
   }
 
   clearBookingError(): void {

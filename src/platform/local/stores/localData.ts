@@ -5,6 +5,7 @@ import { type Clock, systemClock } from "../../../core/clock";
 import { LocalPreferences } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
 import { openRequestsTrigger } from "./openRequestsView";
+import { refuseRedemptionPastLimit } from "./promoLimit";
 import { seedData } from "./seed";
 import { LocalTreeStore } from "./treeStore";
 
@@ -40,12 +41,18 @@ export function createLocalData(options: LocalDataOptions): LocalData {
       : typeof localStorage !== "undefined" && storage === localStorage
         ? namespace
         : null;
+  const openRequests = openRequestsTrigger(clock);
   const documents = new LocalDocumentStore({
     storage,
     namespace,
     ids: options.ids,
     channelName: shared === null ? null : `${shared}.docs`,
-    derive: openRequestsTrigger(clock),
+    // What the server does with every write: its rules refuse an over-redeemed promo code (the
+    // whole write fails, before anything is stored), and its trigger keeps the demand view.
+    derive: (written, read) => {
+      refuseRedemptionPastLimit(written);
+      return openRequests(written, read);
+    },
   });
   const tree = new LocalTreeStore({
     storage,

@@ -1,0 +1,97 @@
+import { doc, getDoc } from "firebase/firestore";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { busStand, FixedDevice, marketYard } from "../../customer/providers/ride/testWorld";
+import { RideProvider } from "../../customer/providers/rideProvider";
+import { FirestoreService } from "../../shared/services/firestoreService";
+import { LocationService } from "../../shared/services/locationService";
+import { PlacesService } from "../../shared/services/placesService";
+import { RealtimeDbService } from "../../shared/services/realtimeDbService";
+import { userDoc } from "../../test/fixtures";
+import { MemoryStorage } from "../local/device/localPreferences";
+import { createLocalBackend } from "../local/localBackend";
+import type { HttpClient, JsonMap } from "../ports";
+import { FirestoreStore } from "./firestoreStore";
+import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
+
+// Riders racing each other and the driver side through the real adapter, under the deployed rules
+// on the Cloud Firestore emulator: what the store refuses, and what the app makes of it.
+
+/** The route service down: fares are the straight-line ones. */
+const noRoutes: HttpClient = { get: async () => ({ status: 503, body: "" }) };
+const tree = createLocalBackend({ storage: new MemoryStorage(), seed: false, channel: null }).tree;
+
+/** A signed-in rider: uid and phone number. */
+type Rider = TestAuth & { phone: string };
+
+function riderAuth(i: number): Rider {
+  return { uid: `rider${i}`, phone: `+9198111${String(i).padStart(5, "0")}` };
+}
+
+/** One phone of `rider`: its own client of the project, its own controller. */
+function controllerFor(project: EmulatorProject, rider: TestAuth): RideProvider {
+  return new RideProvider({
+    firestore: new FirestoreService(new FirestoreStore(project.as(rider))),
+    realtimeDb: new RealtimeDbService(tree),
+    locationService: new LocationService(new FixedDevice(busStand)),
+    places: new PlacesService("test-key", noRoutes, "https://maps.test"),
+  });
+}
+
+describe.skipIf(firestoreEmulatorHost === "")("a promo code that runs out while riders book", () => {
+  const project = new EmulatorProject("demo-tavrin-promo-race");
+  const riders = Array.from({ length: 20 }, (_, i) => riderAuth(i + 1));
+  const controllers: RideProvider[] = [];
+
+  beforeAll(async () => {
+    await project.loadRules();
+    await project.clear();
+    const docs: Record<string, JsonMap> = {
+      "promo_codes/LAST5": { discount_percent: 10, enabled: true, usage_limit: 5, usage_count: 0 },
+    };
+    for (const rider of riders)
+      docs[`users/${rider.uid}`] = userDoc({ phone: rider.phone, name: "Asha Pawar" });
+    await project.seed(docs);
+    for (const rider of riders) controllers.push(controllerFor(project, rider));
+  });
+  afterAll(async () => {
+    for (const c of controllers) c.dispose();
+    await project.close();
+  });
+
+  it("books five with the code; the other fifteen are told and book without it once they agree", async () => {
+    for (const c of controllers) {
+      c.setPickup(busStand);
+      c.setDrop(marketYard);
+      c.selectVehicle("auto");
+      await c.applyPromoCode("LAST5");
+      expect(c.appliedPromo?.code).toBe("LAST5");
+    }
+    const first = await Promise.allSettled(
+      controllers.map((c, i) => c.bookRide(riders[i].uid, "Asha Pawar", riders[i].phone)),
+    );
+    const refused = controllers.filter((_c, i) => first[i].status === "rejected");
+    expect(refused).toHaveLength(15);
+    for (const c of refused) {
+      expect(c.promoRefusal).toEqual({ code: "LAST5", message: "This code has been fully redeemed" });
+      expect(c.bookingError).toBeNull();
+      expect([c.state, c.selectedVehicle]).toEqual(["showingFares", "auto"]);
+    }
+
+    // Each of them agrees to book without the code.
+    const again = await Promise.allSettled(
+      refused.map((c) => {
+        const i = controllers.indexOf(c);
+        return c.bookRide(riders[i].uid, "Asha Pawar", riders[i].phone);
+      }),
+    );
+    expect(again.filter((o) => o.status === "fulfilled")).toHaveLength(15);
+    const stored = await Promise.all(
+      controllers.map(async (c) =>
+        (await getDoc(doc(project.owner, "rides", c.currentRide?.id ?? "-"))).data(),
+      ),
+    );
+    expect(stored.filter((r) => r?.promo_code === "LAST5")).toHaveLength(5);
+    expect(stored.filter((r) => r !== undefined && !("promo_code" in r))).toHaveLength(15);
+    expect((await getDoc(doc(project.owner, "promo_codes/LAST5"))).data()?.usage_count).toBe(5);
+  });
+});
