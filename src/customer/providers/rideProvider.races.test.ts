@@ -142,10 +142,12 @@ describe("rider and driver on one ride at once", () => {
 });
 
 describe("one write per tap", () => {
-  type Booking = [name: string, tap: () => Promise<void>];
+  // How many store operations a booking makes before its write: booking now first looks for a
+  // live ride of the rider.
+  type Booking = [name: string, tap: () => Promise<void>, readsFirst: number];
   const bookings: Booking[] = [
-    ["bookRide", () => world.provider.bookRide(...customer)],
-    ["scheduleRide", () => world.provider.scheduleRide(...customer, new Date(T0 + 3_600_000), 2)],
+    ["bookRide", () => world.provider.bookRide(...customer), 1],
+    ["scheduleRide", () => world.provider.scheduleRide(...customer, new Date(T0 + 3_600_000), 2), 0],
   ];
 
   it.each(bookings)("%s tapped twice writes one ride", async (_name, tap) => {
@@ -158,9 +160,10 @@ describe("one write per tap", () => {
     expect(rideCount()).toBe(1);
   });
 
-  it.each(bookings)("%s tapped again after a failed write books", async (_name, tap) => {
+  it.each(bookings)("%s tapped again after a failed write books", async (_name, tap, readsFirst) => {
     choose();
-    documents().faults.failNext("unavailable");
+    // The link is down: whatever is read first fails too.
+    documents().faults.failNext("unavailable", readsFirst + 1);
     await expect(tap()).rejects.toMatchObject({ code: "unavailable" });
     expect(rideCount()).toBe(0);
     await tap();

@@ -79,7 +79,8 @@ describe("a promo code that ran out between Apply and Book", () => {
   ])("names a code %s meanwhile as the promo field would", async (_name, change, message) => {
     await chooseWithLastUse();
     await documents().update("promo_codes/LAST1", change);
-    documents().faults.failNext("permission-denied");
+    // The look for a live ride of the rider (which goes on without an answer) and the write are refused.
+    documents().faults.failNext("permission-denied", 2);
     await expect(world.provider.bookRide(...customer)).rejects.toThrow();
     expect(world.provider.promoRefusal).toEqual({ code: "LAST1", message });
   });
@@ -87,14 +88,14 @@ describe("a promo code that ran out between Apply and Book", () => {
   it("tells other refusals apart: a code that still applies stays, with the booking's own message", async () => {
     const { provider } = world;
     await chooseWithLastUse();
-    documents().faults.failNext("permission-denied");
+    documents().faults.failNext("permission-denied", 2);
     await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "permission-denied" });
     expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
     expect(provider.promoRefusal).toBeNull();
     expect(provider.appliedPromo?.code).toBe("LAST1");
     // When the code cannot even be read back, nothing is blamed on it either.
     provider.clearBookingError();
-    documents().faults.failNext("unavailable", 2);
+    documents().faults.failNext("unavailable", 3);
     await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "unavailable" });
     expect([provider.bookingError, provider.appliedPromo?.code]).toEqual([
       "Could not book your ride. Please try again.",

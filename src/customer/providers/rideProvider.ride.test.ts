@@ -141,7 +141,8 @@ describe("bookRide", () => {
   it("goes back to the selector with the choice kept and a message when the ride cannot be written", async () => {
     const { provider, backend } = world;
     await chooseCarWithPromo();
-    backend.documents.faults.failNext("unavailable");
+    // The link is down: the look for a live ride of the rider fails as the write does.
+    backend.documents.faults.failNext("unavailable", 2);
     await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "unavailable" });
     expect(provider.state).toBe("showingFares");
     expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
@@ -157,7 +158,7 @@ describe("bookRide", () => {
 
     provider.clearBookingError();
     expect(provider.bookingError).toBeNull();
-    backend.documents.faults.failNext("unavailable");
+    backend.documents.faults.failNext("unavailable", 2);
     await expect(provider.bookRide(...customer)).rejects.toThrow();
     await provider.bookRide(...customer);
     expect(provider.bookingError).toBeNull();
@@ -618,7 +619,8 @@ describe("dispose", () => {
     await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
     await driverSide.accept(backend, id);
     await settle();
-    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 1 + 2);
+    // demand per type, online drivers, the account's live ride, the ride, the driver's position and route
+    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 1 + 1 + 2);
     expect(vi.getTimerCount()).toBe(1);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);

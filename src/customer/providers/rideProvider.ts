@@ -16,9 +16,9 @@ import type { RideModel } from "../../shared/models/ride";
 import { RideNotCancellableError, RideStatusChangedError } from "../../shared/services/firestoreService";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
-import { firstValue } from "../../shared/utils/stream";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
+import { crossedBookingReason, crossedRequests, rideThatGoesOn } from "./ride/oneLiveRide";
 import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
@@ -33,6 +33,8 @@ export type { RideProviderDeps } from "./ride/rideServices";
 
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
+/** How long after a failed watch of the account's live ride it is watched again. */
+export const accountWatchRetryMs = 10_000;
 export const bookingFailedMessage = "Could not book your ride. Please try again.";
 
 /**
@@ -77,6 +79,9 @@ export class RideProvider extends ChangeNotifier {
 
   private _userId: string | null = null;
   private readonly _rideSubscription = new SubscriptionSlot();
+  /** The account's live ride, booked on this tab or any other tab or phone of the rider. */
+  private readonly _accountRide = new SubscriptionSlot();
+  private _accountRetryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Position and route of the ride's driver. */
   private readonly _driver: DriverFollower;
   /** Demand per vehicle type and the online drivers, with their subscriptions. */
@@ -257,6 +262,7 @@ export class RideProvider extends ChangeNotifier {
     this._watchDemand();
     this._startScheduledRideCheck();
     if (this._userId !== null) await this._resumeActiveRideIfAny(this._userId);
+    else this._stopWatchingAccount();
   }
 
   private async _loadPricing(): Promise<void> {
@@ -430,6 +436,14 @@ export class RideProvider extends ChangeNotifier {
     this._state = BookingState.searching;
     this.notifyListeners();
 
+    // One live ride per account: a ride this rider already has (booked on another tab or phone a
+    // moment ago) is followed instead of a second one written.
+    const live = await this._liveRideOf(customerId);
+    if (live) {
+      if (this.state === BookingState.searching && !this.isDisposed) this.resumeRide(live);
+      return;
+    }
+
     const breakdown = this.selectedFareBreakdown;
     const discount = this.promoDiscount;
     const promo = this.appliedPromo;
@@ -470,6 +484,42 @@ export class RideProvider extends ChangeNotifier {
     this._currentRide = ride.copyWith({ id: rideId });
     this._recordRecentLocations(customerId);
     this._watchRide(rideId);
+    await this._settleCrossedBooking(customerId, rideId);
+  }
+
+  /** The ride the customer is in now, as stored; null for none, and when the store cannot say. */
+  private async _liveRideOf(customerId: string): Promise<RideModel | null> {
+    try {
+      return rideThatGoesOn(await this._firestore.getCustomerActiveRides(customerId));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Two bookings of one rider that crossed (each found no ride before it was written): the one that
+   * goes on is picked as every device and the server pick it, the other open requests are called
+   * off, and this tab follows the one that goes on.
+   */
+  private async _settleCrossedBooking(customerId: string, rideId: string): Promise<void> {
+    let live: RideModel[];
+    try {
+      live = await this._firestore.getCustomerActiveRides(customerId);
+    } catch {
+      return;
+    }
+    const goesOn = rideThatGoesOn(live);
+    if (!goesOn) return;
+    for (const extra of crossedRequests(live, goesOn)) {
+      try {
+        await this._firestore.cancelRide(extra.id, crossedBookingReason);
+      } catch {
+        // Left to the server, which keeps one open request per rider.
+      }
+    }
+    const current = this.currentRide;
+    if (goesOn.id === rideId || this.isDisposed) return;
+    if (current === null || current.id === rideId) this.resumeRide(goesOn);
   }
 
   /** Why `promo` no longer applies to the selected fare, read afresh; null while it still does or cannot be read. */
@@ -568,11 +618,20 @@ export class RideProvider extends ChangeNotifier {
 
   private _onRide(ride: RideModel | null): void {
     if (ride === null) return;
+    // Rated on another tab or phone of the rider: the ride is over here too.
+    if (ride.status === RideStatus.completed && ride.customerRating !== null && !this._rating.running) {
+      this._appliedPromo = null;
+      this._resetBooking();
+      return;
+    }
     this._currentRide = ride;
     if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
     if (effect.kind === "reset") {
       this._resetBooking();
+      // Called off by someone else (another device of the rider, the server keeping one open ride
+      // per rider, the driver side): a ride the rider is still in is the one to follow now.
+      void this._followAccountLiveRide();
       return;
     }
     if (effect.kind === "move") {
@@ -656,9 +715,66 @@ export class RideProvider extends ChangeNotifier {
     this._watchRide(ride.id);
   }
 
-  private async _resumeActiveRideIfAny(userId: string): Promise<void> {
-    const ride = await firstValue(this._firestore.watchCustomerActiveRide(userId));
-    if (ride && !this.isDisposed) this.resumeRide(ride);
+  /**
+   * Resumes the account's live ride and keeps watching it: whenever this tab follows nothing and the
+   * rider has a live ride (booked on another tab or phone), that ride is followed here too.
+   * Completes with the first answer; a failing first answer fails it.
+   */
+  private _resumeActiveRideIfAny(userId: string): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      let answered = false;
+      this._watchAccountLiveRide(userId, (error) => {
+        if (answered) return;
+        answered = true;
+        if (error) reject(error);
+        else resolve();
+      });
+    });
+  }
+
+  private _watchAccountLiveRide(userId: string, answered: (error?: Error) => void): void {
+    this._stopWatchingAccount();
+    if (this.isDisposed) {
+      answered();
+      return;
+    }
+    this._accountRide.replace(() =>
+      this._firestore.watchCustomerActiveRide(userId)(
+        (ride) => {
+          this._onAccountLiveRide(ride);
+          answered();
+        },
+        (error) => {
+          answered(error);
+          // Firestore ends a listener on its first error: watch again a little later.
+          this._accountRide.cancel();
+          this._accountRetryTimer = setTimeout(() => {
+            this._accountRetryTimer = null;
+            this._watchAccountLiveRide(userId, () => {});
+          }, accountWatchRetryMs);
+        },
+      ),
+    );
+  }
+
+  private _stopWatchingAccount(): void {
+    this._accountRide.cancel();
+    if (this._accountRetryTimer !== null) clearTimeout(this._accountRetryTimer);
+    this._accountRetryTimer = null;
+  }
+
+  private _onAccountLiveRide(ride: RideModel | null): void {
+    // A booking under way on this tab follows its own ride.
+    if (ride === null || this.isDisposed || this.currentRide !== null || this._booking.running) return;
+    this.resumeRide(ride);
+  }
+
+  /** Follows the ride the rider is still in, if any, once this tab follows nothing. */
+  private async _followAccountLiveRide(): Promise<void> {
+    const userId = this._userId;
+    if (userId === null) return;
+    const live = await this._liveRideOf(userId);
+    if (live) this._onAccountLiveRide(live);
   }
 
   private _startScheduledRideCheck(): void {
@@ -679,6 +795,8 @@ export class RideProvider extends ChangeNotifier {
     try {
       const ride = await this._firestore.getDueScheduledRide(userId);
       if (!ride || this.currentRide !== null || this.isDisposed) return;
+      // Not while the rider is in another ride (on another device): it starts once that one ends.
+      if ((await this._firestore.getCustomerActiveRides(userId)).length > 0 || this.isDisposed) return;
       // Cancelled meanwhile (on another device): not started, not followed.
       const started = await this._firestore.updateRideStatus(ride.id);
       if (!started || this.isDisposed) return;
@@ -755,6 +873,7 @@ export class RideProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._rideSubscription.cancel();
+    this._stopWatchingAccount();
     this._driver.stop();
     this._feeds.cancel();
     if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);

@@ -6,6 +6,7 @@ import { FirestoreService } from "../../shared/services/firestoreService";
 import { LocationService } from "../../shared/services/locationService";
 import { PlacesService } from "../../shared/services/placesService";
 import { RealtimeDbService } from "../../shared/services/realtimeDbService";
+import { firstValue } from "../../shared/utils/stream";
 import { userDoc } from "../../test/fixtures";
 import { MemoryStorage } from "../local/device/localPreferences";
 import { createLocalBackend } from "../local/localBackend";
@@ -93,5 +94,42 @@ describe.skipIf(firestoreEmulatorHost === "")("a promo code that runs out while 
     expect(stored.filter((r) => r?.promo_code === "LAST5")).toHaveLength(5);
     expect(stored.filter((r) => r !== undefined && !("promo_code" in r))).toHaveLength(15);
     expect((await getDoc(doc(project.owner, "promo_codes/LAST5"))).data()?.usage_count).toBe(5);
+  });
+});
+
+describe.skipIf(firestoreEmulatorHost === "")("two phones of one rider booking at once", () => {
+  const project = new EmulatorProject("demo-tavrin-two-phones");
+  const rider = riderAuth(1);
+  let phones: RideProvider[] = [];
+
+  beforeAll(async () => {
+    await project.loadRules();
+    await project.clear();
+    await project.seed({ [`users/${rider.uid}`]: userDoc({ phone: rider.phone, name: "Asha Pawar" }) });
+  });
+  afterAll(async () => {
+    for (const p of phones) p.dispose();
+    await project.close();
+  });
+
+  it("leave one live ride that both follow, the crossing booking called off", async () => {
+    phones = [controllerFor(project, rider), controllerFor(project, rider)];
+    await Promise.all(phones.map((p) => p.initialize(rider.uid)));
+    for (const p of phones) {
+      p.setPickup(busStand);
+      p.setDrop(marketYard);
+    }
+    await Promise.all(phones.map((p) => p.bookRide(rider.uid, "Asha Pawar", rider.phone)));
+
+    const owner = new FirestoreService(new FirestoreStore(project.owner));
+    const live = await owner.getCustomerActiveRides(rider.uid);
+    expect(live).toHaveLength(1);
+    await expect
+      .poll(() => phones.map((p) => p.currentRide?.id), { timeout: 5_000 })
+      .toEqual([live[0].id, live[0].id]);
+    const all = await firstValue(owner.watchCustomerRides(rider.uid));
+    for (const other of all.filter((r) => r.id !== live[0].id)) {
+      expect([other.status, other.cancellationReason]).toEqual(["cancelled", "Booked twice"]);
+    }
   });
 });

@@ -364,6 +364,36 @@ export class FirestoreService {
     );
   }
 
+  /** One ride as stored now (from the server when it can be reached), or null when there is none. */
+  async getRide(rideId: string): Promise<RideModel | null> {
+    const data = await this._documents.get(this._ride(rideId));
+    return data === null ? null : RideModel.fromMap(rideId, data);
+  }
+
+  /**
+   * Every ride the customer is still in (at most a few; more than one only when two bookings crossed),
+   * as stored now. A ride that cannot be read is left out: it cannot be followed either.
+   */
+  async getCustomerActiveRides(customerId: string): Promise<RideModel[]> {
+    const docs = await this._documents.query({
+      collection: this._rides,
+      where: [
+        { field: "customer_id", op: "==", value: customerId },
+        { field: "status", op: "in", value: [...ACTIVE_STATUSES] },
+      ],
+      limit: 10,
+    });
+    const rides: RideModel[] = [];
+    for (const doc of docs) {
+      try {
+        rides.push(RideModel.fromMap(doc.id, doc.data));
+      } catch {
+        // skipped
+      }
+    }
+    return rides;
+  }
+
   watchCustomerActiveRide(customerId: string): Listen<RideModel | null> {
     const shape: QuerySpec = {
       collection: this._rides,
