@@ -238,7 +238,8 @@ describe("one write per tap", () => {
     async (_name, write, status, tap, result) => {
       const id = await rideAt(status);
       const writes = vi.spyOn(FirestoreService.prototype, write);
-      documents().faults.failNext("unavailable");
+      // The link is down; a failed cancel also reads the ride back, which fails as well.
+      documents().faults.failNext("unavailable", write === "cancelRide" ? 2 : 1);
       await expect(tap()).rejects.toMatchObject({ code: "unavailable" });
       await tap();
       expect(writes).toHaveBeenCalledTimes(2);

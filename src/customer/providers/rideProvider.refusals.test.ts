@@ -2,8 +2,11 @@
 // and Book, a cancel that lost its race with the driver. The controller finds out what is stored
 // and follows it, instead of a generic "try again" that can never succeed.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { increment, type JsonMap } from "../../platform/ports";
-import { busStand, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
+import { BackendError, increment, type JsonMap, type TransactionDecision } from "../../platform/ports";
+import { FirestoreService } from "../../shared/services/firestoreService";
+import { PlacesService } from "../../shared/services/placesService";
+import { busStand, driverSide, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
+import { RideProvider } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const customer = ["u1", "Asha Patil", "+919800000001"] as const;
@@ -103,5 +106,97 @@ describe("a promo code that ran out between Apply and Book", () => {
     ]);
     await provider.bookRide(...customer);
     expect(rides()).toEqual([expect.objectContaining({ promo_code: "LAST1" })]);
+  });
+});
+
+describe("a cancel that lost its race with the driver", () => {
+  /**
+   * The ride's store, where the rider's next cancel reads the ride, the driver side writes `moved`
+   * meanwhile, and the write is refused as the server refuses a write on a ride that changed
+   * under it.
+   */
+  function raceTheNextCancel(moved: JsonMap, options: { readBackFails?: boolean } = {}): RideProvider {
+    const inner = documents();
+    let raced = false;
+    const racing = new Proxy(inner, {
+      get(target, member, receiver) {
+        const value = Reflect.get(target, member, receiver);
+        if (member === "get" && options.readBackFails) {
+          return (path: string) =>
+            raced ? Promise.reject(new BackendError("unavailable", "offline")) : target.get(path);
+        }
+        if (member !== "runTransaction") return typeof value === "function" ? value.bind(target) : value;
+        return async (path: string, decide: TransactionDecision<unknown>) => {
+          if (raced || !path.startsWith("rides/")) return target.runTransaction(path, decide);
+          raced = true;
+          decide(await target.get(path));
+          await target.update(path, moved);
+          throw new BackendError("permission-denied", "Missing or insufficient permissions.");
+        };
+      },
+    });
+    return new RideProvider({
+      backend: world.backend,
+      firestore: new FirestoreService(racing, () => Date.now()),
+      places: new PlacesService("test-key", world.routes, "https://maps.test"),
+      clock: () => Date.now(),
+    });
+  }
+
+  type Race = [name: string, moved: JsonMap, message: string | null, state: string, stored: JsonMap];
+  it.each<Race>([
+    [
+      "the trip started",
+      { status: "inProgress", started_at: T0 },
+      "This ride can no longer be cancelled: the trip has already started.",
+      "inProgress",
+      { status: "inProgress" },
+    ],
+    [
+      "the driver cancelled it",
+      { status: "cancelled", cancelled_by: "driver", cancellation_reason: "Vehicle issue" },
+      "Ride cancelled",
+      "showingFares",
+      { status: "cancelled", cancelled_by: "driver" },
+    ],
+    [
+      "the driver gave it back to the search",
+      { status: "searching", driver_id: null, searching_since: T0 },
+      null,
+      "showingFares",
+      { status: "cancelled", cancelled_by: "customer", cancellation_reason: "Changed my mind" },
+    ],
+  ])(
+    "%s: the ride as stored is followed, with the app's own message",
+    async (_name, moved, message, state, stored) => {
+      const provider = raceTheNextCancel(moved);
+      provider.setPickup(busStand);
+      provider.setDrop(marketYard);
+      await provider.bookRide(...customer);
+      const id = provider.currentRide?.id ?? "";
+      await driverSide.accept(world.backend, id);
+      await driverSide.setStatus(world.backend, id, "driverArrived");
+      await settle();
+
+      const outcome = await provider.cancelRide("Changed my mind").then(
+        () => null,
+        (error: Error) => error.message,
+      );
+      await settle();
+      expect(outcome).toBe(message);
+      expect(provider.state).toBe(state);
+      expect(await documents().get(`rides/${id}`)).toMatchObject(stored);
+      provider.dispose();
+    },
+  );
+
+  it("when the ride cannot be read back either, the refusal itself reaches the rider", async () => {
+    const provider = raceTheNextCancel({ status: "inProgress", started_at: T0 }, { readBackFails: true });
+    provider.setPickup(busStand);
+    provider.setDrop(marketYard);
+    await provider.bookRide(...customer);
+    await settle();
+    await expect(provider.cancelRide("Changed my mind")).rejects.toMatchObject({ code: "permission-denied" });
+    provider.dispose();
   });
 });

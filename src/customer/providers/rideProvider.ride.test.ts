@@ -401,11 +401,12 @@ describe("following the ride", () => {
     ["cancelRide", (p) => p.cancelRide("Changed my mind"), "searching"],
     ["submitRating", (p) => p.submitRating(5, "Great"), "searching"],
     ["scheduleRide", (p) => p.scheduleRide(...customer, new Date(T0 + 60 * MIN), 1), "searching"],
-  ])("a failed write in %s leaves the booking as it was", async (_name, act, state) => {
+  ])("a failed write in %s leaves the booking as it was", async (name, act, state) => {
     const { provider, backend } = world;
     await seedTenOff();
     await book({ promo: "TENOFF" });
-    backend.documents.faults.failNext("unavailable");
+    // The link is down; a failed cancel also reads the ride back, which fails as well.
+    backend.documents.faults.failNext("unavailable", name === "cancelRide" ? 2 : 1);
     await expect(act(provider)).rejects.toMatchObject({ code: "unavailable" });
     expect(provider.state).toBe(state);
     expect(provider.currentRide).not.toBeNull();

@@ -13,7 +13,12 @@ import type { OnlineDriver } from "../../shared/models/onlineDriver";
 import { PricingModel } from "../../shared/models/pricing";
 import type { PromoCodeModel } from "../../shared/models/promoCode";
 import type { RideModel } from "../../shared/models/ride";
-import { RideNotCancellableError, RideStatusChangedError } from "../../shared/services/firestoreService";
+import {
+  CANCELLABLE_STATUSES,
+  RideAlreadyCancelledError,
+  RideNotCancellableError,
+  RideStatusChangedError,
+} from "../../shared/services/firestoreService";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
@@ -678,8 +683,8 @@ export class RideProvider extends ChangeNotifier {
 
   /**
    * Cancels the current ride while it is cancellable. When the trip has started or ended meanwhile,
-   * the booking follows the ride as stored and the call fails with `RideNotCancellableError`, whose
-   * message is for the rider.
+   * the booking follows the ride as stored and the call fails with `RideNotCancellableError`; when
+   * someone else cancelled it first, with `RideAlreadyCancelledError`. Both messages are for the rider.
    */
   cancelRide(reason: string): Promise<void> {
     return this._cancelling.run(() => this._cancelRide(reason));
@@ -692,9 +697,33 @@ export class RideProvider extends ChangeNotifier {
       await this._firestore.cancelRide(ride.id, reason);
     } catch (error) {
       if (error instanceof RideNotCancellableError) this._followStored(error.ride);
-      throw error;
+      if (error instanceof RideNotCancellableError || this.isDisposed) throw error;
+      // The driver side can move the ride between the cancel's read and its write, and the server
+      // then refuses the write ("permission-denied"); a lost answer looks the same. The ride as
+      // stored now says what happened.
+      await this._afterRefusedCancel(ride.id, reason, error);
     }
     this._resetBooking();
+  }
+
+  private async _afterRefusedCancel(rideId: string, reason: string, refusal: unknown): Promise<void> {
+    const stored = await this._firestore.getRide(rideId).catch(() => null);
+    if (stored === null) throw refusal;
+    if (stored.status === RideStatus.cancelled) {
+      this._followStored(stored);
+      throw new RideAlreadyCancelledError(stored);
+    }
+    if (!CANCELLABLE_STATUSES.includes(stored.status)) {
+      this._followStored(stored);
+      throw new RideNotCancellableError(stored);
+    }
+    // Still cancellable (given back to the search, say): once more, against what is stored now.
+    try {
+      await this._firestore.cancelRide(rideId, reason);
+    } catch (error) {
+      if (error instanceof RideNotCancellableError) this._followStored(error.ride);
+      throw error;
+    }
   }
 
   /** The ride as the store holds it, when a write found it moved on, unless another ride is followed now. */

@@ -1,16 +1,16 @@
-import { doc, getDoc } from "firebase/firestore";
+import { doc, getDoc, updateDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { busStand, FixedDevice, marketYard } from "../../customer/providers/ride/testWorld";
 import { RideProvider } from "../../customer/providers/rideProvider";
-import { FirestoreService } from "../../shared/services/firestoreService";
+import { FirestoreService, RideNotCancellableError } from "../../shared/services/firestoreService";
 import { LocationService } from "../../shared/services/locationService";
 import { PlacesService } from "../../shared/services/placesService";
 import { RealtimeDbService } from "../../shared/services/realtimeDbService";
 import { firstValue } from "../../shared/utils/stream";
-import { userDoc } from "../../test/fixtures";
+import { rideDoc, userDoc } from "../../test/fixtures";
 import { MemoryStorage } from "../local/device/localPreferences";
 import { createLocalBackend } from "../local/localBackend";
-import type { HttpClient, JsonMap } from "../ports";
+import type { DocumentStore, HttpClient, JsonMap, TransactionDecision } from "../ports";
 import { FirestoreStore } from "./firestoreStore";
 import { EmulatorProject, firestoreEmulatorHost, type TestAuth } from "./testing/firestoreEmulator";
 
@@ -131,5 +131,63 @@ describe.skipIf(firestoreEmulatorHost === "")("two phones of one rider booking a
     for (const other of all.filter((r) => r.id !== live[0].id)) {
       expect([other.status, other.cancellationReason]).toEqual(["cancelled", "Booked twice"]);
     }
+  });
+});
+
+describe.skipIf(firestoreEmulatorHost === "")("a rider's cancel crossing the driver's start", () => {
+  const project = new EmulatorProject("demo-tavrin-cancel-race");
+  const rider = riderAuth(1);
+  const driver: TestAuth = { uid: "d1", phone: "+919800000009", driver: true };
+  let controller: RideProvider | null = null;
+
+  beforeAll(async () => {
+    await project.loadRules();
+    await project.clear();
+    await project.seed({
+      [`users/${rider.uid}`]: userDoc({ phone: rider.phone, name: "Asha Pawar" }),
+      "rides/r1": rideDoc({
+        customer_id: rider.uid,
+        customer_phone: rider.phone,
+        status: "driverArrived",
+        driver_id: driver.uid,
+      }),
+    });
+  });
+  afterAll(async () => {
+    controller?.dispose();
+    await project.close();
+  });
+
+  it("is refused by the rules, and the app follows the trip with its own message", async () => {
+    const riderStore = new FirestoreStore(project.as(rider));
+    const driverDb = project.as(driver);
+    // The rider's cancel reads the ride, the driver starts the trip, then the cancel writes.
+    const racing = new Proxy<DocumentStore>(riderStore, {
+      get(target, member, receiver) {
+        const value = Reflect.get(target, member, receiver);
+        if (member !== "runTransaction") return typeof value === "function" ? value.bind(target) : value;
+        return async <T>(path: string, decide: TransactionDecision<T>): Promise<T> => {
+          const read = await target.get(path);
+          await updateDoc(doc(driverDb, path), { status: "inProgress", started_at: Date.now() });
+          return target.runTransaction(path, () => decide(read));
+        };
+      },
+    });
+    controller = new RideProvider({
+      firestore: new FirestoreService(racing),
+      realtimeDb: new RealtimeDbService(tree),
+      locationService: new LocationService(new FixedDevice(busStand)),
+      places: new PlacesService("test-key", noRoutes, "https://maps.test"),
+    });
+    const ride = await new FirestoreService(riderStore).getRide("r1");
+    controller.resumeRide(ride!);
+
+    const refusal = await controller.cancelRide("Changed my mind").catch((error: Error) => error);
+    expect(refusal).toBeInstanceOf(RideNotCancellableError);
+    expect((refusal as Error).message).toBe(
+      "This ride can no longer be cancelled: the trip has already started.",
+    );
+    expect(controller.state).toBe("inProgress");
+    expect((await getDoc(doc(project.owner, "rides/r1"))).data()?.status).toBe("inProgress");
   });
 });

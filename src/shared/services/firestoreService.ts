@@ -15,6 +15,7 @@ import {
   PaymentMethod,
   PaymentMethodExt,
   RideStatus,
+  RideStatusExt,
   type VehicleType,
   VehicleTypeExt,
   vehicleTypes,
@@ -88,6 +89,16 @@ export class RideNotCancellableError extends Error {
   constructor(ride: RideModel) {
     super("This ride can no longer be cancelled: the trip has already started.");
     this.name = "RideNotCancellableError";
+    this.ride = ride;
+  }
+}
+
+/** The ride had been cancelled by someone else (the driver side, the server) when the customer tried to. */
+export class RideAlreadyCancelledError extends Error {
+  readonly ride: RideModel;
+  constructor(ride: RideModel) {
+    super(RideStatusExt.label(RideStatus.cancelled));
+    this.name = "RideAlreadyCancelledError";
     this.ride = ride;
   }
 }
