@@ -18,6 +18,7 @@ import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
@@ -28,6 +29,8 @@ import { PaymentFlow } from "./paymentFlow";
 
 export const ratingFailedMessage = "Couldn't save your rating. Please try again.";
 export const choiceFailedMessage = "Couldn't change how you pay. Please try again.";
+export const finishingText = "Finishing your ride...";
+export const finishFailedText = "Couldn't finish your ride. Please try again.";
 
 /** What the rider pays: the driver's final fare, else the estimate. */
 function amountDue(ride: RideModel): number {
@@ -56,6 +59,11 @@ export function RideCompleteScreen() {
   );
   useEffect(() => () => flow.dispose(), [flow]);
 
+  if (currentRide && currentRide.status === RideStatus.paymentPending && currentRide.isPaid) {
+    // Paid online and verified by the server, not yet completed (the app closed in between, or the
+    // completion is under way): nothing is left to charge, only the completion to write.
+    return <PaymentReceivedView onComplete={() => ride.completeOnlinePayment()} />;
+  }
   if (currentRide && currentRide.status === RideStatus.paymentPending) {
     return (
       <PaymentPendingView
@@ -76,6 +84,87 @@ export function RideCompleteScreen() {
       if (mounted.current) overlay.showSnackbar(choiceFailedMessage, { error: true });
     });
   }
+}
+
+function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }) {
+  const locale = useLocale();
+  const mounted = useMountedRef();
+  const [failed, setFailed] = useState(false);
+  const complete = useSingleFlight(async () => {
+    setFailed(false);
+    try {
+      await onComplete();
+    } catch (error) {
+      console.error(`RideCompleteScreen.completeOnlinePayment: ${String(error)}`);
+      if (mounted.current) setFailed(true);
+    }
+  });
+  const { run } = complete;
+  // Once, when shown; a failure leaves the choice to try again to the rider.
+  useEffect(() => {
+    void run();
+  }, [run]);
+  return (
+    <Box
+      component="main"
+      data-testid="payment-received-view"
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        textAlign: "center",
+        gap: 2,
+        px: 3,
+        backgroundColor: AppColors.white,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: "50%",
+          backgroundColor: AppColors.success,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <Icon sx={{ color: AppColors.white, fontSize: 44 }}>check</Icon>
+      </Box>
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {locale.t("nav_payment_received_online")}
+      </Typography>
+      {failed ? (
+        <>
+          <Typography role="alert" sx={{ color: AppColors.dangerText, fontSize: 14 }}>
+            {finishFailedText}
+          </Typography>
+          <Button
+            variant="contained"
+            onClick={() => void complete.run()}
+            sx={{
+              minHeight: 48,
+              minWidth: 160,
+              borderRadius: "12px",
+              fontWeight: 700,
+              textTransform: "none",
+            }}
+          >
+            {locale.t("common_retry")}
+          </Button>
+        </>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <CircularProgress size={20} aria-hidden />
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>{finishingText}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 function PaymentPendingView({
