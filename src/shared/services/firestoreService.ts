@@ -183,6 +183,30 @@ export class FirestoreService {
     await this._documents.set(`${this._users}/${user.id}`, user.toMap());
   }
 
+  /**
+   * Registration over a profile that is stored but cannot be read: writes the details the rider
+   * entered (names always, the rest when given) and leaves every other stored field as it is.
+   * Fails with "not-found" when the user has no document.
+   */
+  async completeStoredProfile(user: UserModel): Promise<void> {
+    const fields: Record<string, UpdateValue> = {
+      name: user.name,
+      first_name: user.firstName,
+      last_name: user.lastName,
+    };
+    const given: Array<[string, string | null]> = [
+      ["email", user.email],
+      ["address", user.address],
+      ["taluka", user.taluka],
+      ["city", user.city],
+      ["state", user.state],
+      ["pincode", user.pincode],
+      ["address_type", user.addressType],
+    ];
+    for (const [key, value] of given) if (value !== null && value !== "") fields[key] = value;
+    await this._documents.update(`${this._users}/${user.id}`, fields);
+  }
+
   /** Writes only the changed fields; fails with "not-found" when the user has no document. */
   async updateProfile(uid: string, changes: ProfileChanges): Promise<void> {
     const fields: Record<string, UpdateValue> = {};

@@ -19,6 +19,7 @@ import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
+import { unreadableProfileMessage } from "../../providers/authProvider";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { BottomBar, BusyButton, ScreenColumn } from "./authWidgets";
 import {
@@ -343,6 +344,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
 
   const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
+  const profileUnreadable = useListenable(auth, (a) => a.storedProfileUnreadable);
   return (
     <ScreenColumn>
       <Box
@@ -385,6 +387,22 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             {phone}
           </Typography>
         </Box>
+        {profileUnreadable && (
+          <Typography
+            role="alert"
+            data-testid="registration-profile-unreadable"
+            sx={{
+              mt: 2,
+              p: 1.5,
+              borderRadius: "12px",
+              bgcolor: AppColors.warningTint,
+              color: AppColors.textPrimary,
+              fontSize: 14,
+            }}
+          >
+            {unreadableProfileMessage}
+          </Typography>
+        )}
         <SectionLabel>{text("registration_personal_details")}</SectionLabel>
         <Row>
           <TextInput
