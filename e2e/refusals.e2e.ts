@@ -1,27 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./accessibility";
 import { type BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { baseUrl, launchBrowser, openApp } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
 // What the store refuses or holds back although the rider did nothing wrong, and what the rider is
 // told then: a promo code that ran out, a payment the server took before the app completed the
 // ride, a stored profile the app cannot read.
 
-/** A screenshot and an accessibility check at 390 × 844 and at 320 px wide, then back. */
+/** Looked at, as the rider sees it, at phone width and at 320 px. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
-  await screenshot(page, `${name}-390`);
-  await expectAccessible(page, `${name} at 390 px`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-320`);
-  await expectAccessible(page, `${name} at 320 px`);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(200);
+  await lookAtBothWidths(page, name, name);
 }
 
 const uidOf = (page: Page) => dev(page).run((d) => d.auth.currentUser()?.uid ?? "");

@@ -5,7 +5,14 @@ import type { LocalDocumentStore } from "../../platform/local/stores/documentSto
 import type { JsonMap, QuerySpec, StoredDoc } from "../../platform/ports";
 import { RideModel } from "../../shared/models/ride";
 import { rideDoc } from "../../test/fixtures";
-import { busStand, driverSide, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
+import {
+  busStand,
+  driverSide,
+  marketYard,
+  type RideWorld,
+  rideWorld,
+  whatARestartShows,
+} from "./ride/testWorld";
 import type { RideProvider } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
@@ -37,16 +44,6 @@ function choose(provider: RideProvider): void {
   provider.setDrop(marketYard);
 }
 
-/** What the app shows after a restart over the same data. */
-async function afterRestart() {
-  const again = rideWorld({ backend: first.backend });
-  await again.provider.initialize("u1");
-  await settle();
-  const seen = { state: again.provider.state, rideId: again.provider.currentRide?.id ?? null };
-  again.provider.dispose();
-  return seen;
-}
-
 describe("two tabs of one account", () => {
   it("booking at the same moment leave one live ride, which both follow", async () => {
     await Promise.all([first.provider.initialize("u1"), second.provider.initialize("u1")]);
@@ -75,7 +72,7 @@ describe("two tabs of one account", () => {
         cancellation_reason: "Booked twice",
       });
     }
-    expect(await afterRestart()).toEqual({ state: "searching", rideId: live[0].id });
+    expect(await whatARestartShows(first.backend)).toEqual({ state: "searching", rideId: live[0].id });
   });
 
   it("an idle tab follows the ride booked in the other, through the trip, and ends with it", async () => {

@@ -86,6 +86,44 @@ export function RideCompleteScreen() {
   }
 }
 
+/** The whole screen while the ride waits for its payment: one centred column. */
+const paymentScreenSx = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  px: 3,
+  pt: "calc(24px + env(safe-area-inset-top, 0px))",
+  pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+  backgroundColor: AppColors.white,
+} as const;
+
+/** The green circle with a white check mark: paid, and done. */
+function DoneBadge({ sx }: { sx?: object }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 72,
+        height: 72,
+        borderRadius: "50%",
+        backgroundColor: AppColors.success,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+        ...sx,
+      }}
+    >
+      <Icon sx={{ color: AppColors.white, fontSize: 44 }}>check</Icon>
+    </Box>
+  );
+}
+
 function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }) {
   const locale = useLocale();
   const mounted = useMountedRef();
@@ -105,36 +143,8 @@ function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }
     void run();
   }, [run]);
   return (
-    <Box
-      component="main"
-      data-testid="payment-received-view"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        gap: 2,
-        px: 3,
-        backgroundColor: AppColors.white,
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          width: 72,
-          height: 72,
-          borderRadius: "50%",
-          backgroundColor: AppColors.success,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <Icon sx={{ color: AppColors.white, fontSize: 44 }}>check</Icon>
-      </Box>
+    <Box component="main" data-testid="payment-received-view" sx={{ ...paymentScreenSx, gap: 2 }}>
+      <DoneBadge />
       <Typography component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
         {locale.t("nav_payment_received_online")}
       </Typography>
@@ -189,24 +199,7 @@ function PaymentPendingView({
     if (online) onOnlineShown();
   }, [online, onOnlineShown]);
   return (
-    <Box
-      component="main"
-      data-testid="payment-pending-view"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        px: 3,
-        pt: "calc(24px + env(safe-area-inset-top, 0px))",
-        pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
-        backgroundColor: AppColors.white,
-      }}
-    >
+    <Box component="main" data-testid="payment-pending-view" sx={paymentScreenSx}>
       <Icon sx={{ fontSize: 72, color: AppColors.primary, mb: 2 }} aria-hidden>
         payments
       </Icon>
@@ -325,23 +318,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           alignItems: "center",
         }}
       >
-        <Box
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: "50%",
-            backgroundColor: AppColors.success,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            mb: 2,
-            flexShrink: 0,
-          }}
-        >
-          <Icon sx={{ color: AppColors.white, fontSize: 44 }} aria-hidden>
-            check
-          </Icon>
-        </Box>
+        <DoneBadge sx={{ mb: 2 }} />
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}>
           {locale.t("ride_completed")}!
         </Typography>
