@@ -21,9 +21,10 @@ import {
 } from "../../shared/services/firestoreService";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
+import { AccountRideWatch } from "./ride/accountRideWatch";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
-import { crossedBookingReason, crossedRequests, rideThatGoesOn } from "./ride/oneLiveRide";
+import { rideThatGoesOn, settleCrossedBookings } from "./ride/oneLiveRide";
 import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
@@ -38,9 +39,8 @@ export type { RideProviderDeps } from "./ride/rideServices";
 
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
-/** How long after a failed watch of the account's live ride it is watched again. */
-export const accountWatchRetryMs = 10_000;
 export const bookingFailedMessage = "Could not book your ride. Please try again.";
+export const nothingToShareMessage = "No active ride to share.";
 
 /**
  * A booking refused because its promo code no longer applies (used up, expired or switched off
@@ -52,7 +52,6 @@ export interface PromoRefusal {
   /** Why, in the promo field's own words ("This code has been fully redeemed"). */
   message: string;
 }
-export const nothingToShareMessage = "No active ride to share.";
 
 /**
  * The booking and the live ride: choice of points, vehicle and payment, fares with live surge and
@@ -85,8 +84,7 @@ export class RideProvider extends ChangeNotifier {
   private _userId: string | null = null;
   private readonly _rideSubscription = new SubscriptionSlot();
   /** The account's live ride, booked on this tab or any other tab or phone of the rider. */
-  private readonly _accountRide = new SubscriptionSlot();
-  private _accountRetryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _accountRide: AccountRideWatch;
   /** Position and route of the ride's driver. */
   private readonly _driver: DriverFollower;
   /** Demand per vehicle type and the online drivers, with their subscriptions. */
@@ -105,6 +103,7 @@ export class RideProvider extends ChangeNotifier {
     super();
     this._services = rideServicesFor(deps);
     this._driver = new DriverFollower(this._services.realtimeDb);
+    this._accountRide = new AccountRideWatch(this._services.firestore);
     const { firestore, shareBaseUrl } = this._services;
     this._shareLinks = new ShareLinks(firestore, shareBaseUrl, () => this._generateShareToken());
     this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
@@ -267,7 +266,7 @@ export class RideProvider extends ChangeNotifier {
     this._watchDemand();
     this._startScheduledRideCheck();
     if (this._userId !== null) await this._resumeActiveRideIfAny(this._userId);
-    else this._stopWatchingAccount();
+    else this._accountRide.stop();
   }
 
   private async _loadPricing(): Promise<void> {
@@ -502,28 +501,13 @@ export class RideProvider extends ChangeNotifier {
   }
 
   /**
-   * Two bookings of one rider that crossed (each found no ride before it was written): the one that
-   * goes on is picked as every device and the server pick it, the other open requests are called
-   * off, and this tab follows the one that goes on.
+   * Two bookings of one rider that crossed (each found no ride before it was written) are settled on
+   * one, picked as every device and the server pick it; this tab follows that one.
    */
   private async _settleCrossedBooking(customerId: string, rideId: string): Promise<void> {
-    let live: RideModel[];
-    try {
-      live = await this._firestore.getCustomerActiveRides(customerId);
-    } catch {
-      return;
-    }
-    const goesOn = rideThatGoesOn(live);
-    if (!goesOn) return;
-    for (const extra of crossedRequests(live, goesOn)) {
-      try {
-        await this._firestore.cancelRide(extra.id, crossedBookingReason);
-      } catch {
-        // Left to the server, which keeps one open request per rider.
-      }
-    }
+    const goesOn = await settleCrossedBookings(this._firestore, customerId);
+    if (!goesOn || goesOn.id === rideId || this.isDisposed) return;
     const current = this.currentRide;
-    if (goesOn.id === rideId || this.isDisposed) return;
     if (current === null || current.id === rideId) this.resumeRide(goesOn);
   }
 
@@ -749,47 +733,9 @@ export class RideProvider extends ChangeNotifier {
    * rider has a live ride (booked on another tab or phone), that ride is followed here too.
    * Completes with the first answer; a failing first answer fails it.
    */
-  private _resumeActiveRideIfAny(userId: string): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      let answered = false;
-      this._watchAccountLiveRide(userId, (error) => {
-        if (answered) return;
-        answered = true;
-        if (error) reject(error);
-        else resolve();
-      });
-    });
-  }
-
-  private _watchAccountLiveRide(userId: string, answered: (error?: Error) => void): void {
-    this._stopWatchingAccount();
-    if (this.isDisposed) {
-      answered();
-      return;
-    }
-    this._accountRide.replace(() =>
-      this._firestore.watchCustomerActiveRide(userId)(
-        (ride) => {
-          this._onAccountLiveRide(ride);
-          answered();
-        },
-        (error) => {
-          answered(error);
-          // Firestore ends a listener on its first error: watch again a little later.
-          this._accountRide.cancel();
-          this._accountRetryTimer = setTimeout(() => {
-            this._accountRetryTimer = null;
-            this._watchAccountLiveRide(userId, () => {});
-          }, accountWatchRetryMs);
-        },
-      ),
-    );
-  }
-
-  private _stopWatchingAccount(): void {
-    this._accountRide.cancel();
-    if (this._accountRetryTimer !== null) clearTimeout(this._accountRetryTimer);
-    this._accountRetryTimer = null;
+  private async _resumeActiveRideIfAny(userId: string): Promise<void> {
+    if (this.isDisposed) return;
+    await this._accountRide.watch(userId, (ride) => this._onAccountLiveRide(ride));
   }
 
   private _onAccountLiveRide(ride: RideModel | null): void {
@@ -902,7 +848,7 @@ export class RideProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._rideSubscription.cancel();
-    this._stopWatchingAccount();
+    this._accountRide.stop();
     this._driver.stop();
     this._feeds.cancel();
     if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);

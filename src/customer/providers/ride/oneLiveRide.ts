@@ -7,9 +7,10 @@
 
 import { RideStatus } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
+import type { FirestoreService } from "../../../shared/services/firestoreService";
 
 /** Stored as the cancellation reason of a booking that crossed another one of the same rider. */
-export const crossedBookingReason = "Booked twice";
+const crossedBookingReason = "Booked twice";
 
 const searchStart = (ride: RideModel): number => (ride.searchingSince ?? ride.createdAt).getTime();
 
@@ -33,6 +34,29 @@ export function rideThatGoesOn(rides: readonly RideModel[]): RideModel | null {
 }
 
 /** The open requests among `rides` that are extra once `goesOn` goes on. */
-export function crossedRequests(rides: readonly RideModel[], goesOn: RideModel): RideModel[] {
+function crossedRequests(rides: readonly RideModel[], goesOn: RideModel): RideModel[] {
   return rides.filter((ride) => ride.id !== goesOn.id && ride.status === RideStatus.searching);
+}
+
+/**
+ * Right after a booking of `customerId` was written: calls off the open requests that crossed the
+ * one that goes on, and resolves with that one (null when the store cannot say). A call-off that
+ * fails is left to the server, which keeps one open request per rider.
+ */
+export async function settleCrossedBookings(
+  firestore: FirestoreService,
+  customerId: string,
+): Promise<RideModel | null> {
+  let live: RideModel[];
+  try {
+    live = await firestore.getCustomerActiveRides(customerId);
+  } catch {
+    return null;
+  }
+  const goesOn = rideThatGoesOn(live);
+  if (!goesOn) return null;
+  for (const extra of crossedRequests(live, goesOn)) {
+    await firestore.cancelRide(extra.id, crossedBookingReason).catch(() => {});
+  }
+  return goesOn;
 }
