@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages } from "./bookingPages";
 import { dev } from "./devHandle";
-import { openApp, PHONE, screenshot, suiteBrowser } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** 150 m south of the Yeola ST Bus Stand (20.04, 74.4935): where the simulated phone is. */
@@ -25,19 +26,6 @@ class HomePages extends BookingPages {
   get idleSheet() {
     return this.page.getByTestId("idle-sheet");
   }
-}
-
-/** Saved and checked with axe at phone width and at 320 px (where nothing may stick out sideways). */
-async function lookAtBothWidths(page: Page, name: string, where: string): Promise<void> {
-  await screenshot(page, `${name}-390`);
-  await expectAccessible(page, `${where} at 390 px`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-320`);
-  await expectAccessible(page, `${where} at 320 px`);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-  await page.setViewportSize(PHONE);
-  await page.waitForTimeout(200);
 }
 
 async function signInToHome(page: Page, digits: string): Promise<HomePages> {

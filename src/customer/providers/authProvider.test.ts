@@ -429,6 +429,77 @@ describe("CustomerAuthProvider", () => {
     });
   });
 
+  describe("a stored profile the app cannot read", () => {
+    // Set by the back office or another app, typed by hand, or cut short: one field of the wrong
+    // kind, or the required phone missing.
+    const stored = {
+      phone,
+      name: "Asha Patil",
+      first_name: 42,
+      email: "asha@example.com",
+      photo_url: "https://example.com/asha.jpg",
+      rating: 4.2,
+      total_rides: 17,
+      is_active: true,
+      created_at: now - 86_400_000,
+      fcm_token: "token-1",
+    };
+
+    it.each<[string, Record<string, unknown>]>([
+      ["a field of the wrong kind", stored],
+      ["the phone missing", { ...stored, first_name: "Asha", phone: null }],
+    ])(
+      "with %s asks for the details again (registration says why) instead of failing",
+      async (_label, doc) => {
+        const backend = world();
+        const uid = await signInDirectly(backend);
+        await backend.documents.set(`users/${uid}`, doc as never);
+        const { provider } = providerOver(backend);
+        await provider.checkAuthState();
+        expect(provider.authState).toBe("newUser");
+        expect(provider.storedProfileUnreadable).toBe(true);
+        expect(provider.errorMessage).toBeNull();
+      },
+    );
+
+    it("registering again writes only what the rider entered and keeps everything else stored", async () => {
+      const backend = world();
+      const uid = await signInDirectly(backend);
+      await backend.documents.set(`users/${uid}`, stored as never);
+      const { provider } = providerOver(backend);
+      await provider.checkAuthState();
+      await provider.completeRegistration({ ...onlyCity, pincode: "423401" });
+
+      expect(provider.authState).toBe("authenticated");
+      expect(provider.storedProfileUnreadable).toBe(false);
+      expect(await backend.documents.get(`users/${uid}`)).toEqual({
+        ...stored,
+        name: "Asha Patil",
+        first_name: "Asha",
+        last_name: "Patil",
+        city: "Yeola",
+        pincode: "423401",
+      });
+      expect(provider.user).toMatchObject({ email: "asha@example.com", rating: 4.2, totalRides: 17 });
+      // No second saved address over the one the first registration made.
+      expect(await backend.documents.query({ collection: `users/${uid}/addresses` })).toEqual([]);
+    });
+
+    it("says so when what the rider cannot enter stays unreadable, overwriting nothing of it", async () => {
+      const backend = world();
+      const uid = await signInDirectly(backend);
+      await backend.documents.set(`users/${uid}`, { ...stored, total_rides: "many" } as never);
+      const { provider } = providerOver(backend);
+      await provider.checkAuthState();
+      await provider.completeRegistration(onlyCity);
+      expect([provider.authState, provider.errorMessage]).toEqual([
+        "error",
+        "Some details of your account can't be read. Please contact support.",
+      ]);
+      expect(await backend.documents.get(`users/${uid}`)).toMatchObject({ total_rides: "many", rating: 4.2 });
+    });
+  });
+
   describe("profile and sign-out", () => {
     it("updates name and photo, and does nothing without a loaded user", async () => {
       const backend = world();

@@ -7,6 +7,7 @@ import { englishShellTexts } from "../../shared/localization/shellTexts";
 import { englishOf, type Message, message } from "../../shared/localization/texts";
 import { AddressModel } from "../../shared/models/address";
 import { AuthState } from "../../shared/models/enums";
+import { RecordReadError } from "../../shared/models/read";
 import { UserModel } from "../../shared/models/user";
 import { AuthService, OtpSessionExpiredException } from "../../shared/services/authService";
 import { FcmService } from "../../shared/services/fcmService";
@@ -52,6 +53,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   private _askingPermission = false;
   private _stopFollowingSignOut: (() => void) | null = null;
   private _signedOutElsewhere = false;
+  private _storedProfileUnreadable = false;
   private readonly _authService: AuthService;
   /**
    * The account records' service, loaded on first use: a rider who is not signed in reaches the phone
@@ -92,6 +94,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
   /** The English of `error`, for logs (screens show `error` in the rider's language). */
   get errorMessage(): string | null {
     return this._error && englishOf(this._error, englishShellTexts);
+  }
+
+  /**
+   * True while the signed-in rider's stored profile cannot be read (a field of the wrong kind, or a
+   * required one missing): registration then asks for the details again and keeps the rest.
+   */
+  get storedProfileUnreadable(): boolean {
+    return this._storedProfileUnreadable;
   }
 
   /** True from a sign-out made elsewhere (another tab) until the next change of state. */
@@ -201,7 +211,19 @@ export class CustomerAuthProvider extends ChangeNotifier {
         isActive: true,
         createdAt: new Date(this._clock()),
       });
-      await (await this._firestore.load()).createUser(user);
+      const firestore = await this._firestore.load();
+      if (this._storedProfileUnreadable) {
+        // Whatever else is stored (standing, ratings, push token, photo) is the account's: only
+        // what the rider entered is written, and the record is then read as it now is.
+        await firestore.completeStoredProfile(user);
+        await this._loadUser(uid);
+        if (this._storedProfileUnreadable) {
+          this._error = message("auth_profile_unreadable");
+          this._setState(AuthState.error);
+        }
+        return;
+      }
+      await firestore.createUser(user);
       if (streetAddress !== "" || city !== "" || (taluka !== null && taluka !== "")) {
         await (await this._firestore.load()).addAddress(
           uid,
@@ -244,6 +266,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async signOut(): Promise<void> {
     await this._authService.signOut();
     this._user = null;
+    this._storedProfileUnreadable = false;
     this._setState(AuthState.unauthenticated);
   }
 
@@ -277,7 +300,17 @@ export class CustomerAuthProvider extends ChangeNotifier {
 
   private async _loadUser(uid: string): Promise<void> {
     try {
-      const record = await (await this._firestore.load()).getUser(uid);
+      let record: UserModel | null;
+      try {
+        record = await (await this._firestore.load()).getUser(uid);
+      } catch (error) {
+        if (!(error instanceof RecordReadError)) throw error;
+        // Stored but unreadable: not a new rider, but one whose details must be entered again.
+        this._storedProfileUnreadable = true;
+        this._setState(AuthState.newUser);
+        return;
+      }
+      this._storedProfileUnreadable = false;
       if (!record) {
         this._setState(AuthState.newUser);
         return;

@@ -6,7 +6,7 @@ import type { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import { RideMovedOnError } from "../../platform/local/fleet/fleetRides";
 import type { JsonMap } from "../../platform/ports";
 import { FirestoreService, RideNotCancellableError } from "../../shared/services/firestoreService";
-import { busStand, fleetWorld, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
+import { busStand, fleetWorld, marketYard, type RideWorld, whatARestartShows } from "./ride/testWorld";
 import type { RideProvider } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
@@ -47,16 +47,6 @@ async function book(): Promise<string> {
   return id;
 }
 
-/** What the app shows after a restart over the same data. */
-async function afterRestart() {
-  const again = rideWorld({ backend: world.backend });
-  await again.provider.initialize("u1");
-  await settle();
-  const seen = { state: again.provider.state, rideId: again.provider.currentRide?.id ?? null };
-  again.provider.dispose();
-  return seen;
-}
-
 describe("rider and driver on one ride at once", () => {
   it("driver reads searching, the rider cancels, then the driver writes: the accept is refused", async () => {
     const id = await book();
@@ -75,7 +65,7 @@ describe("rider and driver on one ride at once", () => {
     });
     expect(world.provider.state).toBe("showingFares");
     expect(world.provider.currentRide).toBeNull();
-    expect(await afterRestart()).toEqual({ state: "idle", rideId: null });
+    expect(await whatARestartShows(world.backend)).toEqual({ state: "idle", rideId: null });
   });
 
   it("the rider's cancel reads searching, the driver accepts, then the cancel writes: cancelled", async () => {
@@ -96,7 +86,7 @@ describe("rider and driver on one ride at once", () => {
     // The driver side cannot carry on with a ride the rider called off.
     await expect(fleet.arrive(id)).rejects.toBeInstanceOf(RideMovedOnError);
     expect((await stored(id)).status).toBe("cancelled");
-    expect(await afterRestart()).toEqual({ state: "idle", rideId: null });
+    expect(await whatARestartShows(world.backend)).toEqual({ state: "idle", rideId: null });
   });
 
   it("the rider's cancel reads driverArrived, the trip starts, then the cancel is refused and the app follows the trip", async () => {
@@ -120,7 +110,7 @@ describe("rider and driver on one ride at once", () => {
     expect(ride).not.toHaveProperty("cancelled_by");
     expect(world.provider.state).toBe("inProgress");
     expect(world.provider.currentRide?.status).toBe("inProgress");
-    expect(await afterRestart()).toEqual({ state: "inProgress", rideId: id });
+    expect(await whatARestartShows(world.backend)).toEqual({ state: "inProgress", rideId: id });
   });
 
   it("the driver's start reads driverArrived, the rider cancels, then the start is refused", async () => {
@@ -137,15 +127,17 @@ describe("rider and driver on one ride at once", () => {
     expect(await starting).toBeInstanceOf(RideMovedOnError);
     expect(await stored(id)).toMatchObject({ status: "cancelled", cancelled_by: "customer" });
     expect(world.provider.currentRide).toBeNull();
-    expect(await afterRestart()).toEqual({ state: "idle", rideId: null });
+    expect(await whatARestartShows(world.backend)).toEqual({ state: "idle", rideId: null });
   });
 });
 
 describe("one write per tap", () => {
-  type Booking = [name: string, tap: () => Promise<void>];
+  // How many store operations a booking makes before its write: booking now first looks for a
+  // live ride of the rider.
+  type Booking = [name: string, tap: () => Promise<void>, readsFirst: number];
   const bookings: Booking[] = [
-    ["bookRide", () => world.provider.bookRide(...customer)],
-    ["scheduleRide", () => world.provider.scheduleRide(...customer, new Date(T0 + 3_600_000), 2)],
+    ["bookRide", () => world.provider.bookRide(...customer), 1],
+    ["scheduleRide", () => world.provider.scheduleRide(...customer, new Date(T0 + 3_600_000), 2), 0],
   ];
 
   it.each(bookings)("%s tapped twice writes one ride", async (_name, tap) => {
@@ -158,9 +150,10 @@ describe("one write per tap", () => {
     expect(rideCount()).toBe(1);
   });
 
-  it.each(bookings)("%s tapped again after a failed write books", async (_name, tap) => {
+  it.each(bookings)("%s tapped again after a failed write books", async (_name, tap, readsFirst) => {
     choose();
-    documents().faults.failNext("unavailable");
+    // The link is down: whatever is read first fails too.
+    documents().faults.failNext("unavailable", readsFirst + 1);
     await expect(tap()).rejects.toMatchObject({ code: "unavailable" });
     expect(rideCount()).toBe(0);
     await tap();
@@ -235,7 +228,8 @@ describe("one write per tap", () => {
     async (_name, write, status, tap, result) => {
       const id = await rideAt(status);
       const writes = vi.spyOn(FirestoreService.prototype, write);
-      documents().faults.failNext("unavailable");
+      // The link is down; a failed cancel also reads the ride back, which fails as well.
+      documents().faults.failNext("unavailable", write === "cancelRide" ? 2 : 1);
       await expect(tap()).rejects.toMatchObject({ code: "unavailable" });
       await tap();
       expect(writes).toHaveBeenCalledTimes(2);

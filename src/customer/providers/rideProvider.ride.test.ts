@@ -141,7 +141,8 @@ describe("bookRide", () => {
   it("goes back to the selector with the choice kept and a message when the ride cannot be written", async () => {
     const { provider, backend } = world;
     await chooseCarWithPromo();
-    backend.documents.faults.failNext("unavailable");
+    // The link is down: the look for a live ride of the rider fails as the write does.
+    backend.documents.faults.failNext("unavailable", 2);
     await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "unavailable" });
     expect(provider.state).toBe("showingFares");
     expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
@@ -157,7 +158,7 @@ describe("bookRide", () => {
 
     provider.clearBookingError();
     expect(provider.bookingError).toBeNull();
-    backend.documents.faults.failNext("unavailable");
+    backend.documents.faults.failNext("unavailable", 2);
     await expect(provider.bookRide(...customer)).rejects.toThrow();
     await provider.bookRide(...customer);
     expect(provider.bookingError).toBeNull();
@@ -400,11 +401,12 @@ describe("following the ride", () => {
     ["cancelRide", (p) => p.cancelRide("Changed my mind"), "searching"],
     ["submitRating", (p) => p.submitRating(5, "Great"), "searching"],
     ["scheduleRide", (p) => p.scheduleRide(...customer, new Date(T0 + 60 * MIN), 1), "searching"],
-  ])("a failed write in %s leaves the booking as it was", async (_name, act, state) => {
+  ])("a failed write in %s leaves the booking as it was", async (name, act, state) => {
     const { provider, backend } = world;
     await seedTenOff();
     await book({ promo: "TENOFF" });
-    backend.documents.faults.failNext("unavailable");
+    // The link is down; a failed cancel also reads the ride back, which fails as well.
+    backend.documents.faults.failNext("unavailable", name === "cancelRide" ? 2 : 1);
     await expect(act(provider)).rejects.toMatchObject({ code: "unavailable" });
     expect(provider.state).toBe(state);
     expect(provider.currentRide).not.toBeNull();
@@ -618,8 +620,9 @@ describe("dispose", () => {
     await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
     await driverSide.accept(backend, id);
     await settle();
-    // five demand summaries, nine cells and the supply counts, the ride, the driver's position and route
-    expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 2);
+    // five demand summaries, nine cells and the supply counts, the account's live ride, the ride, the
+    // driver's position and route
+    expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 1 + 2);
     expect(vi.getTimerCount()).toBe(1);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);

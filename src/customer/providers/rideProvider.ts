@@ -17,12 +17,18 @@ import type { OnlineDriver } from "../../shared/models/onlineDriver";
 import { PricingModel } from "../../shared/models/pricing";
 import type { PromoCodeModel } from "../../shared/models/promoCode";
 import type { RideModel } from "../../shared/models/ride";
-import { RideNotCancellableError, RideStatusChangedError } from "../../shared/services/firestoreService";
+import {
+  CANCELLABLE_STATUSES,
+  RideAlreadyCancelledError,
+  RideNotCancellableError,
+  RideStatusChangedError,
+} from "../../shared/services/firestoreService";
 import type { DriverRouteInfo } from "../../shared/services/realtimeDbService";
 import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalculator";
-import { firstValue } from "../../shared/utils/stream";
+import { AccountRideWatch } from "./ride/accountRideWatch";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
+import { rideThatGoesOn, settleCrossedBookings } from "./ride/oneLiveRide";
 import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
@@ -43,6 +49,17 @@ export const nothingToShareMessage: Message = message("share_no_active_ride");
 /** The English of the controller's messages, for the getters that logs and older screens read. */
 const englishTexts: Readonly<Record<string, string>> = { ...englishCommonTexts, ...englishBookingTexts };
 const english = (text: Message | null): string | null => text && englishOf(text, englishTexts);
+
+/**
+ * A booking refused because its promo code no longer applies (used up, expired or switched off
+ * between Apply and Book): the code is off the selection, and the rider decides whether to book
+ * without it.
+ */
+export interface PromoRefusal {
+  code: string;
+  /** Why, in the promo field's own words ("This code has been fully redeemed"). */
+  message: Message;
+}
 
 /**
  * The booking and the live ride: choice of points, vehicle and payment, fares with live surge and
@@ -68,11 +85,14 @@ export class RideProvider extends ChangeNotifier {
   private _promoError: Message | null = null;
   private _cancellationNotice: Message | null = null;
   private _bookingError: Message | null = null;
+  private _promoRefusal: PromoRefusal | null = null;
   private _currentRide: RideModel | null = null;
   private _driverLocation: LocationModel | null = null;
 
   private _userId: string | null = null;
   private readonly _rideSubscription = new SubscriptionSlot();
+  /** The account's live ride, booked on this tab or any other tab or phone of the rider. */
+  private readonly _accountRide: AccountRideWatch;
   /** Position and route of the ride's driver. */
   private readonly _driver: DriverFollower;
   /** Demand and supply per vehicle type and the drivers near the pickup, with their subscriptions. */
@@ -91,6 +111,7 @@ export class RideProvider extends ChangeNotifier {
     super();
     this._services = rideServicesFor(deps);
     this._driver = new DriverFollower(this._services.realtimeDb);
+    this._accountRide = new AccountRideWatch(this._services.firestore);
     const { firestore, shareBaseUrl } = this._services;
     this._shareLinks = new ShareLinks(firestore, shareBaseUrl, () => this._generateShareToken());
     this._feeds = new SurgeFeeds(
@@ -194,6 +215,11 @@ export class RideProvider extends ChangeNotifier {
     return english(this._bookingError);
   }
 
+  /** Set when a booking was refused for its promo code; the vehicle selector asks what to do. */
+  get promoRefusal(): PromoRefusal | null {
+    return this._promoRefusal;
+  }
+
   get currentRide(): RideModel | null {
     return this._currentRide;
   }
@@ -267,6 +293,7 @@ export class RideProvider extends ChangeNotifier {
     this._watchDemand();
     this._startScheduledRideCheck();
     if (this._userId !== null) await this._resumeActiveRideIfAny(this._userId);
+    else this._accountRide.stop();
   }
 
   private async _loadPricing(): Promise<void> {
@@ -375,6 +402,7 @@ export class RideProvider extends ChangeNotifier {
 
   async applyPromoCode(code: string): Promise<void> {
     this._promoError = null;
+    this._promoRefusal = null;
     if (code.trim() === "") {
       this._appliedPromo = null;
       this.notifyListeners();
@@ -391,6 +419,13 @@ export class RideProvider extends ChangeNotifier {
   clearPromoCode(): void {
     this._appliedPromo = null;
     this._promoError = null;
+    this._promoRefusal = null;
+    this.notifyListeners();
+  }
+
+  /** The rider has seen why the code went; the code stays off. */
+  dismissPromoRefusal(): void {
+    this._promoRefusal = null;
     this.notifyListeners();
   }
 
@@ -443,8 +478,17 @@ export class RideProvider extends ChangeNotifier {
     const { pickup, drop } = this;
     if (!pickup || !drop) return;
     this._bookingError = null;
+    this._promoRefusal = null;
     this._state = BookingState.searching;
     this.notifyListeners();
+
+    // One live ride per account: a ride this rider already has (booked on another tab or phone a
+    // moment ago) is followed instead of a second one written.
+    const live = await this._liveRideOf(customerId);
+    if (live) {
+      if (this.state === BookingState.searching && !this.isDisposed) this.resumeRide(live);
+      return;
+    }
 
     const breakdown = this.selectedFareBreakdown;
     const discount = this.promoDiscount;
@@ -462,10 +506,20 @@ export class RideProvider extends ChangeNotifier {
     try {
       rideId = await this._firestore.createRide(ride);
     } catch (error) {
+      // A code used up (or ended) since it was applied makes the store refuse the whole booking, and
+      // trying again with it can never succeed: the code as stored now tells that apart from any
+      // other failure.
+      const refusal = promo ? await this._promoNoLongerApplying(promo) : null;
       // Unless the rider has moved on meanwhile, back to the choice they made.
-      if (this.state === BookingState.searching) {
+      if (this.state === BookingState.searching && !this.isDisposed) {
         this._state = BookingState.showingFares;
-        this._bookingError = bookingFailedMessage;
+        if (refusal) {
+          this._appliedPromo = null;
+          this._promoError = refusal.message;
+          this._promoRefusal = refusal;
+        } else {
+          this._bookingError = bookingFailedMessage;
+        }
         this.notifyListeners();
       }
       throw error;
@@ -476,6 +530,39 @@ export class RideProvider extends ChangeNotifier {
     this._currentRide = ride.copyWith({ id: rideId });
     this._recordRecentLocations(customerId);
     this._watchRide(rideId);
+    await this._settleCrossedBooking(customerId, rideId);
+  }
+
+  /** The ride the customer is in now, as stored; null for none, and when the store cannot say. */
+  private async _liveRideOf(customerId: string): Promise<RideModel | null> {
+    try {
+      return rideThatGoesOn(await this._firestore.getCustomerActiveRides(customerId));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Two bookings of one rider that crossed (each found no ride before it was written) are settled on
+   * one, picked as every device and the server pick it; this tab follows that one.
+   */
+  private async _settleCrossedBooking(customerId: string, rideId: string): Promise<void> {
+    const goesOn = await settleCrossedBookings(this._firestore, customerId);
+    if (!goesOn || goesOn.id === rideId || this.isDisposed) return;
+    const current = this.currentRide;
+    if (current === null || current.id === rideId) this.resumeRide(goesOn);
+  }
+
+  /** Why `promo` no longer applies to the selected fare, read afresh; null while it still does or cannot be read. */
+  private async _promoNoLongerApplying(promo: PromoCodeModel): Promise<PromoRefusal | null> {
+    let stored: PromoCodeModel | null;
+    try {
+      stored = await this._firestore.getPromoCode(promo.code);
+    } catch {
+      return null;
+    }
+    const { error } = checkPromo(stored, this.selectedFare, this._now());
+    return error === null ? null : { code: promo.code, message: error };
   }
 
   clearBookingError(): void {
@@ -562,11 +649,20 @@ export class RideProvider extends ChangeNotifier {
 
   private _onRide(ride: RideModel | null): void {
     if (ride === null) return;
+    // Rated on another tab or phone of the rider: the ride is over here too.
+    if (ride.status === RideStatus.completed && ride.customerRating !== null && !this._rating.running) {
+      this._appliedPromo = null;
+      this._resetBooking();
+      return;
+    }
     this._currentRide = ride;
     if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
     if (effect.kind === "reset") {
       this._resetBooking();
+      // Called off by someone else (another device of the rider, the server keeping one open ride
+      // per rider, the driver side): a ride the rider is still in is the one to follow now.
+      void this._followAccountLiveRide();
       return;
     }
     if (effect.kind === "move") {
@@ -613,8 +709,8 @@ export class RideProvider extends ChangeNotifier {
 
   /**
    * Cancels the current ride while it is cancellable. When the trip has started or ended meanwhile,
-   * the booking follows the ride as stored and the call fails with `RideNotCancellableError`, whose
-   * message is for the rider.
+   * the booking follows the ride as stored and the call fails with `RideNotCancellableError`; when
+   * someone else cancelled it first, with `RideAlreadyCancelledError`. Both messages are for the rider.
    */
   cancelRide(reason: string): Promise<void> {
     return this._cancelling.run(() => this._cancelRide(reason));
@@ -627,9 +723,33 @@ export class RideProvider extends ChangeNotifier {
       await this._firestore.cancelRide(ride.id, reason);
     } catch (error) {
       if (error instanceof RideNotCancellableError) this._followStored(error.ride);
-      throw error;
+      if (error instanceof RideNotCancellableError || this.isDisposed) throw error;
+      // The driver side can move the ride between the cancel's read and its write, and the server
+      // then refuses the write ("permission-denied"); a lost answer looks the same. The ride as
+      // stored now says what happened.
+      await this._afterRefusedCancel(ride.id, reason, error);
     }
     this._resetBooking();
+  }
+
+  private async _afterRefusedCancel(rideId: string, reason: string, refusal: unknown): Promise<void> {
+    const stored = await this._firestore.getRide(rideId).catch(() => null);
+    if (stored === null) throw refusal;
+    if (stored.status === RideStatus.cancelled) {
+      this._followStored(stored);
+      throw new RideAlreadyCancelledError(stored);
+    }
+    if (!CANCELLABLE_STATUSES.includes(stored.status)) {
+      this._followStored(stored);
+      throw new RideNotCancellableError(stored);
+    }
+    // Still cancellable (given back to the search, say): once more, against what is stored now.
+    try {
+      await this._firestore.cancelRide(rideId, reason);
+    } catch (error) {
+      if (error instanceof RideNotCancellableError) this._followStored(error.ride);
+      throw error;
+    }
   }
 
   /** The ride as the store holds it, when a write found it moved on, unless another ride is followed now. */
@@ -651,9 +771,28 @@ export class RideProvider extends ChangeNotifier {
     this._watchRide(ride.id);
   }
 
+  /**
+   * Resumes the account's live ride and keeps watching it: whenever this tab follows nothing and the
+   * rider has a live ride (booked on another tab or phone), that ride is followed here too.
+   * Completes with the first answer; a failing first answer fails it.
+   */
   private async _resumeActiveRideIfAny(userId: string): Promise<void> {
-    const ride = await firstValue(this._firestore.watchCustomerActiveRide(userId));
-    if (ride && !this.isDisposed) this.resumeRide(ride);
+    if (this.isDisposed) return;
+    await this._accountRide.watch(userId, (ride) => this._onAccountLiveRide(ride));
+  }
+
+  private _onAccountLiveRide(ride: RideModel | null): void {
+    // A booking under way on this tab follows its own ride.
+    if (ride === null || this.isDisposed || this.currentRide !== null || this._booking.running) return;
+    this.resumeRide(ride);
+  }
+
+  /** Follows the ride the rider is still in, if any, once this tab follows nothing. */
+  private async _followAccountLiveRide(): Promise<void> {
+    const userId = this._userId;
+    if (userId === null) return;
+    const live = await this._liveRideOf(userId);
+    if (live) this._onAccountLiveRide(live);
   }
 
   private _startScheduledRideCheck(): void {
@@ -674,6 +813,8 @@ export class RideProvider extends ChangeNotifier {
     try {
       const ride = await this._firestore.getDueScheduledRide(userId);
       if (!ride || this.currentRide !== null || this.isDisposed) return;
+      // Not while the rider is in another ride (on another device): it starts once that one ends.
+      if ((await this._firestore.getCustomerActiveRides(userId)).length > 0 || this.isDisposed) return;
       // Cancelled meanwhile (on another device): not started, not followed.
       const started = await this._firestore.updateRideStatus(ride.id);
       if (!started || this.isDisposed) return;
@@ -754,6 +895,7 @@ export class RideProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._rideSubscription.cancel();
+    this._accountRide.stop();
     this._driver.stop();
     this._feeds.cancel();
     if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);

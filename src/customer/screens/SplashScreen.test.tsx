@@ -38,6 +38,11 @@ describe("SplashScreen", () => {
       "Your account has been disabled",
     ],
     ["no account record opens registration", null, "Complete Profile"],
+    [
+      "an account record it cannot read opens registration, saying why",
+      { phone, name: "Asha Patil", rating: "five" },
+      "We couldn't read your saved profile. Please enter your details again; the rest of your account stays as it is.",
+    ],
   ])("%s after 2 s", async (_label, doc, text) => {
     const world = await riderWorld(doc);
     vi.useFakeTimers();

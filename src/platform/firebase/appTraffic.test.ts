@@ -84,6 +84,31 @@ describe.skipIf(firestoreEmulatorHost === "")("the rider app's traffic under the
     expect(await firstValue(service.watchRecentLocations(uid))).toHaveLength(1);
   });
 
+  it("registers again over a profile it cannot read, writing only what the rider entered", async () => {
+    // Left by another app or by hand: a field of the wrong kind, next to what the account holds.
+    await updateDoc(doc(project.owner, "users", uid), { first_name: 42, total_rides: 3 });
+    await expect(service.getUser(uid)).rejects.toThrow(/first_name/);
+    await service.completeStoredProfile(
+      new UserModel({
+        id: uid,
+        phone,
+        firstName: "Asha",
+        lastName: "Pawar",
+        city: "Yeola",
+        createdAt: new Date(),
+      }),
+    );
+    expect((await getDoc(doc(project.owner, "users", uid))).data()).toMatchObject({
+      first_name: "Asha",
+      last_name: "Pawar",
+      city: "Yeola",
+      fcm_token: "fcm-token-1",
+      total_rides: 3,
+      rating: 5,
+    });
+    expect((await service.getUser(uid))?.name).toBe("Asha Pawar");
+  });
+
   it("books with a promo code, shares, reads demand and history, and cancels", async () => {
     const id = await service.createRide(
       ride({ fareEstimate: autoFare * 0.9, promoCode: "SAVE10", discountAmount: autoFare * 0.1 }),

@@ -228,6 +228,7 @@ export const hindiTexts = {
     auth_verification_failed_code: "सत्यापन नहीं हो सका ({code})",
     auth_verification_failed_detail: "सत्यापन नहीं हो सका: {detail}",
     auth_registration_failed: "पंजीकरण नहीं हो सका। कृपया फिर से कोशिश करें।",
+    auth_profile_unreadable: "आपके खाते की कुछ जानकारी पढ़ी नहीं जा सकती। कृपया सपोर्ट से संपर्क करें।",
     auth_failed_detail: "कुछ गड़बड़ हुई: {detail}",
   },
 } as const satisfies LanguageTexts;

@@ -229,6 +229,7 @@ export const marathiTexts = {
     auth_verification_failed_code: "पडताळणी अयशस्वी झाली ({code})",
     auth_verification_failed_detail: "पडताळणी अयशस्वी झाली: {detail}",
     auth_registration_failed: "नोंदणी झाली नाही. कृपया पुन्हा प्रयत्न करा.",
+    auth_profile_unreadable: "तुमच्या खात्यातील काही माहिती वाचता येत नाही. कृपया सपोर्टशी संपर्क करा.",
     auth_failed_detail: "काहीतरी चुकले: {detail}",
   },
 } as const satisfies LanguageTexts;

@@ -26,6 +26,7 @@ export const englishShellTexts = {
   auth_verification_failed_code: "Verification failed ({code})",
   auth_verification_failed_detail: "Verification failed: {detail}",
   auth_registration_failed: "Registration failed. Please try again.",
+  auth_profile_unreadable: "Some details of your account can't be read. Please contact support.",
   /** A failure the app has no words of its own for: the service's text, as it came. */
   auth_failed_detail: "{detail}",
 } as const satisfies Record<string, string>;

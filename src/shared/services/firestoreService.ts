@@ -15,6 +15,7 @@ import {
   PaymentMethod,
   PaymentMethodExt,
   RideStatus,
+  RideStatusExt,
   type VehicleType,
   VehicleTypeExt,
   vehicleTypes,
@@ -88,6 +89,16 @@ export class RideNotCancellableError extends Error {
   constructor(ride: RideModel) {
     super("This ride can no longer be cancelled: the trip has already started.");
     this.name = "RideNotCancellableError";
+    this.ride = ride;
+  }
+}
+
+/** The ride had been cancelled by someone else (the driver side, the server) when the customer tried to. */
+export class RideAlreadyCancelledError extends Error {
+  readonly ride: RideModel;
+  constructor(ride: RideModel) {
+    super(RideStatusExt.label(RideStatus.cancelled));
+    this.name = "RideAlreadyCancelledError";
     this.ride = ride;
   }
 }
@@ -173,6 +184,30 @@ export class FirestoreService {
 
   async createUser(user: UserModel): Promise<void> {
     await this._documents.set(`${this._users}/${user.id}`, user.toMap());
+  }
+
+  /**
+   * Registration over a profile that is stored but cannot be read: writes the details the rider
+   * entered (names always, the rest when given) and leaves every other stored field as it is.
+   * Fails with "not-found" when the user has no document.
+   */
+  async completeStoredProfile(user: UserModel): Promise<void> {
+    const fields: Record<string, UpdateValue> = {
+      name: user.name,
+      first_name: user.firstName,
+      last_name: user.lastName,
+    };
+    const given: Array<[string, string | null]> = [
+      ["email", user.email],
+      ["address", user.address],
+      ["taluka", user.taluka],
+      ["city", user.city],
+      ["state", user.state],
+      ["pincode", user.pincode],
+      ["address_type", user.addressType],
+    ];
+    for (const [key, value] of given) if (value !== null && value !== "") fields[key] = value;
+    await this._documents.update(`${this._users}/${user.id}`, fields);
   }
 
   /** Writes only the changed fields; fails with "not-found" when the user has no document. */
@@ -365,6 +400,36 @@ export class FirestoreService {
     return mapListen(this._watchQuery(shape), (docs) =>
       docs.map((doc) => RideModel.fromMap(doc.id, doc.data)),
     );
+  }
+
+  /** One ride as stored now (from the server when it can be reached), or null when there is none. */
+  async getRide(rideId: string): Promise<RideModel | null> {
+    const data = await this._documents.get(this._ride(rideId));
+    return data === null ? null : RideModel.fromMap(rideId, data);
+  }
+
+  /**
+   * Every ride the customer is still in (at most a few; more than one only when two bookings crossed),
+   * as stored now. A ride that cannot be read is left out: it cannot be followed either.
+   */
+  async getCustomerActiveRides(customerId: string): Promise<RideModel[]> {
+    const docs = await this._documents.query({
+      collection: this._rides,
+      where: [
+        { field: "customer_id", op: "==", value: customerId },
+        { field: "status", op: "in", value: [...ACTIVE_STATUSES] },
+      ],
+      limit: 10,
+    });
+    const rides: RideModel[] = [];
+    for (const doc of docs) {
+      try {
+        rides.push(RideModel.fromMap(doc.id, doc.data));
+      } catch {
+        // skipped
+      }
+    }
+    return rides;
   }
 
   watchCustomerActiveRide(customerId: string): Listen<RideModel | null> {

@@ -125,6 +125,19 @@ export function rideWorld(options: RideWorldOptions = {}): RideWorld {
   };
 }
 
+/** What the app shows after a restart over `backend`'s data, signed in as `uid`. */
+export async function whatARestartShows(
+  backend: LocalBackend,
+  uid = "u1",
+): Promise<{ state: string; rideId: string | null }> {
+  const again = rideWorld({ backend });
+  await again.provider.initialize(uid);
+  await vi.advanceTimersByTimeAsync(0);
+  const seen = { state: again.provider.state, rideId: again.provider.currentRide?.id ?? null };
+  again.provider.dispose();
+  return seen;
+}
+
 export interface FleetWorld {
   world: RideWorld;
   fleet: DriverFleet;

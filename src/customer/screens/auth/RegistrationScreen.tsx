@@ -343,6 +343,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
 
   const loading = useListenable(auth, (a) => a.authState === AuthState.loading);
+  const profileUnreadable = useListenable(auth, (a) => a.storedProfileUnreadable);
   return (
     <ScreenColumn>
       <Box
@@ -385,6 +386,22 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             {phone}
           </Typography>
         </Box>
+        {profileUnreadable && (
+          <Typography
+            role="alert"
+            data-testid="registration-profile-unreadable"
+            sx={{
+              mt: 2,
+              p: 1.5,
+              borderRadius: "12px",
+              bgcolor: AppColors.warningTint,
+              color: AppColors.textPrimary,
+              fontSize: 14,
+            }}
+          >
+            {text("registration_profile_unreadable")}
+          </Typography>
+        )}
         <SectionLabel>{text("registration_personal_details")}</SectionLabel>
         <Row>
           <TextInput

@@ -11,7 +11,10 @@ import { useFirstRunLanguagePicker } from "../../../shared/localization/Language
 import { useLocale } from "../../../shared/localization/localeContext";
 import { AuthState, BookingState } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
-import { RideNotCancellableError } from "../../../shared/services/firestoreService";
+import {
+  RideAlreadyCancelledError,
+  RideNotCancellableError,
+} from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -220,9 +223,13 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         await ride.cancelRide(reason);
       } catch (error) {
         console.warn(`HomeScreen.cancelRide: ${String(error)}`);
-        // A ride that moved on (the trip started) says so; the booking already follows it.
-        const text = error instanceof RideNotCancellableError ? error.message : cancelFailedText;
-        if (mounted.current) overlay.showSnackbar(text, { error: true });
+        if (!mounted.current) return;
+        // A ride that moved on (the trip started, or someone else cancelled it) says so; the booking
+        // already follows it.
+        if (error instanceof RideAlreadyCancelledError) overlay.showSnackbar(error.message);
+        else if (error instanceof RideNotCancellableError)
+          overlay.showSnackbar(error.message, { error: true });
+        else overlay.showSnackbar(cancelFailedText, { error: true });
       }
     },
     [ride, overlay, mounted],

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CloudFunctions, JsonMap, JsonValue } from "../../../platform/ports";
 import { RideModel } from "../../../shared/models/ride";
 import { renderScreen } from "../../../test/screenHarness";
@@ -11,8 +11,12 @@ import { rideFields, rideScreenWorld } from "./rideScreenKit";
 
 const user = () => userEvent.setup();
 
-async function openComplete(overrides: JsonMap = {}) {
+/** With `nextWrite`, the screen's first store operation fails or waits 300 ms. */
+async function openComplete(overrides: JsonMap = {}, options: { nextWrite?: "fails" | "waits" } = {}) {
   const kit = await rideScreenWorld({ status: "paymentPending", ...overrides }, routes.rideComplete);
+  const { faults } = kit.world.backend.documents;
+  if (options.nextWrite === "fails") faults.failNext("unavailable");
+  if (options.nextWrite === "waits") faults.delayNext(300);
   const view = renderScreen(<RideCompleteScreen />, { world: kit.world });
   return { ...kit, ...view };
 }
@@ -118,6 +122,29 @@ describe("the payment view", () => {
     await user().click(within(dialog).getByRole("button", { name: "OK" }));
     expect(await screen.findByRole("button", { name: "Pay ₹0 Online" })).toBeEnabled();
     expect((await kit.stored())?.status).toBe("paymentPending");
+  });
+
+  it("a ride the server already marked paid shows Payment received and completes, offering no payment", async () => {
+    // The app closed between verification and completion, and opens again on the ride.
+    const kit = await openComplete(
+      { payment_method: "upi", is_paid: true, razorpay_payment_id: "pay_1" },
+      { nextWrite: "waits" },
+    );
+    expect(await screen.findByText("Payment received online")).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: /Online$/ })).toBeNull();
+    expect(await screen.findByText("Paid online")).toBeInTheDocument();
+    expect(await kit.stored()).toMatchObject({ status: "completed", payment_method: "upi", is_paid: true });
+  });
+
+  it("offers to try the completion again when it cannot be written", async () => {
+    const kit = await openComplete({ payment_method: "upi", is_paid: true }, { nextWrite: "fails" });
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(await screen.findByText("Couldn't finish your ride. Please try again.")).toBeInTheDocument();
+    expect((await kit.stored())?.status).toBe("paymentPending");
+    logged.mockRestore();
+    await user().click(screen.getByRole("button", { name: "Retry" }));
+    expect(await screen.findByText("Paid online")).toBeInTheDocument();
+    expect((await kit.stored())?.status).toBe("completed");
   });
 
   it("drops a verification that answers after the screen has closed", async () => {

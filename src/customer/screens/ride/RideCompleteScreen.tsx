@@ -20,6 +20,7 @@ import { useOverlay } from "../../../shared/widgets/overlay";
 import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
+import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
@@ -30,6 +31,8 @@ import { PaymentFlow } from "./paymentFlow";
 
 export const ratingFailedMessage = "Couldn't save your rating. Please try again.";
 export const choiceFailedMessage = "Couldn't change how you pay. Please try again.";
+export const finishingText = "Finishing your ride...";
+export const finishFailedText = "Couldn't finish your ride. Please try again.";
 
 /** What the rider pays: the driver's final fare, else the estimate. */
 function amountDue(ride: RideModel): number {
@@ -58,6 +61,11 @@ export function RideCompleteScreen() {
   );
   useEffect(() => () => flow.dispose(), [flow]);
 
+  if (currentRide && currentRide.status === RideStatus.paymentPending && currentRide.isPaid) {
+    // Paid online and verified by the server, not yet completed (the app closed in between, or the
+    // completion is under way): nothing is left to charge, only the completion to write.
+    return <PaymentReceivedView onComplete={() => ride.completeOnlinePayment()} />;
+  }
   if (currentRide && currentRide.status === RideStatus.paymentPending) {
     return (
       <PaymentPendingView
@@ -78,6 +86,97 @@ export function RideCompleteScreen() {
       if (mounted.current) overlay.showSnackbar(choiceFailedMessage, { error: true });
     });
   }
+}
+
+/** The whole screen while the ride waits for its payment: one centred column. */
+const paymentScreenSx = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  textAlign: "center",
+  px: 3,
+  pt: "calc(24px + env(safe-area-inset-top, 0px))",
+  pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+  backgroundColor: AppColors.white,
+} as const;
+
+/** The green circle with a white check mark: paid, and done. */
+function DoneBadge({ sx }: { sx?: object }) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: 72,
+        height: 72,
+        borderRadius: "50%",
+        backgroundColor: AppColors.success,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexShrink: 0,
+        ...sx,
+      }}
+    >
+      <Icon sx={{ color: AppColors.white, fontSize: 44 }}>check</Icon>
+    </Box>
+  );
+}
+
+function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }) {
+  const locale = useLocale();
+  const mounted = useMountedRef();
+  const [failed, setFailed] = useState(false);
+  const complete = useSingleFlight(async () => {
+    setFailed(false);
+    try {
+      await onComplete();
+    } catch (error) {
+      console.error(`RideCompleteScreen.completeOnlinePayment: ${String(error)}`);
+      if (mounted.current) setFailed(true);
+    }
+  });
+  const { run } = complete;
+  // Once, when shown; a failure leaves the choice to try again to the rider.
+  useEffect(() => {
+    void run();
+  }, [run]);
+  return (
+    <Box component="main" data-testid="payment-received-view" sx={{ ...paymentScreenSx, gap: 2 }}>
+      <DoneBadge />
+      <Typography component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {locale.t("nav_payment_received_online")}
+      </Typography>
+      {failed ? (
+        <>
+          <Typography role="alert" sx={{ color: AppColors.dangerText, fontSize: 14 }}>
+            {finishFailedText}
+          </Typography>
+          <Button
+            variant="contained"
+            onClick={() => void complete.run()}
+            sx={{
+              minHeight: 48,
+              minWidth: 160,
+              borderRadius: "12px",
+              fontWeight: 700,
+              textTransform: "none",
+            }}
+          >
+            {locale.t("common_retry")}
+          </Button>
+        </>
+      ) : (
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
+          <CircularProgress size={20} aria-hidden />
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>{finishingText}</Typography>
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 function PaymentPendingView({
@@ -102,24 +201,7 @@ function PaymentPendingView({
     if (online) onOnlineShown();
   }, [online, onOnlineShown]);
   return (
-    <Box
-      component="main"
-      data-testid="payment-pending-view"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        textAlign: "center",
-        px: 3,
-        pt: "calc(24px + env(safe-area-inset-top, 0px))",
-        pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
-        backgroundColor: AppColors.white,
-      }}
-    >
+    <Box component="main" data-testid="payment-pending-view" sx={paymentScreenSx}>
       <Icon sx={{ fontSize: 72, color: AppColors.primary, mb: 2 }} aria-hidden>
         payments
       </Icon>
@@ -240,23 +322,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           alignItems: "center",
         }}
       >
-        <Box
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: "50%",
-            backgroundColor: AppColors.success,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            mb: 2,
-            flexShrink: 0,
-          }}
-        >
-          <Icon sx={{ color: AppColors.white, fontSize: 44 }} aria-hidden>
-            check
-          </Icon>
-        </Box>
+        <DoneBadge sx={{ mb: 2 }} />
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}>
           {locale.t("ride_completed")}!
         </Typography>

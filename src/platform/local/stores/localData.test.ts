@@ -5,6 +5,7 @@ import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
 import { rideDoc } from "../../../test/fixtures";
 import { nearbyOnce } from "../../../test/nearby";
+import { increment } from "../../ports";
 import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
 import { MemoryStorage } from "../device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../localBackend";
@@ -150,5 +151,37 @@ describe("the local server's replies to writes", () => {
     expect(b.tree.peek("drivers/d1")).toMatchObject(at);
     await b.tree.update("driver_locations/d1", { is_online: false });
     expect(b.tree.peek("driver_cells")).toBeNull();
+  });
+});
+
+describe("the server's promo code rule", () => {
+  /** A booking's write as the app makes it: the ride, its redemption and the code's counter at once. */
+  const booking = (b: LocalBackend, rideId: string) =>
+    b.documents.commit([
+      { kind: "set", path: `rides/${rideId}`, data: { customer_id: rideId, promo_code: "LAST3" } },
+      { kind: "set", path: `promo_codes/LAST3/redemptions/${rideId}`, data: { customer_id: rideId } },
+      { kind: "update", path: "promo_codes/LAST3", fields: { usage_count: increment(1) } },
+    ]);
+
+  it("refuses every booking past the code's limit, at once and whole, and lets the back office write", async () => {
+    const b = backend(new MemoryStorage());
+    await b.documents.set("promo_codes/LAST3", { discount_percent: 10, usage_limit: 3, usage_count: 1 });
+    const outcomes = await Promise.allSettled(["r1", "r2", "r3", "r4"].map((id) => booking(b, id)));
+
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "fulfilled", "rejected", "rejected"]);
+    expect((outcomes[3] as PromiseRejectedResult).reason).toMatchObject({ code: "permission-denied" });
+    expect((await b.documents.get("promo_codes/LAST3"))?.usage_count).toBe(3);
+    const stored = Object.keys(b.documents.dump()).filter((p) => /^rides\/|redemptions/.test(p));
+    expect(stored.sort()).toEqual([
+      "promo_codes/LAST3/redemptions/r1",
+      "promo_codes/LAST3/redemptions/r2",
+      "rides/r1",
+      "rides/r2",
+    ]);
+    // Raising the limit, or a count set outright, is the back office's and goes through.
+    await b.documents.update("promo_codes/LAST3", { usage_limit: 4 });
+    await booking(b, "r5");
+    await b.documents.set("promo_codes/LAST3", { usage_limit: 1, usage_count: 9 });
+    expect((await b.documents.get("promo_codes/LAST3"))?.usage_count).toBe(9);
   });
 });

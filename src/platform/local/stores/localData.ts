@@ -6,6 +6,7 @@ import { LocalPreferences } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
 import { driverCellsTrigger } from "./driverCellsView";
 import { openRequestsTrigger } from "./openRequestsView";
+import { refuseRedemptionPastLimit } from "./promoLimit";
 import { rideAssignmentsTrigger } from "./rideAssignmentsView";
 import { seedData } from "./seed";
 import { LocalTreeStore } from "./treeStore";
@@ -49,7 +50,11 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     namespace,
     ids: options.ids,
     channelName: shared === null ? null : `${shared}.docs`,
+    // What the server does with every write: its rules refuse an over-redeemed promo code (the
+    // whole write fails, before anything is stored), and its triggers keep the drivers' ride
+    // assignments and the demand view.
     derive: (written, read) => {
+      refuseRedemptionPastLimit(written);
       assignments(written);
       return openRequests(written, read);
     },

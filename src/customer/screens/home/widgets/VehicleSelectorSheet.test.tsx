@@ -507,6 +507,41 @@ describe("booking", () => {
     expect(felt).toEqual(["impact:medium"]);
   });
 
+  it("a code used up before Book: the sheet says so and books without it only when the rider agrees", async () => {
+    const world = await tripWorld();
+    await promo(world, "LAST1", { discount_percent: 20, usage_limit: 3, usage_count: 2 });
+    const uid = await signIn(world);
+    const ride = world.ride;
+    const onBook = vi.fn(() => ride.bookRide(uid, "Asha", "+919876543210").catch(() => {}));
+    renderSheet(world, ride, { onBook });
+    const user = userEvent.setup();
+    await user.click(tile(VehicleType.car));
+    await user.click(screen.getByRole("radio", { name: "Pay Online" }));
+    await applyPromo(user, "LAST1");
+    // Someone else takes the last use.
+    await world.backend.documents.update("promo_codes/LAST1", { usage_count: 3 });
+    await user.click(mainButton());
+
+    const notice = await screen.findByTestId("promo-refusal");
+    expect(notice).toHaveRole("alert");
+    expect(notice).toHaveTextContent("This code has been fully redeemed");
+    expect(notice).toHaveTextContent("Your ride is not booked yet. Book it without LAST1?");
+    expect(screen.queryByText("Could not book your ride. Please try again.")).toBeNull();
+    expect(screen.queryByTestId("promo-applied")).toBeNull();
+    expect(ride.currentRide).toBeNull();
+    expect([ride.selectedVehicle, ride.paymentMethod]).toEqual([VehicleType.car, PaymentMethod.upi]);
+    await waitFor(() => expect(mainButton()).toHaveTextContent("Book Car — ₹66"));
+
+    await user.click(within(notice).getByRole("button", { name: "Book without code — ₹66" }));
+    await waitFor(() => expect(ride.currentRide).not.toBeNull());
+    expect(onBook).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId("promo-refusal")).toBeNull();
+    const stored = await world.backend.documents.get(`rides/${ride.currentRide?.id}`);
+    expect(stored).toMatchObject({ vehicle_type: "car", payment_method: "upi" });
+    expect(stored?.fare_estimate).toBeCloseTo(66, 6);
+    expect(stored).not.toHaveProperty("promo_code");
+  });
+
   it("a failed booking write shows the controller's message and keeps every choice", async () => {
     const world = await tripWorld();
     const { recorded, ride } = recordedTrip(world, disposeAfter);

@@ -17,6 +17,7 @@ import { ChoiceTile } from "../../widgets/ChoiceTile";
 import { DraggableSheet } from "./DraggableSheet";
 import { FareBreakdownCard } from "./FareBreakdownCard";
 import { PromoCodeField } from "./PromoCodeField";
+import { PromoRefusalNotice } from "./PromoRefusalNotice";
 import { RouteSummary } from "./RouteSummary";
 import { SchedulePicker } from "./SchedulePicker";
 import { pickDate, pickTime } from "./schedulePickers";
@@ -132,6 +133,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
       data-testid="vehicle-selector-sheet"
     >
       <Box sx={{ px: 2, pb: 2 }}>
+        <PromoRefusalNotice ride={ride} onBook={props.onBook} />
         <RouteSummary ride={ride} onEditPickup={props.onEditPickup} onEditDrop={props.onEditDrop} />
         <Typography component="h2" sx={headingSx}>
           Choose a vehicle

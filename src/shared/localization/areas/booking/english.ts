@@ -105,6 +105,10 @@ export const englishBookingTexts = {
   promo_expired: "This code has expired",
   promo_used_up: "This code has been fully redeemed",
   promo_inactive: "This code is no longer active",
+  // Asked when a booking was refused because its code ran out or ended since it was applied
+  promo_refusal_question: "Your ride is not booked yet. Book it without {code}?",
+  promo_refusal_book: "Book without code — {fare}",
+  promo_refusal_not_now: "Not now",
   booking_failed: "Could not book your ride. Please try again.",
   driver_cancelled_notice: "Your driver cancelled the ride. Looking for another driver...",
   // Searching sheet

@@ -28,4 +28,6 @@ export const englishRegistrationTexts = {
   registration_agree_label: "I agree to the terms",
   registration_terms: "Terms & Conditions",
   registration_privacy: "Privacy Policy",
+  registration_profile_unreadable:
+    "We couldn't read your saved profile. Please enter your details again; the rest of your account stays as it is.",
 } as const satisfies Record<string, string>;

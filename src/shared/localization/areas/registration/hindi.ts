@@ -26,4 +26,6 @@ export const hindiRegistrationTexts: AreaTexts<"registration"> = {
   registration_agree_label: "मैं शर्तों से सहमत हूँ",
   registration_terms: "नियम और शर्तें",
   registration_privacy: "गोपनीयता नीति",
+  registration_profile_unreadable:
+    "आपकी सहेजी हुई जानकारी पढ़ी नहीं जा सकी। कृपया अपनी जानकारी फिर से भरें; आपके खाते का बाकी सब वैसा ही रहेगा।",
 };

@@ -26,4 +26,6 @@ export const marathiRegistrationTexts: AreaTexts<"registration"> = {
   registration_agree_label: "मला अटी मान्य आहेत",
   registration_terms: "अटी व शर्ती",
   registration_privacy: "गोपनीयता धोरण",
+  registration_profile_unreadable:
+    "तुमची जतन केलेली माहिती वाचता आली नाही. कृपया तुमची माहिती पुन्हा भरा; तुमच्या खात्यातील बाकी सर्व तसेच राहील.",
 };
