@@ -24,6 +24,8 @@ import {
   drawnPoints,
   fallbackPinSize,
   noInsets,
+  pointFitZoom,
+  pointOfTinyBounds,
   samePoint,
   samePoints,
   styleGroundColor,
@@ -130,6 +132,11 @@ export class LeafletMapView implements MapView {
     // A map that is not laid out (a covered screen is display: none) has no size to fit into:
     // Leaflet would compute a NaN zoom and every later camera read would throw.
     if (size.x === 0 || size.y === 0) return;
+    const point = pointOfTinyBounds(bounds);
+    if (point) {
+      this.animateCamera(point, pointFitZoom);
+      return;
+    }
     const [left, right] = fitMargins(size.x, i.left ?? 0, i.right ?? 0, padding);
     const [top, bottom] = fitMargins(size.y, i.top, i.bottom, padding);
     this._map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
