@@ -273,11 +273,11 @@ describe("Google map view", () => {
   ])("a fit on coincident points %s centres on them at street zoom instead of fitting", async (_l, early) => {
     const { view, libs } = setUp();
     const point = { lat: 20.0418, lng: 74.4932 };
-    const fit = () => view.fitBounds({ southWest: point, northEast: point }, 120);
-    if (early) fit();
+    const fitPoint = () => view.fitBounds({ southWest: point, northEast: point }, 120);
+    if (early) fitPoint();
     libs.resolve(libraries);
     await flush();
-    if (!early) fit();
+    if (!early) fitPoint();
     const [map] = FakeMap.all;
     expect(map.fits).toEqual([]);
     view.setInsets({ top: 80, bottom: 460 });
