@@ -286,17 +286,21 @@ class FakeHistory implements BrowserHistory {
 const isGuard = (state: unknown) =>
   typeof (state as { tavrinGuard?: unknown } | null)?.tavrinGuard === "number";
 
-describe("browser back guard", () => {
-  /** Home watches the back action (it closes the fare sheet), as the real home screen does. */
-  const Home = () => <Screen name="home" refuseBack={() => false} />;
-  /** The login watches nothing: Back on it leaves the app. */
-  const Login = () => (
+/** Home watches the back action (it closes the fare sheet), as the real home screen does. */
+function Home() {
+  return <Screen name="home" refuseBack={() => false} />;
+}
+/** The login watches nothing: Back on it leaves the app. */
+function Login() {
+  return (
     <div>
       <Grab />
       screen login
     </div>
   );
+}
 
+describe("browser back guard", () => {
   function renderWith(history: FakeHistory) {
     vi.useFakeTimers();
     render(
