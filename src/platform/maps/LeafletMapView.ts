@@ -87,6 +87,7 @@ export class LeafletMapView implements MapView {
   private _myLocation: MapLatLng | null = null;
   private _myLocationDot: L.CircleMarker | null = null;
   private _destroyed = false;
+  private _zoomAnimating = false;
   private _removeBaseMap: (() => void) | null = null;
 
   constructor(container: HTMLElement, init: MapViewInit, deps: LeafletMapViewDeps) {
@@ -109,6 +110,12 @@ export class LeafletMapView implements MapView {
     });
     this._map.on("move", () => this._events.fireCameraMove(this.camera()));
     this._map.on("moveend", () => this._events.fireCameraIdle());
+    this._map.on("zoomanim", () => {
+      this._zoomAnimating = true;
+    });
+    this._map.on("zoomend", () => {
+      this._zoomAnimating = false;
+    });
     this._jumpTo(init.camera.target, init.camera.zoom);
     if (deps.baseMap) this._removeBaseMap = drawBaseLayer(this._map, deps.baseMap, init.style);
     this._applyOptions();
@@ -219,7 +226,10 @@ export class LeafletMapView implements MapView {
     this._markers.clear();
     this._lines.clear();
     this._removeBaseMap?.();
-    this._map.remove();
+    // A zoom animation ends on a timer of Leaflet's that remove() leaves running, and that timer
+    // throws on a removed map: a screen closed right after a fit left a page error behind.
+    if (this._zoomAnimating) this._map.once("zoomend", () => this._map.remove());
+    else this._map.remove();
     for (const url of this._urls.values()) this._revokeImageUrl(url);
     this._urls.clear();
   }
