@@ -3,6 +3,7 @@ import { haversineKm } from "../../core/geo";
 import type { DocumentStore, JsonMap, UpdateValue } from "../../platform/ports";
 import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
+import { PricingModel } from "../../shared/models/pricing";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
@@ -432,6 +433,25 @@ describe("restart and scheduled rides", () => {
     await driverSide.publish(world.backend, "driver-1", { lat: 20.052, lng: 74.5 });
     await settle();
     expect(provider.driverLocation?.lat).toBe(20.052);
+    restarted.provider.dispose();
+  });
+
+  it("an app restarted with an unreadable tariff still resumes the live ride, on the built-in tariff", async () => {
+    const id = await book();
+    await driverSide.accept(world.backend, id);
+    await settle();
+    world.provider.dispose();
+    await world.backend.documents.set("pricing/bike", { base_fare: "twenty" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+
+    const restarted = rideWorld({ backend: world.backend });
+    await restarted.provider.initialize("u1");
+    await settle();
+    expect(restarted.provider.state).toBe("driverFound");
+    expect(restarted.provider.currentRide?.id).toBe(id);
+    expect(restarted.provider.pricing.bike).toEqual(PricingModel.defaults.bike);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     restarted.provider.dispose();
   });
 

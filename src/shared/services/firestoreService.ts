@@ -1,3 +1,4 @@
+import { asError } from "../../core/asError";
 import { type Clock, systemClock } from "../../core/clock";
 import { randomDocumentId } from "../../core/documentId";
 import { defaultBackend } from "../../platform/backend";
@@ -71,6 +72,27 @@ export function recentLocationKey(address: string): string {
 function promoCodeId(code: string): string | null {
   const id = code.trim().toUpperCase();
   return id === "" || id.includes("/") ? null : id;
+}
+
+/** Unreadable documents already reported (path and content), so a list delivered again stays quiet. */
+const reportedUnreadable = new Set<string>();
+
+/**
+ * The record of a document, or null when the document cannot be read as one (a field of the wrong
+ * kind): such a document is skipped by the lists and reported once, never allowed to hide the
+ * readable ones.
+ */
+function readOrSkip<T>(operation: string, path: string, data: JsonMap, read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    const key = `${path}\n${JSON.stringify(data)}`;
+    if (!reportedUnreadable.has(key)) {
+      reportedUnreadable.add(key);
+      console.warn(`FirestoreService.${operation}: ${path} skipped: ${asError(error).message}`);
+    }
+    return null;
+  }
 }
 
 /** Statuses from which the customer may still call a ride off: until the trip starts. */
@@ -158,6 +180,21 @@ export class FirestoreService {
     return (onData, onError) => this._documents.watchQuery(shape, onData, (error) => onError?.(error));
   }
 
+  /** The records of a query's documents that can be read; the others are skipped (`readOrSkip`). */
+  private _readAll<T>(
+    operation: string,
+    collection: string,
+    docs: StoredDoc[],
+    read: (doc: StoredDoc) => T,
+  ): T[] {
+    const records: T[] = [];
+    for (const doc of docs) {
+      const record = readOrSkip(operation, `${collection}/${doc.id}`, doc.data, () => read(doc));
+      if (record !== null) records.push(record);
+    }
+    return records;
+  }
+
   // --- Users ------------------------------------------------------------------------------------
 
   async getUser(uid: string): Promise<UserModel | null> {
@@ -201,8 +238,9 @@ export class FirestoreService {
   }
 
   watchAddresses(uid: string): Listen<AddressModel[]> {
-    return mapListen(this._watchQuery({ collection: this._addresses(uid) }), (docs) =>
-      docs.map((doc) => AddressModel.fromMap(doc.id, doc.data)),
+    const collection = this._addresses(uid);
+    return mapListen(this._watchQuery({ collection }), (docs) =>
+      this._readAll("watchAddresses", collection, docs, (doc) => AddressModel.fromMap(doc.id, doc.data)),
     );
   }
 
@@ -226,7 +264,9 @@ export class FirestoreService {
       limit: RECENT_PLACES_SHOWN,
     };
     return mapListen(this._watchQuery(shape), (docs) =>
-      docs.map((doc) => RecentLocationModel.fromMap(doc.data)),
+      this._readAll("watchRecentLocations", shape.collection, docs, (doc) =>
+        RecentLocationModel.fromMap(doc.data),
+      ),
     );
   }
 
@@ -235,9 +275,9 @@ export class FirestoreService {
   /** Every region, switched-off ones included, by name in plain code-unit order ("Z" before "a"). */
   streamRegions(): Listen<RegionModel[]> {
     return mapListen(this._watchQuery({ collection: this._regions }), (docs) =>
-      docs
-        .map((doc) => RegionModel.fromMap(doc.data))
-        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+      this._readAll("streamRegions", this._regions, docs, (doc) => RegionModel.fromMap(doc.data)).sort(
+        (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+      ),
     );
   }
 
@@ -346,7 +386,7 @@ export class FirestoreService {
       limit: RIDE_HISTORY_SHOWN,
     };
     return mapListen(this._watchQuery(shape), (docs) =>
-      docs.map((doc) => RideModel.fromMap(doc.id, doc.data)),
+      this._readAll("watchCustomerRides", this._rides, docs, (doc) => RideModel.fromMap(doc.id, doc.data)),
     );
   }
 
@@ -426,14 +466,17 @@ export class FirestoreService {
   // --- Tariffs ----------------------------------------------------------------------------------
 
   /**
-   * Every vehicle type's tariff, read one after the other; a missing document gives the built-in
-   * tariff, but a failed read fails the whole load.
+   * Every vehicle type's tariff, read one after the other; a missing or unreadable document gives the
+   * built-in tariff (so a bad tariff never keeps a live ride from being resumed), but a failed read
+   * fails the whole load.
    */
   async getPricing(): Promise<Record<VehicleType, PricingModel>> {
     const result = {} as Record<VehicleType, PricingModel>;
     for (const type of vehicleTypes) {
-      const data = await this._documents.get(`${this._pricing}/${VehicleTypeExt.firestoreValue(type)}`);
-      result[type] = data === null ? PricingModel.defaults[type] : PricingModel.fromMap(type, data);
+      const path = `${this._pricing}/${VehicleTypeExt.firestoreValue(type)}`;
+      const data = await this._documents.get(path);
+      const stored = data && readOrSkip("getPricing", path, data, () => PricingModel.fromMap(type, data));
+      result[type] = stored ?? PricingModel.defaults[type];
     }
     return result;
   }
