@@ -62,15 +62,16 @@ export class CustomerAuthProvider extends ChangeNotifier {
   constructor(deps: CustomerAuthDeps = {}) {
     super();
     const backend = deps.backend ?? defaultBackend();
-    this._clock = deps.clock ?? systemClock;
+    // Records are stamped on the backend's clock; the resend cooldown stays on the device's own.
+    this._clock = deps.clock ?? backend.clock.now;
     this._authService = new AuthService(backend.auth);
-    const clock = this._clock;
+    const recordClock = deps.clock ?? backend.clock;
     this._firestore = new Lazy(async () => {
       const { FirestoreService } = await import("../../shared/services/firestoreService");
-      return new FirestoreService(backend.documents, clock);
+      return new FirestoreService(backend.documents, recordClock);
     });
     this._fcm = new FcmService(backend.push, backend.preferences);
-    this._cooldown = new OtpCooldown(backend.preferences, this._clock);
+    this._cooldown = new OtpCooldown(backend.preferences, deps.clock ?? systemClock);
   }
 
   get authState(): AuthState {

@@ -1,4 +1,5 @@
 import type { AppConfig } from "../../config";
+import { settledClock, systemClock } from "../../core/clock";
 import { Lazy } from "../../core/lazy";
 import type { Backend } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
@@ -89,6 +90,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   return {
     documents: data.documents,
     tree: data.tree,
+    // The local stores keep the time of `clock` themselves: nothing to learn, the same clock stamps.
+    clock: settledClock(options.clock ?? systemClock),
     auth,
     preferences: new LocalPreferences(storage, namespace),
     // The Maps stand-in carries the whole gazetteer: loaded with the first request.

@@ -1,7 +1,7 @@
 import { asError } from "../../core/asError";
-import { type Clock, systemClock } from "../../core/clock";
+import { type Clock, type SyncedClock, settledClock } from "../../core/clock";
 import { randomDocumentId } from "../../core/documentId";
-import { defaultBackend } from "../../platform/backend";
+import { defaultBackend, defaultClock } from "../../platform/backend";
 import {
   BackendError,
   type DocumentStore,
@@ -31,6 +31,8 @@ import type { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
 import { type Listen, mapListen } from "../utils/stream";
 
+/** How long a write waits for the backend's clock on a fresh start before it stamps with device time. */
+const CLOCK_WAIT_MS = 10_000;
 /** Open requests older than this no longer count as demand. */
 const DEMAND_WINDOW_MS = 20 * 60 * 1000;
 const RECENT_PLACES_SHOWN = 6;
@@ -137,11 +139,27 @@ export interface ProfileChanges {
 /** The only code that knows the collections, query shapes and record conversions of the document store. */
 export class FirestoreService {
   private readonly _documents: DocumentStore;
+  private readonly _time: SyncedClock;
   private readonly _clock: Clock;
 
-  constructor(documents: DocumentStore = defaultBackend().documents, clock: Clock = systemClock) {
+  /** `clock` is the backend's (the default backend's by default); a plain clock is taken as it reads. */
+  constructor(
+    documents: DocumentStore = defaultBackend().documents,
+    clock: Clock | SyncedClock = defaultClock(),
+  ) {
     this._documents = documents;
-    this._clock = clock;
+    this._time = typeof clock === "function" ? settledClock(clock) : clock;
+    this._clock = this._time.now;
+  }
+
+  /**
+   * The time a write is stamped with: the backend's clock, which its rules check the stamp against.
+   * A fresh start may not know it yet; the write waits for it a little (a phone whose clock is off
+   * would be refused on device time).
+   */
+  private async _stamp(): Promise<number> {
+    await this._time.synced(CLOCK_WAIT_MS);
+    return this._clock();
   }
 
   private get _users(): string {
@@ -202,8 +220,10 @@ export class FirestoreService {
     return data === null ? null : UserModel.fromMap(uid, data, this._clock());
   }
 
+  /** Writes the new user, stamped as created now. */
   async createUser(user: UserModel): Promise<void> {
-    await this._documents.set(`${this._users}/${user.id}`, user.toMap());
+    const createdAt = await this._stamp();
+    await this._documents.set(`${this._users}/${user.id}`, { ...user.toMap(), created_at: createdAt });
   }
 
   /** Writes only the changed fields; fails with "not-found" when the user has no document. */
@@ -249,11 +269,12 @@ export class FirestoreService {
   async recordRecentLocation(uid: string, location: LocationModel): Promise<void> {
     const address = location.address;
     if (address === null || address === "") return;
+    const usedAt = await this._stamp();
     await this._documents.set(`${this._recentLocations(uid)}/${recentLocationKey(address)}`, {
       lat: location.lat,
       lng: location.lng,
       address,
-      last_used_at: this._clock(),
+      last_used_at: usedAt,
     });
   }
 
@@ -291,15 +312,17 @@ export class FirestoreService {
    */
   async createRide(ride: RideModel): Promise<string> {
     const code = ride.promoCode === null ? null : promoCodeId(ride.promoCode);
-    if (code === null) return this._documents.add(this._rides, ride.toMap());
+    const createdAt = await this._stamp();
+    const data = { ...ride.toMap(), created_at: createdAt };
+    if (code === null) return this._documents.add(this._rides, data);
     const rideId = randomDocumentId();
     const promo = `${this._promoCodes}/${code}`;
     await this._documents.commit([
-      { kind: "set", path: this._ride(rideId), data: { ...ride.toMap(), promo_code: code } },
+      { kind: "set", path: this._ride(rideId), data: { ...data, promo_code: code } },
       {
         kind: "set",
         path: `${promo}/redemptions/${rideId}`,
-        data: { customer_id: ride.customerId, created_at: this._clock() },
+        data: { customer_id: ride.customerId, created_at: createdAt },
       },
       { kind: "update", path: promo, fields: { usage_count: increment(1), last_redeemed_ride: rideId } },
     ]);
@@ -349,6 +372,7 @@ export class FirestoreService {
    * fails with `RideStatusChangedError`.
    */
   async completeOnlinePayment(rideId: string): Promise<void> {
+    const completedAt = await this._stamp();
     await this._documents.runTransaction(this._ride(rideId), (data) => {
       if (data === null) throw new BackendError("not-found", `No ride ${rideId}`);
       const ride = RideModel.fromMap(rideId, data);
@@ -360,7 +384,7 @@ export class FirestoreService {
         update: {
           payment_method: PaymentMethodExt.firestoreValue(PaymentMethod.upi),
           status: RideStatus.completed,
-          completed_at: this._clock(),
+          completed_at: completedAt,
         },
         result: undefined,
       };
@@ -408,16 +432,17 @@ export class FirestoreService {
    * A scheduled ride that has fallen due goes back to being searched for, only while it is still
    * scheduled (it may have been cancelled meanwhile); resolves with whether it was started.
    */
-  updateRideStatus(rideId: string): Promise<boolean> {
+  async updateRideStatus(rideId: string): Promise<boolean> {
+    const searchingSince = await this._stamp();
     return this._documents.runTransaction(this._ride(rideId), (data) =>
       data?.status === RideStatus.scheduled
-        ? { update: { status: RideStatus.searching, searching_since: this._clock() }, result: true }
+        ? { update: { status: RideStatus.searching, searching_since: searchingSince }, result: true }
         : { update: null, result: false },
     );
   }
 
   async getDueScheduledRide(customerId: string): Promise<RideModel | null> {
-    const now = this._clock();
+    const now = await this._stamp();
     const docs = await this._documents.query({
       collection: this._rides,
       where: [
@@ -483,7 +508,9 @@ export class FirestoreService {
 
   // --- Support ----------------------------------------------------------------------------------
 
+  /** Files the ticket, stamped as raised now. */
   async createSupportTicket(ticket: SupportTicketModel): Promise<void> {
-    await this._documents.add(this._supportTickets, ticket.toMap());
+    const createdAt = await this._stamp();
+    await this._documents.add(this._supportTickets, { ...ticket.toMap(), created_at: createdAt });
   }
 }

@@ -1,5 +1,5 @@
-import { type Clock, systemClock } from "../../core/clock";
-import { defaultBackend } from "../../platform/backend";
+import type { Clock } from "../../core/clock";
+import { defaultBackend, defaultClock } from "../../platform/backend";
 import type { JsonValue, TreeStore } from "../../platform/ports";
 import { LocationModel } from "../models/location";
 import { OnlineDriver } from "../models/onlineDriver";
@@ -76,7 +76,7 @@ export class RealtimeDbService {
   private readonly _tree: TreeStore;
   private readonly _clock: Clock;
 
-  constructor(tree: TreeStore = defaultBackend().tree, clock: Clock = systemClock) {
+  constructor(tree: TreeStore = defaultBackend().tree, clock: Clock = defaultClock().now) {
     this._tree = tree;
     this._clock = clock;
   }
