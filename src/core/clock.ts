@@ -47,6 +47,12 @@ export class OffsetClock implements SyncedClock {
     for (const done of [...this._waiting]) done();
   }
 
+  /** No offset is coming for now (its source failed): waiting stops, device time is used. */
+  giveUp(): void {
+    this._gaveUp = true;
+    for (const done of [...this._waiting]) done();
+  }
+
   synced(timeoutMs: number): Promise<void> {
     if (this._known || this._gaveUp) return Promise.resolve();
     return new Promise((resolve) => {
@@ -55,10 +61,7 @@ export class OffsetClock implements SyncedClock {
         this._waiting.delete(done);
         resolve();
       };
-      const timer = setTimeout(() => {
-        this._gaveUp = true;
-        done();
-      }, timeoutMs);
+      const timer = setTimeout(() => this.giveUp(), timeoutMs);
       this._waiting.add(done);
     });
   }

@@ -28,16 +28,20 @@ export class RealtimeServerClock implements SyncedClock {
       (value) => {
         if (typeof value === "number" && Number.isFinite(value)) this._clock.setOffset(value);
       },
-      // Without the database the device's time is all there is; the rules decide on it.
-      (error) => console.warn(`RealtimeServerClock.offset: ${error.message}`),
+      // Without the database the device's time is all there is (the rules decide on it): writes stop
+      // waiting for an offset, and the next one asks the database again.
+      (error) => {
+        console.warn(`RealtimeServerClock.offset: ${error.message}`);
+        this._started = false;
+        this._clock.giveUp();
+      },
     );
   }
 
-  readonly now: Clock = () => {
-    this.start();
-    return this._clock.now();
-  };
+  /** Device time until the offset is known (`start` or `synced` asks for it). */
+  readonly now: Clock = () => this._clock.now();
 
+  /** Asks the database again after a failure, so a write starts what a dropped connection ended. */
   synced(timeoutMs: number): Promise<void> {
     this.start();
     return this._clock.synced(timeoutMs);
