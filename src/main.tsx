@@ -36,6 +36,15 @@ async function main(): Promise<void> {
   );
   backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
 
+  // The local family keeps everything in the browser's Storage: on a full phone nothing the rider does
+  // could be saved, so say so instead of showing a login that cannot work.
+  if (__LOCAL_ADAPTERS__ && backend.local && !backend.local.storageHasRoom()) {
+    const { StorageFullNotice } = await import("./customer/app/StorageFullNotice");
+    document.getElementById("boot-splash")?.remove();
+    createRoot(container).render(<StorageFullNotice onRetry={() => window.location.reload()} />);
+    return;
+  }
+
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = __LOCAL_ADAPTERS__ && config.backend === "local";
   let extras: ReactNode = null;

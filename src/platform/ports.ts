@@ -21,6 +21,8 @@ export type BackendErrorCode =
   | "deadline-exceeded"
   | "aborted"
   | "internal"
+  /** The device's storage is full (the local stores); Firestore's spelling of a quota refused. */
+  | "resource-exhausted"
   | "unknown";
 
 export class BackendError extends Error {

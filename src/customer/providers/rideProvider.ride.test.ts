@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { haversineKm } from "../../core/geo";
+import { createLocalBackend } from "../../platform/local/localBackend";
 import type { DocumentStore, JsonMap, UpdateValue } from "../../platform/ports";
 import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
 import { PricingModel } from "../../shared/models/pricing";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
+import { QuotaStorage } from "../../test/quotaStorage";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 
@@ -163,6 +165,25 @@ describe("bookRide", () => {
     await provider.bookRide(...customer);
     expect(provider.bookingError).toBeNull();
     expect(provider.state).toBe("searching");
+  });
+
+  it("on a phone too full for the booking's demand entry: told it failed, and nothing was booked", async () => {
+    const storage = new QuotaStorage();
+    world.provider.dispose();
+    world = rideWorld({
+      backend: createLocalBackend({ storage, seed: false, channel: null, clock: () => Date.now() }),
+    });
+    const { provider, backend } = world;
+    await chooseCarWithPromo();
+    // Room for the ride and its redemption, not for the rest of the booking.
+    storage.quota = storage.used + 700;
+    await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "resource-exhausted" });
+    await settle();
+    expect(provider.state).toBe("showingFares");
+    expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
+    expect(rideIds()).toEqual([]);
+    expect(await backend.documents.query({ collection: "promo_codes/TENOFF/redemptions" })).toEqual([]);
+    expect((await backend.documents.get("promo_codes/TENOFF"))?.usage_count).toBeUndefined();
   });
 
   it("a promo count that fails fails the booking whole: back to the fares, no ride written", async () => {

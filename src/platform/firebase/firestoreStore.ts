@@ -56,6 +56,7 @@ const KNOWN_CODES = new Set<string>([
   "deadline-exceeded",
   "aborted",
   "internal",
+  "resource-exhausted",
 ]);
 
 export function toBackendError(error: unknown): Error {

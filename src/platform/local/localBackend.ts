@@ -15,8 +15,12 @@ import { LazyFleet } from "./fleet/fleetHandle";
 import type { LocalDocumentStore } from "./stores/documentStore";
 import { LocalBlobStorage } from "./stores/localBlobStorage";
 import { createLocalData } from "./stores/localData";
+import { storageHasRoom } from "./stores/storeSupport";
 import type { LocalTreeStore } from "./stores/treeStore";
 import { browserLocks } from "./webLocks";
+
+/** Characters a rider needs free to sign in and book a few rides (a ride is under 1,000). */
+const ROOM_NEEDED = 16_384;
 
 export interface LocalBackendOptions {
   config?: AppConfig;
@@ -41,6 +45,8 @@ export interface LocalBackend extends Backend {
   resetData(): Promise<void>;
   /** Live listeners of the document and tree stores together. */
   activeListenerCount(): number;
+  /** Whether the browser's Storage still takes a sign-in and a booking; false on a full phone. */
+  storageHasRoom(): boolean;
   auth: LocalPhoneAuth;
   push: LocalPushMessaging;
   urls: LocalUrlLauncher;
@@ -143,6 +149,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await data.resetData();
     },
     activeListenerCount: data.activeListenerCount,
+    storageHasRoom: () => storageHasRoom(storage, `${namespace}.room-check`, ROOM_NEEDED),
     fleet,
   };
 }

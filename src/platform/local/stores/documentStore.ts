@@ -30,6 +30,7 @@ import {
   parseStored,
   randomId,
   type StoreWatcher,
+  storeAll,
 } from "./storeSupport";
 import { type KeyChange, TabSync } from "./tabSync";
 
@@ -328,6 +329,19 @@ export class LocalDocumentStore implements DocumentStore {
     return this._queue.drained();
   }
 
+  /**
+   * Stores those of `docs` (path → data) that are not there yet, in one write; documents already
+   * stored stay exactly as they are. Seeding goes through here, so it never takes anyone's data.
+   */
+  async addMissing(docs: Record<string, JsonMap>): Promise<void> {
+    const missing = Object.entries(docs).filter(([path]) => this._stored(path) === null);
+    if (missing.length === 0) return;
+    await this._run({
+      kind: "batch",
+      ops: missing.map(([path, data]): SetOp => ({ kind: "set", path, text: JSON.stringify(data) })),
+    });
+  }
+
   /** Every stored document (the dev console's data view and tests). */
   dump(): Record<string, JsonMap> {
     const out: Record<string, JsonMap> = {};
@@ -484,8 +498,10 @@ export class LocalDocumentStore implements DocumentStore {
         }
       }
     }
-    for (const [path, text] of results) this._write(path, text);
-    this._sync.publishChanges([...results].map(([path, text]): KeyChange => [this._prefix + path, text]));
+    const changes = [...results].map(([path, text]): KeyChange => [this._prefix + path, text]);
+    storeAll(this._storage, changes);
+    for (const [path, text] of results) this._mirrorText(path, text);
+    this._sync.publishChanges(changes);
     this._notifyChanged([...results.keys()]);
   }
 
