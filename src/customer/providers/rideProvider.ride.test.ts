@@ -9,7 +9,7 @@ import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
 import { QuotaStorage } from "../../test/quotaStorage";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
-import { RideProvider } from "./rideProvider";
+import { RideProvider, withdrawnWhileOfflineReason } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
@@ -229,6 +229,8 @@ class FailingPromoCounter implements DocumentStore {
   watchDoc: DocumentStore["watchDoc"] = (path, onNext, onError) => this.inner.watchDoc(path, onNext, onError);
   watchQuery: DocumentStore["watchQuery"] = (shape, onNext, onError) =>
     this.inner.watchQuery(shape, onNext, onError);
+  watchPendingWrites: DocumentStore["watchPendingWrites"] = (path, onChange) =>
+    this.inner.watchPendingWrites(path, onChange);
 }
 
 describe("following the ride", () => {
@@ -388,7 +390,8 @@ describe("following the ride", () => {
     expect([provider.pickup, provider.drop]).toEqual([pickupPoint, dropPoint]);
     expect(provider.currentRide).toBeNull();
     expect(provider.driverLocation).toBeNull();
-    expect(backend.documents.activeListenerCount()).toBe(listeners - 1);
+    // The ride and the watch on its pending writes are gone.
+    expect(backend.documents.activeListenerCount()).toBe(listeners - 2);
     expect(backend.tree.activeListenerCount()).toBe(0);
   });
 
@@ -431,6 +434,68 @@ describe("following the ride", () => {
     expect(provider.state).toBe(state);
     expect(provider.currentRide).not.toBeNull();
     expect(provider.appliedPromo?.code).toBe("TENOFF");
+  });
+});
+
+describe("booking with the link down", () => {
+  /** Books with the link cut; resolves (with the booking's own promise) once it says it waits. */
+  async function bookOffline(): Promise<{ booking: Promise<void> }> {
+    const { provider, backend } = world;
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    backend.documents.setOffline(true);
+    const booking = provider.bookRide(...customer);
+    await settle();
+    expect(provider.state).toBe("searching");
+    // A write in flight for a moment is not news to the rider.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(provider.waitingForNetwork).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(provider.waitingForNetwork).toBe(true);
+    expect(rideIds()).toEqual([]);
+    return { booking };
+  }
+
+  it("says it waits for the network, then lands once and is followed when the link is back", async () => {
+    const { provider, backend } = world;
+    const { booking } = await bookOffline();
+    backend.documents.setOffline(false);
+    await booking;
+    await settle();
+    expect(provider.waitingForNetwork).toBe(false);
+    const [id] = rideIds();
+    expect(rideIds()).toHaveLength(1);
+    expect(provider.currentRide?.id).toBe(id);
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(provider.state).toBe("driverFound");
+  });
+
+  it("can be called off while it waits: back to the fares at once, and it reaches the server cancelled", async () => {
+    const { provider, backend } = world;
+    const { booking } = await bookOffline();
+    await provider.cancelRide(withdrawnWhileOfflineReason);
+    await booking;
+    expect([provider.state, provider.currentRide, provider.waitingForNetwork]).toEqual([
+      "showingFares",
+      null,
+      false,
+    ]);
+    backend.documents.setOffline(false);
+    await settle();
+    const [id] = rideIds();
+    expect(rideIds()).toHaveLength(1);
+    expect(await rideDoc(id)).toMatchObject({
+      status: "cancelled",
+      cancelled_by: "customer",
+      cancellation_reason: withdrawnWhileOfflineReason,
+    });
+    // Nothing of the called-off booking is followed, and the rider can book again.
+    expect(provider.state).toBe("showingFares");
+    await provider.bookRide(...customer);
+    await settle();
+    expect(provider.state).toBe("searching");
+    expect(rideIds()).toHaveLength(2);
   });
 });
 
@@ -659,7 +724,8 @@ describe("dispose", () => {
     await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
     await driverSide.accept(backend, id);
     await settle();
-    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 1 + 2);
+    // Demand per type, online drivers, the ride and its pending writes, the driver's position and route.
+    expect(backend.activeListenerCount()).toBe(start + 5 + 1 + 2 + 2);
     expect(vi.getTimerCount()).toBe(1);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);

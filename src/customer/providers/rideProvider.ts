@@ -19,6 +19,7 @@ import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalcu
 import { firstValue } from "../../shared/utils/stream";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
+import { NetworkWait } from "./ride/networkWait";
 import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
 import { type RideProviderDeps, type RideServices, rideServicesFor } from "./ride/rideServices";
@@ -34,6 +35,8 @@ export type { RideProviderDeps } from "./ride/rideServices";
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
 export const bookingFailedMessage = "Could not book your ride. Please try again.";
+/** Why a booking was called off while it still waited for the network (stored with the ride). */
+export const withdrawnWhileOfflineReason = "Cancelled while waiting for network";
 export const nothingToShareMessage = "No active ride to share.";
 
 /**
@@ -72,6 +75,10 @@ export class RideProvider extends ChangeNotifier {
   private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _shareLinks: ShareLinks;
   private readonly _services: RideServices;
+  /** Whether the booked or followed ride's writes wait for the network. */
+  private readonly _networkWait: NetworkWait;
+  /** The booking whose write has not reached the server yet, and how to stop waiting for it. */
+  private _pendingBooking: { rideId: string; withdraw: () => void } | null = null;
   /** One run at a time of each write a tap starts; booking now and for later share one. */
   private readonly _booking = new SingleFlight();
   private readonly _cancelling = new SingleFlight();
@@ -88,12 +95,21 @@ export class RideProvider extends ChangeNotifier {
     this._feeds = new SurgeFeeds(this._services.firestore, this._services.realtimeDb, () =>
       this._recomputeSurge(),
     );
+    this._networkWait = new NetworkWait(firestore, () => this.notifyListeners());
   }
 
   // --- What the screens read ------------------------------------------------------------------------
 
   get state(): BookingState {
     return this._state;
+  }
+
+  /**
+   * True while the booking (or the followed ride's latest change) is kept on the phone because the
+   * network is down: it is sent as soon as the link is back, and the rider may call it off meanwhile.
+   */
+  get waitingForNetwork(): boolean {
+    return this._networkWait.waiting;
   }
 
   get currentLocation(): LocationModel | null {
@@ -332,6 +348,7 @@ export class RideProvider extends ChangeNotifier {
   /** Ends following a ride; the trip stays chosen so the rider can book again at once. */
   private _resetBooking(): void {
     this._rideSubscription.cancel();
+    this._networkWait.stop();
     this._stopFollowingDriver();
     this._currentRide = null;
     this._driverLocation = null;
@@ -416,10 +433,21 @@ export class RideProvider extends ChangeNotifier {
       now: this._now(),
     });
 
-    let rideId: string;
+    // The id is made here, so a write that waits for the network can be watched and called off.
+    const rideId = this._firestore.newRideId();
+    let withdraw = () => {};
+    const withdrawn = new Promise<"withdrawn">((resolve) => {
+      withdraw = () => resolve("withdrawn");
+    });
+    this._pendingBooking = { rideId, withdraw };
+    this._networkWait.follow(rideId);
+    const written = this._firestore.createRide(ride, rideId);
+    let outcome: "written" | "withdrawn";
     try {
-      rideId = await this._firestore.createRide(ride);
+      outcome = await Promise.race([written.then(() => "written" as const), withdrawn]);
     } catch (error) {
+      this._pendingBooking = null;
+      this._networkWait.stop();
       // Unless the rider has moved on meanwhile, back to the choice they made.
       if (this.state === BookingState.searching) {
         this._state = BookingState.showingFares;
@@ -427,6 +455,12 @@ export class RideProvider extends ChangeNotifier {
         this.notifyListeners();
       }
       throw error;
+    }
+    this._pendingBooking = null;
+    if (outcome === "withdrawn") {
+      // Called off while it waited: its cancellation travels right behind it, nothing to follow.
+      written.catch(() => {});
+      return;
     }
 
     // The ride exists from here on (with its promo redemption counted in the same write): it is the
@@ -519,7 +553,16 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private _onRide(ride: RideModel | null): void {
-    if (ride === null) return;
+    if (ride === null) {
+      // A booking kept on the phone that the server then refused (one that waited too long for the
+      // network is stamped too long ago) is taken back by the store: back to the fares, and say so.
+      if (this._networkWait.everKept && this._currentRide && this.state === BookingState.searching) {
+        this._resetBooking();
+        this._bookingError = bookingFailedMessage;
+        this.notifyListeners();
+      }
+      return;
+    }
     this._currentRide = ride;
     if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
@@ -579,7 +622,18 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private async _cancelRide(reason: string): Promise<void> {
+    const pending = this._pendingBooking;
     const ride = this.currentRide;
+    // A booking that has not reached the server (still being written, or kept on the phone since
+    // before a restart) is called off by a write queued behind it; a transaction would need the server.
+    const keptRideId = pending?.rideId ?? (ride?.status === RideStatus.searching ? ride.id : null);
+    if (this.waitingForNetwork && keptRideId !== null) {
+      this._withdrawBooking(keptRideId, reason);
+      pending?.withdraw();
+      this._pendingBooking = null;
+      this._resetBooking();
+      return;
+    }
     if (!ride) return;
     try {
       await this._firestore.cancelRide(ride.id, reason);
@@ -588,6 +642,13 @@ export class RideProvider extends ChangeNotifier {
       throw error;
     }
     this._resetBooking();
+  }
+
+  private _withdrawBooking(rideId: string, reason: string): void {
+    // Its promise settles only once the link is back; the rider has moved on by then.
+    this._firestore
+      .withdrawRide(rideId, reason)
+      .catch((error: unknown) => console.warn(`RideProvider.withdrawRide: ${String(error)}`));
   }
 
   /** The ride as the store holds it, when a write found it moved on, unless another ride is followed now. */
@@ -606,6 +667,8 @@ export class RideProvider extends ChangeNotifier {
     this._state = resumedStateFor(ride.status);
     this.notifyListeners();
     this._watchRide(ride.id);
+    // A ride booked with the link down before a restart may still be on its way to the server.
+    this._networkWait.follow(ride.id);
   }
 
   private async _resumeActiveRideIfAny(userId: string): Promise<void> {
@@ -707,6 +770,7 @@ export class RideProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._rideSubscription.cancel();
+    this._networkWait.stop();
     this._driver.stop();
     this._feeds.cancel();
     if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);

@@ -305,17 +305,19 @@ export class FirestoreService {
   // --- Rides ------------------------------------------------------------------------------------
 
   /**
-   * Adds the ride. A ride booked with a promo code counts its redemption in the same write: the
-   * code's redemption record for this ride and its usage counter (the store's atomic increment, so
-   * concurrent bookings all count), so a code is never used without being counted, or counted
-   * without a booking.
+   * Adds the ride under `rideId` (a new one by default). A ride booked with a promo code counts its
+   * redemption in the same write: the code's redemption record for this ride and its usage counter
+   * (the store's atomic increment, so concurrent bookings all count), so a code is never used
+   * without being counted, or counted without a booking.
    */
-  async createRide(ride: RideModel): Promise<string> {
+  async createRide(ride: RideModel, rideId: string = this.newRideId()): Promise<string> {
     const code = ride.promoCode === null ? null : promoCodeId(ride.promoCode);
     const createdAt = await this._stamp();
     const data = { ...ride.toMap(), created_at: createdAt };
-    if (code === null) return this._documents.add(this._rides, data);
-    const rideId = randomDocumentId();
+    if (code === null) {
+      await this._documents.set(this._ride(rideId), data);
+      return rideId;
+    }
     const promo = `${this._promoCodes}/${code}`;
     await this._documents.commit([
       { kind: "set", path: this._ride(rideId), data: { ...data, promo_code: code } },
@@ -331,6 +333,32 @@ export class FirestoreService {
 
   private _ride(rideId: string): string {
     return `${this._rides}/${rideId}`;
+  }
+
+  /**
+   * The id of a ride about to be booked, made on the device as the store makes one: the booking can
+   * be followed, and called off, before its write has reached the server.
+   */
+  newRideId(): string {
+    return randomDocumentId();
+  }
+
+  /** Whether this device's writes of the ride wait for the network (see `DocumentStore.watchPendingWrites`). */
+  watchRideWrites(rideId: string): Listen<boolean> {
+    return (onData) => this._documents.watchPendingWrites(this._ride(rideId), onData);
+  }
+
+  /**
+   * Calls off a booking whose write has not reached the server: a plain update queued behind it on
+   * the device (a transaction needs the server), so the ride reaches the server already cancelled
+   * and is never offered to drivers.
+   */
+  async withdrawRide(rideId: string, reason: string): Promise<void> {
+    await this._documents.update(this._ride(rideId), {
+      status: RideStatus.cancelled,
+      cancellation_reason: reason,
+      cancelled_by: "customer",
+    });
   }
 
   /**
