@@ -283,7 +283,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
         this._askingPermission = open;
         this.notifyListeners();
       });
-      if (token !== null) await (await this._firestore.load()).setFcmToken(uid, token);
+      // Not waited for: with the link down the write is kept on the phone until it is back, and the
+      // rider goes on meanwhile (a restart offline would otherwise never leave the splash screen).
+      if (token !== null) {
+        const firestore = await this._firestore.load();
+        firestore
+          .setFcmToken(uid, token)
+          .catch((error: unknown) => console.warn(`CustomerAuthProvider.setFcmToken: ${textOf(error)}`));
+      }
       this._setState(AuthState.authenticated);
     } catch (error) {
       this._errorMessage = textOf(error);

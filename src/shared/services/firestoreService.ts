@@ -519,16 +519,21 @@ export class FirestoreService {
   // --- Tariffs ----------------------------------------------------------------------------------
 
   /**
-   * Every vehicle type's tariff, read one after the other; a missing or unreadable document gives the
-   * built-in tariff (so a bad tariff never keeps a live ride from being resumed), but a failed read
-   * fails the whole load.
+   * Every vehicle type's tariff, in one read of the tariff collection; a missing or unreadable
+   * document gives the built-in tariff (so a bad tariff never keeps a live ride from being resumed),
+   * but a failed read fails the whole load. One query rather than a read per type: the device keeps
+   * the query's answer, missing tariffs included, so a restart with the link down still has them.
    */
   async getPricing(): Promise<Record<VehicleType, PricingModel>> {
+    const docs = await this._documents.query({ collection: this._pricing });
+    const byId = new Map(docs.map((doc) => [doc.id, doc.data]));
     const result = {} as Record<VehicleType, PricingModel>;
     for (const type of vehicleTypes) {
-      const path = `${this._pricing}/${VehicleTypeExt.firestoreValue(type)}`;
-      const data = await this._documents.get(path);
-      const stored = data && readOrSkip("getPricing", path, data, () => PricingModel.fromMap(type, data));
+      const id = VehicleTypeExt.firestoreValue(type);
+      const data = byId.get(id);
+      const stored =
+        data &&
+        readOrSkip("getPricing", `${this._pricing}/${id}`, data, () => PricingModel.fromMap(type, data));
       result[type] = stored ?? PricingModel.defaults[type];
     }
     return result;
