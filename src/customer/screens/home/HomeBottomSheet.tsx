@@ -66,7 +66,16 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
     case BookingState.searching:
       sheet = waitingForNetwork ? (
         <AtBottom>
-          <Box sx={{ textAlign: "center", pb: "24px" }}>
+          <Box
+            sx={{
+              textAlign: "center",
+              bgcolor: "background.paper",
+              borderRadius: "20px 20px 0 0",
+              boxShadow: "0 -4px 12px rgba(0, 0, 0, 0.08)",
+              pt: 3,
+              pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+            }}
+          >
             <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
             <Typography sx={{ mt: 1.5, fontWeight: 600, color: AppColors.textPrimary }}>
               {waitingForNetworkText}
@@ -75,7 +84,7 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
               variant="outlined"
               color="error"
               onClick={() => props.onCancel(withdrawnWhileOfflineReason)}
-              sx={{ mt: 1.5, minHeight: 48, bgcolor: "#FFFFFF" }}
+              sx={{ mt: 1.5, minHeight: 48 }}
             >
               {cancelBookingText}
             </Button>
