@@ -1,8 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { expectAccessible } from "./accessibility";
 import { signInToHome } from "./bookingPages";
-import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { launchBrowser, openApp, shootAtPhoneWidths } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** Fills the origin's localStorage to the last kilobyte with keys of its own; resolves with how many. */
@@ -43,13 +42,7 @@ describe("a full phone", () => {
     await notice.waitFor({ state: "visible", timeout: 30_000 });
     await page.getByRole("heading", { name: "Your phone's storage is full" }).waitFor();
     expect(await new SignInPages(page).numberField.count()).toBe(0);
-    await screenshot(page, "full-phone-390");
-    await expectAccessible(page, "the full-storage notice at 390 px");
-    await page.setViewportSize({ width: 320, height: 640 });
-    await screenshot(page, "full-phone-320");
-    await expectAccessible(page, "the full-storage notice at 320 px");
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-    await page.setViewportSize(PHONE);
+    await shootAtPhoneWidths(page, "full-phone");
 
     // Room again: Try again opens the app where the rider left it, signed in, nothing lost.
     await page.evaluate(() => {

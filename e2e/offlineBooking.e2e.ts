@@ -3,7 +3,6 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findFirestoreEmulator, startFirestoreEmulator } from "../scripts/firestoreEmulator.mjs";
-import { expectAccessible } from "./accessibility";
 import {
   emulatorHost as authEmulatorHost,
   firebaseToolsInstalled,
@@ -12,7 +11,7 @@ import {
 } from "./authEmulator";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { launchBrowser, openApp, shootAtPhoneWidths } from "./harness";
 import { type ServedApp, serveBuild } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -30,19 +29,6 @@ class OfflinePages extends BookingPages {
     await this.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await this.tile("Car").click();
     await this.mainButton.click();
-  }
-
-  /** At 390 × 844 and at 320 px wide, with the accessibility check, then back to the phone size. */
-  async shoot(name: string): Promise<void> {
-    await this.page.waitForTimeout(300);
-    await screenshot(this.page, `${name}-390`);
-    await expectAccessible(this.page, `${name} at 390 px`);
-    await this.page.setViewportSize({ width: 320, height: 640 });
-    await this.page.waitForTimeout(300);
-    await screenshot(this.page, `${name}-320`);
-    await expectAccessible(this.page, `${name} at 320 px`);
-    expect(await this.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-    await this.page.setViewportSize(PHONE);
   }
 }
 
@@ -62,7 +48,7 @@ describe("booking with the link down", () => {
     await dev(page).run((d) => d.documents.setOffline(true));
     await app.bookCar();
     await app.waiting.waitFor({ timeout: 10_000 });
-    await app.shoot("booking-waiting-for-network");
+    await shootAtPhoneWidths(page, "booking-waiting-for-network");
 
     await app.cancelBooking.click();
     await app.selector.waitFor({ state: "visible" });

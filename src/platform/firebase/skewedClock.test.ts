@@ -1,12 +1,13 @@
 import { doc, getDoc, updateDoc } from "firebase/firestore";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Clock, type SyncedClock, settledClock } from "../../core/clock";
-import { PricingMode, RideStatus, VehicleType } from "../../shared/models/enums";
+import { PricingMode, RideStatus } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
 import { RideModel } from "../../shared/models/ride";
 import { SupportTicketModel } from "../../shared/models/supportTicket";
 import { UserModel } from "../../shared/models/user";
 import { FirestoreService } from "../../shared/services/firestoreService";
+import { rideDoc } from "../../test/fixtures";
 import type { TreeStore } from "../ports";
 import { FirestoreStore } from "./firestoreStore";
 import { RealtimeServerClock } from "./realtimeServerClock";
@@ -18,7 +19,6 @@ import { EmulatorProject, firestoreEmulatorHost } from "./testing/firestoreEmula
 
 const MINUTE = 60_000;
 const pickup = new LocationModel({ lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" });
-const drop = new LocationModel({ lat: 20.06, lng: 74.51, address: "Paithani market" });
 
 /**
  * The database's side of the clock: what `.info/serverTimeOffset` reports to a phone whose clock
@@ -63,23 +63,12 @@ describe.skipIf(firestoreEmulatorHost === "")("a phone clock minutes off, under 
     const deviceNow = () => new Date(device());
     await service.createUser(new UserModel({ id: uid, phone, firstName: "Asha", createdAt: deviceNow() }));
     await service.recordRecentLocation(uid, pickup);
-    const ride = (props: ConstructorParameters<typeof RideModel>[0]) =>
-      new RideModel({
-        customerId: uid,
-        customerName: "Asha",
-        customerPhone: phone,
-        pickup,
-        drop,
-        vehicleType: VehicleType.auto,
-        fareEstimate: 64,
-        distanceKm: 3.2,
-        durationMinutes: 9,
-        pickupOtp: "4821",
-        bookingFee: 5,
-        surgeMultiplier: 1,
-        createdAt: deviceNow(),
-        ...props,
-      });
+    // The fixture's auto ride, as this rider's, stamped on the phone's clock.
+    const base = RideModel.fromMap(
+      "",
+      rideDoc({ customer_id: uid, customer_name: "Asha", customer_phone: phone, created_at: device() }),
+    );
+    const ride = (changes: Parameters<RideModel["copyWith"]>[0]) => base.copyWith(changes);
     // Booked with a code: the ride and its redemption record, both stamped.
     const booked = await service.createRide(
       ride({ fareEstimate: 57.6, promoCode: promo, discountAmount: 6.4 }),
