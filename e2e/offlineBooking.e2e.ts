@@ -94,7 +94,8 @@ describe.runIf(runnable)("booking with the link down on Cloud Firestore", () => 
       VITE_FIREBASE_API_KEY: "emulator-placeholder-key",
     });
     browser = await launchBrowser();
-  });
+    // The Auth emulator's port may be held by the other Firebase journey for a while first.
+  }, 420_000);
   afterAll(async () => {
     await browser?.close();
     await app?.close();
