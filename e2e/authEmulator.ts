@@ -37,11 +37,18 @@ async function answers(url: string): Promise<boolean> {
 
 /**
  * Starts the Firebase Auth emulator (offline, demo project, no Java needed) and waits until it
- * answers. Fails when something else already holds its port, rather than testing against it.
+ * answers. Waits while something else holds its port (another journey's emulator), and fails when
+ * it is still held after `portWaitMs`, rather than testing against it.
  */
-export async function startAuthEmulator(timeoutMs = 90_000): Promise<RunningEmulator> {
+export async function startAuthEmulator(timeoutMs = 90_000, portWaitMs = 180_000): Promise<RunningEmulator> {
   const base = `http://${emulatorHost}`;
-  if (await answers(base)) throw new Error(`${emulatorHost} is already in use; stop that process first`);
+  // Its port is fixed: another journey of the same run may hold it for a while, so wait for it first.
+  const portDeadline = Date.now() + portWaitMs;
+  while (await answers(base)) {
+    if (Date.now() > portDeadline)
+      throw new Error(`${emulatorHost} is still in use; stop that process first`);
+    await new Promise((r) => setTimeout(r, 2_000));
+  }
   const output: string[] = [];
   const child: ChildProcess = spawn(
     firebaseCli,

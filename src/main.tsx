@@ -12,6 +12,8 @@ import { UpdatePrompt } from "./customer/app/UpdatePrompt";
 import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./customer/firebaseStartup";
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
+import { LANGUAGE_PREFERENCE_KEY } from "./shared/localization/localeProvider";
+import { AppLanguageExt } from "./shared/models/enums";
 
 async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
@@ -35,6 +37,23 @@ async function main(): Promise<void> {
     import("./platform/maps/mapViewFactory").then((m) => m.loadMapViewFactory(config)),
   );
   backend.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+
+  // The local family keeps everything in the browser's Storage: on a full phone nothing the rider does
+  // could be saved, so say so instead of showing a login that cannot work.
+  if (__LOCAL_ADAPTERS__ && backend.local && !backend.local.storageHasRoom()) {
+    const [{ StorageFullNotice }, stored] = await Promise.all([
+      import("./customer/app/StorageFullNotice"),
+      backend.preferences.get(LANGUAGE_PREFERENCE_KEY).catch(() => null),
+    ]);
+    document.getElementById("boot-splash")?.remove();
+    createRoot(container).render(
+      <StorageFullNotice
+        onRetry={() => window.location.reload()}
+        language={AppLanguageExt.fromCode(stored)}
+      />,
+    );
+    return;
+  }
 
   const dev = new URLSearchParams(window.location.search).get("dev");
   const local = __LOCAL_ADAPTERS__ && config.backend === "local";

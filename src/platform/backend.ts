@@ -1,3 +1,4 @@
+import { type SyncedClock, settledClock, systemClock } from "../core/clock";
 import type {
   BlobStorage,
   CloudFunctions,
@@ -35,9 +36,15 @@ export interface Backend {
   functions: CloudFunctions;
   checkout: PaymentCheckout;
   photos: PhotoPicker;
+  /**
+   * The clock of the backend that checks the app's time stamps (the document store's): every time
+   * the app writes is read here, never from the device alone.
+   */
+  clock: SyncedClock;
 }
 
-export type PortName = keyof Backend;
+/** The ports a setting can give to either family; the clock goes with the document store. */
+export type PortName = Exclude<keyof Backend, "clock">;
 
 export const portNames: readonly PortName[] = [
   "documents",
@@ -68,6 +75,16 @@ export function setDefaultBackend(backend: Backend | null): void {
 export function defaultBackend(): Backend {
   if (!current) throw new Error("No backend installed: start-up must call setDefaultBackend first");
   return current;
+}
+
+const deviceClock = settledClock(systemClock);
+
+/**
+ * The default backend's clock; the device's where none is installed (a test of one adapter on its
+ * own, which has no backend to ask).
+ */
+export function defaultClock(): SyncedClock {
+  return current?.clock ?? deviceClock;
 }
 
 let mapViews: (() => Promise<MapViewFactory>) | null = null;

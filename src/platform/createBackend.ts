@@ -35,5 +35,9 @@ export async function createBackend(cfg: AppConfig): Promise<BuiltBackend> {
     ports[port] = pick(port);
   };
   for (const port of portNames) assign(port);
+  // Time stamps are checked by the server that keeps the documents, so its family's clock stamps them.
+  const stamps = familyOf(cfg, "documents") === "local" ? local : production;
+  if (!stamps) throw new Error("No backend for the documents' clock");
+  ports.clock = stamps.clock;
   return { ...ports, local };
 }

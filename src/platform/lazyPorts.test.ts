@@ -12,7 +12,7 @@ import { LocalPushMessaging } from "./local/device/localPushMessaging";
 import { LocalDocumentStore } from "./local/stores/documentStore";
 import { LocalTreeStore } from "./local/stores/treeStore";
 import type { HttpClient, PushMessage } from "./ports";
-import { documentStoreContract, treeStoreContract } from "./storeContracts";
+import { documentStoreContract, offlineSwitch, treeStoreContract } from "./storeContracts";
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -27,12 +27,10 @@ function later<T>(make: () => T): () => Promise<T> {
 // A fresh wrapper per case: each case's first reads, writes and listeners are made while loading.
 documentStoreContract(
   "lazy wrapper over the local store",
-  async () => ({
-    store: new LazyDocumentStore(
-      later(() => new LocalDocumentStore({ storage: new MemoryStorage(), channelName: null })),
-    ),
-    root: "",
-  }),
+  async () => {
+    const local = new LocalDocumentStore({ storage: new MemoryStorage(), channelName: null });
+    return { store: new LazyDocumentStore(later(() => local)), root: "", link: offlineSwitch(local) };
+  },
   settle,
 );
 

@@ -98,6 +98,10 @@ export class LazyDocumentStore extends LazyPort<DocumentStore> implements Docume
   ): Unsubscribe {
     return listenWhenLoaded(this._port, (store) => store.watchQuery(shape, onNext, onError), onError);
   }
+
+  watchPendingWrites(path: string, onChange: (waiting: boolean) => void): Unsubscribe {
+    return listenWhenLoaded(this._port, (store) => store.watchPendingWrites(path, onChange));
+  }
 }
 
 export class LazyTreeStore extends LazyPort<TreeStore> implements TreeStore {

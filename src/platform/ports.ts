@@ -21,6 +21,8 @@ export type BackendErrorCode =
   | "deadline-exceeded"
   | "aborted"
   | "internal"
+  /** The device's storage is full (the local stores); Firestore's spelling of a quota refused. */
+  | "resource-exhausted"
   | "unknown";
 
 export class BackendError extends Error {
@@ -125,6 +127,13 @@ export interface DocumentStore {
     onNext: (docs: StoredDoc[]) => void,
     onError: (error: Error) => void,
   ): Unsubscribe;
+  /**
+   * Whether this client's writes of one document wait for the network: true while a write of it is
+   * kept on the device because the server cannot be reached, false once the server has them all (or
+   * there are none). Delivers at once (asynchronously) and on every change; a write waiting this way
+   * resolves only when it reaches the server.
+   */
+  watchPendingWrites(path: string, onChange: (waiting: boolean) => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -17,6 +17,18 @@ export interface StoreHandle<T> {
   store: T;
   /** A prefix that keeps this test's data apart from other tests on the same server. */
   root: string;
+  /** Cuts and restores this client's link to its server, where the adapter can. */
+  link?: { cut(): Promise<void>; restore(): Promise<void> };
+}
+
+/** The link of a local store, cut by its simulated offline mode. */
+export function offlineSwitch(store: {
+  setOffline(offline: boolean): void;
+}): NonNullable<StoreHandle<unknown>["link"]> {
+  return {
+    cut: async () => store.setOffline(true),
+    restore: async () => store.setOffline(false),
+  };
 }
 
 /** Resolves after the store's listeners have had a chance to run (servers need a round trip). */
@@ -354,6 +366,30 @@ export function documentStoreContract(
         expect(at, `unexpected state "${state}" in ${JSON.stringify(states)}`).toBeGreaterThanOrEqual(0);
         cursor = at;
       }
+      stop();
+    });
+
+    it("keeps writes made with the link down, says they wait, and lands them in order once it is back", async () => {
+      const { store, root, link } = await make();
+      if (!link) throw new Error("this adapter's handle cannot cut its link");
+      const path = `${root}rides/r1`;
+      const waiting = recorder<boolean>();
+      const stop = store.watchPendingWrites(path, waiting.onNext);
+      await until(() => waiting.last === false, settle, "the first report");
+      await link.cut();
+      let landed = 0;
+      const writes = [
+        store.set(path, { status: "searching", created_at: 1 }),
+        // The cancellation queued behind the booking it calls off.
+        store.update(path, { status: "cancelled" }),
+      ].map((write) => write.then(() => landed++));
+      await until(() => waiting.last === true, settle, "the writes reported waiting");
+      for (let i = 0; i < 5; i++) await settle();
+      expect(landed).toBe(0);
+      await link.restore();
+      await Promise.all(writes);
+      await until(() => waiting.last === false, settle, "the writes reported through");
+      expect(await store.get(path)).toEqual({ status: "cancelled", created_at: 1 });
       stop();
     });
   });

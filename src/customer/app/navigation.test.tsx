@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { OverlayProvider, useOverlay } from "../../shared/widgets/overlay";
 import {
+  type BrowserHistory,
   type Navigator,
   NavigatorProvider,
   type Openable,
@@ -242,5 +243,126 @@ describe("snack bars", () => {
       overlayHost!.showSnackbar("Ride cancelled by driver", { error: true });
     });
     expect(screen.getByText("Ride cancelled by driver")).toBeInTheDocument();
+  });
+});
+
+/**
+ * A session history whose back() lands later, as a browser's does. `fixedTarget` is Chromium's way:
+ * back() goes to the entry before the one current when it was called, so an entry pushed while the
+ * traversal is on its way is lost; otherwise it goes one step back from wherever it lands.
+ */
+class FakeHistory implements BrowserHistory {
+  /** Entry 0 is the page before the app; the app starts on entry 1. */
+  readonly entries: unknown[] = ["page before", null];
+  index = 1;
+  leftApp = false;
+  private readonly _listeners = new Set<(state: unknown) => void>();
+  constructor(private readonly _fixedTarget: boolean) {}
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(state: unknown): void {
+    this.entries.splice(this.index + 1, Infinity, state);
+    this.index++;
+  }
+  back(): void {
+    const calledAt = this.index;
+    setTimeout(() => this._land((this._fixedTarget ? calledAt : this.index) - 1), 1);
+  }
+  onPopState(listener: (state: unknown) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+  private _land(target: number): void {
+    if (target < 1) {
+      this.leftApp = true;
+      return;
+    }
+    this.index = target;
+    for (const listener of this._listeners) listener(this.entries[target]);
+  }
+}
+
+const isGuard = (state: unknown) =>
+  typeof (state as { tavrinGuard?: unknown } | null)?.tavrinGuard === "number";
+
+/** Home watches the back action (it closes the fare sheet), as the real home screen does. */
+function Home() {
+  return <Screen name="home" refuseBack={() => false} />;
+}
+/** The login watches nothing: Back on it leaves the app. */
+function Login() {
+  return (
+    <div>
+      <Grab />
+      screen login
+    </div>
+  );
+}
+
+describe("browser back guard", () => {
+  function renderWith(history: FakeHistory) {
+    vi.useFakeTimers();
+    render(
+      <OverlayProvider>
+        <NavigatorProvider initial={<Home />} browserHistory={history} />
+      </OverlayProvider>,
+    );
+  }
+  const settle = () => act(() => vi.runAllTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const steps = {
+    /** A ride's screens on top of home, then Done: home again as the only screen. */
+    done: () => {
+      act(() => void nav.push(<Screen name="receipt" />));
+      act(() => nav.replaceAll(<Home />));
+    },
+    /** Sign Out from the profile: the login alone, which watches nothing. */
+    signOut: () => {
+      act(() => void nav.push(<Screen name="profile" />));
+      act(() => nav.replaceAll(<Login />));
+      act(() => nav.replaceAll(<Home />));
+    },
+    open: () => act(() => void nav.push(<Screen name="history" />)),
+  };
+
+  it.each([
+    ["Chromium's fixed back target", true],
+    ["a back that steps from where it lands", false],
+  ])("30 rides with Done, Sign Out and Back never leave the app (%s)", (_label, fixedTarget) => {
+    const history = new FakeHistory(fixedTarget);
+    renderWith(history);
+    settle();
+    for (let ride = 1; ride <= 30; ride++) {
+      // Every order: the next step before or after the last one's back() has landed.
+      steps.done();
+      if (ride % 2 === 0) settle();
+      if (ride % 3 === 0) steps.signOut();
+      if (ride % 5 === 0) {
+        steps.open();
+        settle();
+        // The rider's own Back closes the open screen instead of leaving.
+        history.back();
+        settle();
+        expect(screen.getByText("screen home")).toBeVisible();
+      }
+      settle();
+      // Home watches the back action, so exactly one guard sits on the app's own entry.
+      const guards = history.entries.slice(1, history.index + 1).filter(isGuard).length;
+      expect({ ride, left: history.leftApp, onGuard: isGuard(history.state), guards }).toEqual({
+        ride,
+        left: false,
+        onGuard: true,
+        guards: 1,
+      });
+    }
+    // On a first screen that lets back through, Back leaves the app.
+    act(() => nav.replaceAll(<Login />));
+    settle();
+    expect(isGuard(history.state)).toBe(false);
+    history.back();
+    settle();
+    expect(history.leftApp).toBe(true);
   });
 });

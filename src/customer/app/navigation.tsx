@@ -21,6 +21,27 @@ export interface SystemBack {
   exitApp(): void;
 }
 
+/** The part of the browser's session history the back guard uses: `window.history` and its popstate. */
+export interface BrowserHistory {
+  pushState(state: unknown): void;
+  /** Asynchronous in browsers: the popstate of the entry it lands on comes later. */
+  back(): void;
+  onPopState(listener: (state: unknown) => void): () => void;
+}
+
+function windowHistory(): BrowserHistory | null {
+  if (typeof window === "undefined") return null;
+  return {
+    pushState: (state) => window.history.pushState(state, ""),
+    back: () => window.history.back(),
+    onPopState: (listener) => {
+      const onPop = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener("popstate", onPop);
+      return () => window.removeEventListener("popstate", onPop);
+    },
+  };
+}
+
 /** Screens asked for from outside the app (a link tapped in another app); each opens on top. */
 export interface IncomingScreens {
   subscribe(onScreen: (screen: ReactNode) => void): () => void;
@@ -134,6 +155,8 @@ interface NavigatorProviderProps {
   incoming?: IncomingScreens;
   /** Use the browser's history for its back button (default true when no system back is given). */
   useBrowserHistory?: boolean;
+  /** The history that browser back goes through; the window's by default. */
+  browserHistory?: BrowserHistory;
   /** Rendered beside the screens, inside the navigator (app-wide watchers that navigate). */
   children?: ReactNode;
 }
@@ -143,6 +166,7 @@ export function NavigatorProvider({
   systemBack,
   incoming,
   useBrowserHistory,
+  browserHistory,
   children,
 }: NavigatorProviderProps) {
   const overlay = useOverlay();
@@ -213,7 +237,11 @@ export function NavigatorProvider({
     return nav;
   }, [apply, makeEntry, overlay, popWithResult]);
 
-  const syncGuard = useBrowserBack(navigator, stackRef, systemBack ? false : (useBrowserHistory ?? true));
+  const [history] = useState(() => {
+    const browserBack = systemBack ? false : (useBrowserHistory ?? true);
+    return browserBack ? (browserHistory ?? windowHistory()) : null;
+  });
+  const syncGuard = useBrowserBack(navigator, stackRef, history);
   // After every change of the stack the guard entry may have to appear or go.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on each new stack on purpose
   useLayoutEffect(() => {
@@ -291,17 +319,23 @@ function handleBack(nav: Navigator, overlay: OverlayHost, stack: RouteEntry[]): 
  * to inside the app (a screen to pop, or a screen that wants to see the back action), one extra
  * history entry (the guard) sits on top; pressing back consumes it and we run the back action. On the
  * first screen with nothing to intercept there is no guard, so back leaves the app.
+ *
+ * `history.back()` lands later, and Chromium aims it when it is called: an entry pushed before it
+ * lands is lost, and the app then believes in a guard that is gone, so its next back() leaves the
+ * page. So only one back() of ours is ever on its way, and nothing is pushed until it has landed;
+ * the guard is brought in line with the screens once it has.
  */
 function useBrowserBack(
   navigator: Navigator,
   stackRef: { current: RouteEntry[] },
-  enabled: boolean,
+  history: BrowserHistory | null,
 ): () => void {
   const guardActive = useRef(false);
   // Each guard entry is stamped, so Forward onto the newest one can be told from Back onto an older
   // one (left over from before a reload, say).
   const lastGuard = useRef(0);
-  const ignorePops = useRef(0);
+  /** Our own back() is on its way: the next popstate is its landing, not the rider's Back. */
+  const backInFlight = useRef(false);
 
   const needsGuard = useCallback(() => {
     const stack = stackRef.current;
@@ -310,29 +344,31 @@ function useBrowserBack(
   }, [stackRef]);
 
   const syncGuard = useCallback(() => {
-    if (!enabled || typeof window === "undefined") return;
+    if (!history || backInFlight.current) return;
     const want = needsGuard();
     if (want && !guardActive.current) {
       lastGuard.current = Math.max(Date.now(), lastGuard.current + 1);
-      window.history.pushState({ tavrinGuard: lastGuard.current }, "");
+      history.pushState({ tavrinGuard: lastGuard.current });
       guardActive.current = true;
     } else if (!want && guardActive.current) {
       guardActive.current = false;
-      ignorePops.current++;
-      window.history.back();
+      backInFlight.current = true;
+      history.back();
     }
-  }, [enabled, needsGuard]);
+  }, [history, needsGuard]);
 
   useEffect(() => {
-    if (!enabled) return;
-    const onPop = (event: PopStateEvent) => {
-      if (ignorePops.current > 0) {
-        ignorePops.current--;
+    if (!history) return;
+    return history.onPopState((state) => {
+      if (backInFlight.current) {
+        backInFlight.current = false;
+        // Screens may have come and gone while it travelled.
+        syncGuard();
         return;
       }
       // Forward onto a guard entry left behind by an earlier back: nothing to do in the app but to
       // take the guard up again (or drop it, when there is nothing to go back to now).
-      const stamp = (event.state as { tavrinGuard?: unknown } | null)?.tavrinGuard;
+      const stamp = (state as { tavrinGuard?: unknown } | null)?.tavrinGuard;
       if (typeof stamp === "number" && stamp >= lastGuard.current) {
         guardActive.current = true;
         syncGuard();
@@ -341,14 +377,12 @@ function useBrowserBack(
       guardActive.current = false;
       const result = navigator.handleBack();
       if (result === "exit") {
-        window.history.back();
+        history.back();
         return;
       }
       syncGuard();
-    };
-    window.addEventListener("popstate", onPop);
-    return () => window.removeEventListener("popstate", onPop);
-  }, [enabled, navigator, syncGuard]);
+    });
+  }, [history, navigator, syncGuard]);
 
   return syncGuard;
 }

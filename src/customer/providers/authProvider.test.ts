@@ -312,6 +312,21 @@ describe("CustomerAuthProvider", () => {
       }
     });
 
+    it("with the link down the rider is in at once; the push token follows when the link is back", async () => {
+      const backend = world();
+      backend.push.setPermission("authorized");
+      const uid = await signInDirectly(backend);
+      await backend.documents.set(`users/${uid}`, { phone, name: "Asha" });
+      backend.documents.setOffline(true);
+      const { provider } = providerOver(backend);
+      await provider.checkAuthState();
+      expect(provider.authState).toBe("authenticated");
+      expect(await backend.documents.get(`users/${uid}`)).not.toHaveProperty("fcm_token");
+      backend.documents.setOffline(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await backend.documents.get(`users/${uid}`))?.fcm_token).toMatch(/^local-/);
+    });
+
     it("a failing store ends in error with the store's text, keeping nothing half-loaded", async () => {
       const backend = world();
       await signInDirectly(backend);

@@ -67,15 +67,16 @@ export class CustomerAuthProvider extends ChangeNotifier {
   constructor(deps: CustomerAuthDeps = {}) {
     super();
     const backend = deps.backend ?? defaultBackend();
-    this._clock = deps.clock ?? systemClock;
+    // Records are stamped on the backend's clock; the resend cooldown stays on the device's own.
+    this._clock = deps.clock ?? backend.clock.now;
     this._authService = new AuthService(backend.auth);
-    const clock = this._clock;
+    const recordClock = deps.clock ?? backend.clock;
     this._firestore = new Lazy(async () => {
       const { FirestoreService } = await import("../../shared/services/firestoreService");
-      return new FirestoreService(backend.documents, clock);
+      return new FirestoreService(backend.documents, recordClock);
     });
     this._fcm = new FcmService(backend.push, backend.preferences);
-    this._cooldown = new OtpCooldown(backend.preferences, this._clock);
+    this._cooldown = new OtpCooldown(backend.preferences, deps.clock ?? systemClock);
   }
 
   get authState(): AuthState {
@@ -324,7 +325,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
         this._askingPermission = open;
         this.notifyListeners();
       });
-      if (token !== null) await (await this._firestore.load()).setFcmToken(uid, token);
+      // Not waited for: with the link down the write is kept on the phone until it is back, and the
+      // rider goes on meanwhile (a restart offline would otherwise never leave the splash screen).
+      if (token !== null) {
+        const firestore = await this._firestore.load();
+        firestore
+          .setFcmToken(uid, token)
+          .catch((error: unknown) => console.warn(`CustomerAuthProvider.setFcmToken: ${textOf(error)}`));
+      }
       this._setState(AuthState.authenticated);
     } catch (error) {
       this._error = signInFailure(textOf(error));

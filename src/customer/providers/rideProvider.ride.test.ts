@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { haversineKm } from "../../core/geo";
+import { createLocalBackend } from "../../platform/local/localBackend";
 import type { DocumentStore, JsonMap, UpdateValue } from "../../platform/ports";
 import type { BookingState } from "../../shared/models/enums";
 import { LocationModel } from "../../shared/models/location";
+import { PricingModel } from "../../shared/models/pricing";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
+import { QuotaStorage } from "../../test/quotaStorage";
 import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
-import { RideProvider } from "./rideProvider";
+import { RideProvider, withdrawnWhileOfflineReason } from "./rideProvider";
 
 const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
@@ -165,6 +168,25 @@ describe("bookRide", () => {
     expect(provider.state).toBe("searching");
   });
 
+  it("on a phone too full for the booking's demand entry: told it failed, and nothing was booked", async () => {
+    const storage = new QuotaStorage();
+    world.provider.dispose();
+    world = rideWorld({
+      backend: createLocalBackend({ storage, seed: false, channel: null, clock: () => Date.now() }),
+    });
+    const { provider, backend } = world;
+    await chooseCarWithPromo();
+    // Room for the ride and its redemption, not for the rest of the booking.
+    storage.quota = storage.used + 700;
+    await expect(provider.bookRide(...customer)).rejects.toMatchObject({ code: "resource-exhausted" });
+    await settle();
+    expect(provider.state).toBe("showingFares");
+    expect(provider.bookingError).toBe("Could not book your ride. Please try again.");
+    expect(rideIds()).toEqual([]);
+    expect(await backend.documents.query({ collection: "promo_codes/TENOFF/redemptions" })).toEqual([]);
+    expect((await backend.documents.get("promo_codes/TENOFF"))?.usage_count).toBeUndefined();
+  });
+
   it("a promo count that fails fails the booking whole: back to the fares, no ride written", async () => {
     const { backend } = world;
     await seedTenOff();
@@ -208,6 +230,8 @@ class FailingPromoCounter implements DocumentStore {
   watchDoc: DocumentStore["watchDoc"] = (path, onNext, onError) => this.inner.watchDoc(path, onNext, onError);
   watchQuery: DocumentStore["watchQuery"] = (shape, onNext, onError) =>
     this.inner.watchQuery(shape, onNext, onError);
+  watchPendingWrites: DocumentStore["watchPendingWrites"] = (path, onChange) =>
+    this.inner.watchPendingWrites(path, onChange);
 }
 
 describe("following the ride", () => {
@@ -367,7 +391,8 @@ describe("following the ride", () => {
     expect([provider.pickup, provider.drop]).toEqual([pickupPoint, dropPoint]);
     expect(provider.currentRide).toBeNull();
     expect(provider.driverLocation).toBeNull();
-    expect(backend.documents.activeListenerCount()).toBe(listeners - 1);
+    // The ride and the watch on its pending writes are gone.
+    expect(backend.documents.activeListenerCount()).toBe(listeners - 2);
     expect(backend.tree.activeListenerCount()).toBe(0);
   });
 
@@ -414,6 +439,68 @@ describe("following the ride", () => {
   });
 });
 
+describe("booking with the link down", () => {
+  /** Books with the link cut; resolves (with the booking's own promise) once it says it waits. */
+  async function bookOffline(): Promise<{ booking: Promise<void> }> {
+    const { provider, backend } = world;
+    provider.setPickup(pickupPoint);
+    provider.setDrop(dropPoint);
+    backend.documents.setOffline(true);
+    const booking = provider.bookRide(...customer);
+    await settle();
+    expect(provider.state).toBe("searching");
+    // A write in flight for a moment is not news to the rider.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(provider.waitingForNetwork).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(provider.waitingForNetwork).toBe(true);
+    expect(rideIds()).toEqual([]);
+    return { booking };
+  }
+
+  it("says it waits for the network, then lands once and is followed when the link is back", async () => {
+    const { provider, backend } = world;
+    const { booking } = await bookOffline();
+    backend.documents.setOffline(false);
+    await booking;
+    await settle();
+    expect(provider.waitingForNetwork).toBe(false);
+    const [id] = rideIds();
+    expect(rideIds()).toHaveLength(1);
+    expect(provider.currentRide?.id).toBe(id);
+    await driverSide.accept(backend, id);
+    await settle();
+    expect(provider.state).toBe("driverFound");
+  });
+
+  it("can be called off while it waits: back to the fares at once, and it reaches the server cancelled", async () => {
+    const { provider, backend } = world;
+    const { booking } = await bookOffline();
+    await provider.cancelRide(withdrawnWhileOfflineReason);
+    await booking;
+    expect([provider.state, provider.currentRide, provider.waitingForNetwork]).toEqual([
+      "showingFares",
+      null,
+      false,
+    ]);
+    backend.documents.setOffline(false);
+    await settle();
+    const [id] = rideIds();
+    expect(rideIds()).toHaveLength(1);
+    expect(await rideDoc(id)).toMatchObject({
+      status: "cancelled",
+      cancelled_by: "customer",
+      cancellation_reason: withdrawnWhileOfflineReason,
+    });
+    // Nothing of the called-off booking is followed, and the rider can book again.
+    expect(provider.state).toBe("showingFares");
+    await provider.bookRide(...customer);
+    await settle();
+    expect(provider.state).toBe("searching");
+    expect(rideIds()).toHaveLength(2);
+  });
+});
+
 describe("restart and scheduled rides", () => {
   it("an app restarted during a trip resumes inProgress and follows the driver again", async () => {
     const id = await book();
@@ -434,6 +521,25 @@ describe("restart and scheduled rides", () => {
     await driverSide.publish(world.backend, "driver-1", { lat: 20.052, lng: 74.5 });
     await settle();
     expect(provider.driverLocation?.lat).toBe(20.052);
+    restarted.provider.dispose();
+  });
+
+  it("an app restarted with an unreadable tariff still resumes the live ride, on the built-in tariff", async () => {
+    const id = await book();
+    await driverSide.accept(world.backend, id);
+    await settle();
+    world.provider.dispose();
+    await world.backend.documents.set("pricing/bike", { base_fare: "twenty" });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+
+    const restarted = rideWorld({ backend: world.backend });
+    await restarted.provider.initialize("u1");
+    await settle();
+    expect(restarted.provider.state).toBe("driverFound");
+    expect(restarted.provider.currentRide?.id).toBe(id);
+    expect(restarted.provider.pricing.bike).toEqual(PricingModel.defaults.bike);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     restarted.provider.dispose();
   });
 
@@ -620,9 +726,9 @@ describe("dispose", () => {
     await driverSide.publish(backend, "driver-1", yeola, { route: { points: [[1, 2]], eta_minutes: 2 } });
     await driverSide.accept(backend, id);
     await settle();
-    // five demand summaries, nine cells and the supply counts, the account's live ride, the ride, the
-    // driver's position and route
-    expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 1 + 2);
+    // five demand summaries, nine cells and the supply counts, the account's live ride, the ride and
+    // its pending writes, the driver's position and route
+    expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 2 + 2);
     expect(vi.getTimerCount()).toBe(1);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);

@@ -28,6 +28,7 @@ import { type FareBreakdown, FareCalculator } from "../../shared/utils/fareCalcu
 import { AccountRideWatch } from "./ride/accountRideWatch";
 import { driverCancelledNotice, effectOfRideStatus, resumedStateFor } from "./ride/bookingStates";
 import { DriverFollower } from "./ride/driverFollower";
+import { NetworkWait } from "./ride/networkWait";
 import { rideThatGoesOn, settleCrossedBookings } from "./ride/oneLiveRide";
 import { checkPromo } from "./ride/promoCheck";
 import { bookedRide, type DraftCommon, pickupOtp, scheduledRide } from "./ride/rideDrafts";
@@ -60,6 +61,9 @@ export interface PromoRefusal {
   /** Why, in the promo field's own words ("This code has been fully redeemed"). */
   message: Message;
 }
+
+/** Why a booking was called off while it still waited for the network (stored with the ride). */
+export const withdrawnWhileOfflineReason = "Cancelled while waiting for network";
 
 /**
  * The booking and the live ride: choice of points, vehicle and payment, fares with live surge and
@@ -100,6 +104,10 @@ export class RideProvider extends ChangeNotifier {
   private _scheduledCheckTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _shareLinks: ShareLinks;
   private readonly _services: RideServices;
+  /** Whether the booked or followed ride's writes wait for the network. */
+  private readonly _networkWait: NetworkWait;
+  /** The booking whose write has not reached the server yet, and how to stop waiting for it. */
+  private _pendingBooking: { rideId: string; withdraw: () => void } | null = null;
   /** One run at a time of each write a tap starts; booking now and for later share one. */
   private readonly _booking = new SingleFlight();
   private readonly _cancelling = new SingleFlight();
@@ -120,12 +128,21 @@ export class RideProvider extends ChangeNotifier {
       () => this._recomputeSurge(),
       () => this.notifyListeners(),
     );
+    this._networkWait = new NetworkWait(firestore, () => this.notifyListeners());
   }
 
   // --- What the screens read ------------------------------------------------------------------------
 
   get state(): BookingState {
     return this._state;
+  }
+
+  /**
+   * True while the booking (or the followed ride's latest change) is kept on the phone because the
+   * network is down: it is sent as soon as the link is back, and the rider may call it off meanwhile.
+   */
+  get waitingForNetwork(): boolean {
+    return this._networkWait.waiting;
   }
 
   get currentLocation(): LocationModel | null {
@@ -389,6 +406,7 @@ export class RideProvider extends ChangeNotifier {
   /** Ends following a ride; the trip stays chosen so the rider can book again at once. */
   private _resetBooking(): void {
     this._rideSubscription.cancel();
+    this._networkWait.stop();
     this._stopFollowingDriver();
     this._currentRide = null;
     this._driverLocation = null;
@@ -502,10 +520,21 @@ export class RideProvider extends ChangeNotifier {
       now: this._now(),
     });
 
-    let rideId: string;
+    // The id is made here, so a write that waits for the network can be watched and called off.
+    const rideId = this._firestore.newRideId();
+    let withdraw = () => {};
+    const withdrawn = new Promise<"withdrawn">((resolve) => {
+      withdraw = () => resolve("withdrawn");
+    });
+    this._pendingBooking = { rideId, withdraw };
+    this._networkWait.follow(rideId);
+    const written = this._firestore.createRide(ride, rideId);
+    let outcome: "written" | "withdrawn";
     try {
-      rideId = await this._firestore.createRide(ride);
+      outcome = await Promise.race([written.then(() => "written" as const), withdrawn]);
     } catch (error) {
+      this._pendingBooking = null;
+      this._networkWait.stop();
       // A code used up (or ended) since it was applied makes the store refuse the whole booking, and
       // trying again with it can never succeed: the code as stored now tells that apart from any
       // other failure.
@@ -523,6 +552,12 @@ export class RideProvider extends ChangeNotifier {
         this.notifyListeners();
       }
       throw error;
+    }
+    this._pendingBooking = null;
+    if (outcome === "withdrawn") {
+      // Called off while it waited: its cancellation travels right behind it, nothing to follow.
+      written.catch(() => {});
+      return;
     }
 
     // The ride exists from here on (with its promo redemption counted in the same write): it is the
@@ -648,7 +683,16 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private _onRide(ride: RideModel | null): void {
-    if (ride === null) return;
+    if (ride === null) {
+      // A booking kept on the phone that the server then refused (one that waited too long for the
+      // network is stamped too long ago) is taken back by the store: back to the fares, and say so.
+      if (this._networkWait.everKept && this._currentRide && this.state === BookingState.searching) {
+        this._resetBooking();
+        this._bookingError = bookingFailedMessage;
+        this.notifyListeners();
+      }
+      return;
+    }
     // Rated on another tab or phone of the rider: the ride is over here too.
     if (ride.status === RideStatus.completed && ride.customerRating !== null && !this._rating.running) {
       this._appliedPromo = null;
@@ -717,7 +761,18 @@ export class RideProvider extends ChangeNotifier {
   }
 
   private async _cancelRide(reason: string): Promise<void> {
+    const pending = this._pendingBooking;
     const ride = this.currentRide;
+    // A booking that has not reached the server (still being written, or kept on the phone since
+    // before a restart) is called off by a write queued behind it; a transaction would need the server.
+    const keptRideId = pending?.rideId ?? (ride?.status === RideStatus.searching ? ride.id : null);
+    if (this.waitingForNetwork && keptRideId !== null) {
+      this._withdrawBooking(keptRideId, reason);
+      pending?.withdraw();
+      this._pendingBooking = null;
+      this._resetBooking();
+      return;
+    }
     if (!ride) return;
     try {
       await this._firestore.cancelRide(ride.id, reason);
@@ -752,6 +807,13 @@ export class RideProvider extends ChangeNotifier {
     }
   }
 
+  private _withdrawBooking(rideId: string, reason: string): void {
+    // Its promise settles only once the link is back; the rider has moved on by then.
+    this._firestore
+      .withdrawRide(rideId, reason)
+      .catch((error: unknown) => console.warn(`RideProvider.withdrawRide: ${String(error)}`));
+  }
+
   /** The ride as the store holds it, when a write found it moved on, unless another ride is followed now. */
   private _followStored(ride: RideModel): void {
     if (this.currentRide?.id === ride.id) this._onRide(ride);
@@ -769,6 +831,8 @@ export class RideProvider extends ChangeNotifier {
     this._state = resumedStateFor(ride.status);
     this.notifyListeners();
     this._watchRide(ride.id);
+    // A ride booked with the link down before a restart may still be on its way to the server.
+    this._networkWait.follow(ride.id);
   }
 
   /**
@@ -896,6 +960,7 @@ export class RideProvider extends ChangeNotifier {
   override dispose(): void {
     this._rideSubscription.cancel();
     this._accountRide.stop();
+    this._networkWait.stop();
     this._driver.stop();
     this._feeds.cancel();
     if (this._scheduledCheckTimer !== null) clearInterval(this._scheduledCheckTimer);

@@ -1,7 +1,9 @@
 import { deleteApp, type FirebaseApp, initializeApp } from "firebase/app";
 import {
   connectFirestoreEmulator,
+  disableNetwork,
   doc,
+  enableNetwork,
   type Firestore,
   GeoPoint,
   getFirestore,
@@ -40,7 +42,11 @@ describe.skipIf(emulatorHost === "")("Firestore adapter on the emulator", () => 
       // The adapter's contract, not the security rules (their own suite tests those): the emulator
       // lets the "owner" token past every rule.
       connectFirestoreEmulator(db, host, port, { mockUserToken: "owner" });
-      return { store: new FirestoreStore(db), root: `contract/${runId}-${run}/` };
+      return {
+        store: new FirestoreStore(db),
+        root: `contract/${runId}-${run}/`,
+        link: { cut: () => disableNetwork(db), restore: () => enableNetwork(db) },
+      };
     },
     () => new Promise((resolve) => setTimeout(resolve, 20)),
   );

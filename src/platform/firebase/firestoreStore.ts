@@ -17,9 +17,12 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  initializeFirestore,
   limit,
   onSnapshot,
   orderBy,
+  persistentLocalCache,
+  persistentMultipleTabManager,
   type QueryConstraint,
   type QuerySnapshot,
   query,
@@ -56,6 +59,7 @@ const KNOWN_CODES = new Set<string>([
   "deadline-exceeded",
   "aborted",
   "internal",
+  "resource-exhausted",
 ]);
 
 export function toBackendError(error: unknown): Error {
@@ -209,16 +213,53 @@ export class FirestoreStore implements DocumentStore {
       (error) => onError(toBackendError(error)),
     );
   }
+
+  /**
+   * From the document's snapshot metadata: a local write the server has not confirmed, seen by a
+   * listener that is not in touch with the server either, waits for the network. (Online, a write in
+   * flight is pending but not from the cache.)
+   */
+  watchPendingWrites(path: string, onChange: (waiting: boolean) => void): Unsubscribe {
+    let last: boolean | null = null;
+    const tell = (waiting: boolean) => {
+      if (waiting === last) return;
+      last = waiting;
+      onChange(waiting);
+    };
+    return onSnapshot(
+      doc(this._db, path),
+      { includeMetadataChanges: true },
+      (snapshot) => tell(snapshot.metadata.hasPendingWrites && snapshot.metadata.fromCache),
+      // A listener the server refused knows nothing of the network; the write reports for itself.
+      () => tell(false),
+    );
+  }
 }
 
-/** The Firestore of `app`, on the emulator when the settings name one ("127.0.0.1:8080"). */
+/**
+ * The Firestore of `app`, on the emulator when the settings name one ("127.0.0.1:8080"). Its cache is
+ * kept in IndexedDB and shared by the app's tabs: a booking made with the link down stays queued on
+ * the phone through a reload or a restart and is sent once when the link is back. Where IndexedDB is
+ * missing the SDK keeps the cache in memory.
+ */
 export function createFirestoreStore(app: FirebaseApp, cfg: AppConfig): FirestoreStore {
-  const db = getFirestore(app);
+  const db = persistentFirestore(app);
   if (cfg.firestoreEmulatorHost !== "") {
     const [host, port] = splitHost(cfg.firestoreEmulatorHost);
     connectFirestoreEmulator(db, host, port);
   }
   return new FirestoreStore(db);
+}
+
+function persistentFirestore(app: FirebaseApp): Firestore {
+  try {
+    return initializeFirestore(app, {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+  } catch {
+    // Already started for this app (a second store on it): the one there is.
+    return getFirestore(app);
+  }
 }
 
 export function splitHost(hostAndPort: string): [string, number] {

@@ -22,6 +22,7 @@ import {
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
 import { IdTokenHttpClient } from "./idTokenHttpClient";
+import { RealtimeServerClock } from "./realtimeServerClock";
 
 /**
  * The production family: Firebase, Google Maps, Razorpay and the Capacitor device plugins. Each
@@ -46,11 +47,17 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
   // The splash screen asks who is signed in first thing; fetch Auth while it shows.
   if (familyOf(cfg, "auth") === family) auth.preload();
 
+  const tree = new LazyTreeStore(async () => (await import("./realtimeTree")).createRealtimeTree(app, cfg));
+  const clock = new RealtimeServerClock(tree);
+
   return {
-    documents: new LazyDocumentStore(async () =>
-      (await import("./firestoreStore")).createFirestoreStore(app, cfg),
-    ),
-    tree: new LazyTreeStore(async () => (await import("./realtimeTree")).createRealtimeTree(app, cfg)),
+    documents: new LazyDocumentStore(async () => {
+      // The first write of a signed-in rider needs the server's time: learn it while Firestore loads.
+      clock.start();
+      return (await import("./firestoreStore")).createFirestoreStore(app, cfg);
+    }),
+    tree,
+    clock,
     auth,
     preferences: new CapacitorPreferences(),
     // The Maps web services go through the mapsProxy function, which wants the rider's ID token.

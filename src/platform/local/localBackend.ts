@@ -1,4 +1,5 @@
 import type { AppConfig } from "../../config";
+import { settledClock, systemClock } from "../../core/clock";
 import { Lazy } from "../../core/lazy";
 import type { Backend } from "../backend";
 import { DeviceHaptics } from "../device/deviceHaptics";
@@ -15,8 +16,12 @@ import { LocalServerJobs } from "./server/serverJobs";
 import type { LocalDocumentStore } from "./stores/documentStore";
 import { LocalBlobStorage } from "./stores/localBlobStorage";
 import { createLocalData } from "./stores/localData";
+import { storageHasRoom } from "./stores/storeSupport";
 import type { LocalTreeStore } from "./stores/treeStore";
 import { browserLocks } from "./webLocks";
+
+/** Characters a rider needs free to sign in and book a few rides (a ride is under 1,000). */
+const ROOM_NEEDED = 16_384;
 
 export interface LocalBackendOptions {
   config?: AppConfig;
@@ -41,6 +46,8 @@ export interface LocalBackend extends Backend {
   resetData(): Promise<void>;
   /** Live listeners of the document and tree stores together. */
   activeListenerCount(): number;
+  /** Whether the browser's Storage still takes a sign-in and a booking; false on a full phone. */
+  storageHasRoom(): boolean;
   auth: LocalPhoneAuth;
   push: LocalPushMessaging;
   urls: LocalUrlLauncher;
@@ -104,6 +111,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   return {
     documents: data.documents,
     tree: data.tree,
+    // The local stores keep the time of `clock` themselves: nothing to learn, the same clock stamps.
+    clock: settledClock(options.clock ?? systemClock),
     auth,
     preferences: new LocalPreferences(storage, namespace),
     // The Maps stand-in carries the whole gazetteer: loaded with the first request.
@@ -155,6 +164,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       await data.resetData();
     },
     activeListenerCount: data.activeListenerCount,
+    storageHasRoom: () => storageHasRoom(storage, `${namespace}.room-check`, ROOM_NEEDED),
     fleet,
     server,
   };

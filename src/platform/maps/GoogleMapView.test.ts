@@ -267,6 +267,26 @@ describe("Google map view", () => {
     expect(projectToPixels(map.pans[0], 16).y - projectToPixels(target, 16).y).toBeCloseTo(90, 6);
   });
 
+  it.each<[string, boolean]>([
+    ["before the API has loaded", true],
+    ["on a loaded map", false],
+  ])("a fit on coincident points %s centres on them at street zoom instead of fitting", async (_l, early) => {
+    const { view, libs } = setUp();
+    const point = { lat: 20.0418, lng: 74.4932 };
+    const fitPoint = () => view.fitBounds({ southWest: point, northEast: point }, 120);
+    if (early) fitPoint();
+    libs.resolve(libraries);
+    await flush();
+    if (!early) fitPoint();
+    const [map] = FakeMap.all;
+    expect(map.fits).toEqual([]);
+    view.setInsets({ top: 80, bottom: 460 });
+    const { target, zoom } = view.camera();
+    expect(zoom).toBe(16);
+    expect(target.lat).toBeCloseTo(point.lat, 9);
+    expect(target.lng).toBeCloseTo(point.lng, 9);
+  });
+
   it("draws the route once and changes its path in place", async () => {
     const { view, libs } = setUp();
     libs.resolve(libraries);

@@ -27,6 +27,8 @@ import {
   drawnPoints,
   fallbackPinSize,
   noInsets,
+  pointFitZoom,
+  pointOfTinyBounds,
   samePoint,
   samePoints,
   styleGroundColor,
@@ -166,6 +168,11 @@ export class GoogleMapView implements MapView {
   }
 
   fitBounds(bounds: MapBounds, padding: number): void {
+    const point = pointOfTinyBounds(bounds);
+    if (point) {
+      this.animateCamera(point, pointFitZoom);
+      return;
+    }
     if (!this._loaded) {
       this._pendingFit = { bounds, padding };
       return;

@@ -216,6 +216,29 @@ describe("Leaflet map view: camera and insets", () => {
     }
   });
 
+  // The driver waiting on the pickup point: a fit to the two gave zero-size bounds, an infinite zoom,
+  // and the next inset change threw "Invalid LatLng object: (NaN, NaN)".
+  it.each<[string, { lat: number; lng: number }]>([
+    ["one point", { lat: 20.0418, lng: 74.4932 }],
+    ["two points a metre apart", { lat: 20.041809, lng: 74.4932 }],
+  ])("a fit on %s centres there at street zoom, and later inset changes keep it", (_label, other) => {
+    const { view } = setUp({ top: 80, bottom: 460 });
+    const point = { lat: 20.0418, lng: 74.4932 };
+    view.fitBounds(
+      {
+        southWest: { lat: Math.min(point.lat, other.lat), lng: point.lng },
+        northEast: { lat: Math.max(point.lat, other.lat), lng: point.lng },
+      },
+      120,
+    );
+    expect(view.camera().zoom).toBe(16);
+    expect(() => view.setInsets({ top: 80, bottom: 300 })).not.toThrow();
+    const { target, zoom } = view.camera();
+    expect(zoom).toBe(16);
+    expect(target.lat).toBeCloseTo((point.lat + other.lat) / 2, 6);
+    expect(target.lng).toBeCloseTo(point.lng, 6);
+  });
+
   it.each<[string, number, number, number, number, [number, number]]>([
     ["room enough: insets plus padding as given", 844, 80, 460, 120, [200, 580]],
     [

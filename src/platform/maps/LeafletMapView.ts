@@ -24,6 +24,8 @@ import {
   drawnPoints,
   fallbackPinSize,
   noInsets,
+  pointFitZoom,
+  pointOfTinyBounds,
   samePoint,
   samePoints,
   styleGroundColor,
@@ -85,6 +87,7 @@ export class LeafletMapView implements MapView {
   private _myLocation: MapLatLng | null = null;
   private _myLocationDot: L.CircleMarker | null = null;
   private _destroyed = false;
+  private _zoomAnimating = false;
   private _removeBaseMap: (() => void) | null = null;
 
   constructor(container: HTMLElement, init: MapViewInit, deps: LeafletMapViewDeps) {
@@ -107,6 +110,12 @@ export class LeafletMapView implements MapView {
     });
     this._map.on("move", () => this._events.fireCameraMove(this.camera()));
     this._map.on("moveend", () => this._events.fireCameraIdle());
+    this._map.on("zoomanim", () => {
+      this._zoomAnimating = true;
+    });
+    this._map.on("zoomend", () => {
+      this._zoomAnimating = false;
+    });
     this._jumpTo(init.camera.target, init.camera.zoom);
     if (deps.baseMap) this._removeBaseMap = drawBaseLayer(this._map, deps.baseMap, init.style);
     this._applyOptions();
@@ -130,6 +139,11 @@ export class LeafletMapView implements MapView {
     // A map that is not laid out (a covered screen is display: none) has no size to fit into:
     // Leaflet would compute a NaN zoom and every later camera read would throw.
     if (size.x === 0 || size.y === 0) return;
+    const point = pointOfTinyBounds(bounds);
+    if (point) {
+      this.animateCamera(point, pointFitZoom);
+      return;
+    }
     const [left, right] = fitMargins(size.x, i.left ?? 0, i.right ?? 0, padding);
     const [top, bottom] = fitMargins(size.y, i.top, i.bottom, padding);
     this._map.fitBounds(L.latLngBounds(toLeaflet(bounds.southWest), toLeaflet(bounds.northEast)), {
@@ -212,7 +226,10 @@ export class LeafletMapView implements MapView {
     this._markers.clear();
     this._lines.clear();
     this._removeBaseMap?.();
-    this._map.remove();
+    // A zoom animation ends on a timer of Leaflet's that remove() leaves running, and that timer
+    // throws on a removed map: a screen closed right after a fit left a page error behind.
+    if (this._zoomAnimating) this._map.once("zoomend", () => this._map.remove());
+    else this._map.remove();
     for (const url of this._urls.values()) this._revokeImageUrl(url);
     this._urls.clear();
   }

@@ -1,8 +1,9 @@
 // Geometry shared by the map adapters: insets, Web Mercator pixels, great circles, and the look of the
 // stand-in pin shown while a marker's bitmap is not ready.
 
+import { haversineKm } from "../../core/geo";
 import { AppColors, withAlpha } from "../../shared/constants/appColors";
-import type { MapBitmap, MapInsets, MapLatLng, MapPolyline, MapStyleRule } from "../ports";
+import type { MapBitmap, MapBounds, MapInsets, MapLatLng, MapPolyline, MapStyleRule } from "../ports";
 
 export interface PixelOffset {
   x: number;
@@ -54,6 +55,23 @@ export function targetForCentre(centre: MapLatLng, zoom: number, insets: MapInse
   const offset = insetCentreOffset(insets);
   const p = projectToPixels(centre, zoom);
   return unprojectFromPixels({ x: p.x + offset.x, y: p.y + offset.y }, zoom);
+}
+
+/** The zoom a fit shows one point at: street level, as the app shows a chosen place. */
+export const pointFitZoom = 16;
+
+/** Bounds whose corners are closer than this are one point to a fit. */
+const POINT_FIT_SPAN_KM = 0.005;
+
+/**
+ * The centre of bounds too small to frame (one point, or corners a few metres apart), null for
+ * bounds a fit can frame. Fitting zero-size bounds asks for an infinite zoom: Leaflet then computes
+ * a NaN centre and throws on the next camera change, and Google zooms in as far as it goes.
+ */
+export function pointOfTinyBounds(bounds: MapBounds): MapLatLng | null {
+  const { southWest: sw, northEast: ne } = bounds;
+  if (haversineKm(sw, ne) >= POINT_FIT_SPAN_KM) return null;
+  return { lat: (sw.lat + ne.lat) / 2, lng: (sw.lng + ne.lng) / 2 };
 }
 
 /** The points of a polyline as drawn: great-circle arcs are split into steps of about 10 km. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryStorage } from "../../platform/local/device/localPreferences";
 import { createLocalBackend, type LocalBackend } from "../../platform/local/localBackend";
 import { sequentialIds } from "../../platform/local/stores/storeSupport";
@@ -12,7 +12,7 @@ import { RecordReadError } from "../models/read";
 import { RideModel } from "../models/ride";
 import { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
-import { firstValue } from "../utils/stream";
+import { firstValue, type Listen } from "../utils/stream";
 import {
   FirestoreService,
   RideNotCancellableError,
@@ -342,14 +342,11 @@ describe("FirestoreService", () => {
       const service = setup();
       await put("rides/r1", { customer_id: "c1", created_at: "yesterday" });
       const live = follow(service.watchRide("r1"));
-      const history = follow(service.watchCustomerRides("c1"));
       await flush();
       expect(live.values).toEqual([]);
       expect(live.errors[0]).toBeInstanceOf(RecordReadError);
-      expect(history.errors).toHaveLength(1);
       await put("rides/r1", { customer_id: "c1", created_at: T0 });
       expect(live.last()?.createdAt.getTime()).toBe(T0);
-      expect(history.last()?.map((r) => r.id)).toEqual(["r1"]);
     });
 
     it("lists a customer's last 20 rides, newest first", async () => {
@@ -507,6 +504,73 @@ describe("FirestoreService", () => {
     });
   });
 
+  describe("lists with an unreadable document", () => {
+    // One document of each list with a field of the wrong kind, between two sound ones.
+    it.each<[string, Record<string, JsonMap>, (s: FirestoreService) => Listen<unknown[]>, string]>([
+      [
+        "ride history",
+        {
+          "rides/r1": { customer_id: "c1", created_at: T0 },
+          "rides/r2": { customer_id: "c1", created_at: T0 + 1, fare_estimate: "sixty" },
+          "rides/r3": { customer_id: "c1", created_at: T0 + 2 },
+        },
+        (s) => s.watchCustomerRides("c1"),
+        "rides/r2",
+      ],
+      [
+        "saved addresses",
+        {
+          "users/c1/addresses/a1": { type: "Home", street: "Main Road", city: "Yeola" },
+          "users/c1/addresses/a2": { type: "Work", street: 42, city: "Yeola" },
+          "users/c1/addresses/a3": { type: "Other", street: "Station Road", city: "Yeola" },
+        },
+        (s) => s.watchAddresses("c1"),
+        "users/c1/addresses/a2",
+      ],
+      [
+        "recent places",
+        {
+          "users/c1/recent_locations/p1": { lat: 20, lng: 74, address: "Bus stand", last_used_at: T0 },
+          "users/c1/recent_locations/p2": { lat: "20", lng: 74, address: "Market", last_used_at: T0 + 1 },
+          "users/c1/recent_locations/p3": { lat: 20.1, lng: 74, address: "Temple", last_used_at: T0 + 2 },
+        },
+        (s) => s.watchRecentLocations("c1"),
+        "users/c1/recent_locations/p2",
+      ],
+      [
+        "service regions",
+        {
+          "regions/g1": { name: "Andarsul", type: "village", enabled: true },
+          "regions/g2": { name: "Nagarsul", type: "village", enabled: "yes" },
+          "regions/g3": { name: "Yeola", type: "city", enabled: true },
+        },
+        (s) => s.streamRegions(),
+        "regions/g2",
+      ],
+    ])(
+      "%s: shows every readable record, skips the bad one, and says so once",
+      async (_l, docs, list, bad) => {
+        const service = setup();
+        const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+        for (const [path, data] of Object.entries(docs)) await put(path, data);
+        const live = follow(list(service));
+        await flush();
+        expect(live.errors).toEqual([]);
+        expect(live.last()).toHaveLength(2);
+        // Another change delivers the list again: the bad document is still skipped, not reported again.
+        const [first] = Object.keys(docs);
+        await put(first, { ...docs[first] });
+        await backend.documents.delete(first);
+        await flush();
+        expect(live.last()).toHaveLength(1);
+        expect(warn.mock.calls.map(([text]) => String(text))).toEqual([
+          expect.stringContaining(`${bad} skipped`),
+        ]);
+        warn.mockRestore();
+      },
+    );
+  });
+
   describe("promo codes", () => {
     it("reads the code trimmed and upper-cased, and only a code that names one document", async () => {
       const service = setup();
@@ -561,16 +625,25 @@ describe("FirestoreService", () => {
       }
     });
 
-    it.each<[string, (b: LocalBackend) => void | Promise<void>]>([
-      ["a failed read of one tariff", (b) => b.documents.faults.failNext("unavailable", 1)],
-      [
-        "an unreadable tariff",
-        async (b) => void (await b.documents.set("pricing/parcel", { base_fare: 30 })),
-      ],
-    ])("fails the whole load on %s", async (_label, arrange) => {
+    it("fails the whole load when a tariff cannot be read from the store", async () => {
       const service = setup();
-      await arrange(backend);
-      await expect(service.getPricing()).rejects.toThrow();
+      backend.documents.faults.failNext("unavailable", 1);
+      await expect(service.getPricing()).rejects.toMatchObject({ code: "unavailable" });
+    });
+
+    it("takes the built-in tariff for an unreadable one and says so once", async () => {
+      const service = setup();
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      await put("pricing/parcel", { base_fare: "thirty" });
+      await put("pricing/car", { base_fare: 35, per_km_rate: 15, minimum_fare: 60 });
+      const pricing = await service.getPricing();
+      await service.getPricing();
+      expect(pricing.parcel).toEqual(PricingModel.defaults.parcel);
+      expect(pricing.car.baseFare).toBe(35);
+      expect(warn.mock.calls.map(([text]) => String(text))).toEqual([
+        expect.stringMatching(/^FirestoreService\.getPricing: pricing\/parcel skipped: /),
+      ]);
+      warn.mockRestore();
     });
   });
 

@@ -1,6 +1,7 @@
-import { type Clock, systemClock } from "../../core/clock";
+import { asError } from "../../core/asError";
+import { type Clock, type SyncedClock, settledClock } from "../../core/clock";
 import { randomDocumentId } from "../../core/documentId";
-import { defaultBackend } from "../../platform/backend";
+import { defaultBackend, defaultClock } from "../../platform/backend";
 import {
   BackendError,
   type DocumentStore,
@@ -31,6 +32,8 @@ import type { SupportTicketModel } from "../models/supportTicket";
 import { UserModel } from "../models/user";
 import { type Listen, mapListen } from "../utils/stream";
 
+/** How long a write waits for the backend's clock on a fresh start before it stamps with device time. */
+const CLOCK_WAIT_MS = 10_000;
 /** Open requests older than this no longer count as demand. */
 const DEMAND_WINDOW_MS = 20 * 60 * 1000;
 const RECENT_PLACES_SHOWN = 6;
@@ -72,6 +75,27 @@ export function recentLocationKey(address: string): string {
 function promoCodeId(code: string): string | null {
   const id = code.trim().toUpperCase();
   return id === "" || id.includes("/") ? null : id;
+}
+
+/** Unreadable documents already reported (path and content), so a list delivered again stays quiet. */
+const reportedUnreadable = new Set<string>();
+
+/**
+ * The record of a document, or null when the document cannot be read as one (a field of the wrong
+ * kind): such a document is skipped by the lists and reported once, never allowed to hide the
+ * readable ones.
+ */
+function readOrSkip<T>(operation: string, path: string, data: JsonMap, read: () => T): T | null {
+  try {
+    return read();
+  } catch (error) {
+    const key = `${path}\n${JSON.stringify(data)}`;
+    if (!reportedUnreadable.has(key)) {
+      reportedUnreadable.add(key);
+      console.warn(`FirestoreService.${operation}: ${path} skipped: ${asError(error).message}`);
+    }
+    return null;
+  }
 }
 
 /** Statuses from which the customer may still call a ride off: until the trip starts. */
@@ -126,11 +150,27 @@ export interface ProfileChanges {
 /** The only code that knows the collections, query shapes and record conversions of the document store. */
 export class FirestoreService {
   private readonly _documents: DocumentStore;
+  private readonly _time: SyncedClock;
   private readonly _clock: Clock;
 
-  constructor(documents: DocumentStore = defaultBackend().documents, clock: Clock = systemClock) {
+  /** `clock` is the backend's (the default backend's by default); a plain clock is taken as it reads. */
+  constructor(
+    documents: DocumentStore = defaultBackend().documents,
+    clock: Clock | SyncedClock = defaultClock(),
+  ) {
     this._documents = documents;
-    this._clock = clock;
+    this._time = typeof clock === "function" ? settledClock(clock) : clock;
+    this._clock = this._time.now;
+  }
+
+  /**
+   * The time a write is stamped with: the backend's clock, which its rules check the stamp against.
+   * A fresh start may not know it yet; the write waits for it a little (a phone whose clock is off
+   * would be refused on device time).
+   */
+  private async _stamp(): Promise<number> {
+    await this._time.synced(CLOCK_WAIT_MS);
+    return this._clock();
   }
 
   private get _users(): string {
@@ -175,6 +215,21 @@ export class FirestoreService {
     return (onData, onError) => this._documents.watchQuery(shape, onData, (error) => onError?.(error));
   }
 
+  /** The records of a query's documents that can be read; the others are skipped (`readOrSkip`). */
+  private _readAll<T>(
+    operation: string,
+    collection: string,
+    docs: StoredDoc[],
+    read: (doc: StoredDoc) => T,
+  ): T[] {
+    const records: T[] = [];
+    for (const doc of docs) {
+      const record = readOrSkip(operation, `${collection}/${doc.id}`, doc.data, () => read(doc));
+      if (record !== null) records.push(record);
+    }
+    return records;
+  }
+
   // --- Users ------------------------------------------------------------------------------------
 
   async getUser(uid: string): Promise<UserModel | null> {
@@ -182,8 +237,10 @@ export class FirestoreService {
     return data === null ? null : UserModel.fromMap(uid, data, this._clock());
   }
 
+  /** Writes the new user, stamped as created now. */
   async createUser(user: UserModel): Promise<void> {
-    await this._documents.set(`${this._users}/${user.id}`, user.toMap());
+    const createdAt = await this._stamp();
+    await this._documents.set(`${this._users}/${user.id}`, { ...user.toMap(), created_at: createdAt });
   }
 
   /**
@@ -242,8 +299,9 @@ export class FirestoreService {
   }
 
   watchAddresses(uid: string): Listen<AddressModel[]> {
-    return mapListen(this._watchQuery({ collection: this._addresses(uid) }), (docs) =>
-      docs.map((doc) => AddressModel.fromMap(doc.id, doc.data)),
+    const collection = this._addresses(uid);
+    return mapListen(this._watchQuery({ collection }), (docs) =>
+      this._readAll("watchAddresses", collection, docs, (doc) => AddressModel.fromMap(doc.id, doc.data)),
     );
   }
 
@@ -252,11 +310,12 @@ export class FirestoreService {
   async recordRecentLocation(uid: string, location: LocationModel): Promise<void> {
     const address = location.address;
     if (address === null || address === "") return;
+    const usedAt = await this._stamp();
     await this._documents.set(`${this._recentLocations(uid)}/${recentLocationKey(address)}`, {
       lat: location.lat,
       lng: location.lng,
       address,
-      last_used_at: this._clock(),
+      last_used_at: usedAt,
     });
   }
 
@@ -267,7 +326,9 @@ export class FirestoreService {
       limit: RECENT_PLACES_SHOWN,
     };
     return mapListen(this._watchQuery(shape), (docs) =>
-      docs.map((doc) => RecentLocationModel.fromMap(doc.data)),
+      this._readAll("watchRecentLocations", shape.collection, docs, (doc) =>
+        RecentLocationModel.fromMap(doc.data),
+      ),
     );
   }
 
@@ -276,31 +337,35 @@ export class FirestoreService {
   /** Every region, switched-off ones included, by name in plain code-unit order ("Z" before "a"). */
   streamRegions(): Listen<RegionModel[]> {
     return mapListen(this._watchQuery({ collection: this._regions }), (docs) =>
-      docs
-        .map((doc) => RegionModel.fromMap(doc.data))
-        .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0)),
+      this._readAll("streamRegions", this._regions, docs, (doc) => RegionModel.fromMap(doc.data)).sort(
+        (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+      ),
     );
   }
 
   // --- Rides ------------------------------------------------------------------------------------
 
   /**
-   * Adds the ride. A ride booked with a promo code counts its redemption in the same write: the
-   * code's redemption record for this ride and its usage counter (the store's atomic increment, so
-   * concurrent bookings all count), so a code is never used without being counted, or counted
-   * without a booking.
+   * Adds the ride under `rideId` (a new one by default). A ride booked with a promo code counts its
+   * redemption in the same write: the code's redemption record for this ride and its usage counter
+   * (the store's atomic increment, so concurrent bookings all count), so a code is never used
+   * without being counted, or counted without a booking.
    */
-  async createRide(ride: RideModel): Promise<string> {
+  async createRide(ride: RideModel, rideId: string = this.newRideId()): Promise<string> {
     const code = ride.promoCode === null ? null : promoCodeId(ride.promoCode);
-    if (code === null) return this._documents.add(this._rides, ride.toMap());
-    const rideId = randomDocumentId();
+    const createdAt = await this._stamp();
+    const data = { ...ride.toMap(), created_at: createdAt };
+    if (code === null) {
+      await this._documents.set(this._ride(rideId), data);
+      return rideId;
+    }
     const promo = `${this._promoCodes}/${code}`;
     await this._documents.commit([
-      { kind: "set", path: this._ride(rideId), data: { ...ride.toMap(), promo_code: code } },
+      { kind: "set", path: this._ride(rideId), data: { ...data, promo_code: code } },
       {
         kind: "set",
         path: `${promo}/redemptions/${rideId}`,
-        data: { customer_id: ride.customerId, created_at: this._clock() },
+        data: { customer_id: ride.customerId, created_at: createdAt },
       },
       { kind: "update", path: promo, fields: { usage_count: increment(1), last_redeemed_ride: rideId } },
     ]);
@@ -309,6 +374,32 @@ export class FirestoreService {
 
   private _ride(rideId: string): string {
     return `${this._rides}/${rideId}`;
+  }
+
+  /**
+   * The id of a ride about to be booked, made on the device as the store makes one: the booking can
+   * be followed, and called off, before its write has reached the server.
+   */
+  newRideId(): string {
+    return randomDocumentId();
+  }
+
+  /** Whether this device's writes of the ride wait for the network (see `DocumentStore.watchPendingWrites`). */
+  watchRideWrites(rideId: string): Listen<boolean> {
+    return (onData) => this._documents.watchPendingWrites(this._ride(rideId), onData);
+  }
+
+  /**
+   * Calls off a booking whose write has not reached the server: a plain update queued behind it on
+   * the device (a transaction needs the server), so the ride reaches the server already cancelled
+   * and is never offered to drivers.
+   */
+  async withdrawRide(rideId: string, reason: string): Promise<void> {
+    await this._documents.update(this._ride(rideId), {
+      status: RideStatus.cancelled,
+      cancellation_reason: reason,
+      cancelled_by: "customer",
+    });
   }
 
   /**
@@ -350,6 +441,7 @@ export class FirestoreService {
    * fails with `RideStatusChangedError`.
    */
   async completeOnlinePayment(rideId: string): Promise<void> {
+    const completedAt = await this._stamp();
     await this._documents.runTransaction(this._ride(rideId), (data) => {
       if (data === null) throw new BackendError("not-found", `No ride ${rideId}`);
       const ride = RideModel.fromMap(rideId, data);
@@ -361,7 +453,7 @@ export class FirestoreService {
         update: {
           payment_method: PaymentMethodExt.firestoreValue(PaymentMethod.upi),
           status: RideStatus.completed,
-          completed_at: this._clock(),
+          completed_at: completedAt,
         },
         result: undefined,
       };
@@ -398,7 +490,7 @@ export class FirestoreService {
       limit: RIDE_HISTORY_SHOWN,
     };
     return mapListen(this._watchQuery(shape), (docs) =>
-      docs.map((doc) => RideModel.fromMap(doc.id, doc.data)),
+      this._readAll("watchCustomerRides", this._rides, docs, (doc) => RideModel.fromMap(doc.id, doc.data)),
     );
   }
 
@@ -450,16 +542,17 @@ export class FirestoreService {
    * A scheduled ride that has fallen due goes back to being searched for, only while it is still
    * scheduled (it may have been cancelled meanwhile); resolves with whether it was started.
    */
-  updateRideStatus(rideId: string): Promise<boolean> {
+  async updateRideStatus(rideId: string): Promise<boolean> {
+    const searchingSince = await this._stamp();
     return this._documents.runTransaction(this._ride(rideId), (data) =>
       data?.status === RideStatus.scheduled
-        ? { update: { status: RideStatus.searching, searching_since: this._clock() }, result: true }
+        ? { update: { status: RideStatus.searching, searching_since: searchingSince }, result: true }
         : { update: null, result: false },
     );
   }
 
   async getDueScheduledRide(customerId: string): Promise<RideModel | null> {
-    const now = this._clock();
+    const now = await this._stamp();
     const docs = await this._documents.query({
       collection: this._rides,
       where: [
@@ -526,21 +619,31 @@ export class FirestoreService {
   // --- Tariffs ----------------------------------------------------------------------------------
 
   /**
-   * Every vehicle type's tariff, read one after the other; a missing document gives the built-in
-   * tariff, but a failed read fails the whole load.
+   * Every vehicle type's tariff, in one read of the tariff collection; a missing or unreadable
+   * document gives the built-in tariff (so a bad tariff never keeps a live ride from being resumed),
+   * but a failed read fails the whole load. One query rather than a read per type: the device keeps
+   * the query's answer, missing tariffs included, so a restart with the link down still has them.
    */
   async getPricing(): Promise<Record<VehicleType, PricingModel>> {
+    const docs = await this._documents.query({ collection: this._pricing });
+    const byId = new Map(docs.map((doc) => [doc.id, doc.data]));
     const result = {} as Record<VehicleType, PricingModel>;
     for (const type of vehicleTypes) {
-      const data = await this._documents.get(`${this._pricing}/${VehicleTypeExt.firestoreValue(type)}`);
-      result[type] = data === null ? PricingModel.defaults[type] : PricingModel.fromMap(type, data);
+      const id = VehicleTypeExt.firestoreValue(type);
+      const data = byId.get(id);
+      const stored =
+        data &&
+        readOrSkip("getPricing", `${this._pricing}/${id}`, data, () => PricingModel.fromMap(type, data));
+      result[type] = stored ?? PricingModel.defaults[type];
     }
     return result;
   }
 
   // --- Support ----------------------------------------------------------------------------------
 
+  /** Files the ticket, stamped as raised now. */
   async createSupportTicket(ticket: SupportTicketModel): Promise<void> {
-    await this._documents.add(this._supportTickets, ticket.toMap());
+    const createdAt = await this._stamp();
+    await this._documents.add(this._supportTickets, { ...ticket.toMap(), created_at: createdAt });
   }
 }

@@ -1,6 +1,6 @@
 import { DRIVER_CELLS, DRIVERS, ONLINE_COUNTS } from "../../../functions/src/core/driverCells";
-import { type Clock, systemClock } from "../../core/clock";
-import { defaultBackend } from "../../platform/backend";
+import type { Clock } from "../../core/clock";
+import { defaultBackend, defaultClock } from "../../platform/backend";
 import type { JsonValue, TreeStore } from "../../platform/ports";
 import { type VehicleType, vehicleTypes } from "../models/enums";
 import { LocationModel } from "../models/location";
@@ -91,7 +91,7 @@ export class RealtimeDbService {
   private readonly _tree: TreeStore;
   private readonly _clock: Clock;
 
-  constructor(tree: TreeStore = defaultBackend().tree, clock: Clock = systemClock) {
+  constructor(tree: TreeStore = defaultBackend().tree, clock: Clock = defaultClock().now) {
     this._tree = tree;
     this._clock = clock;
   }

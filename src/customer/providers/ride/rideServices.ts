@@ -1,6 +1,6 @@
 import { config } from "../../../config";
-import { type Clock, systemClock } from "../../../core/clock";
-import { type Backend, defaultBackend } from "../../../platform/backend";
+import type { Clock } from "../../../core/clock";
+import { type Backend, defaultBackend, defaultClock } from "../../../platform/backend";
 import { AppLanguage } from "../../../shared/models/enums";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
@@ -38,12 +38,14 @@ export interface RideServices {
   language: () => AppLanguage;
 }
 
-/** Fills in what the caller left out: services on the given (or default) backend, real clock and randomness. */
+/** Fills in what the caller left out: services on the given (or default) backend, its clock, real randomness. */
 export function rideServicesFor(deps: RideProviderDeps): RideServices {
   const backend = (): Backend => deps.backend ?? defaultBackend();
-  const clock = deps.clock ?? systemClock;
+  // The backend's clock, which its rules check the stamps against: a phone's own may be minutes off.
+  // Services handed in without a backend (tests) stamp with the installed one's, else the device's.
+  const clock = deps.clock ?? (deps.backend ? deps.backend.clock.now : defaultClock().now);
   return {
-    firestore: deps.firestore ?? new FirestoreService(backend().documents, clock),
+    firestore: deps.firestore ?? new FirestoreService(backend().documents, deps.clock ?? backend().clock),
     realtimeDb: deps.realtimeDb ?? new RealtimeDbService(backend().tree, clock),
     locationService: deps.locationService ?? new LocationService(backend().location),
     places:

@@ -1,11 +1,13 @@
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
+import Typography from "@mui/material/Typography";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../shared/localization/appTranslations";
 import { BookingState } from "../../../shared/models/enums";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
-import type { RideProvider } from "../../providers/rideProvider";
+import { type RideProvider, withdrawnWhileOfflineReason } from "../../providers/rideProvider";
 import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
 import { DriverFoundSheet } from "./widgets/DriverFoundSheet";
 import { SearchingDriverSheet } from "./widgets/SearchingDriverSheet";
@@ -23,12 +25,16 @@ export interface HomeBottomSheetProps {
   onCancel: (reason: string) => void;
 }
 
+/** A booking kept on the phone while the link is down; it is sent once the link is back. */
+export const waitingForNetworkText = "Waiting for network…";
+export const cancelBookingText = "Cancel booking";
+
 /** The sheet of the booking state, fixed to the bottom edge over the map. */
 export function HomeBottomSheet(props: HomeBottomSheetProps) {
   const { ride } = props;
-  const [state, currentRide, driverEtaMinutes, pickup] = useListenable(
+  const [state, currentRide, driverEtaMinutes, pickup, waitingForNetwork] = useListenable(
     ride,
-    (r) => [r.state, r.currentRide, r.driverEtaMinutes, r.pickup] as const,
+    (r) => [r.state, r.currentRide, r.driverEtaMinutes, r.pickup, r.waitingForNetwork] as const,
     shallowEqualList,
   );
   let sheet: React.ReactNode = null;
@@ -59,7 +65,33 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
       );
       break;
     case BookingState.searching:
-      sheet = currentRide ? (
+      sheet = waitingForNetwork ? (
+        <AtBottom>
+          <Box
+            sx={{
+              textAlign: "center",
+              bgcolor: "background.paper",
+              borderRadius: "20px 20px 0 0",
+              boxShadow: `0 -4px 12px ${AppColors.shadowFaint}`,
+              pt: 3,
+              pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
+            }}
+          >
+            <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
+            <Typography sx={{ mt: 1.5, fontWeight: 600, color: AppColors.textPrimary }}>
+              {waitingForNetworkText}
+            </Typography>
+            <Button
+              variant="outlined"
+              color="error"
+              onClick={() => props.onCancel(withdrawnWhileOfflineReason)}
+              sx={{ mt: 1.5, minHeight: 48 }}
+            >
+              {cancelBookingText}
+            </Button>
+          </Box>
+        </AtBottom>
+      ) : currentRide ? (
         <SearchingDriverSheet ride={currentRide} onCancel={props.onCancel} />
       ) : (
         <AtBottom>

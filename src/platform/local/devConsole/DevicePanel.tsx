@@ -8,6 +8,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
+import { useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import type { DeviceLocationPermission } from "../../ports";
 import { AREA_PLACES, AREA_SETTLEMENTS } from "../area/yeolaArea";
@@ -87,13 +88,30 @@ function Choice<T extends string>({
 
 const formatPoint = (p: { lat: number; lng: number }) => `${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}`;
 
-/** The dev console's controls of the simulated phone's location facilities. */
-export function DevicePanel({ device }: { device: DeviceSimulator }) {
+/** The phone's link to the document store, which the console can cut. */
+export interface SimulatedLink {
+  readonly offline: boolean;
+  setOffline(offline: boolean): void;
+}
+
+/** The dev console's controls of the simulated phone's location facilities and network link. */
+export function DevicePanel({ device, link }: { device: DeviceSimulator; link?: SimulatedLink }) {
   const s = useListenable(device, (d) => d.settings);
+  const [offline, setOffline] = useState(link?.offline ?? false);
   const presetValue =
     presets.find((p) => s.position && p.lat === s.position.lat && p.lng === s.position.lng)?.label ?? "";
   return (
     <Box sx={{ display: "grid", gap: 1.5 }}>
+      {link && (
+        <Toggle
+          label="Network on (writes wait while off)"
+          checked={!offline}
+          onToggle={(on) => {
+            link.setOffline(!on);
+            setOffline(!on);
+          }}
+        />
+      )}
       <Toggle
         label="Location service (GPS) on"
         checked={s.serviceEnabled}
@@ -180,6 +198,10 @@ export function DevicePanel({ device }: { device: DeviceSimulator }) {
   );
 }
 
-export function registerDevicePanel(device: DeviceSimulator): void {
-  registerDevPanel({ id: "device", title: "Device", render: () => <DevicePanel device={device} /> });
+export function registerDevicePanel(device: DeviceSimulator, link?: SimulatedLink): void {
+  registerDevPanel({
+    id: "device",
+    title: "Device",
+    render: () => <DevicePanel device={device} link={link} />,
+  });
 }

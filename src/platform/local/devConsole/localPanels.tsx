@@ -12,6 +12,6 @@ export async function registerLocalPanels(world: LocalBackend): Promise<void> {
   ]);
   registerDataPanel({ resetData: world.resetData });
   registerSmsPanel(world.auth);
-  registerDevicePanel(world.device);
+  registerDevicePanel(world.device, world.documents);
   (await import("./DriversPanel")).registerDriversPanel(await world.fleet.load());
 }

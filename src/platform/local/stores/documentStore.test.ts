@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeLocks } from "../../../test/fakeLocks";
 import { BackendError, increment, type JsonMap, type StoredDoc } from "../../ports";
-import { documentStoreContract, recorder } from "../../storeContracts";
+import { documentStoreContract, offlineSwitch, recorder } from "../../storeContracts";
 import { MemoryStorage } from "../device/localPreferences";
 import { LocalDocumentStore } from "./documentStore";
 import { sequentialIds } from "./storeSupport";
@@ -13,10 +13,10 @@ const flush = async () => {
 
 documentStoreContract(
   "local",
-  async () => ({
-    store: new LocalDocumentStore({ storage: new MemoryStorage(), channelName: null }),
-    root: "",
-  }),
+  async () => {
+    const store = new LocalDocumentStore({ storage: new MemoryStorage(), channelName: null });
+    return { store, root: "", link: offlineSwitch(store) };
+  },
   settle,
 );
 

@@ -30,6 +30,7 @@ import {
   parseStored,
   randomId,
   type StoreWatcher,
+  storeAll,
 } from "./storeSupport";
 import { type KeyChange, TabSync } from "./tabSync";
 
@@ -105,6 +106,19 @@ interface QueryWatcher extends StoreWatcher<StoredDoc[]> {
   shape: QuerySpec;
 }
 
+interface PendingWatcher {
+  path: string;
+  last: boolean | null;
+  active: boolean;
+  onChange: (waiting: boolean) => void;
+}
+
+/** The documents one write changes (before anything the store derives from it). */
+function pathsOf(op: DocOp): string[] {
+  if (op.kind === "batch") return op.ops.map((one) => one.path);
+  return [op.path];
+}
+
 function invalidPath(message: string): BackendError {
   return new BackendError("invalid-argument", message);
 }
@@ -171,6 +185,11 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly _queryWatchers = new Set<QueryWatcher>();
   private readonly _queue = new DeliveryQueue();
   private readonly _sync: TabSync<DocOp>;
+  /** Set while this tab has no link (simulated): its writes wait for `back`. */
+  private _offline: { back: Promise<void>; reconnect: () => void } | null = null;
+  /** Writes held back by the missing link, per document path. */
+  private readonly _held = new Map<string, number>();
+  private readonly _pendingWatchers = new Set<PendingWatcher>();
 
   constructor(options: LocalDocumentStoreOptions) {
     const namespace = options.namespace ?? "tavrin";
@@ -296,11 +315,45 @@ export class LocalDocumentStore implements DocumentStore {
     );
   }
 
+  watchPendingWrites(path: string, onChange: (waiting: boolean) => void): Unsubscribe {
+    parseDocPath(path);
+    const watcher: PendingWatcher = { path, last: null, active: true, onChange };
+    this._pendingWatchers.add(watcher);
+    this._tellPending(watcher);
+    return () => {
+      watcher.active = false;
+      this._pendingWatchers.delete(watcher);
+    };
+  }
+
   // --- Local extras -----------------------------------------------------------------------------
 
-  /** Live document and query listeners not yet unsubscribed. */
+  /**
+   * A dropped link, as a phone loses it (tests and the dev console): while offline this tab's writes
+   * wait, in order, and land when it is back; transactions, which need the server, fail with
+   * "unavailable"; reads answer from what the tab holds. Writes held are not kept through a reload.
+   */
+  setOffline(offline: boolean): void {
+    if (offline && !this._offline) {
+      let reconnect = () => {};
+      const back = new Promise<void>((resolve) => {
+        reconnect = resolve;
+      });
+      this._offline = { back, reconnect };
+    } else if (!offline && this._offline) {
+      const { reconnect } = this._offline;
+      this._offline = null;
+      reconnect();
+    }
+  }
+
+  get offline(): boolean {
+    return this._offline !== null;
+  }
+
+  /** Live document, query and pending-write listeners not yet unsubscribed. */
   activeListenerCount(): number {
-    return this._docWatchers.size + this._queryWatchers.size;
+    return this._docWatchers.size + this._queryWatchers.size + this._pendingWatchers.size;
   }
 
   /** Delivers `code` as an error to every active listener; they stay open (a dropped connection). */
@@ -340,6 +393,19 @@ export class LocalDocumentStore implements DocumentStore {
     return this._run({
       kind: "batch",
       ops: docs.map(({ path, data }) => ({ kind: "set", path, text: JSON.stringify(data) })),
+    });
+  }
+
+  /**
+   * Stores those of `docs` (path → data) that are not there yet, in one write; documents already
+   * stored stay exactly as they are. Seeding goes through here, so it never takes anyone's data.
+   */
+  async addMissing(docs: Record<string, JsonMap>): Promise<void> {
+    const missing = Object.entries(docs).filter(([path]) => this._stored(path) === null);
+    if (missing.length === 0) return;
+    await this._run({
+      kind: "batch",
+      ops: missing.map(([path, data]): SetOp => ({ kind: "set", path, text: JSON.stringify(data) })),
     });
   }
 
@@ -434,8 +500,45 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private async _run(op: DocOp): Promise<void> {
+    if (this._offline) {
+      if (op.kind === "checked") {
+        throw new BackendError("unavailable", "A transaction needs the server, and the link is down");
+      }
+      await this._holdUntilOnline(op);
+    }
     await this._sync.run(op);
     await this._queue.drained();
+  }
+
+  /** Waits with `op` until the link is back; the writes waiting meanwhile go on in their order. */
+  private async _holdUntilOnline(op: DocOp): Promise<void> {
+    const offline = this._offline;
+    if (!offline) return;
+    const paths = pathsOf(op);
+    this._changeHeld(paths, 1);
+    try {
+      await offline.back;
+    } finally {
+      this._changeHeld(paths, -1);
+    }
+  }
+
+  private _changeHeld(paths: string[], by: number): void {
+    for (const path of paths) {
+      const count = (this._held.get(path) ?? 0) + by;
+      if (count > 0) this._held.set(path, count);
+      else this._held.delete(path);
+    }
+    for (const watcher of this._pendingWatchers) if (paths.includes(watcher.path)) this._tellPending(watcher);
+  }
+
+  private _tellPending(watcher: PendingWatcher): void {
+    const waiting = this._held.has(watcher.path);
+    if (watcher.last === waiting) return;
+    watcher.last = waiting;
+    this._queue.push(() => {
+      if (watcher.active) watcher.onChange(waiting);
+    });
   }
 
   /**
@@ -499,8 +602,10 @@ export class LocalDocumentStore implements DocumentStore {
         }
       }
     }
-    for (const [path, text] of results) this._write(path, text);
-    this._sync.publishChanges([...results].map(([path, text]): KeyChange => [this._prefix + path, text]));
+    const changes = [...results].map(([path, text]): KeyChange => [this._prefix + path, text]);
+    storeAll(this._storage, changes);
+    for (const [path, text] of results) this._mirrorText(path, text);
+    this._sync.publishChanges(changes);
     this._notifyChanged([...results.keys()]);
   }
 

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cellOf } from "../../../../functions/src/core/driverCells";
+import { VehicleType } from "../../../shared/models/enums";
+import { LocationModel } from "../../../shared/models/location";
+import { RideModel } from "../../../shared/models/ride";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { RealtimeDbService } from "../../../shared/services/realtimeDbService";
 import { firstValue } from "../../../shared/utils/stream";
 import { rideDoc } from "../../../test/fixtures";
 import { nearbyOnce } from "../../../test/nearby";
+import { QuotaStorage } from "../../../test/quotaStorage";
 import { increment } from "../../ports";
 import { AREA_REGIONS, DISABLED_VILLAGE_NAME } from "../area/yeolaArea";
 import { MemoryStorage } from "../device/localPreferences";
@@ -183,5 +187,100 @@ describe("the server's promo code rule", () => {
     await booking(b, "r5");
     await b.documents.set("promo_codes/LAST3", { usage_limit: 1, usage_count: 9 });
     expect((await b.documents.get("promo_codes/LAST3"))?.usage_count).toBe(9);
+  });
+});
+
+describe("a full phone", () => {
+  const ride = (promoCode: string | null) =>
+    new RideModel({
+      customerId: "c1",
+      customerName: "Asha",
+      customerPhone: "+919800000001",
+      pickup: new LocationModel({ lat: 20.0418, lng: 74.4932, address: "Yeola bus stand" }),
+      drop: new LocationModel({ lat: 20.06, lng: 74.51, address: "Paithani market" }),
+      vehicleType: VehicleType.auto,
+      fareEstimate: 64,
+      distanceKm: 3.2,
+      pickupOtp: "4821",
+      createdAt: new Date(T0),
+      ...(promoCode ? { promoCode, discountAmount: 6.4 } : {}),
+    });
+
+  /** A seeded world whose Storage takes `room` more characters (its first key past that is refused). */
+  async function fullWorld(room: number) {
+    const storage = new QuotaStorage();
+    const b = backend(storage);
+    await b.documents.set("users/c1", { name: "Asha" });
+    storage.quota = storage.used + room;
+    return { storage, b, service: new FirestoreService(b.documents, clock) };
+  }
+
+  // A booking writes the ride (about 550 characters), its code's redemption (110), its counter (50
+  // more) and its demand entry (100), in that order: whichever of them the Storage refuses, nothing
+  // of the booking is left, and the rider is told.
+  it.each<[string, number]>([
+    ["ride", 1],
+    ["redemption", 600],
+    ["counter", 690],
+    ["demand entry", 760],
+  ])("a booking whose %s does not fit leaves nothing behind", async (_label, room) => {
+    const { storage, b, service } = await fullWorld(room);
+    const before = b.documents.dump();
+    const keys = () => Array.from({ length: storage.length }, (_, i) => storage.key(i)).sort();
+    const storedKeys = keys();
+    await expect(service.createRide(ride("YEOLA10"))).rejects.toMatchObject({ code: "resource-exhausted" });
+    expect(b.documents.dump()).toEqual(before);
+    expect(keys()).toEqual(storedKeys);
+    // A reload reads the same: nothing half-written was stored.
+    expect(backend(storage).documents.dump()).toEqual(before);
+    // With room for it, the same booking lands whole.
+    storage.quota = Number.POSITIVE_INFINITY;
+    const id = await service.createRide(ride("YEOLA10"));
+    expect(Object.keys(b.documents.dump()).filter((path) => path.endsWith(id))).toHaveLength(3);
+  });
+
+  it("a tree update refused half-way leaves the tree as it was", async () => {
+    const { storage, b } = await fullWorld(200);
+    const before = await b.tree.get("driver_locations");
+    const moved = (lat: number) => ({ lat, lng: 74.49, is_online: true, updated_at: T0 });
+    await expect(
+      b.tree.update("driver_locations", {
+        d1: moved(20.01),
+        d2: moved(20.02),
+        d3: moved(20.03),
+        d4: moved(20.04),
+      }),
+    ).rejects.toMatchObject({ code: "resource-exhausted" });
+    expect(await b.tree.get("driver_locations")).toEqual(before);
+    expect(await backend(storage).tree.get("driver_locations")).toEqual(before);
+  });
+
+  it("a start without the first-start flag keeps the rider's data and fills in only what is missing", async () => {
+    const storage = new MemoryStorage();
+    const first = backend(storage);
+    await first.documents.set("rides/r1", { customer_id: "c1" });
+    await first.documents.set("users/c1", { name: "Asha" });
+    await first.documents.set("users/c1/addresses/a1", { type: "Home", street: "Main Road" });
+    await first.documents.update("pricing/car", { base_fare: 99 });
+    await first.documents.delete("promo_codes/YEOLA10");
+    storage.removeItem("tavrin.seeded");
+
+    const restarted = backend(storage);
+    await expect.poll(() => restarted.documents.get("promo_codes/YEOLA10")).not.toBeNull();
+    expect(await restarted.documents.get("rides/r1")).toEqual({ customer_id: "c1" });
+    expect(await restarted.documents.get("users/c1")).toEqual({ name: "Asha" });
+    expect(await restarted.documents.get("users/c1/addresses/a1")).toMatchObject({ type: "Home" });
+    expect((await restarted.documents.get("pricing/car"))?.base_fare).toBe(99);
+    expect(storage.getItem("tavrin.seeded")).not.toBeNull();
+  });
+
+  it("tells a full store at start from one with room", () => {
+    const storage = new QuotaStorage();
+    const roomy = backend(storage);
+    expect(roomy.storageHasRoom()).toBe(true);
+    storage.quota = storage.used + 100;
+    expect(backend(storage).storageHasRoom()).toBe(false);
+    // The check leaves nothing behind.
+    expect(storage.used).toBeLessThanOrEqual(storage.quota);
   });
 });

@@ -71,7 +71,19 @@ export function createLocalData(options: LocalDataOptions): LocalData {
     await Promise.all([documents.replaceAll(data.documents), tree.replaceAll(data.tree)]);
     storage.setItem(seededKey, String(clock()));
   };
-  if (options.seed !== false && storage.getItem(seededKey) === null) void seed();
+  // A first start adds the seed around whatever is there: the flag can be missing from a store that
+  // holds a rider's rides, profile and addresses (a partly cleared Storage, an older version), and
+  // those stay.
+  const seedFirstStart = async () => {
+    const data = seedData(clock());
+    await Promise.all([documents.addMissing(data.documents), tree.addMissing(data.tree)]);
+    storage.setItem(seededKey, String(clock()));
+  };
+  if (options.seed !== false && storage.getItem(seededKey) === null) {
+    seedFirstStart().catch((error: unknown) =>
+      console.error(`Local data could not be seeded: ${String(error)}`),
+    );
+  }
   return {
     documents,
     tree,

@@ -208,6 +208,60 @@ export function deliverError(
 // Storage keys, ids and JSON values
 // ---------------------------------------------------------------------------------------------
 
+/** Refused by a full Storage (what a browser's localStorage throws past its quota). */
+export function storageFullError(cause: unknown): BackendError {
+  const detail = cause instanceof Error ? cause.message : String(cause);
+  return new BackendError("resource-exhausted", `The phone's storage is full: ${detail}`);
+}
+
+/**
+ * Writes every key (null text: removes it) or none: a Storage that refuses one of them, full, gets
+ * the keys already written put back as they were, and the write fails with "resource-exhausted".
+ * One write of the app spans several keys (a ride, its promo redemption, its demand entry), and a
+ * ride stored without the rest is worse than no ride.
+ */
+export function storeAll(storage: Storage, changes: ReadonlyArray<readonly [string, string | null]>): void {
+  const undo: Array<[string, string | null]> = [];
+  try {
+    for (const [key, text] of changes) {
+      const before = storage.getItem(key);
+      if (text === null) storage.removeItem(key);
+      else storage.setItem(key, text);
+      undo.push([key, before]);
+    }
+  } catch (error) {
+    // Newest first, so each key gets back the value it had before this write.
+    for (const [key, before] of undo.reverse()) {
+      try {
+        if (before === null) storage.removeItem(key);
+        else storage.setItem(key, before);
+      } catch {
+        // Putting back an older value frees as much room as it takes; nothing more can be done here.
+      }
+    }
+    throw storageFullError(error);
+  }
+}
+
+/**
+ * Whether the Storage takes `bytes` more characters: a first start writes the seed, a sign-in its
+ * session, a booking its ride. The probe is removed again at once.
+ */
+export function storageHasRoom(storage: Storage, key: string, bytes: number): boolean {
+  try {
+    storage.setItem(key, "x".repeat(bytes));
+    return true;
+  } catch {
+    return false;
+  } finally {
+    try {
+      storage.removeItem(key);
+    } catch {
+      // A Storage that cannot even remove a key is as full as it gets.
+    }
+  }
+}
+
 /** The keys of `storage` that start with `prefix`: one store's share of a shared Storage. */
 export function keysWithPrefix(storage: Storage, prefix: string): string[] {
   const keys: string[] = [];

@@ -19,6 +19,7 @@ import {
   type LocalStoreOptions,
   parseStored,
   type StoreWatcher,
+  storeAll,
 } from "./storeSupport";
 import { type KeyChange, TabSync } from "./tabSync";
 
@@ -280,6 +281,21 @@ export class LocalTreeStore implements TreeStore {
     return this._queue.drained();
   }
 
+  /**
+   * Sets the second-level nodes of `root` ("driver_locations/d1") that hold nothing yet, in one
+   * write; nodes that hold a value stay as they are (seeding never takes anyone's data).
+   */
+  async addMissing(root: JsonMap): Promise<void> {
+    const writes: Array<[string[], JsonValue]> = [];
+    for (const [top, children] of Object.entries(root)) {
+      if (!isNode(children)) continue;
+      for (const [key, value] of Object.entries(children)) {
+        if (getIn(this._root, [top, key]) === null) writes.push([[top, key], normalize(value)]);
+      }
+    }
+    if (writes.length > 0) await this._commit(writes);
+  }
+
   dispose(): void {
     this._sync.close();
   }
@@ -314,7 +330,10 @@ export class LocalTreeStore implements TreeStore {
     return units;
   }
 
-  /** Writes the given units of `root` to the Storage (removing the ones that are now empty). */
+  /**
+   * Writes the given units of `root` to the Storage (removing the ones that are now empty), all or
+   * none: a full Storage fails the write with "resource-exhausted" and keeps what it had.
+   */
   private _persist(root: JsonValue, units: Iterable<string>): KeyChange[] {
     const changes: KeyChange[] = [];
     for (const unit of units) {
@@ -322,11 +341,9 @@ export class LocalTreeStore implements TreeStore {
       let value = getIn(root, segments);
       // A top-level map lives in its children's units, never in one key of its own.
       if (segments.length === 1 && isNode(value)) value = null;
-      const text = value === null ? null : JSON.stringify(value);
-      if (text === null) this._storage.removeItem(this._prefix + unit);
-      else this._storage.setItem(this._prefix + unit, text);
-      changes.push([this._prefix + unit, text]);
+      changes.push([this._prefix + unit, value === null ? null : JSON.stringify(value)]);
     }
+    storeAll(this._storage, changes);
     return changes;
   }
 

@@ -571,7 +571,7 @@ describe("booking", () => {
     const uid = await signIn(world);
     renderSheet(world, ride, { onBook: () => ride.bookRide(uid, "Asha", "+919876543210").catch(() => {}) });
     const user = userEvent.setup();
-    recorded.failWhen((c) => c.method === "commit" || c.method === "add");
+    recorded.failWhen((c) => ["set", "add", "commit"].includes(c.method) && c.path.startsWith("rides"));
     await user.click(mainButton());
     const message = await screen.findByText("Could not book your ride. Please try again.");
     recorded.failWhen(() => false);
