@@ -55,7 +55,15 @@ function inputDecoration(icon: string): Partial<TextFieldProps> {
         "&.Mui-focused fieldset": { borderColor: AppColors.primaryText },
         "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
-      "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
+      // A choice or hint longer than the half-width field ("Select Address Type") wraps instead of
+      // ending in an ellipsis.
+      "& .MuiSelect-select.MuiSelect-select": {
+        py: "14px",
+        pl: 0,
+        minWidth: 0,
+        whiteSpace: "normal",
+        overflowWrap: "anywhere",
+      },
     },
   };
 }
@@ -192,6 +200,8 @@ function Dropdown({ field, icon, items, label, value, onChange, required, error 
                 String(selected)
               ),
             SelectDisplayProps: { "aria-label": label } as object,
+            // The list that opens is named after the field too.
+            MenuProps: { slotProps: { list: { "aria-label": label } } },
           },
         }}
       >
