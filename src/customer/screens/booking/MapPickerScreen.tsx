@@ -160,7 +160,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
             py: 1.25,
           }}
         >
-          <Typography component="h1" noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+          <Typography component="h1" sx={{ fontSize: 15, fontWeight: 600, overflowWrap: "anywhere" }}>
             {isPickup ? "Set pickup on map" : "Set destination on map"}
           </Typography>
         </Box>
@@ -201,14 +201,8 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           <Typography
             data-testid="map-picker-address"
             aria-live="polite"
-            sx={{
-              fontSize: 15,
-              color: AppColors.textPrimary,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
+            // The whole address, however many lines it takes: the rider confirms what they read.
+            sx={{ fontSize: 15, color: AppColors.textPrimary, minWidth: 0, overflowWrap: "anywhere" }}
           >
             {cardText}
           </Typography>

@@ -5,7 +5,7 @@ import Divider from "@mui/material/Divider";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { Fragment, memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
@@ -218,7 +218,7 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
           {RideStatusExt.label(ride.status)}
           {eta !== null ? ` · ${eta} min` : ""}
         </Typography>
-        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: "anywhere" }}>
           {to}
         </Typography>
       </Box>
@@ -251,12 +251,20 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
               {VehicleTypeExt.emoji(ride.vehicleType)}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>
                 {ride.driverName}
               </Typography>
               {details.length > 0 && (
-                <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
-                  {details.join(" · ")}
+                <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+                  {details.map((part, index) => (
+                    // A narrow screen breaks the line between the parts, never inside one.
+                    <Fragment key={part}>
+                      {index > 0 && " · "}
+                      <Box component="span" sx={{ whiteSpace: "nowrap" }}>
+                        {part}
+                      </Box>
+                    </Fragment>
+                  ))}
                 </Typography>
               )}
             </Box>
@@ -290,7 +298,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
             mx: "5px",
           }}
         />
-        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 14, overflowWrap: "anywhere" }}>
           {ride.pickup.address || locale.t("ride_pickup_fallback")}
         </Typography>
       </Box>
@@ -298,7 +306,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
         <Icon sx={{ color: AppColors.danger, fontSize: 20 }} aria-hidden>
           location_on
         </Icon>
-        <Typography noWrap sx={{ fontSize: 14 }}>
+        <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }}>
           {ride.drop.address || locale.t("ride_drop_fallback")}
         </Typography>
       </Box>

@@ -82,14 +82,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         </Box>
         <Typography
           component="h2"
-          sx={{
-            fontSize: 18,
-            fontWeight: 700,
-            color: statusText,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
+          sx={{ fontSize: 18, fontWeight: 700, color: statusText, minWidth: 0, overflowWrap: "anywhere" }}
         >
           {banner}
         </Typography>
@@ -123,7 +116,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           {emoji}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 17, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 700, overflowWrap: "anywhere" }}>
             {ride.driverName || VehicleTypeExt.label(ride.vehicleType)}
           </Typography>
           {details && (
