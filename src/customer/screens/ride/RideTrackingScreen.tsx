@@ -255,7 +255,10 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
                 {ride.driverName}
               </Typography>
               {details.length > 0 && (
-                <Typography sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+                <Typography
+                  sx={{ color: AppColors.textSecondary, fontSize: 13 }}
+                  data-testid="driver-details"
+                >
                   {details.map((part, index) => (
                     // A narrow screen breaks the line between the parts, never inside one.
                     <Fragment key={part}>
