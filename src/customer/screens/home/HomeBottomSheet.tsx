@@ -8,6 +8,7 @@ import type { RideProvider } from "../../providers/rideProvider";
 import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
 import { DriverFoundSheet } from "./widgets/DriverFoundSheet";
 import { SearchingDriverSheet } from "./widgets/SearchingDriverSheet";
+import { useSheetMaxHeight } from "./widgets/sheetWidgets";
 import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 export interface HomeBottomSheetProps {
@@ -94,6 +95,12 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
   );
 }
 
+/** At the bottom edge; content taller than the room left for sheets scrolls. */
 function AtBottom({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>{children}</Box>;
+  const maxHeight = useSheetMaxHeight();
+  return (
+    <Box sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxHeight, overflowY: "auto" }}>
+      {children}
+    </Box>
+  );
 }

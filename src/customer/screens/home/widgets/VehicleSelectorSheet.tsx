@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
@@ -37,6 +37,7 @@ export interface VehicleSelectorSheetProps {
 }
 
 export const vehicleSheetLimits: SheetLimits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
+/** Half the map, or taller where half would hide the first vehicle (a short phone, landscape). */
 const INITIAL_EXTENT = 0.5;
 const DEFAULT_HOURS = 2;
 
@@ -98,6 +99,10 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
     }
   });
 
+  // The sheet opens showing at least the first vehicle whole.
+  const vehicleList = useRef<HTMLDivElement>(null);
+  const firstVehicle = useCallback(() => vehicleList.current?.firstElementChild ?? null, []);
+
   const clearPromo = () => {
     setPromoText("");
     ride.clearPromoCode();
@@ -126,6 +131,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
     <DraggableSheet
       initial={INITIAL_EXTENT}
       limits={vehicleSheetLimits}
+      reveal={firstVehicle}
       footer={footer}
       aria-label="Choose a vehicle"
       data-testid="vehicle-selector-sheet"
@@ -135,7 +141,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
         <Typography component="h2" sx={headingSx}>
           Choose a vehicle
         </Typography>
-        <Box role="radiogroup" aria-label="Vehicle">
+        <Box ref={vehicleList} role="radiogroup" aria-label="Vehicle">
           {vehicleTypes.map((type) => (
             <VehicleTile key={type} ride={ride} type={type} onTap={onTileTap} />
           ))}

@@ -1,9 +1,23 @@
-// Small pieces the booking sheets share: the amber badge, the handle bar and the fixed sheet frame.
+// Small pieces the booking sheets share: the amber badge, the handle bar, the fixed sheet frame and
+// the room the sheets leave free above them.
 
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+
+/**
+ * Pixels at the top of the area under the sheets that no sheet covers: the controls drawn there
+ * (the home map's top bar and GPS button) stay in reach however tall a sheet's content grows. A
+ * sheet that needs more room scrolls instead.
+ */
+export const SheetClearance = createContext(0);
+
+/** The tallest a sheet may be in its area: all of it but the room kept free at the top. */
+export function useSheetMaxHeight(): string {
+  const clearance = useContext(SheetClearance);
+  return clearance > 0 ? `calc(100% - ${clearance}px)` : "100%";
+}
 
 /** An amber badge: "1.3× high demand", "1.3× surge". */
 export function AmberBadge({ children }: { children: ReactNode }) {
@@ -55,6 +69,7 @@ export function FixedSheet({
   sx?: SxProps<Theme>;
   children: ReactNode;
 }) {
+  const maxHeight = useSheetMaxHeight();
   return (
     <Box
       role="region"
@@ -66,7 +81,7 @@ export function FixedSheet({
           left: 0,
           right: 0,
           bottom: 0,
-          maxHeight: "100%",
+          maxHeight,
           overflowY: "auto",
           bgcolor: AppColors.white,
           borderTopLeftRadius: radius,
