@@ -146,7 +146,8 @@ describe("texts of the selector", () => {
   });
 
   it.each<[number, string, string]>([
-    [1.25, "1.3×", "Surge (1.25×)"],
+    [1.25, "1.3×", "Surge (1.3×)"],
+    [4 / 3, "1.3×", "Surge (1.3×)"],
     [1.5, "1.5×", "Surge (1.5×)"],
     [2, "2.0×", "Surge (2.0×)"],
   ])("surge %s: badge %s, row %s", (multiplier, badge, row) => {
