@@ -429,6 +429,28 @@ describe("promo codes", () => {
 });
 
 describe("booking", () => {
+  it("without a pickup the button says so and cannot be pressed, in both modes, until one is set", async () => {
+    const world = await homeWorld();
+    world.ride.setDrop(dropPoint);
+    const { onBook } = renderSheet(world);
+    const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+    expect(mainButton()).toHaveTextContent(/^Choose a pickup to book$/);
+    expect(mainButton()).toBeDisabled();
+    await user.click(mainButton());
+    expect(onBook).not.toHaveBeenCalled();
+    await user.click(tile(VehicleType.car));
+    await user.click(screen.getByRole("radio", { name: "Schedule (hourly)" }));
+    expect(mainButton()).toHaveTextContent(/^Choose a pickup to schedule$/);
+    expect(mainButton()).toBeDisabled();
+
+    await user.click(screen.getByRole("radio", { name: "Ride now" }));
+    act(() => world.ride.setPickup(pickupPoint));
+    expect(mainButton()).toHaveTextContent("Book Car — ₹66");
+    expect(mainButton()).toBeEnabled();
+    await user.click(mainButton());
+    expect(onBook).toHaveBeenCalledTimes(1);
+  });
+
   it("a double tap on Book writes one ride, with a medium impact", async () => {
     const world = await tripWorld();
     const felt = recordHaptics(world);

@@ -216,7 +216,16 @@ function PaymentTiles({ ride }: { ride: RideProvider }) {
   );
 }
 
-/** The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen. */
+/** Shown on the disabled button while the trip has no pickup (the device position was not found). */
+export const noPickupText = {
+  book: "Choose a pickup to book",
+  schedule: "Choose a pickup to schedule",
+} as const;
+
+/**
+ * The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen.
+ * Without a pickup there is no fare to show and nothing to book: it says what is missing instead.
+ */
 function MainButton(props: {
   ride: RideProvider;
   scheduleOn: boolean;
@@ -233,17 +242,19 @@ function MainButton(props: {
     if (isThenable(result)) await Promise.resolve(result).catch(() => {});
   });
   const busy = booking.running;
-  const [vehicle, finalFare, tariff] = useListenable(
+  const [vehicle, finalFare, tariff, hasPickup] = useListenable(
     ride,
-    (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle]] as const,
+    (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle], p.pickup !== null] as const,
     shallowEqualList,
   );
   const label = VehicleTypeExt.label(vehicle);
   const price = scheduleOn
     ? FareCalculator.hourlyFare(tariff ? { [vehicle]: tariff } : {}, vehicle, hours)
     : Math.max(0, finalFare);
-  const text = `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
-  const enabled = !busy && (!scheduleOn || scheduledAt !== null);
+  const text = !hasPickup
+    ? noPickupText[scheduleOn ? "schedule" : "book"]
+    : `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
+  const enabled = !busy && hasPickup && (!scheduleOn || scheduledAt !== null);
 
   const onTap = () => {
     if (!enabled) return;
