@@ -29,6 +29,13 @@ export interface MapPickerScreenProps {
 const debounceMs = 400;
 const pickerZoom = 16;
 
+// The pin: the coloured location glyph over a larger white one. The glyph's tip lies 22/24 of the
+// way down its box (not at the bottom), so the two are placed by their tips: both tips meet, and
+// that point is the map's centre.
+const haloSize = 52;
+const pinSize = 44;
+const tipOf = (size: number) => (size * 22) / 24;
+
 /** "20.04180, 74.49320": the text of a point without an address. */
 export function coordinatesText(point: LatLng): string {
   return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
@@ -116,14 +123,26 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           position: "absolute",
           left: "50%",
           top: "50%",
-          width: 52,
-          height: 52,
-          transform: "translate(-50%, -100%)",
+          width: haloSize,
+          height: haloSize,
+          transform: `translate(-50%, -${tipOf(haloSize)}px)`,
           pointerEvents: "none",
         }}
       >
-        <Icon sx={{ position: "absolute", inset: 0, fontSize: 52, color: AppColors.white }}>location_on</Icon>
-        <Icon sx={{ position: "absolute", left: 4, top: 6, fontSize: 44, color: pinColor }}>location_on</Icon>
+        <Icon sx={{ position: "absolute", inset: 0, fontSize: haloSize, color: AppColors.white }}>
+          location_on
+        </Icon>
+        <Icon
+          sx={{
+            position: "absolute",
+            left: (haloSize - pinSize) / 2,
+            top: tipOf(haloSize) - tipOf(pinSize),
+            fontSize: pinSize,
+            color: pinColor,
+          }}
+        >
+          location_on
+        </Icon>
       </Box>
       <Box
         sx={{
