@@ -14,6 +14,9 @@ export function useClearanceBelow(ref: RefObject<HTMLElement | null>): number {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
+      // While a screen on top hides this one nothing is laid out: the last room measured stays, so
+      // that a sheet opening as the screen shows again gets it at once.
+      if (el.offsetParent === null) return;
       const bottom = el.offsetTop + el.offsetHeight;
       setClearance(bottom > 0 ? Math.ceil(bottom) + gapPx : 0);
     };
