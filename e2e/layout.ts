@@ -99,9 +99,13 @@ function textZoomRuntime(): void {
   else document.addEventListener("readystatechange", observe, { once: true });
 
   w.tavrinTextZoom = (next: number) => {
+    const changed = next !== factor;
     factor = next;
     sessionStorage.setItem(key, String(next));
     apply();
+    // On a phone the text size is set before the page lays out; here it changes under a page that
+    // has measured itself (text areas sized to their lines): told as a resize, it measures again.
+    if (changed) window.dispatchEvent(new Event("resize"));
   };
   schedule();
 }
@@ -319,6 +323,8 @@ async function settled(page: Page): Promise<void> {
     const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     await frame();
     await frame();
+    // The toolkit's growing text areas measure themselves again 166 ms after a resize.
+    if (document.querySelector("textarea")) await new Promise((resolve) => setTimeout(resolve, 250));
     const finite = document
       .getAnimations()
       .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
