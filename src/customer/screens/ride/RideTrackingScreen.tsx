@@ -103,10 +103,39 @@ export function RideTrackingScreen({
       sx={{ position: "absolute", inset: 0, overflow: "hidden" }}
     >
       <TrackingMap ride={ride} icons={icons} factory={mapViewFactory} />
-      <StatusCard ride={currentRide} provider={ride} />
-      <ShareTripButton context={context} getLink={getLink} currentRide={latestRide} />
-      <SosButton ride={currentRide} context={context} onReportIssue={reportIssue} />
-      <BottomPanel ride={currentRide} />
+      {/* Over the map, one column: the status card, then at the bottom the two buttons just above
+          the driver panel. However large the text, nothing lies over anything else: the panel
+          scrolls when the column runs short. Only the column's parts take touches. */}
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: "none",
+          "& > *": { pointerEvents: "auto" },
+        }}
+      >
+        <StatusCard ride={currentRide} provider={ride} />
+        <Box sx={{ flex: 1, pointerEvents: "none" }} />
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-end",
+            gap: 1,
+            pr: 2,
+            pb: 1.5,
+            flexShrink: 0,
+            pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
+          }}
+        >
+          <ShareTripButton context={context} getLink={getLink} currentRide={latestRide} />
+          <SosButton ride={currentRide} context={context} onReportIssue={reportIssue} />
+        </Box>
+        <BottomPanel ride={currentRide} />
+      </Box>
     </Box>
   );
 }
@@ -196,10 +225,9 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
     <Box
       data-testid="ride-status-card"
       sx={{
-        position: "absolute",
-        top: "calc(16px + env(safe-area-inset-top, 0px))",
-        left: 16,
-        right: 16,
+        flexShrink: 0,
+        mt: "calc(16px + env(safe-area-inset-top, 0px))",
+        mx: 2,
         backgroundColor: AppColors.white,
         borderRadius: "16px",
         boxShadow: `0 4px 16px ${AppColors.shadow}`,
@@ -229,6 +257,15 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
   );
 });
 
+/** The driver panel in the column, under the buttons; it scrolls when the column is short of room. */
+const panelSx = {
+  ...bottomPanelSx,
+  position: "static",
+  flexShrink: 1,
+  minHeight: 0,
+  overflowY: "auto",
+} as const;
+
 const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
   const locale = useLocale();
   const details = [
@@ -240,7 +277,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
     if (phone) await openDialer(phone);
   };
   return (
-    <Box data-testid="ride-bottom-panel" sx={bottomPanelSx}>
+    <Box data-testid="ride-bottom-panel" sx={panelSx}>
       {ride.driverName ? (
         <>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
