@@ -89,6 +89,8 @@ export function FixedSheet({
           boxShadow: `0 -4px 24px ${AppColors.shadowSoft}`,
           px: 2.5,
           zIndex: 2,
+          // Laid out as a column, the parts keep their height and the sheet scrolls when short of room.
+          "& > *": { flexShrink: 0 },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
