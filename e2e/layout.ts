@@ -162,6 +162,16 @@ export function layoutProblems(page: Page): Promise<string[]> {
     // (over it as the real one would be) and the developer console's button.
     const phoneChrome = (el: Element) =>
       el.closest('[data-testid="sms-banner"], [aria-label="Developer console"]') !== null;
+    /** The topmost element drawn at a point: what is see-through (faded out) does not hide anything. */
+    const drawnAt = (x: number, y: number): Element | null => {
+      const seen = (e: Element) => {
+        for (let a: Element | null = e; a; a = a.parentElement) {
+          if (Number(getComputedStyle(a).opacity) === 0) return false;
+        }
+        return getComputedStyle(e).visibility !== "hidden";
+      };
+      return document.elementsFromPoint(x, y).find(seen) ?? null;
+    };
     const clips = (value: string) => value === "hidden" || value === "clip";
     const scrolls = (value: string) => value === "auto" || value === "scroll";
     type Box = { left: number; top: number; right: number; bottom: number };
@@ -260,8 +270,21 @@ export function layoutProblems(page: Page): Promise<string[]> {
       }
       if (cutBy) {
         problems.push(`cut: ${describe(el)} reaches out of ${describe(cutBy)}, which hides the rest`);
+        continue;
       } else if (text.left < -slack || text.right > vw + slack) {
         problems.push(`cut: ${describe(el)} runs past the side of the screen`);
+        continue;
+      }
+      // Each line that is in view is drawn on top, not under another box laid over it. (Text that
+      // lets touches through cannot be found this way and is left out.)
+      if (style.pointerEvents === "none") continue;
+      for (const line of lines) {
+        const part = visiblePart(el, line);
+        if (!part) continue;
+        const hit = drawnAt((part.left + part.right) / 2, (part.top + part.bottom) / 2);
+        if (!hit || hit === el || el.contains(hit) || hit.contains(el) || phoneChrome(hit)) continue;
+        problems.push(`covered: ${describe(el)} is under ${describe(hit)}`);
+        break;
       }
     }
 
@@ -284,6 +307,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
       if (!part) continue;
       const x = (part.left + part.right) / 2;
       const y = (part.top + part.bottom) / 2;
+      // What takes the tap there, seen or not: a faded-out layer still catches it.
       const hit = document.elementFromPoint(x, y);
       // A control's own label takes its taps for it.
       const ownLabel = hit?.closest("label");

@@ -51,8 +51,9 @@ class RidePages extends BookingPages {
   }
 
   /**
-   * A screenshot at 390 × 844 and one at 320 px wide, checked with axe, then every phone shape
-   * checked for cut or covered text (not the payment provider's own checkout); back to the phone size.
+   * A screenshot at 390 × 844 and one at 320 px wide, checked with axe, then (unless `layout` is
+   * false: the payment provider's own checkout, a view already looked at) every phone shape checked
+   * for cut or covered text; back to the phone size.
    */
   async shoot(name: string, layout = true): Promise<void> {
     await this.page.waitForTimeout(400);
@@ -223,7 +224,8 @@ describe("riding and paying", () => {
       is_paid: true,
       razorpay_payment_id: expect.stringMatching(/^pay_/),
     });
-    await app.shoot("ride-receipt-online");
+    // The receipt was looked at in every shape on the cash ride.
+    await app.shoot("ride-receipt-online", false);
     await page.getByRole("button", { name: "Done" }).click();
     await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 15_000 });
     await expect(app.stored(rideId)).resolves.toMatchObject({ customer_rating: 5 });
