@@ -118,17 +118,17 @@ export function DraggableSheet({
   // taller than its largest size.
   useEffect(() => {
     const parent = sheetRef.current?.parentElement;
-    const fit = () => {
+    const keepWithinLimits = () => {
       if (gesture.current) return;
-      const { max } = currentLimits();
+      const { max } = limitsBelow(limitsRef.current, availablePx(), clearance);
       if (extent.current > max + 1e-6) setExtent(max, false);
     };
-    fit();
+    keepWithinLimits();
     if (!parent || typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(keepWithinLimits);
     observer.observe(parent);
     return () => observer.disconnect();
-  }, [clearance, currentLimits, setExtent]);
+  }, [clearance, availablePx, setExtent]);
 
   /** An interrupted settle stops where it is, under the finger. */
   const freezeSettle = () => {

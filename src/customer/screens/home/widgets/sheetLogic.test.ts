@@ -80,7 +80,7 @@ describe("dragging the sheet and its content with one finger", () => {
     expect(below.min).toBe(0.16);
     expect(below.max).toBeCloseTo(expected.max, 4);
     expect(below.snaps.length).toBe(expected.snaps.length);
-    below.snaps.forEach((snap, i) => expect(snap).toBeCloseTo(expected.snaps[i], 4));
+    for (const [i, snap] of below.snaps.entries()) expect(snap).toBeCloseTo(expected.snaps[i], 4);
   });
 
   it.each<[string, number, number, { extent: number; scrollTop: number }]>([
