@@ -5,7 +5,7 @@ import Divider from "@mui/material/Divider";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { Fragment, memo, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef } from "react";
 import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
@@ -25,6 +25,7 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
 import { useMarkerIcons } from "../useMarkerIcons";
+import { JoinedParts } from "../widgets/JoinedParts";
 import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
@@ -296,15 +297,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
                   sx={{ color: AppColors.textSecondary, fontSize: 13 }}
                   data-testid="driver-details"
                 >
-                  {details.map((part, index) => (
-                    // A narrow screen breaks the line between the parts, never inside one.
-                    <Fragment key={part}>
-                      {index > 0 && " · "}
-                      <Box component="span" sx={{ whiteSpace: "nowrap" }}>
-                        {part}
-                      </Box>
-                    </Fragment>
-                  ))}
+                  <JoinedParts parts={details} />
                 </Typography>
               )}
             </Box>

@@ -13,22 +13,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The sheet over an 800 px area (jsdom lays nothing out, so the area's height is given). */
-function renderSheet(onTap = vi.fn()) {
+/**
+ * The sheet over an 800 px area (jsdom lays nothing out, so the area's height is given), with
+ * `clearance` kept free above it and, with `reveal`, its tile to be shown on opening.
+ */
+function renderSheet({ onTap = vi.fn(), clearance = 0, reveal = false } = {}) {
   render(
-    <div>
-      <DraggableSheet
-        initial={0.5}
-        limits={limits}
-        aria-label="Test sheet"
-        data-testid="sheet"
-        footer={<span>Footer</span>}
-      >
-        <button type="button" onClick={onTap}>
-          Tile
-        </button>
-      </DraggableSheet>
-    </div>,
+    <SheetClearance.Provider value={clearance}>
+      <div>
+        <DraggableSheet
+          initial={0.5}
+          limits={limits}
+          aria-label="Test sheet"
+          data-testid="sheet"
+          reveal={reveal ? () => screen.getByText("Tile") : undefined}
+          footer={<span>Footer</span>}
+        >
+          <button type="button" onClick={onTap}>
+            Tile
+          </button>
+        </DraggableSheet>
+      </div>
+    </SheetClearance.Provider>,
   );
   const sheet = screen.getByTestId("sheet");
   Object.defineProperty(sheet.parentElement, "clientHeight", { value: 800 });
@@ -141,26 +147,6 @@ describe("where the sheet opens and how far it grows", () => {
   }
   afterEach(() => vi.restoreAllMocks());
 
-  function renderOpening(clearance = 0) {
-    render(
-      <SheetClearance.Provider value={clearance}>
-        <div>
-          <DraggableSheet
-            initial={0.5}
-            limits={limits}
-            aria-label="Test sheet"
-            data-testid="sheet"
-            reveal={() => screen.getByText("Tile")}
-            footer={<span>Footer</span>}
-          >
-            <button type="button">Tile</button>
-          </DraggableSheet>
-        </div>
-      </SheetClearance.Provider>,
-    );
-    return { sheet: screen.getByTestId("sheet"), content: screen.getByTestId("sheet-content") };
-  }
-
   it.each<[string, number, number, number]>([
     // what, the tile's bottom in the content, the extent and scroll it opens at
     ["half shows it", 250, 0.5, 0],
@@ -168,7 +154,7 @@ describe("where the sheet opens and how far it grows", () => {
     ["at its largest, scrolled: 680 px tall, 600 of them content", 700, 0.85, 100],
   ])("%s", (_what, tileBottom, opensAt, scrolled) => {
     layOut(tileBottom);
-    const { sheet, content } = renderOpening();
+    const { sheet, content } = renderSheet({ reveal: true });
     expect(extent(sheet)).toBeCloseTo(opensAt, 3);
     expect(content.scrollTop).toBe(scrolled);
   });
@@ -176,7 +162,7 @@ describe("where the sheet opens and how far it grows", () => {
   it("leaves the room the clearance asks for free at the top: its largest size comes down to fit", () => {
     layOut(250);
     // 160 of 800 px kept free: at most 0.8.
-    const { sheet } = renderOpening(160);
+    const { sheet } = renderSheet({ clearance: 160, reveal: true });
     const handle = screen.getByRole("button", { name: "Resize the sheet" });
     const seen: number[] = [];
     for (let i = 0; i < 3; i++) {

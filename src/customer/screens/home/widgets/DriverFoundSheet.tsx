@@ -4,7 +4,6 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { Fragment } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../../shared/localization/appTranslations";
 import { useLocale } from "../../../../shared/localization/localeContext";
@@ -12,6 +11,7 @@ import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/mo
 import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { openDialer } from "../../../utils/dialer";
+import { JoinedParts } from "../../widgets/JoinedParts";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { money } from "./sheetFormat";
 import { FixedSheet, HandleBar } from "./sheetWidgets";
@@ -124,15 +124,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
               sx={{ fontSize: 13, color: AppColors.textSecondaryOnTint }}
               data-testid="driver-details"
             >
-              {details.map((part, index) => (
-                // A narrow screen breaks the line between the parts, never inside one.
-                <Fragment key={part}>
-                  {index > 0 && " · "}
-                  <Box component="span" sx={{ whiteSpace: "nowrap" }}>
-                    {part}
-                  </Box>
-                </Fragment>
-              ))}
+              <JoinedParts parts={details} />
             </Typography>
           )}
         </Box>
