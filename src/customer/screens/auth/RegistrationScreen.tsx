@@ -62,7 +62,7 @@ function inputDecoration(icon: string): Partial<TextFieldProps> {
         pl: 0,
         minWidth: 0,
         whiteSpace: "normal",
-        overflowWrap: "anywhere",
+        overflowWrap: "break-word",
       },
     },
   };
@@ -255,9 +255,21 @@ function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange: (agre
   );
 }
 
+/**
+ * Two fields side by side, or one above the other where a half would be narrower than 16
+ * characters of the text (a small phone, large text): a hint like "Select Address Type" then keeps
+ * its words whole. `ch` follows the text's actual size, large text included.
+ */
 function Row({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: "12px", mb: 2 }}>
+    <Box
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "repeat(auto-fit, minmax(min(100%, 16ch), 1fr))",
+        gap: "12px",
+        mb: 2,
+      }}
+    >
       {children}
     </Box>
   );
