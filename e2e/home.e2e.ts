@@ -242,11 +242,21 @@ describe("the map home", () => {
     const address = page.getByTestId("map-picker-address");
     await expect.poll(() => address.textContent(), { timeout: 15_000 }).toMatch(/Yeola|Maharashtra/);
     await lookAtBothWidths(page, "map-picker", "the map picker");
-    await expectSoundLayout(page, "map-picker", "the map picker");
+    const map = page.getByRole("application", { name: "Map" });
+    await expectSoundLayout(page, "map-picker", "the map picker", {
+      // Nothing lies over the point the pin marks: the map itself is what is there.
+      atEachShape: async (shape) => {
+        const clear = await map.evaluate((mapElement) => {
+          const box = mapElement.getBoundingClientRect();
+          const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return at !== null && mapElement.contains(at);
+        });
+        expect(clear, `the pin's point at ${shape.name}`).toBe(true);
+      },
+    });
     // The pin's tip marks the point the map is centred on (within a pixel of its smoothed edge).
     expect(Math.abs(await pinTipAboveCentre(page))).toBeLessThanOrEqual(1);
     // Dragged 300 px up: a new point, looked up once the map rests.
-    const map = page.getByRole("application", { name: "Map" });
     const box = await map.boundingBox();
     if (!box) throw new Error("no map box");
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

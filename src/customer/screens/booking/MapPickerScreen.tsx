@@ -197,9 +197,24 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           px: 2.5,
           pt: 2.5,
           pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+          // Never up to the middle of the screen, where the pin is: a long address in large text
+          // scrolls inside the card, above a button that stays in view.
+          maxHeight: "calc(50% - 4px)",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, minHeight: 44 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "flex-start",
+            gap: 1.25,
+            minHeight: 44,
+            flexShrink: 1,
+            overflowY: "auto",
+          }}
+        >
           {isPickup ? (
             <Box
               aria-hidden
@@ -230,7 +245,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           fullWidth
           variant="contained"
           onClick={confirm}
-          sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+          sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600, flexShrink: 0 }}
         >
           Confirm This Location
         </Button>
