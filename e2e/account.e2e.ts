@@ -7,6 +7,7 @@ import { expectAccessible } from "./accessibility";
 import { AccountPages, NARROW } from "./accountPages";
 import { dev } from "./devHandle";
 import { openApp, screenshot, suiteBrowser } from "./harness";
+import { expectSoundLayout } from "./layout";
 
 const photoFixture = resolve(import.meta.dirname, "fixtures", "profile-photo-1200x900.jpg");
 
@@ -257,7 +258,7 @@ describe("account: profile, address book, history and issue reports", () => {
     const report = page.getByTestId("report-issue-screen");
     await report.getByRole("radio", { name: "Fare / billing issue" }).click();
     // Near the length limit the field counts down under itself.
-    await report.getByRole("textbox", { name: "Describe the issue" }).fill("x".repeat(1850));
+    await report.getByRole("textbox", { name: "Describe the issue" }).fill("x".repeat(4850));
     await report.getByText("150 characters left").waitFor();
     await expectAccessible(page, "the issue report counting down");
     await report
@@ -265,6 +266,7 @@ describe("account: profile, address book, history and issue reports", () => {
       .fill("  The driver asked for ₹100 in cash.\nThe app showed ₹86.  ");
     await screenshot(page, "report-issue-390x844");
     await expectAccessible(page, "the issue report");
+    await expectSoundLayout(page, "report-issue", "the issue report");
     await app.checkNarrow("report-issue-320", "the issue report at 320 px");
     await report.getByRole("button", { name: "Submit Report" }).click();
     await report.getByText("Report submitted").waitFor();

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { openRequestDoc } from "../src/test/fixtures";
 import { expectAccessible } from "./accessibility";
 import { signInToHome } from "./bookingPages";
-import { openApp, screenshot, suiteBrowser } from "./harness";
+import { dev } from "./devHandle";
+import { openApp, PHONE, screenshot, suiteBrowser } from "./harness";
+import { expectSoundLayout, lineCount } from "./layout";
 
 describe("the booking sheets", () => {
   const browser = suiteBrowser();
@@ -9,6 +12,13 @@ describe("the booking sheets", () => {
   it("books a car with a promo code, searches, and shows the driver with the 4-digit OTP once one accepts", async () => {
     const page = await openApp(browser());
     const app = await signInToHome(page, "9822000301");
+    // Other riders waiting for a car: more of them than cars online, so cars surge.
+    const others = Array.from({ length: 8 }, (_, i) =>
+      openRequestDoc(`otherRider${i}`, "car", Date.now() - 60_000),
+    );
+    await dev(page).run(async (d, docs) => {
+      for (const [i, doc] of docs.entries()) await d.documents.set(`rides/otherRide${i}`, doc);
+    }, others);
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await expect
       .poll(() => app.selector.getByTestId("route-line").textContent(), { timeout: 15_000 })
@@ -25,6 +35,18 @@ describe("the booking sheets", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "booking-selector-promo-390");
     await expectAccessible(page, "the vehicle selector with a promo code");
+    // On a small phone the breakdown's header, with the surge badge and both prices, puts the
+    // prices under its title rather than breaking "Fare breakdown" in two.
+    await app.selector
+      .getByTestId("breakdown-header")
+      .getByText(/× surge$/)
+      .waitFor({ timeout: 15_000 });
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.waitForTimeout(300);
+    const title = app.selector.getByTestId("breakdown-header").getByText("Fare breakdown");
+    expect(await lineCount(title)).toBe(1);
+    await page.setViewportSize(PHONE);
+    await expectSoundLayout(page, "booking-selector-promo", "the vehicle selector with a promo code");
     const label = (await app.mainButton.textContent()) ?? "";
     const payable = Number(/— ₹(\d+)$/.exec(label)?.[1]);
     expect(payable).toBeLessThan(carFare);
@@ -35,6 +57,7 @@ describe("the booking sheets", () => {
     await page.waitForTimeout(800);
     await screenshot(page, "booking-searching-390");
     await expectAccessible(page, "the searching sheet");
+    await expectSoundLayout(page, "booking-searching", "the searching sheet");
     const ride = await app.latestRide();
     expect(ride.data).toMatchObject({ status: "searching", vehicle_type: "car", promo_code: "SAVE20" });
     expect(Math.round(Number(ride.data.fare_estimate))).toBe(payable);
@@ -51,6 +74,8 @@ describe("the booking sheets", () => {
     await page.waitForTimeout(500);
     await screenshot(page, "booking-driver-found-390");
     await expectAccessible(page, "the driver-found sheet");
+    // The driver's name, plate and "Arriving in …" in full, on as many lines as they take.
+    await expectSoundLayout(page, "booking-driver-found", "the driver-found sheet");
     await page.context().close();
   });
 
@@ -116,6 +141,7 @@ describe("the booking sheets", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "booking-cancel-reason-390");
     await expectAccessible(page, "the cancel-reason sheet");
+    await expectSoundLayout(page, "booking-cancel-reason", "the cancel-reason sheet");
     await sheet.getByRole("button", { name: "Yes, Cancel Ride" }).click();
     await app.selector.waitFor({ state: "visible", timeout: 15_000 });
     await expect

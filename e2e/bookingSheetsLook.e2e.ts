@@ -2,15 +2,16 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { openApp, screenshot, suiteBrowser } from "./harness";
-import { wideElements } from "./layout";
+import { layoutProblems, wideElements } from "./layout";
 
 // Every state of the booking sheets on the local build's sheet page, at phone width and at 320 px,
 // saved for looking at (test-results/screenshots/sheets-*.png).
 
-/** Checked at every state: WCAG 2.2 AA, and nothing sticking out sideways. */
+/** Checked at every state: WCAG 2.2 AA, nothing sticking out sideways, nothing cut or covered. */
 async function check(page: Page, where: string): Promise<void> {
   await expectAccessible(page, where);
   expect(await wideElements(page), where).toEqual([]);
+  expect(await layoutProblems(page), where).toEqual([]);
 }
 
 async function show(page: Page, sheet: string): Promise<void> {

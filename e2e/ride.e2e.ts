@@ -4,6 +4,7 @@ import { expectAccessible } from "./accessibility";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
 import { baseUrl, openApp, PHONE, screenshot, suiteBrowser } from "./harness";
+import { expectSoundLayout } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** The ride from booking to rating, as a rider sees it; the driver is stepped through the dev API. */
@@ -49,8 +50,12 @@ class RidePages extends BookingPages {
     await this.tracking.waitFor({ state: "visible", timeout: 15_000 });
   }
 
-  /** A screenshot at 390 × 844 and one at 320 px wide, then back to the phone size. */
-  async shoot(name: string): Promise<void> {
+  /**
+   * A screenshot at 390 × 844 and one at 320 px wide, checked with axe, then (unless `layout` is
+   * false: the payment provider's own checkout, a view already looked at) every phone shape checked
+   * for cut or covered text; back to the phone size.
+   */
+  async shoot(name: string, layout = true): Promise<void> {
     await this.page.waitForTimeout(400);
     await screenshot(this.page, `${name}-390`);
     await expectAccessible(this.page, `${name} at 390 px`);
@@ -62,6 +67,7 @@ class RidePages extends BookingPages {
     expect(overflow).toBeLessThanOrEqual(320);
     await this.page.setViewportSize(PHONE);
     await this.page.waitForTimeout(200);
+    if (layout) await expectSoundLayout(this.page, name, name);
   }
 }
 
@@ -194,7 +200,7 @@ describe("riding and paying", () => {
     await expect
       .poll(() => app.checkout.getByTestId("local-checkout-amount").textContent())
       .toBe(`₹${paise % 100 === 0 ? paise / 100 : (paise / 100).toFixed(2)}`);
-    await app.shoot("ride-checkout");
+    await app.shoot("ride-checkout", false);
     await app.checkout.getByRole("button", { name: "Fail" }).click();
     const dialog = page.getByRole("dialog");
     await dialog.getByText("Payment failed You can pay with cash instead.").waitFor();
@@ -212,7 +218,8 @@ describe("riding and paying", () => {
       is_paid: true,
       razorpay_payment_id: expect.stringMatching(/^pay_/),
     });
-    await app.shoot("ride-receipt-online");
+    // The receipt was looked at in every shape on the cash ride.
+    await app.shoot("ride-receipt-online", false);
     await page.getByRole("button", { name: "Done" }).click();
     await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 15_000 });
     await expect(app.stored(rideId)).resolves.toMatchObject({ customer_rating: 5 });

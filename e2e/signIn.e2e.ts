@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { dev } from "./devHandle";
 import { openApp, screenshot, suiteBrowser } from "./harness";
+import { expectSoundLayout } from "./layout";
 import { SignInPages } from "./signInPages";
 
 describe("signing in on the local backend", () => {
@@ -11,15 +12,21 @@ describe("signing in on the local backend", () => {
     const app = new SignInPages(page);
     await app.waitForLogin();
     await screenshot(page, "login-390x844");
+    // All ten digits stay in view, with large text on a small phone too.
+    await app.numberField.pressSequentially("9876543210");
+    await expectSoundLayout(page, "login", "the phone login with a whole number typed");
 
-    await app.sendCodeTo("9876543210");
+    await page.getByRole("button", { name: "Send OTP" }).click();
     await page.getByText("Enter the 6-digit code sent to +919876543210").waitFor();
     const code = await app.codeFromSmsBanner();
     await screenshot(page, "otp-390x844");
+    await expectSoundLayout(page, "otp", "the code screen");
     await app.enterCode(code);
 
     await page.getByText("Complete Profile").waitFor({ timeout: 15_000 });
     await expect(page.getByTestId("registration-phone").textContent()).resolves.toBe("+919876543210");
+    // The dropdowns' hints ("Select Address Type") wrap in their half-width fields.
+    await expectSoundLayout(page, "registration", "the registration form");
     // A tap puts the SMS notification away, as on a phone.
     await page.getByTestId("sms-banner").click();
     await page.getByTestId("sms-banner").waitFor({ state: "detached" });

@@ -144,7 +144,8 @@ function GuidanceDialogBody({
           {message}
         </Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+      {/* The action goes under Cancel where both do not fit, rather than breaking its label. */}
+      <DialogActions disableSpacing sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: "wrap" }}>
         <Button variant="text" onClick={onCancel} sx={{ minHeight: 44 }}>
           {t("common_cancel")}
         </Button>

@@ -8,9 +8,11 @@ import { filterPincodeInput, registrationValidators as v } from "./registrationO
 
 const phone = "+919876543210";
 
+/** Picks from the dropdown's list, which is named after the field as the field is. */
 async function choose(label: string, option: string) {
   await userEvent.click(screen.getByRole("combobox", { name: label }));
-  await userEvent.click(within(await screen.findByRole("listbox")).getByRole("option", { name: option }));
+  const list = await screen.findByRole("listbox", { name: label });
+  await userEvent.click(within(list).getByRole("option", { name: option }));
 }
 
 function field(label: string): HTMLElement {
@@ -82,7 +84,9 @@ describe("RegistrationScreen", () => {
   it("offers the option lists in order", async () => {
     renderScreen(<RegistrationScreen phone={phone} />);
     await userEvent.click(screen.getByRole("combobox", { name: "Address Type" }));
-    const options = within(await screen.findByRole("listbox")).getAllByRole("option");
+    const options = within(await screen.findByRole("listbox", { name: "Address Type" })).getAllByRole(
+      "option",
+    );
     expect(options.map((o) => o.textContent)).toEqual(["Home", "Work", "Other"]);
   });
 

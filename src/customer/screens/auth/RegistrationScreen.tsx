@@ -55,7 +55,15 @@ function inputDecoration(icon: string): Partial<TextFieldProps> {
         "&.Mui-focused fieldset": { borderColor: AppColors.primaryText },
         "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
-      "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
+      // A choice or hint longer than the half-width field ("Select Address Type") wraps instead of
+      // ending in an ellipsis.
+      "& .MuiSelect-select.MuiSelect-select": {
+        py: "14px",
+        pl: 0,
+        minWidth: 0,
+        whiteSpace: "normal",
+        overflowWrap: "break-word",
+      },
     },
   };
 }
@@ -192,6 +200,8 @@ function Dropdown({ field, icon, items, label, value, onChange, required, error 
                 String(selected)
               ),
             SelectDisplayProps: { "aria-label": label } as object,
+            // The list that opens is named after the field too.
+            MenuProps: { slotProps: { list: { "aria-label": label } } },
           },
         }}
       >
@@ -245,9 +255,21 @@ function TermsAgreement({ agreed, onChange }: { agreed: boolean; onChange: (agre
   );
 }
 
+/**
+ * Two fields side by side, or one above the other where a half would be narrower than 16
+ * characters of the text (a small phone, large text): a hint like "Select Address Type" then keeps
+ * its words whole. `ch` follows the text's actual size, large text included.
+ */
 function Row({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "minmax(0, 1fr) minmax(0, 1fr)", gap: "12px", mb: 2 }}>
+    <Box
+      sx={{
+        display: "grid",
+        gridTemplateColumns: "repeat(auto-fit, minmax(min(100%, 16ch), 1fr))",
+        gap: "12px",
+        mb: 2,
+      }}
+    >
       {children}
     </Box>
   );

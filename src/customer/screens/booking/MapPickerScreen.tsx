@@ -29,6 +29,13 @@ export interface MapPickerScreenProps {
 const debounceMs = 400;
 const pickerZoom = 16;
 
+// The pin: the coloured location glyph over a larger white one. The glyph's tip lies 22/24 of the
+// way down its box (not at the bottom), so the two are placed by their tips: both tips meet, and
+// that point is the map's centre.
+const haloSize = 52;
+const pinSize = 44;
+const tipOf = (size: number) => (size * 22) / 24;
+
 /** "20.04180, 74.49320": the text of a point without an address. */
 export function coordinatesText(point: LatLng): string {
   return `${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`;
@@ -116,14 +123,26 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           position: "absolute",
           left: "50%",
           top: "50%",
-          width: 52,
-          height: 52,
-          transform: "translate(-50%, -100%)",
+          width: haloSize,
+          height: haloSize,
+          transform: `translate(-50%, -${tipOf(haloSize)}px)`,
           pointerEvents: "none",
         }}
       >
-        <Icon sx={{ position: "absolute", inset: 0, fontSize: 52, color: AppColors.white }}>location_on</Icon>
-        <Icon sx={{ position: "absolute", left: 4, top: 6, fontSize: 44, color: pinColor }}>location_on</Icon>
+        <Icon sx={{ position: "absolute", inset: 0, fontSize: haloSize, color: AppColors.white }}>
+          location_on
+        </Icon>
+        <Icon
+          sx={{
+            position: "absolute",
+            left: (haloSize - pinSize) / 2,
+            top: tipOf(haloSize) - tipOf(pinSize),
+            fontSize: pinSize,
+            color: pinColor,
+          }}
+        >
+          location_on
+        </Icon>
       </Box>
       <Box
         sx={{
@@ -160,7 +179,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
             py: 1.25,
           }}
         >
-          <Typography component="h1" noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+          <Typography component="h1" sx={{ fontSize: 15, fontWeight: 600, overflowWrap: "anywhere" }}>
             {isPickup ? "Set pickup on map" : "Set destination on map"}
           </Typography>
         </Box>
@@ -178,9 +197,24 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           px: 2.5,
           pt: 2.5,
           pb: "calc(20px + env(safe-area-inset-bottom, 0px))",
+          // Never up to the middle of the screen, where the pin is: a long address in large text
+          // scrolls inside the card, above a button that stays in view.
+          maxHeight: "calc(50% - 4px)",
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
         }}
       >
-        <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1.25, minHeight: 44 }}>
+        <Box
+          sx={{
+            display: "flex",
+            alignItems: "flex-start",
+            gap: 1.25,
+            minHeight: 44,
+            flexShrink: 1,
+            overflowY: "auto",
+          }}
+        >
           {isPickup ? (
             <Box
               aria-hidden
@@ -201,14 +235,8 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           <Typography
             data-testid="map-picker-address"
             aria-live="polite"
-            sx={{
-              fontSize: 15,
-              color: AppColors.textPrimary,
-              display: "-webkit-box",
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: "vertical",
-              overflow: "hidden",
-            }}
+            // The whole address, however many lines it takes: the rider confirms what they read.
+            sx={{ fontSize: 15, color: AppColors.textPrimary, minWidth: 0, overflowWrap: "anywhere" }}
           >
             {cardText}
           </Typography>
@@ -217,7 +245,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           fullWidth
           variant="contained"
           onClick={confirm}
-          sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
+          sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600, flexShrink: 0 }}
         >
           Confirm This Location
         </Button>

@@ -62,6 +62,9 @@ describe("SearchLocationScreen typing", () => {
       await act(() => vi.advanceTimersByTimeAsync(300));
     }
     expect(world.http.paths(autocompletePath)).toHaveLength(0);
+    // Nothing has been looked up yet, so nothing can have been not found.
+    expect(screen.queryByText("No results found.")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(world.http.paths(autocompletePath).map((u) => u.searchParams.get("input"))).toEqual(["Anda"]);
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -83,9 +86,22 @@ describe("SearchLocationScreen typing", () => {
     world.http.release(); // Andarsul's answer stays held; Mukhed's arrives late
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByText("Mukhed Phata")).toBeNull();
+    // The lookup for the text in the field is still out: no verdict on it yet.
+    expect(screen.queryByText("No results found.")).toBeNull();
+    expect(screen.getByRole("progressbar", { name: "Loading" })).toBeInTheDocument();
     world.http.release();
     expect(await screen.findByText("Andarsul PHC")).toBeInTheDocument();
     expect(screen.queryByText("Mukhed Phata")).toBeNull();
+  });
+
+  it("the field wraps long text but takes no line breaks: Enter adds none, a pasted one becomes a space", async () => {
+    const { world } = await openSearch();
+    const field = screen.getByRole("textbox", { name: "Search destination" });
+    expect(fireEvent.keyDown(field, { key: "Enter" })).toBe(false);
+    fireEvent.change(field, { target: { value: "Andarsul \n Phata" } });
+    expect(field).toHaveValue("Andarsul Phata");
+    await waitFor(() => expect(world.http.paths(autocompletePath)).toHaveLength(1));
+    expect(world.http.paths(autocompletePath)[0].searchParams.get("input")).toBe("Andarsul Phata");
   });
 
   it("a failed lookup shows No results found", async () => {

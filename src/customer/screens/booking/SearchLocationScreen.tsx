@@ -81,13 +81,20 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
 
   // The field's text as of the last change, for replies that come back after it changed.
   const latestText = useRef("");
+  // The text whose lookup has answered: until the field's text is that one, an empty list only
+  // means the answer is still to come (the pause before the lookup, or a slower reply), not that
+  // nothing was found.
+  const [answeredFor, setAnsweredFor] = useState<string | null>(null);
 
   const fetchSuggestions = async (query: string) => {
     setIsLoading(true);
     const found = await services.places.autocomplete(query);
     if (!mounted.current) return;
     // A reply for a text the rider has since changed would show the wrong places: dropped.
-    if (query === latestText.current) setSuggestions(found);
+    if (query === latestText.current) {
+      setSuggestions(found);
+      setAnsweredFor(query);
+    }
     setIsLoading(false);
   };
 
@@ -141,14 +148,15 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
     setSuggestions([]);
   };
 
+  const searching = text.trim().length >= minimumQueryLength;
   let list: ReactNode;
-  if (isLoading) {
+  if (isLoading || (searching && suggestions.length === 0 && answeredFor !== text)) {
     list = (
       <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
         <CircularProgress size={28} sx={{ color: AppColors.primary }} aria-label="Loading" />
       </Box>
     );
-  } else if (text.trim().length < minimumQueryLength) {
+  } else if (!searching) {
     list = (
       <PlacesList
         userId={userId}
@@ -249,18 +257,25 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
           <Icon aria-hidden sx={{ color: AppColors.textSecondary, fontSize: 22 }}>
             search
           </Icon>
+          {/* One line of text, but the hint and a long place name wrap in large text instead of
+              running out of the field: a text area that takes no line breaks. */}
           <InputBase
             autoFocus
+            multiline
+            maxRows={4}
             value={text}
-            onChange={(event) => onSearchChanged(event.target.value)}
+            onChange={(event) => onSearchChanged(event.target.value.replace(/\s*\n\s*/g, " "))}
+            onKeyDown={(event) => {
+              if (event.key === "Enter") event.preventDefault();
+            }}
             placeholder={isPickup ? "Search pickup location..." : "Search destination..."}
             inputProps={{ "aria-label": isPickup ? "Search pickup location" : "Search destination" }}
             sx={{
               flex: 1,
+              minWidth: 0,
+              py: 1.5,
               fontSize: 16,
-              // The input fills the field's height: a tap anywhere on it lands in the input.
-              "& input": { py: 1.75 },
-              "& input::placeholder": { color: AppColors.textSecondary, opacity: 1 },
+              "& textarea::placeholder": { color: AppColors.textSecondary, opacity: 1 },
             }}
           />
           {text !== "" && (

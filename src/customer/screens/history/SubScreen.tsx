@@ -65,8 +65,15 @@ export function SubScreen({
         )}
         <Typography
           component="h1"
-          noWrap
-          sx={{ fontSize: 20, fontWeight: 600, color: AppColors.textPrimary, pl: navigator.canPop() ? 0 : 2 }}
+          sx={{
+            fontSize: 20,
+            fontWeight: 600,
+            color: AppColors.textPrimary,
+            pl: navigator.canPop() ? 0 : 2,
+            py: 1,
+            minWidth: 0,
+            overflowWrap: "anywhere",
+          }}
         >
           {title}
         </Typography>

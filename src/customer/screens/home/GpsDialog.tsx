@@ -50,7 +50,9 @@ export function showGpsDialog(overlay: OverlayHost, content: GpsDialogContent): 
               {content.message}
             </Typography>
           </DialogContent>
-          <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+          {/* Where both buttons do not fit side by side the action goes under Cancel, so that its
+              label stays on one line instead of breaking inside the button. */}
+          <DialogActions disableSpacing sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: "wrap" }}>
             <Button variant="text" onClick={() => close(false)}>
               Cancel
             </Button>

@@ -11,6 +11,7 @@ import { type RideProvider, withdrawnWhileOfflineReason } from "../../providers/
 import { IdleSheet, type QuickPlaceTile } from "./IdleSheet";
 import { DriverFoundSheet } from "./widgets/DriverFoundSheet";
 import { SearchingDriverSheet } from "./widgets/SearchingDriverSheet";
+import { useSheetMaxHeight } from "./widgets/sheetWidgets";
 import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 export interface HomeBottomSheetProps {
@@ -127,10 +128,15 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
   );
 }
 
+/** At the bottom edge; content taller than the room left for sheets scrolls. */
 function AtBottom({ children }: { children: React.ReactNode }) {
   const keepClear = useSnackbarClearance();
+  const maxHeight = useSheetMaxHeight();
   return (
-    <Box ref={keepClear} sx={{ position: "absolute", left: 0, right: 0, bottom: 0 }}>
+    <Box
+      ref={keepClear}
+      sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxHeight, overflowY: "auto" }}
+    >
       {children}
     </Box>
   );

@@ -34,9 +34,11 @@ import type { QuickPlaceTile } from "./IdleSheet";
 import { isSamePlace } from "./nearbyPlaces";
 import { useAutoPickup } from "./useAutoPickup";
 import { useCameraFollow } from "./useCameraFollow";
+import { useClearanceBelow } from "./useClearanceBelow";
 import { useGpsButton } from "./useGpsButton";
 import { useMapCamera } from "./useMapCamera";
 import { useTimers } from "./useTimers";
+import { SheetClearance } from "./widgets/sheetWidgets";
 
 export interface HomeScreenProps {
   /** The map adapter; the build's own unless a test passes the recording one. */
@@ -113,6 +115,8 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
     [camera, detectPickupOnce],
   );
   const gps = useGpsButton(ride, locationService, camera);
+  const topControls = useRef<HTMLDivElement>(null);
+  const sheetClearance = useClearanceBelow(topControls);
 
   // --- Reactions to the booking state -------------------------------------------------------------
 
@@ -249,6 +253,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         factory={mapViewFactory}
       />
       <Box
+        ref={topControls}
         sx={{
           position: "absolute",
           top: 0,
@@ -267,16 +272,19 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
           </Box>
         )}
       </Box>
-      <HomeBottomSheet
-        ride={ride}
-        t={(key) => locale.t(key)}
-        onEditPickup={() => void onEditPickup()}
-        onEditDrop={() => void onEditDrop()}
-        onQuickPlace={(tile, label) => void onQuickPlace(tile, label)}
-        onBook={onBook}
-        onSchedule={onSchedule}
-        onCancel={(reason) => void onCancel(reason)}
-      />
+      {/* However tall a sheet grows, the top bar and the GPS button above it stay uncovered. */}
+      <SheetClearance.Provider value={sheetClearance}>
+        <HomeBottomSheet
+          ride={ride}
+          t={(key) => locale.t(key)}
+          onEditPickup={() => void onEditPickup()}
+          onEditDrop={() => void onEditDrop()}
+          onQuickPlace={(tile, label) => void onQuickPlace(tile, label)}
+          onBook={onBook}
+          onSchedule={onSchedule}
+          onCancel={(reason) => void onCancel(reason)}
+        />
+      </SheetClearance.Provider>
     </Box>
   );
 }

@@ -68,8 +68,14 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
       >
         <Box sx={{ width: 10, height: 10, borderRadius: "50%", bgcolor: AppColors.success, flexShrink: 0 }} />
         <Typography
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: 14, color: AppColors.textPrimary }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            py: 0.5,
+            fontSize: 14,
+            color: AppColors.textPrimary,
+            overflowWrap: "anywhere",
+          }}
           data-testid="idle-pickup"
         >
           {pickupText}
@@ -95,7 +101,7 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
         <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.danger }}>
           location_on
         </Icon>
-        <Typography noWrap sx={{ fontSize: 15, color: AppColors.textSecondaryOnTint }}>
+        <Typography sx={{ py: 0.5, fontSize: 15, color: AppColors.textSecondaryOnTint, textAlign: "left" }}>
           {t("home_search_destination")}
         </Typography>
       </ButtonBase>
@@ -123,13 +129,13 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
                 {tile.emoji}
               </Box>
               <Typography
-                noWrap
                 sx={{
                   fontSize: 12,
                   color: AppColors.textSecondaryOnTint,
                   mt: 0.5,
                   maxWidth: "100%",
                   px: 0.5,
+                  overflowWrap: "anywhere",
                 }}
               >
                 {label}

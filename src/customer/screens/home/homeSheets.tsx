@@ -62,10 +62,17 @@ export function showNearbySheet(
                   {emoji}
                 </Box>
                 <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
-                  <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary }}>
+                  <Typography
+                    sx={{
+                      fontSize: 15,
+                      fontWeight: 600,
+                      color: AppColors.textPrimary,
+                      overflowWrap: "anywhere",
+                    }}
+                  >
                     {place.name}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+                  <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
                     {place.address}
                   </Typography>
                 </Box>

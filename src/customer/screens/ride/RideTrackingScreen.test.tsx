@@ -82,7 +82,7 @@ describe("the status card and the panel", () => {
     await openTracking();
     const panel = screen.getByTestId("ride-bottom-panel");
     expect(within(panel).getByText("Ravi")).toBeInTheDocument();
-    expect(within(panel).getByText("MH15AB1234 · ⭐ 4.8")).toBeInTheDocument();
+    expect(within(panel).getByTestId("driver-details")).toHaveTextContent(/^MH15AB1234 · ⭐ 4\.8$/);
     expect(within(panel).getByRole("button", { name: "Call driver" })).toBeEnabled();
   });
 

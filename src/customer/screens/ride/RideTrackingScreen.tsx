@@ -26,6 +26,7 @@ import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
 import { useMarkerIcons } from "../useMarkerIcons";
+import { JoinedParts } from "../widgets/JoinedParts";
 import {
   bottomPanelSx,
   loadTrackingMarkerIcons,
@@ -104,10 +105,39 @@ export function RideTrackingScreen({
       sx={{ position: "absolute", inset: 0, overflow: "hidden" }}
     >
       <TrackingMap ride={ride} icons={icons} factory={mapViewFactory} />
-      <StatusCard ride={currentRide} provider={ride} />
-      <ShareTripButton context={context} getLink={getLink} currentRide={latestRide} />
-      <SosButton ride={currentRide} context={context} onReportIssue={reportIssue} />
-      <BottomPanel ride={currentRide} />
+      {/* Over the map, one column: the status card, then at the bottom the two buttons just above
+          the driver panel. However large the text, nothing lies over anything else: the panel
+          scrolls when the column runs short. Only the column's parts take touches. */}
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          pointerEvents: "none",
+          "& > *": { pointerEvents: "auto" },
+        }}
+      >
+        <StatusCard ride={currentRide} provider={ride} />
+        <Box sx={{ flex: 1, pointerEvents: "none" }} />
+        <Box
+          sx={{
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "flex-end",
+            gap: 1,
+            pr: 2,
+            pb: 1.5,
+            flexShrink: 0,
+            pointerEvents: "none",
+            "& > *": { pointerEvents: "auto" },
+          }}
+        >
+          <ShareTripButton context={context} getLink={getLink} currentRide={latestRide} />
+          <SosButton ride={currentRide} context={context} onReportIssue={reportIssue} />
+        </Box>
+        <BottomPanel ride={currentRide} />
+      </Box>
     </Box>
   );
 }
@@ -197,10 +227,9 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
     <Box
       data-testid="ride-status-card"
       sx={{
-        position: "absolute",
-        top: "calc(16px + env(safe-area-inset-top, 0px))",
-        left: 16,
-        right: 16,
+        flexShrink: 0,
+        mt: "calc(16px + env(safe-area-inset-top, 0px))",
+        mx: 2,
         backgroundColor: AppColors.white,
         borderRadius: "16px",
         boxShadow: `0 4px 16px ${AppColors.shadow}`,
@@ -219,7 +248,7 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
           {RideStatusExt.label(ride.status)}
           {eta !== null ? ` · ${eta} min` : ""}
         </Typography>
-        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: "anywhere" }}>
           {to}
         </Typography>
       </Box>
@@ -229,6 +258,15 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
     </Box>
   );
 });
+
+/** The driver panel in the column, under the buttons; it scrolls when the column is short of room. */
+const panelSx = {
+  ...bottomPanelSx,
+  position: "static",
+  flexShrink: 1,
+  minHeight: 0,
+  overflowY: "auto",
+} as const;
 
 const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
   const locale = useLocale();
@@ -242,7 +280,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
   };
   const keepClear = useSnackbarClearance();
   return (
-    <Box ref={keepClear} data-testid="ride-bottom-panel" sx={bottomPanelSx}>
+    <Box ref={keepClear} data-testid="ride-bottom-panel" sx={panelSx}>
       {ride.driverName ? (
         <>
           <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 1.5 }}>
@@ -253,12 +291,15 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
               {VehicleTypeExt.emoji(ride.vehicleType)}
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+              <Typography sx={{ fontWeight: 700, fontSize: 16, overflowWrap: "anywhere" }}>
                 {ride.driverName}
               </Typography>
               {details.length > 0 && (
-                <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
-                  {details.join(" · ")}
+                <Typography
+                  sx={{ color: AppColors.textSecondary, fontSize: 13 }}
+                  data-testid="driver-details"
+                >
+                  <JoinedParts parts={details} />
                 </Typography>
               )}
             </Box>
@@ -292,7 +333,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
             mx: "5px",
           }}
         />
-        <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+        <Typography sx={{ color: AppColors.textSecondary, fontSize: 14, overflowWrap: "anywhere" }}>
           {ride.pickup.address || locale.t("ride_pickup_fallback")}
         </Typography>
       </Box>
@@ -300,7 +341,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
         <Icon sx={{ color: AppColors.danger, fontSize: 20 }} aria-hidden>
           location_on
         </Icon>
-        <Typography noWrap sx={{ fontSize: 14 }}>
+        <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }}>
           {ride.drop.address || locale.t("ride_drop_fallback")}
         </Typography>
       </Box>

@@ -194,10 +194,10 @@ function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean 
             {RideStatusExt.label(trip.status)}
             {trip.etaMinutes !== null ? ` · ${trip.etaMinutes} min` : ""}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 15 }}>
+          <Typography sx={{ fontSize: 15, overflowWrap: "anywhere" }}>
             {trip.driverFirstName ?? "Finding a driver"}
           </Typography>
-          <Typography noWrap sx={{ color: AppColors.textSecondary, fontSize: 13 }}>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: "anywhere" }}>
             {vehicle}
           </Typography>
         </Box>

@@ -41,7 +41,8 @@ export async function callNumber(context: ScreenContext, number: string): Promis
   }
 }
 
-const fabSx = { position: "absolute", right: 16, width: 52, height: 52, boxShadow: 4 } as const;
+/** The screen places the buttons (the tracking screen: just above its driver panel). */
+const fabSx = { width: 52, height: 52, boxShadow: 4 } as const;
 
 export function SosButton({
   ride,
@@ -77,7 +78,6 @@ export function SosButton({
       onClick={open}
       sx={{
         ...fabSx,
-        bottom: 210,
         backgroundColor: AppColors.danger,
         color: AppColors.white,
         "&:hover": { backgroundColor: AppColors.danger },
@@ -204,7 +204,6 @@ export function ShareTripButton({
       onClick={() => void share()}
       sx={{
         ...fabSx,
-        bottom: 270,
         backgroundColor: AppColors.white,
         "&:hover": { backgroundColor: AppColors.white },
       }}

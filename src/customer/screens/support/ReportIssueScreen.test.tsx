@@ -2,11 +2,14 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppColors } from "../../../shared/constants/appColors";
 import { RideModel } from "../../../shared/models/ride";
+import { contrastOver } from "../../../test/contrast";
+import { lookOf } from "../../../test/cssLook";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
-import { descriptionMaxLength } from "./ReportIssueScreen";
+import { descriptionCutText } from "./ReportIssueScreen";
 
 const ride = new RideModel({ id: "ride42", customerId: "u", createdAt: new Date(0), status: "searching" });
 
@@ -85,12 +88,36 @@ describe("ReportIssueScreen", () => {
     view.unmount();
   });
 
-  it("takes at most the description limit", async () => {
+  it("draws every category's label at 4.5:1 or more on the screen's grey, the chosen one on its tint too", async () => {
     const { view } = await openReport();
-    await userEvent.click(field());
-    await userEvent.paste("x".repeat(descriptionMaxLength + 50));
-    expect((field() as HTMLTextAreaElement).value).toHaveLength(descriptionMaxLength);
-    expect(screen.getByText("0 characters left")).toBeInTheDocument();
+    await userEvent.click(screen.getByRole("radio", { name: "Safety concern" }));
+    const chips = screen.getAllByRole("radio");
+    expect(chips.filter((c) => c.getAttribute("aria-checked") === "true")).toHaveLength(1);
+    for (const chip of chips) {
+      const look = lookOf(chip, ["color", "background-color"]);
+      const ratio = contrastOver(look.color, look["background-color"], AppColors.lightBackground);
+      expect(ratio, chip.textContent ?? "").toBeGreaterThanOrEqual(4.5);
+    }
+    view.unmount();
+  });
+
+  it("takes as much as the store accepts, counts down near it, and says so when a paste loses its end", async () => {
+    const { tickets, view } = await openReport();
+    const user = userEvent.setup();
+    await user.click(field());
+    await user.paste("x".repeat(4850));
+    expect(screen.getByText("150 characters left")).toBeInTheDocument();
+    await user.paste("y".repeat(200));
+    expect((field() as HTMLTextAreaElement).value).toBe(`${"x".repeat(4850)}${"y".repeat(150)}`);
+    expect(screen.getByText(descriptionCutText)).toBeInTheDocument();
+    await user.keyboard("{Backspace}");
+    expect(screen.queryByText(descriptionCutText)).toBeNull();
+    expect(screen.getByText("1 character left")).toBeInTheDocument();
+    await user.keyboard("z");
+    await submit();
+    expect(await screen.findByText("Report submitted")).toBeInTheDocument();
+    const [ticket] = await tickets();
+    expect(String(ticket.description)).toHaveLength(5000);
     view.unmount();
   });
 });

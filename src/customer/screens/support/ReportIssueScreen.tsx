@@ -2,7 +2,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import Icon from "@mui/material/Icon";
-import { alpha } from "@mui/material/styles";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState } from "react";
@@ -31,10 +30,12 @@ export const issueCategories = [
   "Other",
 ] as const;
 
-/** Longest description the field takes (the store refuses anything past 5,000 characters). */
-export const descriptionMaxLength = 2000;
+/** Longest description the field takes: as much as the store accepts. */
+export const descriptionMaxLength = 5000;
 /** The character count shows once this few are left. */
 const countdownFrom = 200;
+/** Under the field when a paste (or typing) went past the limit and its end was left out. */
+export const descriptionCutText = `Only the first ${descriptionMaxLength} characters fit; the rest was left out.`;
 
 /** Tells the support team about a problem with one ride, in any of its statuses. */
 export function ReportIssueScreen({ ride }: { ride: RideModel }) {
@@ -45,6 +46,8 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const firestore = useMemo(() => new FirestoreService(), []);
   const [category, setCategory] = useState<string>(issueCategories[0]);
   const [description, setDescription] = useState("");
+  // The last change went past the limit and lost its end: said under the field until the next one.
+  const [cut, setCut] = useState(false);
   const [submitted, setSubmitted] = useState(false);
 
   // Taps that arrive before the busy button has rendered start nothing.
@@ -99,6 +102,10 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   }
 
   const left = descriptionMaxLength - description.length;
+  const onDescription = (text: string) => {
+    setCut(text.length > descriptionMaxLength);
+    setDescription(text.slice(0, descriptionMaxLength));
+  };
   return (
     <SubScreen
       title="Report an Issue"
@@ -172,11 +179,12 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
                   fontSize: 14,
                   maxWidth: "100%",
                   fontWeight: selected ? 600 : 400,
-                  // The brand text shade stays readable (4.5:1) on a tint of at most 12%.
+                  // On the screen's light grey the brand text shade keeps 4.5:1 only over the light
+                  // tint of a chosen tile (4.55:1; a 12% tint gave 4.35:1).
                   color: selected ? AppColors.primaryText : AppColors.textPrimary,
-                  bgcolor: selected ? alpha(AppColors.primary, 0.12) : AppColors.white,
+                  bgcolor: selected ? AppColors.primarySelected : AppColors.white,
                   borderColor: selected ? "transparent" : AppColors.border,
-                  "&:hover": { bgcolor: selected ? alpha(AppColors.primary, 0.12) : undefined },
+                  "&:hover": { bgcolor: selected ? AppColors.primarySelected : undefined },
                 }}
               />
             );
@@ -191,13 +199,20 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           maxRows={5}
           minRows={3}
           value={description}
-          onChange={(event) => setDescription(event.target.value.slice(0, descriptionMaxLength))}
+          onChange={(event) => onDescription(event.target.value)}
           placeholder="Tell us what happened..."
-          helperText={left <= countdownFrom ? `${left} characters left` : undefined}
+          helperText={
+            cut
+              ? descriptionCutText
+              : left <= countdownFrom
+                ? `${left} character${left === 1 ? "" : "s"} left`
+                : undefined
+          }
           slotProps={{
-            htmlInput: { maxLength: descriptionMaxLength, "aria-label": "Describe the issue" },
-            // The count sits on the light grey screen, where the usual grey is under 4.5:1.
-            formHelperText: { sx: { color: AppColors.textSecondaryOnTint } },
+            // No maxLength on the field itself: the browser would cut a paste without a word.
+            htmlInput: { "aria-label": "Describe the issue" },
+            // On the light grey screen the usual grey and red are under 4.5:1.
+            formHelperText: { sx: { color: cut ? AppColors.dangerText : AppColors.textSecondaryOnTint } },
           }}
           sx={{ "& .MuiOutlinedInput-root": { borderRadius: "12px", bgcolor: AppColors.white, padding: 0 } }}
         />

@@ -17,7 +17,7 @@ export interface ActionRowProps {
   iconColor?: string;
 }
 
-/** The title and the subtitle keep to one line each. */
+/** The title and the subtitle wrap onto further lines when they are longer than the row. */
 export function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.primary }: ActionRowProps) {
   return (
     <ButtonBase
@@ -48,11 +48,13 @@ export function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.
         <Icon sx={{ color: iconColor, fontSize: 20 }}>{icon}</Icon>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
+        <Typography
+          sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary, overflowWrap: "anywhere" }}
+        >
           {title}
         </Typography>
         {subtitle !== undefined && (
-          <Typography noWrap sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+          <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
             {subtitle}
           </Typography>
         )}

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DraggableSheet } from "./DraggableSheet";
+import { SheetClearance } from "./sheetWidgets";
 
 const limits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
 
@@ -12,22 +13,28 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The sheet over an 800 px area (jsdom lays nothing out, so the area's height is given). */
-function renderSheet(onTap = vi.fn()) {
+/**
+ * The sheet over an 800 px area (jsdom lays nothing out, so the area's height is given), with
+ * `clearance` kept free above it and, with `reveal`, its tile to be shown on opening.
+ */
+function renderSheet({ onTap = vi.fn(), clearance = 0, reveal = false } = {}) {
   render(
-    <div>
-      <DraggableSheet
-        initial={0.5}
-        limits={limits}
-        aria-label="Test sheet"
-        data-testid="sheet"
-        footer={<span>Footer</span>}
-      >
-        <button type="button" onClick={onTap}>
-          Tile
-        </button>
-      </DraggableSheet>
-    </div>,
+    <SheetClearance.Provider value={clearance}>
+      <div>
+        <DraggableSheet
+          initial={0.5}
+          limits={limits}
+          aria-label="Test sheet"
+          data-testid="sheet"
+          reveal={reveal ? () => screen.getByText("Tile") : undefined}
+          footer={<span>Footer</span>}
+        >
+          <button type="button" onClick={onTap}>
+            Tile
+          </button>
+        </DraggableSheet>
+      </div>
+    </SheetClearance.Provider>,
   );
   const sheet = screen.getByTestId("sheet");
   Object.defineProperty(sheet.parentElement, "clientHeight", { value: 800 });
@@ -121,5 +128,49 @@ describe("the draggable sheet", () => {
     // fireEvent answers false when the move was kept from scrolling.
     expect(fireEvent.touchMove(tile, { touches: [{ clientX: 100, clientY: 450 }] })).toBe(false);
     expect(fireEvent.touchMove(content, { touches: [{ clientX: 140, clientY: 560 }] })).toBe(false);
+  });
+});
+
+describe("where the sheet opens and how far it grows", () => {
+  /**
+   * The sheet laid out as a browser would: an 800 px area, the content starting 400 px down (the
+   * sheet at half), an 80 px footer, and the tile ending `tileBottom` px down the content.
+   */
+  function layOut(tileBottom: number) {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+    vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.testid === "sheet-content") return { top: 400 } as DOMRect;
+      if (this.textContent === "Tile") return { bottom: 400 + tileBottom } as DOMRect;
+      if (this.textContent === "Footer") return { height: 80 } as DOMRect;
+      return { height: 0, top: 0, bottom: 0 } as DOMRect;
+    });
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, number, number, number]>([
+    // what, the tile's bottom in the content, the extent and scroll it opens at
+    ["half shows it", 250, 0.5, 0],
+    ["taller than half to show it: (500 + 80) / 800", 500, 0.725, 0],
+    ["at its largest, scrolled: 680 px tall, 600 of them content", 700, 0.85, 100],
+  ])("%s", (_what, tileBottom, opensAt, scrolled) => {
+    layOut(tileBottom);
+    const { sheet, content } = renderSheet({ reveal: true });
+    expect(extent(sheet)).toBeCloseTo(opensAt, 3);
+    expect(content.scrollTop).toBe(scrolled);
+  });
+
+  it("leaves the room the clearance asks for free at the top: its largest size comes down to fit", () => {
+    layOut(250);
+    // 160 of 800 px kept free: at most 0.8.
+    const { sheet } = renderSheet({ clearance: 160, reveal: true });
+    const handle = screen.getByRole("button", { name: "Resize the sheet" });
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.click(handle);
+      seen.push(extent(sheet));
+    }
+    expect(seen).toEqual([0.8, 0.16, 0.5]);
+    drag(sheet, 600, 100, 20, 50);
+    expect(extent(sheet)).toBe(0.8);
   });
 });

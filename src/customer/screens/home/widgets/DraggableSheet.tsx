@@ -1,10 +1,19 @@
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { useSheetGesture } from "../../../../shared/widgets/sheetGesture";
 import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearance";
-import { applyDrag, nextSnapOnTap, type SheetLimits, settleExtent, VelocityTracker } from "./sheetDrag";
+import {
+  applyDrag,
+  limitsBelow,
+  nextSnapOnTap,
+  openingPosition,
+  type SheetLimits,
+  settleExtent,
+  VelocityTracker,
+} from "./sheetDrag";
+import { SheetClearance } from "./sheetWidgets";
 
 const SETTLE_TRANSITION = "height 240ms cubic-bezier(0.2, 0, 0, 1)";
 // Momentum of a flung content scroll decays with this time constant.
@@ -16,6 +25,12 @@ export interface DraggableSheetProps {
   limits: SheetLimits;
   /** Pinned below the scrolling content (not scrolled, not hidden by the drag). */
   footer?: ReactNode;
+  /**
+   * Part of the content the rider must see when the sheet opens: the sheet then opens taller than
+   * `initial` where that would hide it (up to its largest size), scrolled to it if even that is
+   * too short.
+   */
+  reveal?: () => Element | null;
   children: ReactNode;
   "aria-label": string;
   "data-testid"?: string;
@@ -25,31 +40,58 @@ interface Gesture {
   /** The sheet's size changed during this gesture (so the release snaps it). */
   resized: boolean;
   availablePx: number;
+  /** As they stand below the controls the sheet leaves free. */
+  limits: SheetLimits;
   tracker: VelocityTracker;
 }
 
 /**
  * A bottom sheet over the area of its positioned parent, with a height between `limits.min` and
- * `limits.max` of that area. One drag moves the sheet and scrolls its content (see sheetDrag); a
- * release settles on a snap point. The drag writes the sheet's height straight to the DOM, so the
- * content does not re-render while the finger moves.
+ * `limits.max` of that area, and never over the top of the area that `SheetClearance` keeps free.
+ * One drag moves the sheet and scrolls its content (see sheetDrag); a release settles on a snap
+ * point. The drag writes the sheet's height straight to the DOM, so the content does not re-render
+ * while the finger moves.
  */
 export function DraggableSheet({
   initial,
   limits,
   footer,
+  reveal,
   children,
   "aria-label": ariaLabel,
   "data-testid": testId,
 }: DraggableSheetProps) {
   const sheetRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
   const extent = useRef(initial);
   const gesture = useRef<Gesture | null>(null);
   const momentumFrame = useRef<number | null>(null);
   const limitsRef = useRef(limits);
   limitsRef.current = limits;
   const keepClear = useSnackbarClearance();
+  // The footer is measured for the sheet's sizes, and snack bars sit above it.
+  const footerRefs = useCallback(
+    (element: HTMLDivElement | null) => {
+      footerRef.current = element;
+      const release = keepClear(element);
+      return () => {
+        footerRef.current = null;
+        if (typeof release === "function") release();
+      };
+    },
+    [keepClear],
+  );
+  const clearance = useContext(SheetClearance);
+  const clearanceRef = useRef(clearance);
+  clearanceRef.current = clearance;
+
+  const availablePx = useCallback(() => sheetRef.current?.parentElement?.clientHeight ?? 0, []);
+  /** The limits as they stand now, below what the sheet leaves free. */
+  const currentLimits = useCallback(
+    () => limitsBelow(limitsRef.current, availablePx(), clearanceRef.current),
+    [availablePx],
+  );
 
   const stopMomentum = useCallback(() => {
     if (momentumFrame.current !== null) cancelAnimationFrame(momentumFrame.current);
@@ -65,6 +107,42 @@ export function DraggableSheet({
     sheet.style.height = `${value * 100}%`;
     sheet.dataset.extent = value.toFixed(3);
   }, []);
+
+  // Opening: tall enough (and scrolled far enough) to show what must be seen, before the first paint.
+  const revealRef = useRef(reveal);
+  useLayoutEffect(() => {
+    const sheet = sheetRef.current;
+    const scroller = scrollRef.current;
+    const target = revealRef.current?.();
+    const available = availablePx();
+    if (!sheet || !scroller) return;
+    const revealed =
+      target && scroller.contains(target)
+        ? {
+            bottomPx: target.getBoundingClientRect().bottom - scroller.getBoundingClientRect().top,
+            footerPx: footerRef.current?.getBoundingClientRect().height ?? 0,
+          }
+        : undefined;
+    const opened = openingPosition(extent.current, currentLimits(), available, revealed);
+    setExtent(opened.extent, false);
+    scroller.scrollTop = opened.scrollTop;
+  }, [availablePx, currentLimits, setExtent]);
+
+  // A screen that turns or shrinks (or controls that grow above the sheet) never leaves the sheet
+  // taller than its largest size.
+  useEffect(() => {
+    const parent = sheetRef.current?.parentElement;
+    const keepWithinLimits = () => {
+      if (gesture.current) return;
+      const { max } = limitsBelow(limitsRef.current, availablePx(), clearance);
+      if (extent.current > max + 1e-6) setExtent(max, false);
+    };
+    keepWithinLimits();
+    if (!parent || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(keepWithinLimits);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [clearance, availablePx, setExtent]);
 
   /** An interrupted settle stops where it is, under the finger. */
   const freezeSettle = () => {
@@ -103,18 +181,14 @@ export function DraggableSheet({
       freezeSettle();
       const tracker = new VelocityTracker();
       tracker.add(0, performance.now());
-      gesture.current = {
-        resized: false,
-        availablePx: sheetRef.current?.parentElement?.clientHeight ?? 0,
-        tracker,
-      };
+      gesture.current = { resized: false, availablePx: availablePx(), limits: currentLimits(), tracker };
     },
     onDrag: (dy, step) => {
       const g = gesture.current;
       if (!g) return;
       const scroller = scrollRef.current;
       const from = { extent: extent.current, scrollTop: scroller?.scrollTop ?? 0 };
-      const to = applyDrag(from, step, g.availablePx, limitsRef.current);
+      const to = applyDrag(from, step, g.availablePx, g.limits);
       g.tracker.add(dy, performance.now());
       if (to.extent !== from.extent) {
         g.resized = true;
@@ -127,7 +201,7 @@ export function DraggableSheet({
       gesture.current = null;
       if (!g) return;
       const velocity = cancelled ? 0 : g.tracker.velocity(performance.now());
-      const current = limitsRef.current;
+      const current = g.limits;
       const atMax = extent.current >= current.max - 1e-6;
       if (g.resized || !atMax) {
         const target = settleExtent(extent.current, velocity, current);
@@ -143,7 +217,7 @@ export function DraggableSheet({
 
   const onHandleTap = () => {
     stopMomentum();
-    setExtent(nextSnapOnTap(extent.current, limitsRef.current.snaps), true);
+    setExtent(nextSnapOnTap(extent.current, currentLimits().snaps), true);
   };
 
   return (
@@ -200,7 +274,7 @@ export function DraggableSheet({
       </Box>
       {footer && (
         <Box
-          ref={keepClear}
+          ref={footerRefs}
           sx={{
             flexShrink: 0,
             borderTop: `1px solid ${AppColors.border}`,

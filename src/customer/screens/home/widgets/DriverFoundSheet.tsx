@@ -4,7 +4,6 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { Fragment } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../../shared/localization/appTranslations";
 import { useLocale } from "../../../../shared/localization/localeContext";
@@ -12,6 +11,7 @@ import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/mo
 import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { openDialer } from "../../../utils/dialer";
+import { JoinedParts } from "../../widgets/JoinedParts";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { money } from "./sheetFormat";
 import { FixedSheet, HandleBar } from "./sheetWidgets";
@@ -82,14 +82,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         </Box>
         <Typography
           component="h2"
-          sx={{
-            fontSize: 18,
-            fontWeight: 700,
-            color: statusText,
-            overflow: "hidden",
-            textOverflow: "ellipsis",
-            whiteSpace: "nowrap",
-          }}
+          sx={{ fontSize: 18, fontWeight: 700, color: statusText, minWidth: 0, overflowWrap: "anywhere" }}
         >
           {banner}
         </Typography>
@@ -123,7 +116,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           {emoji}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 17, fontWeight: 700, overflow: "hidden", textOverflow: "ellipsis" }}>
+          <Typography sx={{ fontSize: 17, fontWeight: 700, overflowWrap: "anywhere" }}>
             {ride.driverName || VehicleTypeExt.label(ride.vehicleType)}
           </Typography>
           {details && (
@@ -131,15 +124,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
               sx={{ fontSize: 13, color: AppColors.textSecondaryOnTint }}
               data-testid="driver-details"
             >
-              {details.map((part, index) => (
-                // A narrow screen breaks the line between the parts, never inside one.
-                <Fragment key={part}>
-                  {index > 0 && " · "}
-                  <Box component="span" sx={{ whiteSpace: "nowrap" }}>
-                    {part}
-                  </Box>
-                </Fragment>
-              ))}
+              <JoinedParts parts={details} />
             </Typography>
           )}
         </Box>

@@ -40,33 +40,52 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
   const payable = Math.max(0, total - d);
   return (
     <SectionCard sx={{ mt: 1, mb: 1.5 }}>
+      {/* Two groups that go onto two lines where one is too narrow for both, so that no text
+          breaks inside itself: the title with its badge, and the prices with the arrow. */}
       <ButtonBase
         onClick={() => setExpanded((e) => !e)}
         aria-expanded={expanded}
-        sx={{ display: "flex", width: "100%", minHeight: 48, px: 1.5, gap: 1, justifyContent: "flex-start" }}
+        sx={{
+          display: "flex",
+          flexWrap: "wrap",
+          width: "100%",
+          minHeight: 48,
+          px: 1.5,
+          py: 0.5,
+          columnGap: 1,
+          rowGap: 0.5,
+          justifyContent: "space-between",
+        }}
+        data-testid="breakdown-header"
       >
-        <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
-          Fare breakdown
-        </Typography>
-        {surgeMultiplier > 1 && <AmberBadge>{`${surgeBadge(surgeMultiplier)} surge`}</AmberBadge>}
-        <Box sx={{ flex: 1 }} />
-        {promoShown && (
-          <>
-            <Typography
-              component="span"
-              sx={{ fontSize: 13, color: AppColors.textSecondary, textDecoration: "line-through" }}
-              data-testid="breakdown-struck-total"
-            >
-              {money(total)}
-            </Typography>
-            <Typography component="span" sx={{ fontSize: 14, fontWeight: 700, color: AppColors.primaryText }}>
-              {money(payable)}
-            </Typography>
-          </>
-        )}
-        <Icon sx={{ color: AppColors.textSecondary }} aria-hidden>
-          {expanded ? "expand_less" : "expand_more"}
-        </Icon>
+        <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
+          <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
+            Fare breakdown
+          </Typography>
+          {surgeMultiplier > 1 && <AmberBadge>{`${surgeBadge(surgeMultiplier)} surge`}</AmberBadge>}
+        </Box>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, ml: "auto" }}>
+          {promoShown && (
+            <>
+              <Typography
+                component="span"
+                sx={{ fontSize: 13, color: AppColors.textSecondary, textDecoration: "line-through" }}
+                data-testid="breakdown-struck-total"
+              >
+                {money(total)}
+              </Typography>
+              <Typography
+                component="span"
+                sx={{ fontSize: 14, fontWeight: 700, color: AppColors.primaryText }}
+              >
+                {money(payable)}
+              </Typography>
+            </>
+          )}
+          <Icon sx={{ color: AppColors.textSecondary }} aria-hidden>
+            {expanded ? "expand_less" : "expand_more"}
+          </Icon>
+        </Box>
       </ButtonBase>
       <Collapse in={expanded} unmountOnExit>
         <Box sx={{ px: 1.5, pb: 1.5 }} data-testid="breakdown-rows">

@@ -80,9 +80,9 @@ function _locationRow(props: { marker: ReactNode; text: string; label: string; o
           textAlign: "left",
           fontSize: 14,
           color: AppColors.textPrimary,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
+          // A long address (or large text) takes more lines rather than losing its end.
+          overflowWrap: "anywhere",
+          py: 0.5,
         }}
       >
         {props.text}

@@ -227,18 +227,8 @@ function _addressRow(color: string, text: string) {
       <Icon aria-hidden sx={{ fontSize: 20, color, filter: `drop-shadow(0 1px 3px ${alpha(color, 0.35)})` }}>
         location_on
       </Icon>
-      <Typography
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 14,
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-          whiteSpace: "nowrap",
-        }}
-      >
-        {text}
-      </Typography>
+      {/* The whole address, on as many lines as it takes. */}
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, overflowWrap: "anywhere" }}>{text}</Typography>
     </Box>
   );
 }

@@ -113,11 +113,13 @@ describe("the route and the tiles", () => {
     expect(onEditDrop).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, number, number, string[], string[]]>([
-    // name, open car requests, online car drivers, texts shown, texts not shown
-    ["no surge at 1.0", 0, 2, [], ["high demand", "surge", "Surge ("]],
-    ["surge 1.25", 3, 2, ["1.3× high demand", "1.3× surge", "Surge (1.25×)"], []],
-  ])("%s: badges and the surge row", async (_name, requests, drivers, shown, hidden) => {
+  it.each<[string, number, number, number, string[], string[]]>([
+    // name, open car requests, online car drivers, surge, texts shown, texts not shown
+    ["no surge at 1.0", 0, 2, 1, [], ["high demand", "surge", "Surge ("]],
+    ["surge 1.25", 3, 2, 1.25, ["1.3× high demand", "1.3× surge", "Surge (1.3×)"], []],
+    // 1 + (5 / 3 - 1) / 2: one decimal in the row too, not the whole binary fraction.
+    ["surge 4/3", 5, 3, 4 / 3, ["1.3× high demand", "1.3× surge", "Surge (1.3×)"], ["1.33"]],
+  ])("%s: badges and the surge row", async (_name, requests, drivers, multiplier, shown, hidden) => {
     const world = await tripWorld({ initialize: true });
     const now = Date.now();
     for (let i = 0; i < requests; i++) {
@@ -135,13 +137,13 @@ describe("the route and the tiles", () => {
     }
     await waitFor(() => expect(world.ride.onlineDrivers).toHaveLength(drivers));
     await world.backend.server.runOnce();
-    await waitFor(() => expect(world.ride.surge.car).toBeCloseTo(requests === 0 ? 1 : 1.25, 9));
+    await waitFor(() => expect(world.ride.surge.car).toBeCloseTo(multiplier, 9));
     renderSheet(world);
     await userEvent.click(tile(VehicleType.car));
     await userEvent.click(screen.getByRole("button", { name: /Fare breakdown/ }));
     for (const text of shown) expect(sheetText()).toContain(text);
     for (const text of hidden) expect(sheetText()).not.toContain(text);
-    if (requests > 0) {
+    if (multiplier === 1.25) {
       // (30 + 14 × 2.0) × 1.25 + 8, the trip a hair under 2 km: 80.4999…, shown as whole rupees.
       expect(screen.getByTestId("vehicle-fare-car")).toHaveTextContent("₹80");
       expect(mainButton()).toHaveTextContent("Book Car — ₹80");
@@ -477,6 +479,28 @@ describe("promo codes", () => {
 });
 
 describe("booking", () => {
+  it("without a pickup the button says so and cannot be pressed, in both modes, until one is set", async () => {
+    const world = await homeWorld();
+    world.ride.setDrop(dropPoint);
+    const { onBook } = renderSheet(world);
+    const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
+    expect(mainButton()).toHaveTextContent(/^Choose a pickup to book$/);
+    expect(mainButton()).toBeDisabled();
+    await user.click(mainButton());
+    expect(onBook).not.toHaveBeenCalled();
+    await user.click(tile(VehicleType.car));
+    await user.click(screen.getByRole("radio", { name: "Schedule (hourly)" }));
+    expect(mainButton()).toHaveTextContent(/^Choose a pickup to schedule$/);
+    expect(mainButton()).toBeDisabled();
+
+    await user.click(screen.getByRole("radio", { name: "Ride now" }));
+    act(() => world.ride.setPickup(pickupPoint));
+    expect(mainButton()).toHaveTextContent("Book Car — ₹66");
+    expect(mainButton()).toBeEnabled();
+    await user.click(mainButton());
+    expect(onBook).toHaveBeenCalledTimes(1);
+  });
+
   it("a double tap on Book writes one ride, with a medium impact", async () => {
     const world = await tripWorld();
     const felt = recordHaptics(world);

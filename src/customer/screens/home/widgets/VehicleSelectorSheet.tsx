@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
@@ -39,6 +39,7 @@ export interface VehicleSelectorSheetProps {
 }
 
 export const vehicleSheetLimits: SheetLimits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
+/** Half the map, or taller where half would hide the first vehicle (a short phone, landscape). */
 const INITIAL_EXTENT = 0.5;
 const DEFAULT_HOURS = 2;
 
@@ -100,6 +101,10 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
     }
   });
 
+  // The sheet opens showing at least the first vehicle whole.
+  const vehicleList = useRef<HTMLDivElement>(null);
+  const firstVehicle = useCallback(() => vehicleList.current?.firstElementChild ?? null, []);
+
   const clearPromo = () => {
     setPromoText("");
     ride.clearPromoCode();
@@ -128,6 +133,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
     <DraggableSheet
       initial={INITIAL_EXTENT}
       limits={vehicleSheetLimits}
+      reveal={firstVehicle}
       footer={footer}
       aria-label="Choose a vehicle"
       data-testid="vehicle-selector-sheet"
@@ -138,7 +144,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
         <Typography component="h2" sx={headingSx}>
           Choose a vehicle
         </Typography>
-        <Box role="radiogroup" aria-label="Vehicle" onKeyDown={chooseWithArrows}>
+        <Box ref={vehicleList} role="radiogroup" aria-label="Vehicle" onKeyDown={chooseWithArrows}>
           {vehicleTypes.map((type) => (
             <VehicleTile key={type} ride={ride} type={type} onTap={onTileTap} />
           ))}
@@ -223,7 +229,16 @@ function PaymentTiles({ ride }: { ride: RideProvider }) {
   );
 }
 
-/** The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen. */
+/** Shown on the disabled button while the trip has no pickup (the device position was not found). */
+export const noPickupText = {
+  book: "Choose a pickup to book",
+  schedule: "Choose a pickup to schedule",
+} as const;
+
+/**
+ * The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen.
+ * Without a pickup there is no fare to show and nothing to book: it says what is missing instead.
+ */
 function MainButton(props: {
   ride: RideProvider;
   scheduleOn: boolean;
@@ -240,17 +255,19 @@ function MainButton(props: {
     if (isThenable(result)) await Promise.resolve(result).catch(() => {});
   });
   const busy = booking.running;
-  const [vehicle, finalFare, tariff] = useListenable(
+  const [vehicle, finalFare, tariff, hasPickup] = useListenable(
     ride,
-    (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle]] as const,
+    (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle], p.pickup !== null] as const,
     shallowEqualList,
   );
   const label = VehicleTypeExt.label(vehicle);
   const price = scheduleOn
     ? FareCalculator.hourlyFare(tariff ? { [vehicle]: tariff } : {}, vehicle, hours)
     : Math.max(0, finalFare);
-  const text = `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
-  const enabled = !busy && (!scheduleOn || scheduledAt !== null);
+  const text = !hasPickup
+    ? noPickupText[scheduleOn ? "schedule" : "book"]
+    : `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
+  const enabled = !busy && hasPickup && (!scheduleOn || scheduledAt !== null);
 
   const onTap = () => {
     if (!enabled) return;

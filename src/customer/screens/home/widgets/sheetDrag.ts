@@ -47,6 +47,45 @@ export function applyDrag(
   return { extent, scrollTop };
 }
 
+/**
+ * The limits in a space `availablePx` high whose top `clearPx` the sheet must leave free (the
+ * controls over the map there stay reachable): the largest size and the snaps above it come down to
+ * what fits below them. On a tall enough screen the limits are unchanged.
+ */
+export function limitsBelow(limits: SheetLimits, availablePx: number, clearPx: number): SheetLimits {
+  if (!(availablePx > 0) || !(clearPx > 0)) return limits;
+  const max = clamp(1 - clearPx / availablePx, limits.min, limits.max);
+  if (max >= limits.max) return limits;
+  return { min: limits.min, max, snaps: [...limits.snaps.filter((s) => s < max - 1e-6), max] };
+}
+
+/** Where a sheet opens when part of its content must be seen at once. */
+export interface Reveal {
+  /** The bottom of what must be seen, from the top of the scrolling content, in pixels. */
+  bottomPx: number;
+  /** Of the sheet's height, what the scrolling content does not get (its pinned footer). */
+  footerPx: number;
+}
+
+/**
+ * The size and scroll a sheet opens at: `initial`, or taller when that would hide what `reveal`
+ * asks for, up to the largest size; and when even that is too short, the content scrolled so that
+ * the asked part ends at the bottom of what shows.
+ */
+export function openingPosition(
+  initial: number,
+  limits: SheetLimits,
+  availablePx: number,
+  reveal?: Reveal,
+): DragPosition {
+  const start = clamp(initial, limits.min, limits.max);
+  if (!reveal || !(availablePx > 0)) return { extent: start, scrollTop: 0 };
+  const needed = (reveal.bottomPx + reveal.footerPx) / availablePx;
+  const extent = clamp(Math.max(start, needed), limits.min, limits.max);
+  const shownPx = extent * availablePx - reveal.footerPx;
+  return { extent, scrollTop: Math.max(0, Math.ceil(reveal.bottomPx - shownPx)) };
+}
+
 /** The nearest snap point to `extent`. */
 export function nearestSnap(extent: number, snaps: readonly number[]): number {
   let best = snaps[0] ?? extent;

@@ -2,12 +2,7 @@
 // so a fare the controller could not compute (a missing tariff field, a route without a time) shows
 // as ₹0 instead of "₹NaN".
 
-import {
-  formatDiscount,
-  formatRupees,
-  formatShortestDecimal,
-  formatSurge,
-} from "../../../../shared/utils/format";
+import { formatDiscount, formatRupees, formatSurge } from "../../../../shared/utils/format";
 
 /** A number that is safe to show: anything not finite counts as 0. */
 export function finiteOr0(value: number | null | undefined): number {
@@ -29,9 +24,12 @@ export function surgeBadge(multiplier: number): string {
   return formatSurge(finiteOr0(multiplier));
 }
 
-/** The breakdown row's label: the multiplier in its shortest form with at least one decimal. */
+/**
+ * The breakdown row's label, with one decimal as everywhere else: a multiplier computed from demand
+ * and supply (4 / 3) would otherwise read "Surge (1.3333333333333335×)".
+ */
 export function surgeRowLabel(multiplier: number): string {
-  return `Surge (${formatShortestDecimal(finiteOr0(multiplier))}×)`;
+  return `Surge (${formatSurge(finiteOr0(multiplier))})`;
 }
 
 /** "12.4 km" while the trip time is unknown, "12.4 km · ~27 min trip" once the route gave one. */

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { easeOut, radarProgress, radarRings } from "./radarPainter";
 import { combineDateTime, formatDateTime, parseDateInput, pickerLimits } from "./scheduleTime";
-import { applyDrag, nextSnapOnTap, settleExtent, VelocityTracker } from "./sheetDrag";
+import {
+  applyDrag,
+  limitsBelow,
+  nextSnapOnTap,
+  openingPosition,
+  settleExtent,
+  VelocityTracker,
+} from "./sheetDrag";
 import { hoursLabel, money, routeLine, surgeBadge, surgeRowLabel } from "./sheetFormat";
 
 const limits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
@@ -57,6 +64,41 @@ describe("dragging the sheet and its content with one finger", () => {
     expect([0.16, 0.5, 0.85, 0.3].map((e) => nextSnapOnTap(e, limits.snaps))).toEqual([0.5, 0.85, 0.16, 0.5]);
   });
 
+  it.each<[string, number, number, { max: number; snaps: number[] }]>([
+    // The top bar and the GPS button end 124 px down the map.
+    ["390 × 844: room above the largest size", 844, 124, { max: 0.85, snaps: [0.16, 0.5, 0.85] }],
+    [
+      "320 × 640: the largest size stops under the button",
+      640,
+      124,
+      { max: 0.80625, snaps: [0.16, 0.5, 0.80625] },
+    ],
+    ["landscape 390 high: the middle snap goes too", 390, 220, { max: 0.4359, snaps: [0.16, 0.4359] }],
+    ["nothing to keep clear", 640, 0, { max: 0.85, snaps: [0.16, 0.5, 0.85] }],
+  ])("%s", (_name, available, clear, expected) => {
+    const below = limitsBelow(limits, available, clear);
+    expect(below.min).toBe(0.16);
+    expect(below.max).toBeCloseTo(expected.max, 4);
+    expect(below.snaps.length).toBe(expected.snaps.length);
+    for (const [i, snap] of below.snaps.entries()) expect(snap).toBeCloseTo(expected.snaps[i], 4);
+  });
+
+  it.each<[string, number, number, { extent: number; scrollTop: number }]>([
+    // The first vehicle ends 292 px down the content; the footer takes 81 px.
+    ["a tall phone opens at half", 844, 0.85, { extent: 0.5, scrollTop: 0 }],
+    ["a short phone opens just tall enough", 568, 0.85, { extent: (292 + 81) / 568, scrollTop: 0 }],
+    // 0.67 × 390 = 261.3 px, 180.3 of them content: scrolled by 112 px.
+    ["landscape opens at its largest, scrolled to it", 390, 0.67, { extent: 0.67, scrollTop: 112 }],
+  ])("%s", (_name, available, max, expected) => {
+    const opened = openingPosition(0.5, { ...limits, max }, available, { bottomPx: 292, footerPx: 81 });
+    expect(opened.extent).toBeCloseTo(expected.extent, 6);
+    expect(opened.scrollTop).toBe(expected.scrollTop);
+  });
+
+  it("without anything to reveal the sheet opens at its initial size, unscrolled", () => {
+    expect(openingPosition(0.5, limits, 568)).toEqual({ extent: 0.5, scrollTop: 0 });
+  });
+
   it("a finger that stops before lifting is no fling", () => {
     const tracker = new VelocityTracker();
     for (let t = 0; t <= 50; t += 10) tracker.add(500 - t * 2, t);
@@ -104,7 +146,8 @@ describe("texts of the selector", () => {
   });
 
   it.each<[number, string, string]>([
-    [1.25, "1.3×", "Surge (1.25×)"],
+    [1.25, "1.3×", "Surge (1.3×)"],
+    [4 / 3, "1.3×", "Surge (1.3×)"],
     [1.5, "1.5×", "Surge (1.5×)"],
     [2, "2.0×", "Surge (2.0×)"],
   ])("surge %s: badge %s, row %s", (multiplier, badge, row) => {

@@ -1,10 +1,24 @@
-// Small pieces the booking sheets share: the amber badge, the handle bar and the fixed sheet frame.
+// Small pieces the booking sheets share: the amber badge, the handle bar, the fixed sheet frame and
+// the room the sheets leave free above them.
 
 import Box from "@mui/material/Box";
 import type { SxProps, Theme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
 import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearance";
+
+/**
+ * Pixels at the top of the area under the sheets that no sheet covers: the controls drawn there
+ * (the home map's top bar and GPS button) stay in reach however tall a sheet's content grows. A
+ * sheet that needs more room scrolls instead.
+ */
+export const SheetClearance = createContext(0);
+
+/** The tallest a sheet may be in its area: all of it but the room kept free at the top. */
+export function useSheetMaxHeight(): string {
+  const clearance = useContext(SheetClearance);
+  return clearance > 0 ? `calc(100% - ${clearance}px)` : "100%";
+}
 
 /** An amber badge: "1.3× high demand", "1.3× surge". */
 export function AmberBadge({ children }: { children: ReactNode }) {
@@ -58,6 +72,7 @@ export function FixedSheet({
 }) {
   // Its buttons run to its bottom edge: snack bars sit above the whole sheet.
   const keepClear = useSnackbarClearance();
+  const maxHeight = useSheetMaxHeight();
   return (
     <Box
       ref={keepClear}
@@ -70,7 +85,7 @@ export function FixedSheet({
           left: 0,
           right: 0,
           bottom: 0,
-          maxHeight: "100%",
+          maxHeight,
           overflowY: "auto",
           bgcolor: AppColors.white,
           borderTopLeftRadius: radius,
@@ -78,6 +93,8 @@ export function FixedSheet({
           boxShadow: `0 -4px 24px ${AppColors.shadowSoft}`,
           px: 2.5,
           zIndex: 2,
+          // Laid out as a column, the parts keep their height and the sheet scrolls when short of room.
+          "& > *": { flexShrink: 0 },
         },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
