@@ -59,11 +59,6 @@ const notYetConverted = [
   "customer/screens/profile/AddressBook.tsx",
   "customer/screens/profile/ProfileScreen.tsx",
   "customer/screens/profile/editSheets.tsx",
-  "customer/screens/ride/RideCompleteScreen.tsx",
-  "customer/screens/ride/RideTrackingScreen.tsx",
-  "customer/screens/ride/TripSharePage.tsx",
-  "customer/screens/ride/paymentFlow.ts",
-  "customer/screens/ride/tripActions.tsx",
   "customer/screens/support/ReportIssueScreen.tsx",
 ];
 

@@ -114,17 +114,17 @@ export const routes = {
   rideTracking: lazyRoute<NoProps>(
     "rideTracking",
     () => import("../screens/ride/RideTrackingScreen").then((m) => m.RideTrackingScreen),
-    [loadRideModule, loadTexts("common")],
+    [loadRideModule, loadTexts("common", "ride")],
   ),
   rideComplete: lazyRoute<NoProps>(
     "rideComplete",
     () => import("../screens/ride/RideCompleteScreen").then((m) => m.RideCompleteScreen),
-    [loadRideModule, loadTexts("common")],
+    [loadRideModule, loadTexts("common", "ride")],
   ),
   tripShare: lazyRoute<{ token: string }>(
     "tripShare",
     () => import("../screens/ride/TripSharePage").then((m) => m.TripSharePage),
-    [loadTexts("common")],
+    [loadTexts("common", "ride")],
   ),
 
   // Account and support

@@ -21,8 +21,11 @@ export function useLocale(): LocaleProvider {
 const noStore: Preferences = { get: async () => null, set: async () => {}, remove: async () => {} };
 let englishOnly: LocaleProvider | null = null;
 
-/** English texts for a widget drawn outside the app (on its own, in its test): those at hand. */
-function englishLocale(): LocaleProvider {
+/**
+ * English texts for a widget drawn outside the app (on its own, in its test), and for what is written
+ * in English whatever the rider chose: the start-up texts and the areas loaded so far.
+ */
+export function englishLocale(): LocaleProvider {
   englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, appTextAreas);
   return englishOnly;
 }

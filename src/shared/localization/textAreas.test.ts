@@ -11,6 +11,9 @@ import { marathiCommonTexts } from "./areas/common/marathi";
 import { englishRegistrationTexts } from "./areas/registration/english";
 import { hindiRegistrationTexts } from "./areas/registration/hindi";
 import { marathiRegistrationTexts } from "./areas/registration/marathi";
+import { englishRideTexts } from "./areas/ride/english";
+import { hindiRideTexts } from "./areas/ride/hindi";
+import { marathiRideTexts } from "./areas/ride/marathi";
 import { englishTexts, type LanguageTexts, type LanguageTextsSource } from "./languageTexts";
 import { LocaleProvider } from "./localeProvider";
 import { marathiTexts } from "./marathiTexts";
@@ -25,6 +28,7 @@ const tables = {
     marathi: marathiRegistrationTexts,
     hindi: hindiRegistrationTexts,
   },
+  ride: { english: englishRideTexts, marathi: marathiRideTexts, hindi: hindiRideTexts },
 };
 
 /** Area downloads that the test settles: `arrive` or `fail` the download of an area in a language. */

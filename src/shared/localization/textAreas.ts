@@ -26,6 +26,11 @@ const areaLoaders: AreaLoaders = {
     marathi: () => import("./areas/registration/marathi").then((m) => m.marathiRegistrationTexts),
     hindi: () => import("./areas/registration/hindi").then((m) => m.hindiRegistrationTexts),
   },
+  ride: {
+    english: () => import("./areas/ride/english").then((m) => m.englishRideTexts),
+    marathi: () => import("./areas/ride/marathi").then((m) => m.marathiRideTexts),
+    hindi: () => import("./areas/ride/hindi").then((m) => m.hindiRideTexts),
+  },
 };
 
 /** Every area, in the order of the loaders. */

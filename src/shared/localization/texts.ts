@@ -6,6 +6,7 @@ import type { englishTranslations, TranslationKey } from "./appTranslations";
 import type { englishBookingTexts } from "./areas/booking/english";
 import type { englishCommonTexts } from "./areas/common/english";
 import type { englishRegistrationTexts } from "./areas/registration/english";
+import type { englishRideTexts } from "./areas/ride/english";
 import type { englishShellTexts } from "./shellTexts";
 import type { englishSignInTexts, SignInTextKey } from "./signInTexts";
 
@@ -20,6 +21,8 @@ export interface AreaEnglish {
   booking: typeof englishBookingTexts;
   /** The registration and disabled-account screens (read through `signInText`). */
   registration: typeof englishRegistrationTexts;
+  /** The tracking screen with SOS and sharing, the completion screen, and the shared trip's page. */
+  ride: typeof englishRideTexts;
 }
 
 export type TextArea = keyof AreaEnglish;

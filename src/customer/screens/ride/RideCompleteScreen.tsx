@@ -10,10 +10,14 @@ import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
 import { roundHalfAwayFromZero } from "../../../core/rounding";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
-import { useLocale } from "../../../shared/localization/localeContext";
-import { PaymentMethod, RideStatus, VehicleTypeExt } from "../../../shared/models/enums";
+import { vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import { type Formats, formatsFor } from "../../../shared/localization/formats";
+import { englishLocale, useLocale } from "../../../shared/localization/localeContext";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
+import type { TextKey } from "../../../shared/localization/texts";
+import { useFormats } from "../../../shared/localization/useFormats";
+import { AppLanguage, PaymentMethod, RideStatus } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
-import { formatDiscount, formatKm, formatRupees, formatSurge } from "../../../shared/utils/format";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -29,11 +33,6 @@ import { ChoiceTile } from "../widgets/ChoiceTile";
 import { SectionCard } from "../widgets/SectionCard";
 import { PaymentFlow } from "./paymentFlow";
 
-export const ratingFailedMessage = "Couldn't save your rating. Please try again.";
-export const choiceFailedMessage = "Couldn't change how you pay. Please try again.";
-export const finishingText = "Finishing your ride...";
-export const finishFailedText = "Couldn't finish your ride. Please try again.";
-
 /** What the rider pays: the driver's final fare, else the estimate. */
 function amountDue(ride: RideModel): number {
   return ride.finalFare ?? ride.fareEstimate;
@@ -44,6 +43,7 @@ export function RideCompleteScreen() {
   const ride = useRideProvider();
   const currentRide = useListenable(ride, (r) => r.currentRide);
   const auth = useCustomerAuthProvider();
+  const locale = useLocale();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const [paying, setPaying] = useState(false);
@@ -56,8 +56,9 @@ export function RideCompleteScreen() {
         showError: (title, message) => void showAppErrorDialog(overlay, title, message),
         email: () => auth.user?.email || null,
         completeOnlinePayment: () => ride.completeOnlinePayment(),
+        texts: locale,
       }),
-    [mounted, overlay, auth, ride],
+    [mounted, overlay, auth, ride, locale],
   );
   useEffect(() => () => flow.dispose(), [flow]);
 
@@ -83,7 +84,7 @@ export function RideCompleteScreen() {
   function choose(method: PaymentMethod) {
     ride.choosePaymentMethod(method).catch((error: unknown) => {
       console.error(`RideCompleteScreen.choosePaymentMethod: ${String(error)}`);
-      if (mounted.current) overlay.showSnackbar(choiceFailedMessage, { error: true });
+      if (mounted.current) overlay.showSnackbar(locale.t("pay_choice_failed"), { error: true });
     });
   }
 }
@@ -153,7 +154,7 @@ function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }
       {failed ? (
         <>
           <Typography role="alert" sx={{ color: AppColors.dangerText, fontSize: 14 }}>
-            {finishFailedText}
+            {locale.t("pay_finish_failed")}
           </Typography>
           <Button
             variant="contained"
@@ -172,7 +173,9 @@ function PaymentReceivedView({ onComplete }: { onComplete: () => Promise<void> }
       ) : (
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
           <CircularProgress size={20} aria-hidden />
-          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>{finishingText}</Typography>
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14 }}>
+            {locale.t("pay_finishing")}
+          </Typography>
         </Box>
       )}
     </Box>
@@ -195,8 +198,9 @@ function PaymentPendingView({
   onOnlineShown: () => void;
 }) {
   const locale = useLocale();
+  const f = useFormats();
   const online = ride.paymentMethod !== PaymentMethod.cash;
-  const amount = formatRupees(amountDue(ride));
+  const amount = f.money(amountDue(ride));
   useEffect(() => {
     if (online) onOnlineShown();
   }, [online, onOnlineShown]);
@@ -216,7 +220,7 @@ function PaymentPendingView({
       </Typography>
       <Box
         role="radiogroup"
-        aria-label="Payment method"
+        aria-label={locale.t("pay_method_group")}
         onKeyDown={chooseWithArrows}
         sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
       >
@@ -257,7 +261,7 @@ function PaymentPendingView({
               {locale.t("pay_opening")}
             </Box>
           ) : (
-            locale.t("pay_online_amount").replace("{n}", String(roundHalfAwayFromZero(amountDue(ride))))
+            locale.t("pay_online_amount", { n: roundHalfAwayFromZero(amountDue(ride)) })
           )}
         </Button>
       ) : (
@@ -292,7 +296,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
       console.error(`RideCompleteScreen.submitRating: ${String(error)}`);
       if (!mounted.current) return;
       setSaving(false);
-      overlay.showSnackbar(ratingFailedMessage, { error: true });
+      overlay.showSnackbar(locale.t("rating_failed"), { error: true });
       return;
     }
     if (mounted.current) navigator.openAlone(routes.home);
@@ -336,6 +340,8 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
         <Rating
           name="driver-rating"
           aria-label={locale.t("ride_rate_your_driver")}
+          getLabelText={(stars: number) => locale.t(starLabelKeys[stars - 1] ?? "rating_empty")}
+          emptyLabelText={locale.t("rating_empty")}
           value={rating}
           precision={1}
           onChange={(_event, value) => {
@@ -358,7 +364,7 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
           multiline
           maxRows={2}
           fullWidth
-          slotProps={{ htmlInput: { "aria-label": "Feedback" } }}
+          slotProps={{ htmlInput: { "aria-label": locale.t("rating_feedback") } }}
           sx={{ maxWidth: 480, "& textarea::placeholder": { color: AppColors.textSecondary, opacity: 1 } }}
         />
       </Box>
@@ -401,40 +407,69 @@ interface ReceiptRow {
   group?: "charges";
 }
 
-/** The receipt's rows in order; the surge and booking-fee rows share one divider above them. */
-export function receiptRows(ride: RideModel | null): ReceiptRow[] {
+/** The star bar's names, one to five stars. */
+const starLabelKeys: readonly TextKey[] = [
+  "rating_star_1",
+  "rating_star_2",
+  "rating_star_3",
+  "rating_star_4",
+  "rating_star_5",
+];
+
+/**
+ * The receipt's rows in order; the surge and booking-fee rows share one divider above them. In
+ * English unless given the screen's texts and formats.
+ */
+export function receiptRows(
+  ride: RideModel | null,
+  texts: Pick<LocaleProvider, "t"> = englishLocale(),
+  f: Formats = formatsFor(AppLanguage.english),
+): ReceiptRow[] {
   const rows: ReceiptRow[] = [
-    { label: "Vehicle", value: ride ? VehicleTypeExt.label(ride.vehicleType) : "—" },
-    { label: "Distance", value: ride ? formatKm(ride.distanceKm) : "0 km" },
+    { label: texts.t("ride_detail_vehicle"), value: ride ? vehicleTypeLabel(texts, ride.vehicleType) : "—" },
+    {
+      label: texts.t("fare_recap_distance"),
+      value: ride ? f.km(ride.distanceKm) : texts.t("receipt_no_distance"),
+    },
   ];
-  if (ride?.durationMinutes != null) rows.push({ label: "Trip time", value: `${ride.durationMinutes} min` });
+  if (ride?.durationMinutes != null) {
+    rows.push({
+      label: texts.t("receipt_trip_time"),
+      value: texts.t("receipt_minutes", { minutes: ride.durationMinutes }),
+    });
+  }
   if (ride && ride.surgeMultiplier > 1) {
-    rows.push({ label: "Surge", value: formatSurge(ride.surgeMultiplier), group: "charges" });
+    rows.push({ label: texts.t("fare_recap_surge"), value: f.surge(ride.surgeMultiplier), group: "charges" });
   }
   if (ride && ride.bookingFee > 0) {
-    rows.push({ label: "Booking fee", value: formatRupees(ride.bookingFee), group: "charges" });
+    rows.push({
+      label: texts.t("fare_recap_booking_fee"),
+      value: f.money(ride.bookingFee),
+      group: "charges",
+    });
   }
   if (ride?.discountAmount != null) {
     rows.push({
-      label: `Promo (${ride.promoCode ?? ""})`,
-      value: formatDiscount(ride.discountAmount),
+      label: texts.t("receipt_promo", { code: ride.promoCode ?? "" }),
+      value: f.discount(ride.discountAmount),
       valueSx: { color: AppColors.successText },
     });
   }
   rows.push({
-    label: "Total Fare",
-    value: ride ? formatRupees(amountDue(ride)) : "₹0",
+    label: texts.t("receipt_total"),
+    value: f.money(ride ? amountDue(ride) : 0),
     valueSx: { fontWeight: 700, fontSize: 22, color: AppColors.primaryText },
   });
   rows.push({
-    label: "Payment",
-    value: ride?.paymentMethod === PaymentMethod.upi ? "Paid online" : "Paid cash",
+    label: texts.t("receipt_payment"),
+    value: texts.t(ride?.paymentMethod === PaymentMethod.upi ? "receipt_paid_online" : "receipt_paid_cash"),
   });
   return rows;
 }
 
 function ReceiptCard({ ride }: { ride: RideModel | null }) {
-  const rows = receiptRows(ride);
+  const locale = useLocale();
+  const rows = receiptRows(ride, locale, useFormats());
   return (
     <SectionCard radius={16} testId="receipt-card" sx={{ width: "100%", maxWidth: 480, px: 2, py: 0.5 }}>
       {rows.map((row, i) => {

@@ -11,15 +11,15 @@ import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
+import { rideStatusLabel } from "../../../shared/localization/displayLabels";
 import { useLocale } from "../../../shared/localization/localeContext";
-import { BookingState, RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
+import { useFormats } from "../../../shared/localization/useFormats";
+import { BookingState, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
-import { formatRupees } from "../../../shared/utils/format";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
-import { useOverlay } from "../../../shared/widgets/overlay";
+import { useScreenContext } from "../../../shared/widgets/screenContext";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
-import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
@@ -32,8 +32,9 @@ import {
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMarkers,
+  useTrackingMarkerTitles,
 } from "./trackingMap";
-import { type ScreenContext, ShareTripButton, SosButton } from "./tripActions";
+import { ShareTripButton, SosButton } from "./tripActions";
 import { useFitOnce } from "./useFitOnce";
 
 export interface RideTrackingScreenProps {
@@ -53,8 +54,7 @@ export function RideTrackingScreen({
 }: RideTrackingScreenProps = {}) {
   const ride = useRideProvider();
   const navigator = useNavigator();
-  const overlay = useOverlay();
-  const mounted = useMountedRef();
+  const locale = useLocale();
   const [state, currentRide] = useListenable(
     ride,
     (r) => [r.state, r.currentRide] as const,
@@ -71,10 +71,7 @@ export function RideTrackingScreen({
 
   const icons = useMarkerIcons(loadMarkerIcons, "RideTrackingScreen");
 
-  const context = useMemo<ScreenContext>(
-    () => ({ overlay, isMounted: () => mounted.current }),
-    [overlay, mounted],
-  );
+  const context = useScreenContext();
   const reportIssue = useCallback(
     (r: RideModel) => void navigator.open(routes.reportIssue, { ride: r }),
     [navigator],
@@ -93,7 +90,7 @@ export function RideTrackingScreen({
           justifyContent: "center",
         }}
       >
-        <CircularProgress aria-label="Loading ride" />
+        <CircularProgress aria-label={locale.t("ride_loading")} />
       </Box>
     );
   }
@@ -168,6 +165,8 @@ const TrackingMap = memo(function TrackingMap({
       ] as const,
     shallowEqualList,
   );
+  const locale = useLocale();
+  const titles = useTrackingMarkerTitles();
   const pickupAt = useMemo(() => pickup && latLng(pickup.lat, pickup.lng), [pickup]);
 
   // The map starts at the pickup; read once, when the view is made.
@@ -193,8 +192,9 @@ const TrackingMap = memo(function TrackingMap({
         driverHeading: driverLocation?.heading ?? null,
         vehicleType: vehicleType ?? "bike",
         icons,
+        titles,
       }),
-    [pickupAt, dropAt, driverAt, driverLocation, vehicleType, icons],
+    [pickupAt, dropAt, driverAt, driverLocation, vehicleType, icons, titles],
   );
   const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
   const myLocation = useMemo(() => (me ? { lat: me.lat, lng: me.lng } : null), [me]);
@@ -208,7 +208,7 @@ const TrackingMap = memo(function TrackingMap({
       polylines={polylines}
       myLocation={myLocation}
       insets={trackingInsets}
-      aria-label="Ride map"
+      aria-label={locale.t("ride_map")}
       style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
@@ -219,10 +219,10 @@ const trackingInsets = { top: 96, bottom: 180 } as const;
 
 const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideModel; provider: RideProvider }) {
   const locale = useLocale();
+  const f = useFormats();
   const eta = useListenable(provider, (r) => r.driverEtaMinutes);
-  const to = locale
-    .t("ride_to_label")
-    .replace("{n}", ride.drop.address || locale.t("ride_destination_fallback"));
+  const to = locale.t("ride_to_label", { n: ride.drop.address || locale.t("ride_destination_fallback") });
+  const status = rideStatusLabel(locale, ride.status);
   return (
     <Box
       data-testid="ride-status-card"
@@ -245,15 +245,14 @@ const StatusCard = memo(function StatusCard({ ride, provider }: { ride: RideMode
       </Typography>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 15, color: AppColors.primaryText }}>
-          {RideStatusExt.label(ride.status)}
-          {eta !== null ? ` · ${eta} min` : ""}
+          {eta !== null ? locale.t("ride_status_eta", { status, minutes: eta }) : status}
         </Typography>
         <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: "anywhere" }}>
           {to}
         </Typography>
       </Box>
       <Typography sx={{ fontWeight: 700, fontSize: 20, color: AppColors.primaryText }}>
-        {formatRupees(ride.fareEstimate)}
+        {f.money(ride.fareEstimate)}
       </Typography>
     </Box>
   );
@@ -304,7 +303,7 @@ const BottomPanel = memo(function BottomPanel({ ride }: { ride: RideModel }) {
               )}
             </Box>
             <IconButton
-              aria-label="Call driver"
+              aria-label={locale.t("ride_call_driver")}
               disabled={!phone}
               onClick={() => void callDriver()}
               sx={{

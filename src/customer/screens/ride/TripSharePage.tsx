@@ -6,7 +6,9 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
-import { RideStatusExt, VehicleTypeExt } from "../../../shared/models/enums";
+import { rideStatusLabel, vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
+import { VehicleTypeExt } from "../../../shared/models/enums";
 import { routePolylines } from "../../../shared/utils/mapShapes";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { type SharedTrip, TripShareService } from "../../services/tripShareService";
@@ -16,6 +18,7 @@ import {
   loadTrackingMarkerIcons,
   type TrackingMarkerIcons,
   trackingMarkers,
+  useTrackingMarkerTitles,
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
 
@@ -29,8 +32,6 @@ const centredSx = {
   justifyContent: "center",
   gap: 2,
 } as const;
-
-export const linkEndedMessage = "This trip link has ended or is not valid";
 
 export interface TripSharePageProps {
   token: string;
@@ -48,6 +49,7 @@ export function TripSharePage({
   mapViewFactory,
   loadMarkerIcons = loadTrackingMarkerIcons,
 }: TripSharePageProps) {
+  const locale = useLocale();
   const trips = useMemo(() => service ?? new TripShareService(), [service]);
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
   const [failing, setFailing] = useState(false);
@@ -92,7 +94,7 @@ export function TripSharePage({
           link_off
         </Icon>
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
-          {linkEndedMessage}
+          {locale.t("share_page_ended")}
         </Typography>
       </Box>
     );
@@ -100,11 +102,9 @@ export function TripSharePage({
   if (shown.kind === "loading") {
     return (
       <Box component="main" sx={centredSx}>
-        <CircularProgress aria-label="Loading the shared trip" />
+        <CircularProgress aria-label={locale.t("share_page_loading")} />
         {failing && (
-          <Typography sx={{ color: AppColors.textSecondary }}>
-            Can't reach the trip right now. Trying again...
-          </Typography>
+          <Typography sx={{ color: AppColors.textSecondary }}>{locale.t("share_page_retrying")}</Typography>
         )}
       </Box>
     );
@@ -130,6 +130,8 @@ function SharedTripMap({
   icons: TrackingMarkerIcons | null;
   factory?: MapViewFactory;
 }) {
+  const locale = useLocale();
+  const titles = useTrackingMarkerTitles();
   const init = useRef<MapViewInit>({
     camera: { target: trip.driver ?? trip.pickup ?? defaultMapTarget, zoom: 15, tilt: 0, bearing: 0 },
     options: { ...riderMapOptions, myLocationLayer: false, toolbar: false },
@@ -147,8 +149,9 @@ function SharedTripMap({
         driverHeading: trip.driver?.heading ?? null,
         vehicleType: trip.vehicleType,
         icons,
+        titles,
       }),
-    [trip, icons],
+    [trip, icons, titles],
   );
   const polylines = useMemo(() => routePolylines(trip.route), [trip]);
   return (
@@ -159,18 +162,22 @@ function SharedTripMap({
       markers={markers}
       polylines={polylines}
       insets={{ top: 24, bottom: 170 }}
-      aria-label="Shared trip map"
+      aria-label={locale.t("share_page_map")}
       style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />
   );
 }
 
 function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean }) {
-  const vehicle = [VehicleTypeExt.label(trip.vehicleType), trip.vehicleNumber].filter(Boolean).join(" · ");
+  const locale = useLocale();
+  const vehicle = [vehicleTypeLabel(locale, trip.vehicleType), trip.vehicleNumber]
+    .filter(Boolean)
+    .join(" · ");
+  const status = rideStatusLabel(locale, trip.status);
   return (
     <Box data-testid="trip-share-card" sx={bottomPanelSx}>
       <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, fontWeight: 600, mb: 1 }}>
-        Shared trip · Tavrin
+        {locale.t("share_page_caption")}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
         <Box
@@ -191,11 +198,12 @@ function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean 
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h1" sx={{ fontWeight: 700, fontSize: 16, color: AppColors.primaryText }}>
-            {RideStatusExt.label(trip.status)}
-            {trip.etaMinutes !== null ? ` · ${trip.etaMinutes} min` : ""}
+            {trip.etaMinutes !== null
+              ? locale.t("ride_status_eta", { status, minutes: trip.etaMinutes })
+              : status}
           </Typography>
           <Typography sx={{ fontSize: 15, overflowWrap: "anywhere" }}>
-            {trip.driverFirstName ?? "Finding a driver"}
+            {trip.driverFirstName ?? locale.t("share_page_finding_driver")}
           </Typography>
           <Typography sx={{ color: AppColors.textSecondary, fontSize: 13, overflowWrap: "anywhere" }}>
             {vehicle}
@@ -204,7 +212,7 @@ function SharedTripCard({ trip, failing }: { trip: SharedTrip; failing: boolean 
       </Box>
       {failing && (
         <Typography sx={{ color: AppColors.textSecondary, fontSize: 12, mt: 1 }}>
-          Connection lost. Showing the last known position.
+          {locale.t("share_page_connection_lost")}
         </Typography>
       )}
     </Box>

@@ -2,21 +2,30 @@
 // → completion, with every late answer of a closed screen dropped. The payment code (the service and
 // the adapters behind it) downloads only when the rider chooses to pay online.
 
-import { VehicleTypeExt } from "../../../shared/models/enums";
+import { vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
+import { type Message, message } from "../../../shared/localization/texts";
 import type { RideModel } from "../../../shared/models/ride";
 import type { RazorpayService } from "../../services/razorpayService";
 
-export const startFailedTitle = "Couldn't start payment";
-export const startFailedMessage =
-  "Something went wrong opening the payment screen. Please try again, or pay with cash instead.";
-export const notVerifiedTitle = "Payment not verified";
-export const notVerifiedMessage =
-  "We couldn't confirm this payment went through. Please try again, or pay with cash instead.";
-export const paymentFailedTitle = "Payment failed";
-export const cashInsteadSuffix = " You can pay with cash instead.";
+type Texts = Pick<LocaleProvider, "t">;
 
-export function paymentDescription(ride: RideModel): string {
-  return `${VehicleTypeExt.label(ride.vehicleType)} ride - Tavrin`;
+export function paymentDescription(ride: RideModel, texts: Texts): string {
+  return texts.t("pay_description", { vehicle: vehicleTypeLabel(texts, ride.vehicleType) });
+}
+
+/**
+ * The checkouts' own English for a failure without a reason of the provider's and for a checkout the
+ * rider closed (the web and native checkouts and the local one say the same), by the text shown for it.
+ */
+export const checkoutFailures: ReadonlyMap<string, Message> = new Map([
+  ["Payment failed", message("pay_failed_message")],
+  ["Payment cancelled.", message("pay_cancelled_message")],
+]);
+
+/** What the Payment failed dialog says: the checkout's reason, and that cash is still possible. */
+export function paymentFailedMessage(reason: string): Message {
+  return checkoutFailures.get(reason) ?? message("pay_failed_reason", { reason });
 }
 
 export interface PaymentFlowHost {
@@ -27,6 +36,8 @@ export interface PaymentFlowHost {
   email(): string | null;
   /** RideProvider.completeOnlinePayment. */
   completeOnlinePayment(): Promise<void>;
+  /** The screen's texts, in the language of the moment. */
+  texts: Texts;
 }
 
 /** One per screen: the service is made on the first online payment and disposed with the screen. */
@@ -71,12 +82,12 @@ export class PaymentFlow {
       await service.open({
         email: host.email(),
         phone: ride.customerPhone,
-        description: paymentDescription(ride),
+        description: paymentDescription(ride, host.texts),
         order,
         onError: (message) => {
           if (!host.isMounted()) return;
           host.setPaying(false);
-          host.showError(paymentFailedTitle, `${message}${cashInsteadSuffix}`);
+          host.showError(host.texts.t("pay_failed_title"), host.texts.t(paymentFailedMessage(message)));
         },
         onSuccess: (paymentId, orderId, signature) =>
           void this._verify(service, ride, paymentId, orderId, signature),
@@ -85,7 +96,7 @@ export class PaymentFlow {
       console.error(`RideCompleteScreen._payOnline: ${String(error)}`);
       if (!host.isMounted()) return;
       host.setPaying(false);
-      host.showError(startFailedTitle, startFailedMessage);
+      host.showError(host.texts.t("pay_start_failed_title"), host.texts.t("pay_start_failed_message"));
     }
   }
 
@@ -101,7 +112,7 @@ export class PaymentFlow {
     if (!host.isMounted()) return;
     if (!verified) {
       host.setPaying(false);
-      host.showError(notVerifiedTitle, notVerifiedMessage);
+      host.showError(host.texts.t("pay_not_verified_title"), host.texts.t("pay_not_verified_message"));
       return;
     }
     await this._complete();

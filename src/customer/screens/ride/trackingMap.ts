@@ -2,9 +2,11 @@
 // route. Pure functions of the ride controller's values, so the map view is handed whole lists and
 // moves the driver marker in place.
 
+import { useMemo } from "react";
 import type { LatLng } from "../../../core/geo";
 import type { MapBitmap, MapMarker } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { type VehicleType, vehicleTypes } from "../../../shared/models/enums";
 import { MapMarkers } from "../../../shared/utils/mapMarkers";
 
@@ -22,14 +24,24 @@ export interface TrackingMarkerInput {
   driverHeading: number | null;
   vehicleType: VehicleType;
   icons: TrackingMarkerIcons | null;
+  /** Shown when a marker is tapped, as on the home map. */
+  titles: TrackingMarkerTitles;
 }
+
+export type TrackingMarkerTitles = Readonly<Record<"pickup" | "drop" | "driver", string>>;
 
 /** Delay between the first known driver-and-drop pair and the one camera fit. */
 export const fitDelayMs = 300;
 export const fitPadding = 110;
 
-/** Shown when a marker is tapped, as on the home map. */
-const markerTitles: Record<string, string> = { pickup: "Pickup", drop: "Destination", driver: "Your Driver" };
+/** The markers' titles in the chosen language; the same object until the language changes. */
+export function useTrackingMarkerTitles(): TrackingMarkerTitles {
+  const locale = useLocale();
+  const pickup = locale.t("ride_pickup_fallback");
+  const drop = locale.t("ride_destination_fallback");
+  const driver = locale.t("map_marker_your_driver");
+  return useMemo(() => ({ pickup, drop, driver }), [pickup, drop, driver]);
+}
 
 /** Hues of the default pins shown until the bitmaps are drawn. */
 export const TrackingHue = { pickup: 120, drop: 0, driver: 30 } as const;
@@ -41,7 +53,7 @@ export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
   const { icons } = input;
   const markers: MapMarker[] = [];
   const marker = (
-    id: string,
+    id: keyof TrackingMarkerTitles,
     position: LatLng,
     icon: MapBitmap | null,
     hue: number,
@@ -55,7 +67,7 @@ export function trackingMarkers(input: TrackingMarkerInput): MapMarker[] {
     anchor,
     rotation,
     zIndex: id === "driver" ? 2 : 1,
-    title: markerTitles[id] ?? null,
+    title: input.titles[id],
   });
   if (input.pickup)
     markers.push(marker("pickup", input.pickup, icons?.pickup ?? null, TrackingHue.pickup, pinAnchor, 0));

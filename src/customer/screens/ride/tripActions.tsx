@@ -9,35 +9,38 @@ import Typography from "@mui/material/Typography";
 import { config } from "../../../config";
 import { defaultBackend } from "../../../platform/backend";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useLocale } from "../../../shared/localization/localeContext";
+import { type Message, message } from "../../../shared/localization/texts";
 import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
-import type { OverlayHost } from "../../../shared/widgets/overlay";
+import type { ScreenContext } from "../../../shared/widgets/screenContext";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { openDialer } from "../../utils/dialer";
 
 export const emergencyNumber = "112";
-export const shareSubject = "My ride - Tavrin";
-export const shareFailedTitle = "Couldn't share ride";
-export const shareFailedMessage = "Something went wrong creating the share link. Please try again.";
-export const linkCopiedMessage = "Trip link copied. Paste it to share your ride.";
 
-/** "Track my ride with Ravi (MH15AB1234): <link>"; "my driver" without a name, no brackets without a number. */
-export function shareMessage(ride: RideModel | null, link: string): string {
-  const driver = ride?.driverName || "my driver";
-  const vehicle = ride?.driverVehicleNumber ? ` (${ride.driverVehicleNumber})` : "";
-  return `Track my ride with ${driver}${vehicle}: ${link}`;
-}
-
-export interface ScreenContext {
-  overlay: OverlayHost;
-  isMounted: () => boolean;
+/**
+ * "Track my ride with Ravi (MH15AB1234): <link>"; "my driver" without a name, no brackets without a
+ * number. In the rider's language: it goes to the people they share the ride with.
+ */
+export function shareMessage(ride: RideModel | null, link: string): Message {
+  const driver = ride?.driverName;
+  const vehicle = ride?.driverVehicleNumber;
+  if (driver) {
+    return vehicle
+      ? message("ride_share_message_vehicle", { driver, vehicle, link })
+      : message("ride_share_message", { driver, link });
+  }
+  return vehicle
+    ? message("ride_share_message_no_driver_vehicle", { vehicle, link })
+    : message("ride_share_message_no_driver", { link });
 }
 
 /** Opens the dialler at `number`; where the device cannot, says so (while the screen is shown). */
 export async function callNumber(context: ScreenContext, number: string): Promise<void> {
   if (!(await openDialer(number)) && context.isMounted()) {
-    context.overlay.showSnackbar(`Could not open the dialer to call ${number}`);
+    context.overlay.showSnackbar(context.t("ride_dialer_failed", { number }));
   }
 }
 
@@ -53,6 +56,7 @@ export function SosButton({
   context: ScreenContext;
   onReportIssue: (ride: RideModel) => void;
 }) {
+  const locale = useLocale();
   const open = () => {
     haptics.mediumImpact();
     void context.overlay.showSheet<void>(
@@ -66,7 +70,7 @@ export function SosButton({
           }}
         />
       ),
-      { label: "Emergency" },
+      { label: locale.t("sos_title") },
     );
   };
   // A message on the screen never lies over the SOS button.
@@ -74,7 +78,7 @@ export function SosButton({
   return (
     <Fab
       ref={keepClear}
-      aria-label="SOS"
+      aria-label={locale.t("sos_button")}
       onClick={open}
       sx={{
         ...fabSx,
@@ -97,12 +101,13 @@ function SosSheet({
   onCall: (number: string) => void;
   onReportIssue: () => void;
 }) {
+  const locale = useLocale();
   const dash = (value: string | null | undefined) => (value ? value : "—");
   const buttonSx = { minHeight: 48, borderRadius: "12px", textTransform: "none", fontWeight: 600 } as const;
   return (
     <Box
       sx={{ p: 3, pb: "calc(24px + env(safe-area-inset-bottom, 0px))" }}
-      aria-label="Emergency"
+      aria-label={locale.t("sos_title")}
       role="group"
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mb: 2 }}>
@@ -122,16 +127,22 @@ function SosSheet({
           </Icon>
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
-          Emergency
+          {locale.t("sos_title")}
         </Typography>
       </Box>
       <Box sx={{ backgroundColor: AppColors.lightBackground, borderRadius: "12px", p: 1.5, mb: 2 }}>
         <Typography sx={{ color: AppColors.textSecondaryOnTint, fontSize: 12, fontWeight: 600, mb: 0.5 }}>
-          Your trip details
+          {locale.t("sos_trip_details")}
         </Typography>
-        <Typography sx={{ fontSize: 14 }}>Driver: {dash(ride.driverName)}</Typography>
-        <Typography sx={{ fontSize: 14 }}>Vehicle: {dash(ride.driverVehicleNumber)}</Typography>
-        <Typography sx={{ fontSize: 14 }}>Going to: {dash(ride.drop.address)}</Typography>
+        <Typography sx={{ fontSize: 14 }}>
+          {locale.t("sos_driver", { name: dash(ride.driverName) })}
+        </Typography>
+        <Typography sx={{ fontSize: 14 }}>
+          {locale.t("sos_vehicle", { number: dash(ride.driverVehicleNumber) })}
+        </Typography>
+        <Typography sx={{ fontSize: 14 }}>
+          {locale.t("sos_going_to", { place: dash(ride.drop.address) })}
+        </Typography>
       </Box>
       <Box sx={{ display: "flex", flexDirection: "column", gap: 1.25 }}>
         <Button
@@ -146,7 +157,7 @@ function SosSheet({
             "&:hover": { backgroundColor: AppColors.danger },
           }}
         >
-          Call Police / Emergency (112)
+          {locale.t("sos_call_emergency")}
         </Button>
         <Button
           variant="outlined"
@@ -155,7 +166,7 @@ function SosSheet({
           onClick={() => onCall(config.supportPhone)}
           sx={buttonSx}
         >
-          Call Tavrin Support
+          {locale.t("sos_call_support")}
         </Button>
         <Button
           variant="outlined"
@@ -164,7 +175,7 @@ function SosSheet({
           onClick={onReportIssue}
           sx={buttonSx}
         >
-          Report an Issue
+          {locale.t("common_report_issue")}
         </Button>
       </Box>
     </Box>
@@ -182,25 +193,31 @@ export function ShareTripButton({
   /** The ride as it is when the link is ready (the driver may have changed meanwhile). */
   currentRide: () => RideModel | null;
 }) {
+  const locale = useLocale();
   const share = async () => {
     try {
       const link = await getLink();
       const outcome = await defaultBackend().share.share({
-        text: shareMessage(currentRide(), link),
-        subject: shareSubject,
+        text: locale.t(shareMessage(currentRide(), link)),
+        subject: locale.t("ride_share_subject"),
       });
-      if (outcome === "copied" && context.isMounted()) context.overlay.showSnackbar(linkCopiedMessage);
+      if (outcome === "copied" && context.isMounted())
+        context.overlay.showSnackbar(locale.t("ride_share_copied"));
     } catch (error) {
       console.error(`RideTrackingScreen._share: ${String(error)}`);
       if (context.isMounted())
-        await showAppErrorDialog(context.overlay, shareFailedTitle, shareFailedMessage);
+        await showAppErrorDialog(
+          context.overlay,
+          locale.t("ride_share_failed_title"),
+          locale.t("ride_share_failed_message"),
+        );
     }
   };
   const keepClear = useSnackbarClearance();
   return (
     <Fab
       ref={keepClear}
-      aria-label="Share trip"
+      aria-label={locale.t("ride_share_trip")}
       onClick={() => void share()}
       sx={{
         ...fabSx,

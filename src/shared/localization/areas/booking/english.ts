@@ -18,7 +18,6 @@ export const englishBookingTexts = {
   home_cancel_failed: "Could not cancel the ride. Please try again.",
   /** `date` "5/3" (day/month), `time` "09:05". */
   home_ride_scheduled: "Ride scheduled for {date} at {time}",
-  map_marker_your_driver: "Your Driver",
   nearby_hospital_title: "Nearby Hospital",
   nearby_market_title: "Nearby Market",
   nearby_bus_stand_title: "Nearby Bus Stand",

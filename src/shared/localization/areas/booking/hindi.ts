@@ -11,7 +11,6 @@ export const hindiBookingTexts: AreaTexts<"booking"> = {
   home_schedule_failed: "राइड पहले से बुक नहीं हो सकी। कृपया फिर से कोशिश करें।",
   home_cancel_failed: "यात्रा रद्द नहीं हो सकी। कृपया फिर से कोशिश करें।",
   home_ride_scheduled: "{date} को {time} बजे की राइड बुक हो गई",
-  map_marker_your_driver: "आपका ड्राइवर",
   nearby_hospital_title: "पास का अस्पताल",
   nearby_market_title: "पास का बाज़ार",
   nearby_bus_stand_title: "पास का बस स्टैंड",

@@ -11,7 +11,6 @@ export const marathiBookingTexts: AreaTexts<"booking"> = {
   home_schedule_failed: "राइड आगाऊ बुक करता आली नाही. कृपया पुन्हा प्रयत्न करा.",
   home_cancel_failed: "प्रवास रद्द करता आला नाही. कृपया पुन्हा प्रयत्न करा.",
   home_ride_scheduled: "{date} रोजी {time} वाजताची राइड बुक झाली",
-  map_marker_your_driver: "तुमचा ड्रायव्हर",
   nearby_hospital_title: "जवळचे रुग्णालय",
   nearby_market_title: "जवळचा बाजार",
   nearby_bus_stand_title: "जवळचे बस स्थानक",

@@ -8,6 +8,9 @@ export const englishCommonTexts = {
   common_back: "Back",
   common_loading: "Loading",
   map_label: "Map",
+  // On the home and the ride screens
+  map_marker_your_driver: "Your Driver",
+  common_report_issue: "Report an Issue",
   location_open_settings: "Open Settings",
   location_open_app_settings: "Open App Settings",
   // Vehicle types

@@ -5,6 +5,8 @@ export const hindiCommonTexts: AreaTexts<"common"> = {
   common_back: "वापस",
   common_loading: "लोड हो रहा है",
   map_label: "नक्शा",
+  map_marker_your_driver: "आपका ड्राइवर",
+  common_report_issue: "समस्या बताएं",
   location_open_settings: "सेटिंग्स खोलें",
   location_open_app_settings: "ऐप सेटिंग्स खोलें",
   vehicle_bike: "बाइक",

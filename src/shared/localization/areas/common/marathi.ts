@@ -5,6 +5,8 @@ export const marathiCommonTexts: AreaTexts<"common"> = {
   common_back: "मागे",
   common_loading: "लोड होत आहे",
   map_label: "नकाशा",
+  map_marker_your_driver: "तुमचा ड्रायव्हर",
+  common_report_issue: "अडचण कळवा",
   location_open_settings: "सेटिंग्ज उघडा",
   location_open_app_settings: "अ\u200Dॅप सेटिंग्ज उघडा",
   vehicle_bike: "बाइक",
