@@ -18,6 +18,8 @@ describe("the booking sheets", () => {
     );
     await dev(page).run(async (d, docs) => {
       for (const [i, doc] of docs.entries()) await d.documents.set(`rides/otherRide${i}`, doc);
+      // The demand summaries are the server's, recounted once a minute: count now.
+      await d.server.runOnce();
     }, others);
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await expect

@@ -166,8 +166,18 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const id = el.getAttribute("data-testid");
       return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ""} "${text.slice(0, 60)}"`;
     };
+    // Kept for screen readers only (the ride's spoken updates): inside a box of a pixel or less that
+    // clips what it holds, so nothing of it is drawn.
+    const forScreenReadersOnly = (el: Element) => {
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const rect = a.getBoundingClientRect();
+        if (rect.width <= 1 && rect.height <= 1 && getComputedStyle(a).overflow !== "visible") return true;
+      }
+      return false;
+    };
     const outOfReach = (el: Element) =>
-      el.closest('[inert], [aria-hidden="true"], .leaflet-container, [data-e2e-layout="skip"]') !== null;
+      el.closest('[inert], [aria-hidden="true"], .leaflet-container, [data-e2e-layout="skip"]') !== null ||
+      forScreenReadersOnly(el);
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || Number(style.opacity) === 0) return false;

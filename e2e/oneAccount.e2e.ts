@@ -50,8 +50,12 @@ describe("one rider in two tabs", () => {
     const searching = async () => (await first.rides()).filter((r) => r.data.status === "searching");
     await expect.poll(async () => (await searching()).length, { timeout: 10_000 }).toBe(1);
     const [ride] = await searching();
+    // Called off by the server's one-open-ride rule or by a tab, whichever came first.
     for (const other of (await first.rides()).filter((r) => r.id !== ride.id)) {
-      expect(other.data).toMatchObject({ status: "cancelled", cancellation_reason: "Booked twice" });
+      expect(other.data.status).toBe("cancelled");
+      expect(["Booked twice", "You already have a ride looking for a driver."]).toContain(
+        other.data.cancellation_reason,
+      );
     }
 
     await first.drive("accept", ride.id);
