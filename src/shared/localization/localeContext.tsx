@@ -21,8 +21,12 @@ export function useLocale(): LocaleProvider {
 const noStore: Preferences = { get: async () => null, set: async () => {}, remove: async () => {} };
 let englishOnly: LocaleProvider | null = null;
 
-/** English texts for a widget drawn outside the app (on its own, in its test): those at hand. */
-function englishLocale(): LocaleProvider {
+/**
+ * English texts for a widget drawn outside the app (on its own, in its test), and for the English of
+ * a screen's text helpers (their default, for logs and tests): the start-up texts and the areas
+ * loaded so far.
+ */
+export function englishLocale(): LocaleProvider {
   englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, appTextAreas);
   return englishOnly;
 }

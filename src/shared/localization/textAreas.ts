@@ -26,6 +26,11 @@ const areaLoaders: AreaLoaders = {
     marathi: () => import("./areas/registration/marathi").then((m) => m.marathiRegistrationTexts),
     hindi: () => import("./areas/registration/hindi").then((m) => m.hindiRegistrationTexts),
   },
+  account: {
+    english: () => import("./areas/account/english").then((m) => m.englishAccountTexts),
+    marathi: () => import("./areas/account/marathi").then((m) => m.marathiAccountTexts),
+    hindi: () => import("./areas/account/hindi").then((m) => m.hindiAccountTexts),
+  },
 };
 
 /** Every area, in the order of the loaders. */

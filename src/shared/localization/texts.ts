@@ -3,6 +3,7 @@
 // start-up bundle carries none of the tables that load on demand.
 
 import type { englishTranslations, TranslationKey } from "./appTranslations";
+import type { englishAccountTexts } from "./areas/account/english";
 import type { englishBookingTexts } from "./areas/booking/english";
 import type { englishCommonTexts } from "./areas/common/english";
 import type { englishRegistrationTexts } from "./areas/registration/english";
@@ -20,6 +21,8 @@ export interface AreaEnglish {
   booking: typeof englishBookingTexts;
   /** The registration and disabled-account screens (read through `signInText`). */
   registration: typeof englishRegistrationTexts;
+  /** Ride history and detail, the profile with its address book, and the issue report. */
+  account: typeof englishAccountTexts;
 }
 
 export type TextArea = keyof AreaEnglish;

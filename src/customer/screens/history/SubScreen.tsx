@@ -5,8 +5,9 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { rideStatusLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { RideStatus } from "../../../shared/models/enums";
-import { RideStatusExt } from "../../../shared/models/enums";
 import { useNavigator } from "../../app/navigation";
 import { statusColor, statusTextColor } from "./rideTexts";
 
@@ -26,6 +27,7 @@ export function SubScreen({
   testId?: string;
 }) {
   const navigator = useNavigator();
+  const locale = useLocale();
   return (
     <Box
       component="main"
@@ -54,7 +56,7 @@ export function SubScreen({
       >
         {navigator.canPop() && (
           <IconButton
-            aria-label="Back"
+            aria-label={locale.t("common_back")}
             onClick={() => navigator.pop()}
             sx={{ color: AppColors.textPrimary, width: 48, height: 48 }}
           >
@@ -77,6 +79,7 @@ export function SubScreen({
 
 /** The status label on a tint of its colour. */
 export function StatusChip({ status, size }: { status: RideStatus; size: "small" | "medium" }) {
+  const locale = useLocale();
   const color = statusColor(status);
   const small = size === "small";
   return (
@@ -95,7 +98,7 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
         whiteSpace: "nowrap",
       }}
     >
-      {RideStatusExt.label(status)}
+      {rideStatusLabel(locale, status)}
     </Box>
   );
 }

@@ -7,6 +7,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { RideModel } from "../../../shared/models/ride";
 import { SupportTicketModel } from "../../../shared/models/supportTicket";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -20,7 +22,7 @@ import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { CentredNote, SubScreen } from "../history/SubScreen";
 import { BusyButton } from "../widgets/BusyButton";
 
-/** Stored exactly as shown. */
+/** Stored in English, as the back office reads them; shown in the rider's language. */
 export const issueCategories = [
   "Driver behavior",
   "Fare / billing issue",
@@ -41,6 +43,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const overlay = useOverlay();
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const locale = useLocale();
   const firestore = useMemo(() => new FirestoreService(), []);
   const [category, setCategory] = useState<string>(issueCategories[0]);
   const [description, setDescription] = useState("");
@@ -55,11 +58,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
       console.error(`ReportIssueScreen._submit: ${error instanceof Error ? error.message : String(error)}`);
       if (!mounted.current) return;
       // Not awaited: behind the dialog the button is no longer busy.
-      void showAppErrorDialog(
-        overlay,
-        "Couldn't submit report",
-        "Something went wrong sending your report. Please try again.",
-      );
+      void showAppErrorDialog(overlay, locale.t("report_failed_title"), locale.t("report_failed_message"));
       return;
     }
     if (!mounted.current) return;
@@ -72,7 +71,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
     if (submitting) return;
     const text = description.trim();
     if (text === "") {
-      overlay.showSnackbar("Please describe the issue");
+      overlay.showSnackbar(locale.t("report_describe_missing"));
       return;
     }
     const user = auth.user;
@@ -91,7 +90,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
 
   if (submitted) {
     return (
-      <SubScreen title="Report an Issue" testId="report-issue-screen">
+      <SubScreen title={locale.t("report_title")} testId="report-issue-screen">
         <SubmittedView onDone={() => navigator.pop()} />
       </SubScreen>
     );
@@ -100,7 +99,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const left = descriptionMaxLength - description.length;
   return (
     <SubScreen
-      title="Report an Issue"
+      title={locale.t("report_title")}
       testId="report-issue-screen"
       bottomBar={
         <Box
@@ -113,8 +112,8 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             flexShrink: 0,
           }}
         >
-          <BusyButton busy={submitting} busyLabel="Sending report" onClick={submit}>
-            Submit Report
+          <BusyButton busy={submitting} busyLabel={locale.t("report_sending")} onClick={submit}>
+            {locale.t("report_submit")}
           </BusyButton>
         </Box>
       }
@@ -134,7 +133,9 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           <Icon aria-hidden sx={{ fontSize: 18, color: AppColors.textSecondary }}>
             confirmation_number
           </Icon>
-          <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>Ride ID: {ride.shortId}</Typography>
+          <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>
+            {locale.t("account_ride_id", { id: ride.shortId })}
+          </Typography>
         </Box>
 
         <Typography
@@ -142,7 +143,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           id="issue-category-label"
           sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}
         >
-          What went wrong?
+          {locale.t("report_what_wrong")}
         </Typography>
         <Box
           role="radiogroup"
@@ -154,7 +155,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             return (
               <Chip
                 key={name}
-                label={name}
+                label={storedTextLabel(locale, "ticketCategory", name)}
                 role="radio"
                 aria-checked={selected}
                 clickable
@@ -181,7 +182,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
         </Box>
 
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>
-          Describe the issue
+          {locale.t("report_describe")}
         </Typography>
         <TextField
           multiline
@@ -189,10 +190,10 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           minRows={3}
           value={description}
           onChange={(event) => setDescription(event.target.value.slice(0, descriptionMaxLength))}
-          placeholder="Tell us what happened..."
-          helperText={left <= countdownFrom ? `${left} characters left` : undefined}
+          placeholder={locale.t("report_placeholder")}
+          helperText={left <= countdownFrom ? locale.t("report_characters_left", { count: left }) : undefined}
           slotProps={{
-            htmlInput: { maxLength: descriptionMaxLength, "aria-label": "Describe the issue" },
+            htmlInput: { maxLength: descriptionMaxLength, "aria-label": locale.t("report_describe") },
             // The count sits on the light grey screen, where the usual grey is under 4.5:1.
             formHelperText: { sx: { color: AppColors.textSecondaryOnTint } },
           }}
@@ -204,13 +205,14 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
 }
 
 function SubmittedView({ onDone }: { onDone: () => void }) {
+  const locale = useLocale();
   return (
     <CentredNote icon="check_circle" iconColor={AppColors.positive} iconSize={56} spacious>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
-        Report submitted
+        {locale.t("report_submitted")}
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnTint, maxWidth: 320 }}>
-        Our support team will review this and get back to you.
+        {locale.t("report_submitted_message")}
       </Typography>
       <Button
         variant="contained"
@@ -218,7 +220,7 @@ function SubmittedView({ onDone }: { onDone: () => void }) {
         onClick={onDone}
         sx={{ mt: 2, minWidth: 160, minHeight: 48 }}
       >
-        Done
+        {locale.t("common_done")}
       </Button>
     </CentredNote>
   );

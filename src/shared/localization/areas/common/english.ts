@@ -46,6 +46,13 @@ export const englishCommonTexts = {
   address_type_home: "Home",
   address_type_work: "Work",
   address_type_other: "Other",
+  // Fields of the rider's profile and saved addresses (registration, profile, address book)
+  field_first_name: "First Name",
+  field_last_name: "Last Name",
+  field_email: "Email",
+  field_taluka: "Taluka",
+  field_city: "City",
+  field_pincode: "Pincode",
   // The ride controller's messages
   share_no_active_ride: "No active ride to share.",
 } as const satisfies Record<string, string>;

@@ -37,5 +37,11 @@ export const hindiCommonTexts: AreaTexts<"common"> = {
   address_type_home: "घर",
   address_type_work: "काम",
   address_type_other: "अन्य",
+  field_first_name: "पहला नाम",
+  field_last_name: "उपनाम",
+  field_email: "ईमेल",
+  field_taluka: "तालुका",
+  field_city: "शहर",
+  field_pincode: "पिनकोड",
   share_no_active_ride: "शेयर करने के लिए कोई चालू यात्रा नहीं है।",
 };

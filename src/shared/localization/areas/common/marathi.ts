@@ -37,5 +37,11 @@ export const marathiCommonTexts: AreaTexts<"common"> = {
   address_type_home: "घर",
   address_type_work: "काम",
   address_type_other: "इतर",
+  field_first_name: "पहिले नाव",
+  field_last_name: "आडनाव",
+  field_email: "ईमेल",
+  field_taluka: "तालुका",
+  field_city: "शहर",
+  field_pincode: "पिनकोड",
   share_no_active_ride: "शेअर करण्यासाठी कोणताही चालू प्रवास नाही.",
 };
