@@ -2,7 +2,9 @@
 import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppLanguage } from "../../../shared/models/enums";
 import { RideModel } from "../../../shared/models/ride";
+import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
@@ -94,3 +96,60 @@ describe("ReportIssueScreen", () => {
     view.unmount();
   });
 });
+
+describe("ReportIssueScreen in the rider's language", () => {
+  it.each<[AppLanguage, string[]]>([
+    [
+      AppLanguage.marathi,
+      [
+        "तक्रार नोंदवा",
+        "सुरक्षेची काळजी",
+        "अडचणीबद्दल लिहा",
+        "तक्रार पाठवा",
+        "कृपया अडचणीबद्दल थोडक्यात लिहा",
+        "तक्रार पाठवली",
+        "पूर्ण झाले",
+      ],
+    ],
+    [
+      AppLanguage.hindi,
+      [
+        "शिकायत दर्ज करें",
+        "सुरक्षा की चिंता",
+        "समस्या के बारे में लिखें",
+        "शिकायत भेजें",
+        "कृपया समस्या के बारे में लिखें",
+        "शिकायत भेज दी गई",
+        "पूर्ण हुआ",
+      ],
+    ],
+  ])(
+    "in %s: the form, its message and the confirmation; the category is stored in English",
+    async (language, [title, safety, describe, send, blank, sent, done]) => {
+      const { tickets, view } = await openReportIn(language);
+      expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
+      expect(latinWordsIn()).toEqual([]);
+      await userEvent.click(screen.getByRole("radio", { name: safety }));
+      await userEvent.click(screen.getByRole("button", { name: send }));
+      expect(await screen.findByText(blank)).toBeInTheDocument();
+      await userEvent.type(screen.getByRole("textbox", { name: describe }), "Gadi khup jorat chalavli");
+      await userEvent.click(screen.getByRole("button", { name: send }));
+      expect(await screen.findByText(sent)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: done })).toBeInTheDocument();
+      expect(latinWordsIn()).toEqual([]);
+      expect((await tickets()).map((t) => t.category)).toEqual(["Safety concern"]);
+      view.unmount();
+    },
+  );
+});
+
+async function openReportIn(language: AppLanguage) {
+  const signedIn = await signedInWorld();
+  expect(await signedIn.world.locale.setLanguage(language)).toBe(true);
+  const view = renderScreen(<div data-testid="opener" />, { world: signedIn.world });
+  await act(async () => void view.navigator.open(routes.reportIssue, { ride }));
+  await screen.findByTestId("report-issue-screen");
+  const tickets = async () =>
+    (await signedIn.world.backend.documents.query({ collection: "support_tickets" })).map((doc) => doc.data);
+  return { ...signedIn, view, tickets };
+}
