@@ -27,7 +27,6 @@ import {
   addressTypeOptions,
   cityOptions,
   filterPincodeInput,
-  placeLabel,
   stateOptions,
   talukaOptions,
   registrationValidators as v,
@@ -59,6 +58,9 @@ function inputDecoration(icon: string): Partial<TextFieldProps> {
         "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
       "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
+      // A long hint or place name wraps in a narrow dropdown rather than losing its end (over the
+      // toolkit's own one-line rule).
+      "& .MuiInputBase-input.MuiSelect-select": { whiteSpace: "normal", overflowWrap: "anywhere" },
     },
   };
 }
@@ -346,7 +348,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
   });
 
   // The lists store the English names; the rider reads them in the chosen language.
-  const placeName = (place: string) => placeLabel(locale, place);
+  const placeName = (place: string) => storedTextLabel(locale, "place", place);
   const addressTypeName = (type: string) => storedTextLabel(locale, "addressType", type);
 
   const termsUrl = `${config.websiteBaseUrl}/terms.html`;

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { Fragment, useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
-import { storedTextLabel } from "../../../shared/localization/displayLabels";
+import { storedTextLabel, type Translator } from "../../../shared/localization/displayLabels";
 import { useLocale } from "../../../shared/localization/localeContext";
 import type { AddressModel } from "../../../shared/models/address";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -15,6 +15,18 @@ import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { InsetDivider } from "../widgets/InsetDivider";
 import { Section } from "../widgets/Section";
 import { AddressSheet } from "./editSheets";
+
+/**
+ * The taluka, city and pincode line (`displayLine2`), with the places of the registration lists in
+ * the rider's language; a place the rider typed shows as typed.
+ */
+function placeLine(locale: Translator, address: AddressModel): string {
+  const parts: string[] = [];
+  if (address.taluka) parts.push(storedTextLabel(locale, "place", address.taluka));
+  parts.push(storedTextLabel(locale, "place", address.city));
+  if (address.pincode) parts.push(address.pincode);
+  return parts.join(", ");
+}
 
 function typeIcon(type: string): string {
   if (type === "Home") return "home";
@@ -149,7 +161,7 @@ function AddressCard({
           </Typography>
         )}
         <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
-          {address.displayLine2}
+          {placeLine(locale, address)}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", flexShrink: 0, mt: "-10px" }}>
@@ -175,7 +187,7 @@ function AddressCard({
 
 function DeleteDialog({ address, close }: { address: AddressModel; close: CloseOverlay<boolean> }) {
   const locale = useLocale();
-  const line = [address.street, address.displayLine2].filter((part) => part !== "").join(", ");
+  const line = [address.street, placeLine(locale, address)].filter((part) => part !== "").join(", ");
   return (
     <Box sx={{ p: 3, maxWidth: 340 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary, mb: 1 }}>

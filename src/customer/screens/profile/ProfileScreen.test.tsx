@@ -282,6 +282,8 @@ describe("ProfileScreen in the rider's language", () => {
     deleteWork: string;
     deleteTitle: string;
     cancel: string;
+    /** Nashik, stored in English, as the card shows it. */
+    nashik: string;
   }
 
   it.each<[AppLanguage, Words]>([
@@ -302,6 +304,7 @@ describe("ProfileScreen in the rider's language", () => {
         deleteWork: "पत्ता काढून टाका: काम",
         deleteTitle: "हा पत्ता काढून टाकायचा?",
         cancel: "रद्द करा",
+        nashik: "नाशिक",
       },
     ],
     [
@@ -321,6 +324,7 @@ describe("ProfileScreen in the rider's language", () => {
         deleteWork: "पता हटाएं: काम",
         deleteTitle: "यह पता हटाएं?",
         cancel: "रद्द करें",
+        nashik: "नासिक",
       },
     ],
   ])(
@@ -348,13 +352,16 @@ describe("ProfileScreen in the rider's language", () => {
       await sheetClosed();
       const stored = await world.backend.documents.query({ collection: `users/${uid}/addresses` });
       expect(stored.map((d) => [d.data.type, d.data.city])).toEqual([["Work", "Nashik"]]);
-      expect(within(await screen.findByTestId("address-card")).getByText(w.work)).toBeInTheDocument();
+      const card = within(await screen.findByTestId("address-card"));
+      expect(card.getByText(w.work)).toBeInTheDocument();
+      // A place of the registration lists reads in the rider's script, however it was typed.
+      expect(card.getByText(w.nashik)).toBeInTheDocument();
       expect(screen.getByRole("button", { name: w.editWork })).toBeInTheDocument();
 
       await tap(w.deleteWork);
       const dialog = within(await screen.findByRole("dialog"));
       expect(dialog.getByText(w.deleteTitle)).toBeInTheDocument();
-      expect(latinWordsIn(["Meena Kale", "Meena", "Kale", "M", "Nashik"])).toEqual([]);
+      expect(latinWordsIn(["Meena Kale", "Meena", "Kale", "M"])).toEqual([]);
       await userEvent.click(dialog.getByRole("button", { name: w.cancel }));
       view.unmount();
     },

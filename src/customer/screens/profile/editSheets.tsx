@@ -185,6 +185,8 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
                 minHeight: 44,
                 borderRadius: "10px",
                 py: 1.25,
+                // A bare button takes the browser's font, which may have no Devanagari letters.
+                fontFamily: (theme) => theme.typography.fontFamily,
                 fontSize: 13,
                 border: selected ? `1.5px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
                 bgcolor: selected ? alpha(AppColors.primary, 0.1) : AppColors.lightBackground,

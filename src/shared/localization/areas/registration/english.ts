@@ -2,7 +2,7 @@
  * English texts of the registration and disabled-account screens, loaded with their routes
  * (`loadTexts("common", "registration")`); the screens read them through `signInText` like the other
  * sign-in texts. "{n}" is replaced by the screen. The field names the profile shows too ("First
- * Name", "City") and the address types are common.
+ * Name", "City"), the lists' places and the address types are common.
  */
 export const englishRegistrationTexts = {
   disabled_title: "Your account has been disabled",
@@ -29,43 +29,4 @@ export const englishRegistrationTexts = {
   registration_agree_label: "I agree to the terms",
   registration_terms: "Terms & Conditions",
   registration_privacy: "Privacy Policy",
-  // The registration lists' places, stored in English and shown in the rider's script
-  region_maharashtra: "Maharashtra",
-  region_delhi: "Delhi",
-  region_karnataka: "Karnataka",
-  region_tamil_nadu: "Tamil Nadu",
-  region_telangana: "Telangana",
-  region_gujarat: "Gujarat",
-  region_rajasthan: "Rajasthan",
-  region_madhya_pradesh: "Madhya Pradesh",
-  region_uttar_pradesh: "Uttar Pradesh",
-  region_west_bengal: "West Bengal",
-  region_andhra_pradesh: "Andhra Pradesh",
-  region_kerala: "Kerala",
-  region_bihar: "Bihar",
-  region_punjab: "Punjab",
-  region_haryana: "Haryana",
-  region_goa: "Goa",
-  region_yeola: "Yeola",
-  region_nashik: "Nashik",
-  region_malegaon: "Malegaon",
-  region_manmad: "Manmad",
-  region_nandgaon: "Nandgaon",
-  region_baglan: "Baglan",
-  region_kalwan: "Kalwan",
-  region_deola: "Deola",
-  region_niphad: "Niphad",
-  region_sinnar: "Sinnar",
-  region_igatpuri: "Igatpuri",
-  region_dindori: "Dindori",
-  region_peth: "Peth",
-  region_peint: "Peint",
-  region_surgana: "Surgana",
-  region_trimbakeshwar: "Trimbakeshwar",
-  region_trimbak: "Trimbak",
-  region_chandvad: "Chandvad",
-  region_ozar: "Ozar",
-  region_satana: "Satana",
-  region_vinchur: "Vinchur",
-  region_other: "Other",
 } as const satisfies Record<string, string>;
