@@ -60,7 +60,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
         </Box>
         <Typography
           component="h1"
-          sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
+          sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary, textAlign: "center" }}
         >
           {text("disabled_title")}
         </Typography>

@@ -90,6 +90,8 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
         flexShrink: 0,
         color: statusTextColor(status),
         bgcolor: alpha(color, 0.12),
+        // Inside a card's button the browser's font would apply, which may have no Devanagari letters.
+        fontFamily: (theme) => theme.typography.fontFamily,
         fontWeight: 600,
         fontSize: small ? 11 : 12,
         px: small ? 1 : 1.25,
