@@ -18,7 +18,7 @@ import { AddressSheet } from "./editSheets";
 
 /**
  * The taluka, city and pincode line (`displayLine2`), with the places of the registration lists in
- * the rider's language; a place the rider typed shows as typed.
+ * the rider's language; a place not on the lists shows as it was typed.
  */
 function placeLine(locale: Translator, address: AddressModel): string {
   const parts: string[] = [];
