@@ -25,16 +25,8 @@ const checked = [
  * text any more must leave it too, and nothing may be added to it.
  */
 const notYetConverted = [
-  "customer/screens/auth/AccountDisabledScreen.tsx",
-  "customer/screens/auth/OtpScreen.tsx",
-  "customer/screens/auth/PhoneLoginScreen.tsx",
-  "customer/screens/auth/RegistrationScreen.tsx",
   "customer/screens/booking/MapPickerScreen.tsx",
   "customer/screens/booking/SearchLocationScreen.tsx",
-  "customer/screens/history/RideDetailScreen.tsx",
-  "customer/screens/history/RideHistoryScreen.tsx",
-  "customer/screens/history/SubScreen.tsx",
-  "customer/screens/history/rideTexts.ts",
   "customer/screens/home/GpsDialog.tsx",
   "customer/screens/home/HomeBottomSheet.tsx",
   "customer/screens/home/HomeMap.tsx",
@@ -56,10 +48,6 @@ const notYetConverted = [
   "customer/screens/home/widgets/cancelReasonDialog.tsx",
   "customer/screens/home/widgets/schedulePickers.tsx",
   "customer/screens/home/widgets/sheetFormat.ts",
-  "customer/screens/profile/AddressBook.tsx",
-  "customer/screens/profile/ProfileScreen.tsx",
-  "customer/screens/profile/editSheets.tsx",
-  "customer/screens/support/ReportIssueScreen.tsx",
 ];
 
 /** The app's own sources under `dir` (relative to src/), without tests and benchmarks. */

@@ -86,7 +86,7 @@ export const routes = {
   registration: lazyRoute<{ phone: string }>(
     "registration",
     () => import("../screens/auth/RegistrationScreen").then((m) => m.RegistrationScreen),
-    [loadTexts("registration")],
+    [loadTexts("common", "registration")],
   ),
   accountDisabled: lazyRoute<NoProps>(
     "accountDisabled",
@@ -131,23 +131,23 @@ export const routes = {
   profile: lazyRoute<NoProps>(
     "profile",
     () => import("../screens/profile/ProfileScreen").then((m) => m.ProfileScreen),
-    [loadTexts("common")],
+    [loadTexts("common", "account")],
   ),
   // A live ride's card resumes it in the ride controller.
   rideHistory: lazyRoute<{ uid: string }>(
     "rideHistory",
     () => import("../screens/history/RideHistoryScreen").then((m) => m.RideHistoryScreen),
-    [loadRideModule, loadTexts("common")],
+    [loadRideModule, loadTexts("common", "account")],
   ),
   rideDetail: lazyRoute<{ ride: RideModel }>(
     "rideDetail",
     () => import("../screens/history/RideDetailScreen").then((m) => m.RideDetailScreen),
-    [loadTexts("common")],
+    [loadTexts("common", "account")],
   ),
   reportIssue: lazyRoute<{ ride: RideModel }>(
     "reportIssue",
     () => import("../screens/support/ReportIssueScreen").then((m) => m.ReportIssueScreen),
-    [loadTexts("common")],
+    [loadTexts("common", "account")],
   ),
 };
 

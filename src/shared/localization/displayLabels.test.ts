@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { addressTypeOptions } from "../../customer/screens/auth/registrationOptions";
+import {
+  addressTypeOptions,
+  cityOptions,
+  stateOptions,
+  talukaOptions,
+} from "../../customer/screens/auth/registrationOptions";
 import { cancelReasons } from "../../customer/screens/home/widgets/cancelReasonDialog";
 import { issueCategories } from "../../customer/screens/support/ReportIssueScreen";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
@@ -26,6 +31,7 @@ describe("labels of stored values", () => {
     ["cancelReason", cancelReasons],
     ["ticketCategory", issueCategories],
     ["addressType", addressTypeOptions],
+    ["place", [...stateOptions, ...talukaOptions, ...cityOptions]],
     // Written by the ride service and by the driver app.
     ["cancelledBy", ["customer", "driver"]],
   ])("has one for every %s the apps store", (kind, stored) => {

@@ -1,6 +1,6 @@
 // What a rider reads for values that are stored in English and shared with the driver app and the
 // back office: vehicle types, ride statuses, payment methods, cancel reasons, who cancelled, issue
-// categories and address types. The stored value never changes; only its label is translated. A
+// categories, address types and the places of the registration lists. The stored value never changes; only its label is translated. A
 // stored text the app does not know (a reason typed by hand, a category added in the back office)
 // shows as it was stored.
 
@@ -72,6 +72,47 @@ const storedTexts = {
     "ticket_other",
   ]),
   addressType: byStoredText(["address_type_home", "address_type_work", "address_type_other"]),
+  /** States, talukas and cities of the registration lists (and of the saved addresses made there). */
+  place: byStoredText([
+    "region_maharashtra",
+    "region_delhi",
+    "region_karnataka",
+    "region_tamil_nadu",
+    "region_telangana",
+    "region_gujarat",
+    "region_rajasthan",
+    "region_madhya_pradesh",
+    "region_uttar_pradesh",
+    "region_west_bengal",
+    "region_andhra_pradesh",
+    "region_kerala",
+    "region_bihar",
+    "region_punjab",
+    "region_haryana",
+    "region_goa",
+    "region_yeola",
+    "region_nashik",
+    "region_malegaon",
+    "region_manmad",
+    "region_nandgaon",
+    "region_baglan",
+    "region_kalwan",
+    "region_deola",
+    "region_niphad",
+    "region_sinnar",
+    "region_igatpuri",
+    "region_dindori",
+    "region_peth",
+    "region_peint",
+    "region_surgana",
+    "region_trimbakeshwar",
+    "region_trimbak",
+    "region_chandvad",
+    "region_ozar",
+    "region_satana",
+    "region_vinchur",
+    "region_other",
+  ]),
 } as const;
 
 export type StoredTextKind = keyof typeof storedTexts;

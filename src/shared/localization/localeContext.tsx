@@ -22,8 +22,9 @@ const noStore: Preferences = { get: async () => null, set: async () => {}, remov
 let englishOnly: LocaleProvider | null = null;
 
 /**
- * English texts for a widget drawn outside the app (on its own, in its test), and for what is written
- * in English whatever the rider chose: the start-up texts and the areas loaded so far.
+ * English texts for a widget drawn outside the app (on its own, in its test), and for the English of
+ * a screen's text helpers (their default, for logs and tests): the start-up texts and the areas
+ * loaded so far.
  */
 export function englishLocale(): LocaleProvider {
   englishOnly ??= new LocaleProvider(noStore, appLanguageTexts, appTextAreas);

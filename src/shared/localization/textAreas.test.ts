@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { Lazy } from "../../core/lazy";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
 import { AppLanguage } from "../models/enums";
+import { englishAccountTexts } from "./areas/account/english";
+import { hindiAccountTexts } from "./areas/account/hindi";
+import { marathiAccountTexts } from "./areas/account/marathi";
 import { englishBookingTexts } from "./areas/booking/english";
 import { hindiBookingTexts } from "./areas/booking/hindi";
 import { marathiBookingTexts } from "./areas/booking/marathi";
@@ -29,6 +32,7 @@ const tables = {
     hindi: hindiRegistrationTexts,
   },
   ride: { english: englishRideTexts, marathi: marathiRideTexts, hindi: hindiRideTexts },
+  account: { english: englishAccountTexts, marathi: marathiAccountTexts, hindi: hindiAccountTexts },
 };
 
 /** Area downloads that the test settles: `arrive` or `fail` the download of an area in a language. */

@@ -31,6 +31,11 @@ const areaLoaders: AreaLoaders = {
     marathi: () => import("./areas/ride/marathi").then((m) => m.marathiRideTexts),
     hindi: () => import("./areas/ride/hindi").then((m) => m.hindiRideTexts),
   },
+  account: {
+    english: () => import("./areas/account/english").then((m) => m.englishAccountTexts),
+    marathi: () => import("./areas/account/marathi").then((m) => m.marathiAccountTexts),
+    hindi: () => import("./areas/account/hindi").then((m) => m.hindiAccountTexts),
+  },
 };
 
 /** Every area, in the order of the loaders. */

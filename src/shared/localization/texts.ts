@@ -3,6 +3,7 @@
 // start-up bundle carries none of the tables that load on demand.
 
 import type { englishTranslations, TranslationKey } from "./appTranslations";
+import type { englishAccountTexts } from "./areas/account/english";
 import type { englishBookingTexts } from "./areas/booking/english";
 import type { englishCommonTexts } from "./areas/common/english";
 import type { englishRegistrationTexts } from "./areas/registration/english";
@@ -23,6 +24,8 @@ export interface AreaEnglish {
   registration: typeof englishRegistrationTexts;
   /** The tracking screen with SOS and sharing, the completion screen, and the shared trip's page. */
   ride: typeof englishRideTexts;
+  /** Ride history and detail, the profile with its address book, and the issue report. */
+  account: typeof englishAccountTexts;
 }
 
 export type TextArea = keyof AreaEnglish;

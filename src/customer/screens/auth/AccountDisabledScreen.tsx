@@ -29,7 +29,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
     if (await launcher.canOpen(link)) {
       await launcher.open(link);
     } else if (mounted.current) {
-      overlay.showSnackbar(`Could not open the dialer. Call ${config.supportPhoneDisplay} directly.`);
+      overlay.showSnackbar(text("disabled_dialer_failed", config.supportPhoneDisplay));
     }
   };
 
@@ -60,7 +60,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
         </Box>
         <Typography
           component="h1"
-          sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary }}
+          sx={{ mt: 3, fontSize: 22, fontWeight: 700, color: AppColors.textPrimary, textAlign: "center" }}
         >
           {text("disabled_title")}
         </Typography>
@@ -75,7 +75,7 @@ export function AccountDisabledScreen({ urls }: { urls?: UrlLauncher }) {
           onClick={() => void callSupport()}
           sx={{ mt: 4, minHeight: 52 }}
         >
-          Call {config.supportPhoneDisplay}
+          {text("disabled_call", config.supportPhoneDisplay)}
         </Button>
         <Box sx={{ flex: 1 }} />
         <Button onClick={() => void signOut()} sx={{ color: AppColors.textSecondary, minHeight: 44 }}>

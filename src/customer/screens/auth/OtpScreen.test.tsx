@@ -3,6 +3,7 @@ import { act, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PhoneAuth } from "../../../platform/ports";
+import { AppLanguage } from "../../../shared/models/enums";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { boundPhoneAuth } from "../../../test/boundPhoneAuth";
 import { makeWorld, renderScreen, signIn, testCode } from "../../../test/screenHarness";
@@ -118,5 +119,19 @@ describe("OtpScreen", () => {
     await world.backend.preferences.set(`otp_last_sent_${phone}`, String(Date.now() - 60_000));
     renderScreen(<OtpScreen phone={phone} />, { world });
     expect(await screen.findByRole("button", { name: "Resend OTP" })).toBeInTheDocument();
+  });
+});
+
+describe("OtpScreen in the rider's language", () => {
+  it.each<[AppLanguage, string, string]>([
+    [AppLanguage.marathi, "OTP कोड", "SMS कोड चुकीचा आहे. मेसेज पाहून पुन्हा प्रयत्न करा."],
+    [AppLanguage.hindi, "OTP कोड", "SMS कोड गलत है। मैसेज देखकर फिर से कोशिश करें।"],
+  ])("in %s: a wrong code's message is the rider's language", async (language, codeLabel, wrong) => {
+    const world = makeWorld();
+    expect(await world.locale.setLanguage(language)).toBe(true);
+    await act(() => world.auth.sendOtp(phone));
+    renderScreen(<OtpScreen phone={phone} />, { world });
+    await userEvent.type(screen.getByLabelText(codeLabel), "000000");
+    expect((await screen.findAllByText(wrong)).length).toBeGreaterThan(0);
   });
 });

@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import type { OtpCooldown } from "../../../shared/services/otpCooldown";
@@ -23,6 +24,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const text = useSignInTexts();
+  const locale = useLocale();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const otpCooldown = cooldown ?? auth.otpCooldown;
@@ -76,12 +78,14 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
         setOpening(true);
         await openAfterSignIn(navigator, next, () => mounted.current);
       } else {
-        overlay.showSnackbar(auth.errorMessage ?? "Invalid OTP", { error: true });
+        overlay.showSnackbar(auth.error ? locale.t(auth.error) : locale.signInText("otp_invalid"), {
+          error: true,
+        });
         setCode("");
         inputRef.current?.focus();
       }
     },
-    [auth, navigator, overlay, phone, mounted],
+    [auth, navigator, overlay, phone, mounted, locale],
   );
 
   const authLoading = useListenable(auth, (a) => a.authState === AuthState.loading);

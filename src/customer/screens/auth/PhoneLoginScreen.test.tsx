@@ -2,6 +2,7 @@
 import { screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { AppLanguage } from "../../../shared/models/enums";
 import { OtpCooldown } from "../../../shared/services/otpCooldown";
 import { makeWorld, renderScreen, testCode } from "../../../test/screenHarness";
 import { filterPhoneInput, PhoneLoginScreen } from "./PhoneLoginScreen";
@@ -62,5 +63,18 @@ describe("PhoneLoginScreen", () => {
     world.auth.sendOtp("+91abc");
     await waitFor(() => expect(screen.getByText("The phone number is not valid.")).toBeInTheDocument());
     expect(screen.getByRole("button", { name: "Send OTP" })).toBeEnabled();
+  });
+});
+
+describe("PhoneLoginScreen in the rider's language", () => {
+  it.each<[AppLanguage, string]>([
+    [AppLanguage.marathi, "फोन नंबर योग्य नाही."],
+    [AppLanguage.hindi, "फ़ोन नंबर सही नहीं है।"],
+  ])("in %s: a failing send's message is the rider's language", async (language, invalid) => {
+    const world = makeWorld();
+    expect(await world.locale.setLanguage(language)).toBe(true);
+    renderScreen(<PhoneLoginScreen />, { world });
+    world.auth.sendOtp("+91abc");
+    expect(await screen.findByText(invalid)).toBeInTheDocument();
   });
 });

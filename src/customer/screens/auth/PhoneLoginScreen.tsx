@@ -1,6 +1,7 @@
 import { type ChangeEvent, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -35,6 +36,7 @@ export function PhoneLoginScreen() {
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const text = useSignInTexts();
+  const locale = useLocale();
   // A first start asks for the language before it asks for a phone number.
   useFirstRunLanguagePicker();
   const overlay = useOverlay();
@@ -59,11 +61,14 @@ export function PhoneLoginScreen() {
         return;
       }
       if (auth.authState === AuthState.error) {
-        overlay.showSnackbar(auth.errorMessage ?? "Error sending OTP", { error: true });
+        const error = auth.error;
+        overlay.showSnackbar(error ? locale.t(error) : locale.signInText("login_send_failed"), {
+          error: true,
+        });
       }
     };
     return auth.addListener(onAuthStateChanged);
-  }, [auth, navigator, overlay]);
+  }, [auth, navigator, overlay, locale]);
 
   const sendOtp = useSingleFlight(async () => {
     if (phoneText.length !== numberLength) {

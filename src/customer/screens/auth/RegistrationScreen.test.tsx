@@ -2,6 +2,8 @@
 import { screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { AppLanguage } from "../../../shared/models/enums";
+import { latinWordsIn } from "../../../test/latinWords";
 import { makeWorld, recordingLauncher, renderScreen, signIn } from "../../../test/screenHarness";
 import { RegistrationScreen } from "./RegistrationScreen";
 import { filterPincodeInput, registrationValidators as v } from "./registrationOptions";
@@ -129,4 +131,76 @@ describe("RegistrationScreen", () => {
     // A link tap does not flip the box.
     expect(screen.getByRole("checkbox", { name: "I agree to the terms" })).not.toBeChecked();
   });
+});
+
+describe("RegistrationScreen in the rider's language", () => {
+  it.each<
+    [
+      AppLanguage,
+      Record<"first" | "last" | "state" | "taluka" | "city" | "type" | "required" | "create", string>,
+      [string, string, string, string],
+    ]
+  >([
+    [
+      AppLanguage.marathi,
+      {
+        first: "पहिले नाव",
+        last: "आडनाव",
+        state: "राज्य",
+        taluka: "तालुका",
+        city: "शहर",
+        type: "पत्त्याचा प्रकार",
+        required: "आवश्यक",
+        create: "खाते तयार करा",
+      },
+      ["महाराष्ट्र", "येवला", "नाशिक", "घर"],
+    ],
+    [
+      AppLanguage.hindi,
+      {
+        first: "पहला नाम",
+        last: "उपनाम",
+        state: "राज्य",
+        taluka: "तालुका",
+        city: "शहर",
+        type: "पते का प्रकार",
+        required: "ज़रूरी",
+        create: "खाता बनाएं",
+      },
+      ["महाराष्ट्र", "येवला", "नासिक", "घर"],
+    ],
+  ])(
+    "in %s: fields, messages and the lists' places in the rider's script, stored in English",
+    async (language, w, [state, taluka, city, type]) => {
+      const world = makeWorld();
+      const uid = await signIn(world, phone);
+      expect(await world.locale.setLanguage(language)).toBe(true);
+      renderScreen(<RegistrationScreen phone={phone} />, { world });
+      await userEvent.click(screen.getByTestId("terms-text"));
+      await userEvent.click(screen.getByRole("button", { name: w.create }));
+      expect(screen.getAllByText(w.required)).toHaveLength(3);
+      expect(latinWordsIn()).toEqual([]);
+
+      await userEvent.type(field(w.first), "Asha");
+      await userEvent.type(field(w.last), "Patil");
+      await choose(w.state, state);
+      await choose(w.taluka, taluka);
+      await userEvent.click(screen.getByRole("combobox", { name: w.city }));
+      // The whole list of places, open, is in the rider's script.
+      const cities = within(await screen.findByRole("listbox"));
+      expect(latinWordsIn()).toEqual([]);
+      await userEvent.click(cities.getByRole("option", { name: city }));
+      await choose(w.type, type);
+      expect(screen.getByRole("combobox", { name: w.city })).toHaveTextContent(city);
+      await userEvent.click(screen.getByRole("button", { name: w.create }));
+      expect(await screen.findByTestId("home-screen", {}, { timeout: 5000 })).toBeInTheDocument();
+      const stored = await world.backend.documents.get(`users/${uid}`);
+      expect([stored?.state, stored?.taluka, stored?.city, stored?.address_type]).toEqual([
+        "Maharashtra",
+        "Yeola",
+        "Nashik",
+        "Home",
+      ]);
+    },
+  );
 });

@@ -12,6 +12,8 @@ import { useListenable } from "../../../core/useListenable";
 import { defaultBackend } from "../../../platform/backend";
 import type { UrlLauncher } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
 import { AuthState } from "../../../shared/models/enums";
 import { useOverlay } from "../../../shared/widgets/overlay";
@@ -55,15 +57,10 @@ function inputDecoration(icon: string): Partial<TextFieldProps> {
         "&.Mui-focused fieldset": { borderColor: AppColors.primaryText },
         "&.Mui-error fieldset": { borderColor: AppColors.danger },
       },
-      // A choice or hint longer than the half-width field ("Select Address Type") wraps instead of
-      // ending in an ellipsis.
-      "& .MuiSelect-select.MuiSelect-select": {
-        py: "14px",
-        pl: 0,
-        minWidth: 0,
-        whiteSpace: "normal",
-        overflowWrap: "break-word",
-      },
+      "& .MuiSelect-select": { py: "14px", pl: 0, minWidth: 0 },
+      // A choice, hint or place name longer than the half-width field ("Select Address Type") wraps
+      // instead of ending in an ellipsis (over the toolkit's own one-line rule).
+      "& .MuiInputBase-input.MuiSelect-select": { whiteSpace: "normal", overflowWrap: "anywhere" },
     },
   };
 }
@@ -167,6 +164,8 @@ interface DropdownProps {
   field: string;
   icon: string;
   items: readonly string[];
+  /** What the rider reads for an item; the item itself is what is stored. */
+  labelOf: (item: string) => string;
   label: string;
   value: string | null;
   onChange: (value: string) => void;
@@ -174,7 +173,7 @@ interface DropdownProps {
   error?: string;
 }
 
-function Dropdown({ field, icon, items, label, value, onChange, required, error }: DropdownProps) {
+function Dropdown({ field, icon, items, labelOf, label, value, onChange, required, error }: DropdownProps) {
   const text = useSignInTexts();
   const id = `registration-${field}`;
   const decoration = inputDecoration(icon);
@@ -197,7 +196,7 @@ function Dropdown({ field, icon, items, label, value, onChange, required, error 
               selected === "" ? (
                 <span style={{ color: AppColors.textSecondary }}>{text("registration_select", label)}</span>
               ) : (
-                String(selected)
+                labelOf(String(selected))
               ),
             SelectDisplayProps: { "aria-label": label } as object,
             // The list that opens is named after the field too.
@@ -207,7 +206,7 @@ function Dropdown({ field, icon, items, label, value, onChange, required, error 
       >
         {items.map((item) => (
           <MenuItem key={item} value={item}>
-            {item}
+            {labelOf(item)}
           </MenuItem>
         ))}
       </TextField>
@@ -291,6 +290,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
   const auth = useCustomerAuthProvider();
   const navigator = useNavigator();
   const text = useSignInTexts();
+  const locale = useLocale();
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const launcher = useMemo(() => urls ?? defaultBackend().urls, [urls]);
@@ -313,11 +313,11 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     const check = (key: ErrorKey, message: string | null) => {
       if (message) found[key] = message;
     };
-    check("firstName", v.requiredText(texts.firstName));
-    check("lastName", v.requiredText(texts.lastName));
-    check("email", v.email(texts.email));
-    check("city", v.requiredChoice(selectedCity));
-    check("pincode", v.pincode(texts.pincode));
+    check("firstName", v.requiredText(texts.firstName, locale));
+    check("lastName", v.requiredText(texts.lastName, locale));
+    check("email", v.email(texts.email, locale));
+    check("city", v.requiredChoice(selectedCity, locale));
+    check("pincode", v.pincode(texts.pincode, locale));
     setErrors(found);
     // The first field in trouble gets the focus, so a screen reader reads it with its message.
     const first = errorOrder.find((key) => found[key]);
@@ -344,7 +344,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
       await routes.home.preload().catch(() => {});
       if (mounted.current) navigator.openAlone(routes.home);
     } else if (auth.authState === AuthState.error) {
-      overlay.showSnackbar(auth.errorMessage ?? "Registration failed", { error: true });
+      overlay.showSnackbar(auth.error ? locale.t(auth.error) : text("registration_failed"), { error: true });
     }
   });
 
@@ -360,6 +360,10 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
     onChange: (raw: string) =>
       setTexts((previous) => ({ ...previous, [key]: format ? format(previous[key], raw) : raw })),
   });
+
+  // The lists store the English names; the rider reads them in the chosen language.
+  const placeName = (place: string) => storedTextLabel(locale, "place", place);
+  const addressTypeName = (type: string) => storedTextLabel(locale, "addressType", type);
 
   const termsUrl = `${config.websiteBaseUrl}/terms.html`;
   const privacyUrl = `${config.websiteBaseUrl}/privacy.html`;
@@ -429,14 +433,14 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           <TextInput
             {...bind("firstName")}
             icon="person_outline"
-            label={text("registration_first_name")}
+            label={locale.t("field_first_name")}
             required
             noSuggestions
           />
           <TextInput
             {...bind("lastName")}
             icon="person_outline"
-            label={text("registration_last_name")}
+            label={locale.t("field_last_name")}
             required
             noSuggestions
           />
@@ -445,7 +449,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           <TextInput
             {...bind("email")}
             icon="mail_outline"
-            label={text("registration_email")}
+            label={locale.t("field_email")}
             isOptional
             noSuggestions
             keyboardType="email"
@@ -463,6 +467,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             field="state"
             icon="map"
             items={stateOptions}
+            labelOf={placeName}
             label={text("registration_state")}
             value={selectedState}
             onChange={setSelectedState}
@@ -473,7 +478,8 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             field="taluka"
             icon="location_city"
             items={talukaOptions}
-            label={text("registration_taluka")}
+            labelOf={placeName}
+            label={locale.t("field_taluka")}
             value={selectedTaluka}
             onChange={setSelectedTaluka}
           />
@@ -481,7 +487,8 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             field="city"
             icon="location_city"
             items={cityOptions}
-            label={text("registration_city")}
+            labelOf={placeName}
+            label={locale.t("field_city")}
             value={selectedCity}
             onChange={setSelectedCity}
             required
@@ -492,7 +499,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           <TextInput
             {...bind("pincode", filterPincodeInput)}
             icon="pin_drop"
-            label={text("registration_pincode")}
+            label={locale.t("field_pincode")}
             isOptional
             keyboardType="numeric"
           />
@@ -500,6 +507,7 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
             field="address-type"
             icon="label"
             items={addressTypeOptions}
+            labelOf={addressTypeName}
             label={text("registration_address_type")}
             value={selectedAddressType}
             onChange={setSelectedAddressType}

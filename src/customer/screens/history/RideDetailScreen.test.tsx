@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { act, screen, within } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { PaymentMethod, RideStatus } from "../../../shared/models/enums";
+import { AppLanguage, PaymentMethod, RideStatus, VehicleType } from "../../../shared/models/enums";
 import { RideModel, type RideModelProps } from "../../../shared/models/ride";
+import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { routes } from "../../app/routes";
 
@@ -75,4 +76,93 @@ describe("RideDetailScreen", () => {
     expect(within(report).getByText("Ride ID: 000000096354")).toBeInTheDocument();
     view.unmount();
   });
+});
+
+describe("RideDetailScreen in the rider's language", () => {
+  const receipt = makeRide({
+    status: RideStatus.completed,
+    vehicleType: VehicleType.auto,
+    finalFare: 150,
+    distanceKm: 5,
+    durationMinutes: 14,
+    bookingFee: 10,
+    surgeMultiplier: 1.25,
+    discountAmount: 20,
+    promoCode: "YEOLA20",
+    driverName: "Ramesh Jadhav",
+    customerRating: 4,
+    customerFeedback: "Chhan",
+  });
+  const cancelled = makeRide({
+    status: RideStatus.cancelled,
+    cancelledBy: "customer",
+    cancellationReason: "Change of plans",
+  });
+
+  /** The value on the right of the row whose label is `label`. */
+  const rowValue = (label: string) => screen.getByText(label).nextElementSibling?.textContent;
+
+  it.each<[AppLanguage, string[], [string, string][], [string, string][]]>([
+    [
+      AppLanguage.marathi,
+      ["राइडचा तपशील", "प्रवास पूर्ण झाला", "राइड क्रमांक: 000000096354", "पिकअप", "ड्रॉप", "भाड्याचा तपशील"],
+      [
+        ["मूळ भाडे (5.0 किमी · 14 मिनिटे)", "₹140"],
+        ["बुकिंग शुल्क", "₹10"],
+        ["जास्त मागणी शुल्क (1.3×)", ""],
+        ["प्रोमो सवलत (YEOLA20)", "-₹20"],
+        ["एकूण भरलेली रक्कम", "₹150"],
+        ["ड्रायव्हर", "Ramesh Jadhav"],
+        ["वाहन", "\u{1F6FA} ऑटो"],
+        ["पेमेंट पद्धत", "रोख"],
+        ["तुम्ही दिलेले रेटिंग", "4.0 ⭐"],
+      ],
+      [
+        ["रद्द करणारे", "तुम्ही"],
+        ["कारण", "बेत बदलला"],
+      ],
+    ],
+    [
+      AppLanguage.hindi,
+      ["राइड का विवरण", "यात्रा पूरी हुई", "राइड नंबर: 000000096354", "पिकअप", "ड्रॉप", "किराये का ब्योरा"],
+      [
+        ["मूल किराया (5.0 किमी · 14 मिनट)", "₹140"],
+        ["बुकिंग शुल्क", "₹10"],
+        ["ज़्यादा मांग शुल्क (1.3×)", ""],
+        ["प्रोमो छूट (YEOLA20)", "-₹20"],
+        ["कुल भुगतान", "₹150"],
+        ["ड्राइवर", "Ramesh Jadhav"],
+        ["वाहन", "\u{1F6FA} ऑटो"],
+        ["भुगतान का तरीका", "नकद"],
+        ["आपकी दी गई रेटिंग", "4.0 ⭐"],
+      ],
+      [
+        ["रद्द करने वाले", "आप"],
+        ["कारण", "प्लान बदल गया"],
+      ],
+    ],
+  ])(
+    "in %s: the receipt's rows, the stored cancellation in words, no English left",
+    async (language, texts, rows, cancellation) => {
+      const view = renderScreen(<div />);
+      expect(await view.world.locale.setLanguage(language)).toBe(true);
+      await act(async () => void view.navigator.open(routes.rideDetail, { ride: receipt }));
+      await screen.findByTestId("ride-detail-screen");
+      for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+      expect(rows.map(([label]) => [label, rowValue(label)])).toEqual(rows);
+      expect(screen.getByText("5/3/2025 · 09:07")).toBeInTheDocument();
+      // Only what the driver, the rider and the promo wrote is left in Latin letters.
+      expect(latinWordsIn(["Ramesh Jadhav", "YEOLA20", "Chhan"])).toEqual([]);
+
+      await act(async () => void view.navigator.open(routes.rideDetail, { ride: cancelled }));
+      await waitFor(() => expect(screen.getAllByTestId("ride-detail-screen")).toHaveLength(2));
+      const card = within(screen.getByTestId("cancellation-card"));
+      expect(
+        cancellation.map(([label]) => [label, card.getByText(label).nextElementSibling?.textContent]),
+      ).toEqual(cancellation);
+      // What is shown is a label of the stored value; the record itself keeps the English.
+      expect([cancelled.cancelledBy, cancelled.cancellationReason]).toEqual(["customer", "Change of plans"]);
+      view.unmount();
+    },
+  );
 });

@@ -5,13 +5,22 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { Fragment, type ReactNode } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel, vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import { formatsFor } from "../../../shared/localization/formats";
+import { englishLocale, useLocale } from "../../../shared/localization/localeContext";
 import { PaymentMethod, RideStatus, VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
-import { formatDiscount, formatSurge } from "../../../shared/utils/format";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { AddressRow } from "./RideHistoryScreen";
-import { baseFareLabel, moneyText, ratingText, rideAmount, rideDateText } from "./rideTexts";
+import {
+  baseFareLabel,
+  moneyText,
+  type RideTextLocale,
+  ratingText,
+  rideAmount,
+  rideDateText,
+} from "./rideTexts";
 import { StatusChip, SubScreen } from "./SubScreen";
 
 interface Row {
@@ -22,16 +31,20 @@ interface Row {
 }
 
 /** The rows of the fare card above the total, in order; optional ones only when they apply. */
-export function fareRows(ride: RideModel): Row[] {
+export function fareRows(ride: RideModel, locale: RideTextLocale = englishLocale()): Row[] {
+  const f = formatsFor(locale.language);
   const total = rideAmount(ride);
-  const rows: Row[] = [{ label: baseFareLabel(ride), value: moneyText(total - ride.bookingFee) }];
-  if (ride.bookingFee > 0) rows.push({ label: "Booking fee", value: moneyText(ride.bookingFee) });
+  const rows: Row[] = [{ label: baseFareLabel(ride, locale), value: f.money(total - ride.bookingFee) }];
+  if (ride.bookingFee > 0)
+    rows.push({ label: locale.t("fare_recap_booking_fee"), value: f.money(ride.bookingFee) });
   if (ride.surgeMultiplier > 1)
-    rows.push({ label: `Surge (${formatSurge(ride.surgeMultiplier)})`, value: "" });
+    rows.push({ label: locale.t("detail_surge", { surge: f.surge(ride.surgeMultiplier) }), value: "" });
   if (ride.discountAmount !== null) {
     rows.push({
-      label: ride.promoCode ? `Promo (${ride.promoCode})` : "Promo",
-      value: formatDiscount(ride.discountAmount),
+      label: ride.promoCode
+        ? locale.t("detail_promo_code", { code: ride.promoCode })
+        : locale.t("detail_promo"),
+      value: f.discount(ride.discountAmount),
       valueColor: AppColors.successText,
     });
   }
@@ -39,26 +52,47 @@ export function fareRows(ride: RideModel): Row[] {
 }
 
 /** The driver card's rows: driver, vehicle, payment method and, once rated, the rider's stars. */
-export function driverRows(ride: RideModel): Row[] {
+export function driverRows(ride: RideModel, locale: RideTextLocale = englishLocale()): Row[] {
   const rows: Row[] = [
-    { label: "Driver", value: ride.driverName ?? "—" },
+    { label: locale.t("detail_driver"), value: ride.driverName ?? "—" },
     {
-      label: "Vehicle",
-      value: `${VehicleTypeExt.emoji(ride.vehicleType)} ${VehicleTypeExt.label(ride.vehicleType)}`,
+      label: locale.t("ride_detail_vehicle"),
+      value: `${VehicleTypeExt.emoji(ride.vehicleType)} ${vehicleTypeLabel(locale, ride.vehicleType)}`,
     },
-    { label: "Payment method", value: ride.paymentMethod === PaymentMethod.upi ? "UPI" : "Cash" },
+    {
+      label: locale.t("detail_payment_method"),
+      // "UPI" is how every payment app names it, in every language.
+      value: ride.paymentMethod === PaymentMethod.upi ? "UPI" : locale.t("pay_cash_label"),
+    },
   ];
   if (ride.customerRating !== null)
-    rows.push({ label: "Your rating", value: ratingText(ride.customerRating) });
+    rows.push({ label: locale.t("detail_your_rating"), value: ratingText(ride.customerRating) });
+  return rows;
+}
+
+/** The cancellation card's rows: who cancelled and why, each shown in the rider's language when known. */
+function cancellationRows(ride: RideModel, locale: RideTextLocale): Row[] {
+  const rows: Row[] = [];
+  if (ride.cancelledBy !== null)
+    rows.push({
+      label: locale.t("ride_detail_cancelled_by"),
+      value: storedTextLabel(locale, "cancelledBy", ride.cancelledBy),
+    });
+  if (ride.cancellationReason !== null)
+    rows.push({
+      label: locale.t("ride_detail_reason"),
+      value: storedTextLabel(locale, "cancelReason", ride.cancellationReason),
+    });
   return rows;
 }
 
 /** A read-only receipt of one ride, as it was when its history card was tapped. */
 export function RideDetailScreen({ ride }: { ride: RideModel }) {
   const navigator = useNavigator();
+  const locale = useLocale();
   const feedback = ride.customerFeedback;
   return (
-    <SubScreen title="Ride Details" testId="ride-detail-screen">
+    <SubScreen title={locale.t("ride_detail_title")} testId="ride-detail-screen">
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
         <Card
           sx={{ textAlign: "center", display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}
@@ -68,32 +102,34 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
           </Box>
           <StatusChip status={ride.status} size="medium" />
           <Typography sx={{ fontSize: 12, color: AppColors.textSecondary }}>
-            {rideDateText(ride.createdAt)}
+            {rideDateText(ride.createdAt, locale)}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: AppColors.textPrimary }}>Ride ID: {ride.shortId}</Typography>
+          <Typography sx={{ fontSize: 13, color: AppColors.textPrimary }}>
+            {locale.t("account_ride_id", { id: ride.shortId })}
+          </Typography>
         </Card>
 
         <Card>
-          <AddressRow kind="pickup" text={ride.pickup.address || "Pickup"} wrap />
+          <AddressRow kind="pickup" text={ride.pickup.address || locale.t("ride_pickup_fallback")} wrap />
           <Box aria-hidden sx={{ width: 14, display: "flex", justifyContent: "center", my: 0.5 }}>
             <Box sx={{ width: 2, height: 18, bgcolor: AppColors.border }} />
           </Box>
-          <AddressRow kind="drop" text={ride.drop.address || "Drop"} wrap />
+          <AddressRow kind="drop" text={ride.drop.address || locale.t("ride_drop_fallback")} wrap />
         </Card>
 
         <Typography
           component="h2"
           sx={{ fontSize: 15, fontWeight: 700, color: AppColors.textPrimary, mb: -1 }}
         >
-          Fare Breakdown
+          {locale.t("ride_detail_fare_breakdown")}
         </Typography>
         <Card>
-          <Rows rows={fareRows(ride)} />
+          <Rows rows={fareRows(ride, locale)} />
           <RowDivider height={24} />
           <DetailRow
             row={{
-              label: "Total Paid",
-              value: moneyText(rideAmount(ride)),
+              label: locale.t("ride_detail_total_paid"),
+              value: moneyText(rideAmount(ride), locale),
               bold: true,
               valueColor: AppColors.primaryText,
             }}
@@ -101,7 +137,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
         </Card>
 
         <Card>
-          <Rows rows={driverRows(ride)} />
+          <Rows rows={driverRows(ride, locale)} />
         </Card>
 
         {feedback !== null && feedback.trim() !== "" && (
@@ -115,7 +151,9 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
               gap: 0.5,
             }}
           >
-            <Typography sx={{ fontSize: 12, color: AppColors.textSecondaryOnTint }}>You</Typography>
+            <Typography sx={{ fontSize: 12, color: AppColors.textSecondaryOnTint }}>
+              {locale.t("detail_you")}
+            </Typography>
             <Box
               data-testid="feedback-bubble"
               sx={{
@@ -145,12 +183,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
             }}
           >
             <Rows
-              rows={[
-                ...(ride.cancelledBy !== null ? [{ label: "Cancelled by", value: ride.cancelledBy }] : []),
-                ...(ride.cancellationReason !== null
-                  ? [{ label: "Reason", value: ride.cancellationReason }]
-                  : []),
-              ]}
+              rows={cancellationRows(ride, locale)}
               // Without "Cancelled by" the reason still comes after a divider.
               leadingDivider={ride.cancelledBy === null && ride.cancellationReason !== null}
               tinted
@@ -164,7 +197,7 @@ export function RideDetailScreen({ ride }: { ride: RideModel }) {
           onClick={() => void navigator.open(routes.reportIssue, { ride })}
           sx={{ minHeight: 48, borderRadius: "12px", mb: 1 }}
         >
-          Need help with this ride?
+          {locale.t("detail_need_help")}
         </Button>
       </Box>
     </SubScreen>

@@ -3,8 +3,9 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 import type { JsonMap } from "../../../core/json";
-import { BookingState } from "../../../shared/models/enums";
+import { AppLanguage, BookingState } from "../../../shared/models/enums";
 import { rideDoc } from "../../../test/fixtures";
+import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
@@ -101,4 +102,58 @@ describe("RideHistoryScreen", () => {
     expect(world.ride.currentRide?.id).toBe("live");
     expect(world.ride.state).toBe(BookingState.paymentPending);
   });
+});
+
+describe("RideHistoryScreen in the rider's language", () => {
+  let unmount: (() => void) | null = null;
+  afterEach(() => {
+    unmount?.();
+    unmount = null;
+  });
+
+  it.each<[AppLanguage, string, (string | RegExp)[], RegExp]>([
+    [
+      AppLanguage.marathi,
+      "माझ्या राइड्स",
+      ["प्रवास पूर्ण झाला", "3.2 किमी", "आगाऊ बुकिंग", /^6\/3\/2025 · \d\d:\d\d \(आगाऊ बुकिंग\)$/, "3 तास भाड्याने"],
+      /^ऑटो राइड, .*, चालू आहे: नकाशावर पाहा$/,
+    ],
+    [
+      AppLanguage.hindi,
+      "मेरी राइड्स",
+      ["यात्रा पूरी हुई", "3.2 किमी", "पहले से बुकिंग", /^6\/3\/2025 · \d\d:\d\d \(पहले से बुकिंग\)$/, "3 घंटे किराये पर"],
+      /^ऑटो राइड, .*, चल रही है: नक्शे पर देखें$/,
+    ],
+  ])(
+    "in %s: the cards' statuses, dates, extents and spoken names, no English left",
+    async (language, title, texts, liveName) => {
+      const { world, uid } = await signedInWorld();
+      expect(await world.locale.setLanguage(language)).toBe(true);
+      await world.backend.documents.set("rides/done", ride(uid));
+      await world.backend.documents.set(
+        "rides/hire",
+        ride(uid, {
+          status: "scheduled",
+          is_scheduled: true,
+          scheduled_at: base + 86_400_000,
+          pricing_mode: "hourly",
+          duration_hours: 3,
+          created_at: base + 1,
+        }),
+      );
+      await world.backend.documents.set(
+        "rides/live",
+        ride(uid, { status: "inProgress", created_at: base + 2 }),
+      );
+      const view = renderScreen(<div />, { world });
+      unmount = view.unmount;
+      await act(async () => void view.navigator.open(routes.rideHistory, { uid }));
+      expect(await screen.findByText(title)).toBeInTheDocument();
+      await expect.poll(() => screen.queryAllByRole("button", { name: /राइड, / }).length).toBe(3);
+      for (const text of texts) expect(screen.getAllByText(text).length, String(text)).toBeGreaterThan(0);
+      // A running ride's card says, to a screen reader, that a tap goes back to it.
+      expect(screen.getAllByRole("button", { name: liveName })).toHaveLength(1);
+      expect(latinWordsIn(["Yeola bus stand", "Paithani market"])).toEqual([]);
+    },
+  );
 });

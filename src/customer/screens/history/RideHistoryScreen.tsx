@@ -6,6 +6,8 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { VehicleTypeExt } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -36,6 +38,7 @@ type HistoryView =
 export function RideHistoryScreen({ uid }: { uid: string }) {
   const firestore = useMemo(() => new FirestoreService(), []);
   const [view, setView] = useState<HistoryView>({ kind: "loading" });
+  const locale = useLocale();
 
   useEffect(
     () =>
@@ -47,25 +50,26 @@ export function RideHistoryScreen({ uid }: { uid: string }) {
   );
 
   return (
-    <SubScreen title="My Rides" testId="ride-history-screen">
+    <SubScreen title={locale.t("common_my_rides")} testId="ride-history-screen">
       <HistoryBody view={view} />
     </SubScreen>
   );
 }
 
 function HistoryBody({ view }: { view: HistoryView }) {
+  const locale = useLocale();
   switch (view.kind) {
     case "loading":
       return (
         <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-          <CircularProgress aria-label="Loading your rides" />
+          <CircularProgress aria-label={locale.t("history_loading")} />
         </Box>
       );
     case "error":
       return (
         <CentredNote icon="error_outline" iconColor={AppColors.danger} iconSize={48}>
           <Typography sx={{ fontWeight: 600, color: AppColors.textPrimary }}>
-            Could not load your rides
+            {locale.t("history_load_failed")}
           </Typography>
           <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
             {view.message}
@@ -76,7 +80,7 @@ function HistoryBody({ view }: { view: HistoryView }) {
       if (view.rides.length === 0) {
         return (
           <CentredNote icon="receipt_long" iconColor={AppColors.textSecondary} iconSize={56}>
-            <Typography sx={{ color: AppColors.textSecondary }}>No rides yet</Typography>
+            <Typography sx={{ color: AppColors.textSecondary }}>{locale.t("history_empty")}</Typography>
           </CentredNote>
         );
       }
@@ -98,8 +102,9 @@ function HistoryBody({ view }: { view: HistoryView }) {
 function RideCard({ ride }: { ride: RideModel }) {
   const navigator = useNavigator();
   const rideProvider = useRideProvider();
+  const locale = useLocale();
   const live = isLiveRide(ride);
-  const date = cardDateText(ride);
+  const date = cardDateText(ride, locale);
 
   const open = () => {
     haptics.selectionClick();
@@ -133,7 +138,7 @@ function RideCard({ ride }: { ride: RideModel }) {
           {VehicleTypeExt.emoji(ride.vehicleType)}
         </Box>
         <Box component="span" sx={visuallyHidden}>
-          {`${VehicleTypeExt.label(ride.vehicleType)} ride, `}
+          {locale.t("history_card_vehicle", { vehicle: vehicleTypeLabel(locale, ride.vehicleType) })}{" "}
         </Box>
         {/* On a narrow phone the chip moves under the date rather than cutting it. */}
         <Box
@@ -158,20 +163,22 @@ function RideCard({ ride }: { ride: RideModel }) {
         </Icon>
       </Box>
       <Box sx={{ mt: 1.25, display: "flex", flexDirection: "column", gap: 0.75 }}>
-        <AddressRow kind="pickup" text={ride.pickup.address || "Pickup"} />
-        <AddressRow kind="drop" text={ride.drop.address || "Drop"} />
+        <AddressRow kind="pickup" text={ride.pickup.address || locale.t("ride_pickup_fallback")} />
+        <AddressRow kind="drop" text={ride.drop.address || locale.t("ride_drop_fallback")} />
       </Box>
       <Box
         sx={{ mt: 1.25, display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 1 }}
       >
-        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>{extentText(ride)}</Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>
+          {extentText(ride, locale)}
+        </Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.textPrimary }}>
-          {moneyText(rideAmount(ride))}
+          {moneyText(rideAmount(ride), locale)}
         </Typography>
       </Box>
       {live && (
         <Box component="span" sx={visuallyHidden}>
-          , live: resume
+          , {locale.t("history_card_live")}
         </Box>
       )}
     </ButtonBase>

@@ -5,8 +5,9 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { rideStatusLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { RideStatus } from "../../../shared/models/enums";
-import { RideStatusExt } from "../../../shared/models/enums";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useNavigator } from "../../app/navigation";
 import { statusColor, statusTextColor } from "./rideTexts";
@@ -28,6 +29,7 @@ export function SubScreen({
 }) {
   const navigator = useNavigator();
   const keepClear = useSnackbarClearance();
+  const locale = useLocale();
   return (
     <Box
       component="main"
@@ -56,7 +58,7 @@ export function SubScreen({
       >
         {navigator.canPop() && (
           <IconButton
-            aria-label="Back"
+            aria-label={locale.t("common_back")}
             onClick={() => navigator.pop()}
             sx={{ color: AppColors.textPrimary, width: 48, height: 48 }}
           >
@@ -90,6 +92,7 @@ export function SubScreen({
 
 /** The status label on a tint of its colour. */
 export function StatusChip({ status, size }: { status: RideStatus; size: "small" | "medium" }) {
+  const locale = useLocale();
   const color = statusColor(status);
   const small = size === "small";
   return (
@@ -100,6 +103,8 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
         flexShrink: 0,
         color: statusTextColor(status),
         bgcolor: alpha(color, 0.12),
+        // Inside a card's button the browser's font would apply, which may have no Devanagari letters.
+        fontFamily: (theme) => theme.typography.fontFamily,
         fontWeight: 600,
         fontSize: small ? 11 : 12,
         px: small ? 1 : 1.25,
@@ -108,7 +113,7 @@ export function StatusChip({ status, size }: { status: RideStatus; size: "small"
         whiteSpace: "nowrap",
       }}
     >
-      {RideStatusExt.label(status)}
+      {rideStatusLabel(locale, status)}
     </Box>
   );
 }

@@ -1,9 +1,13 @@
-// What the ride history and the ride detail write about a ride: its date, amounts and extent.
+// What the ride history and the ride detail write about a ride: its date, amounts and extent, in the
+// rider's language (English when no locale is given: for logs and tests).
 
 import { AppColors } from "../../../shared/constants/appColors";
+import { formatsFor } from "../../../shared/localization/formats";
+import { englishLocale } from "../../../shared/localization/localeContext";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
 import { PricingMode, RideStatus } from "../../../shared/models/enums";
 import type { RideModel } from "../../../shared/models/ride";
-import { formatRupees, formatShortestDecimal } from "../../../shared/utils/format";
+import { formatShortestDecimal } from "../../../shared/utils/format";
 
 const liveStatuses: ReadonlySet<RideStatus> = new Set<RideStatus>([
   RideStatus.searching,
@@ -23,37 +27,41 @@ export function rideAmount(ride: RideModel): number {
   return ride.finalFare ?? ride.fareEstimate;
 }
 
-export function moneyText(amount: number): string {
-  return formatRupees(amount);
+/** The lookup and language the texts are written in: the screen's `useLocale()`. */
+export type RideTextLocale = Pick<LocaleProvider, "t" | "language">;
+
+export function moneyText(amount: number, locale: RideTextLocale = englishLocale()): string {
+  return formatsFor(locale.language).money(amount);
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-
 /** Local time, "5/3/2025 · 09:07": day and month without leading zeros, a 24-hour clock. */
-export function rideDateText(date: Date): string {
-  const day = `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-  return `${day} · ${twoDigits(date.getHours())}:${twoDigits(date.getMinutes())}`;
+export function rideDateText(date: Date, locale: RideTextLocale = englishLocale()): string {
+  const f = formatsFor(locale.language);
+  return `${f.date(date)} · ${f.clock(date)}`;
 }
 
 /** A history card's date: the booked time of a scheduled ride, else when it was made. */
-export function cardDateText(ride: RideModel): string {
+export function cardDateText(ride: RideModel, locale: RideTextLocale = englishLocale()): string {
   const when = ride.isScheduled && ride.scheduledAt !== null ? ride.scheduledAt : ride.createdAt;
-  return rideDateText(when) + (ride.isScheduled ? " (scheduled)" : "");
+  const date = rideDateText(when, locale);
+  return ride.isScheduled ? locale.t("history_scheduled_date", { date }) : date;
 }
 
 /** "3 hr hire" for an hourly ride, otherwise the distance, "4.2 km". */
-export function extentText(ride: RideModel): string {
+export function extentText(ride: RideModel, locale: RideTextLocale = englishLocale()): string {
   if (ride.pricingMode === PricingMode.hourly) {
     const hours = ride.durationHours === null ? "-" : ride.durationHours.toFixed(0);
-    return `${hours} hr hire`;
+    return locale.t("history_hourly_hire", { hours });
   }
-  return `${ride.distanceKm.toFixed(1)} km`;
+  return formatsFor(locale.language).km(ride.distanceKm);
 }
 
 /** "Base fare (4.2 km · 12 min)"; the minutes only when the route gave them. */
-export function baseFareLabel(ride: RideModel): string {
-  const minutes = ride.durationMinutes === null ? "" : ` · ${ride.durationMinutes} min`;
-  return `Base fare (${ride.distanceKm.toFixed(1)} km${minutes})`;
+export function baseFareLabel(ride: RideModel, locale: RideTextLocale = englishLocale()): string {
+  const distance = formatsFor(locale.language).km(ride.distanceKm);
+  return ride.durationMinutes === null
+    ? locale.t("detail_base_fare", { distance })
+    : locale.t("detail_base_fare_minutes", { distance, minutes: ride.durationMinutes });
 }
 
 /** "4.0 ⭐", "4.5 ⭐". */

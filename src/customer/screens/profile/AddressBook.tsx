@@ -6,6 +6,8 @@ import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { Fragment, useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel, type Translator } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { AddressModel } from "../../../shared/models/address";
 import { FirestoreService } from "../../../shared/services/firestoreService";
 import { type CloseOverlay, useOverlay } from "../../../shared/widgets/overlay";
@@ -14,19 +16,30 @@ import { InsetDivider } from "../widgets/InsetDivider";
 import { Section } from "../widgets/Section";
 import { AddressSheet } from "./editSheets";
 
+/**
+ * The taluka, city and pincode line (`displayLine2`), with the places of the registration lists in
+ * the rider's language; a place not on the lists shows as it was typed.
+ */
+function placeLine(locale: Translator, address: AddressModel): string {
+  const parts: string[] = [];
+  if (address.taluka) parts.push(storedTextLabel(locale, "place", address.taluka));
+  parts.push(storedTextLabel(locale, "place", address.city));
+  if (address.pincode) parts.push(address.pincode);
+  return parts.join(", ");
+}
+
 function typeIcon(type: string): string {
   if (type === "Home") return "home";
   if (type === "Work") return "work_outline";
   return "location_on";
 }
 
-const deleteFailed = "Could not delete the address. Please try again.";
-
 /** The customer's saved addresses, live, with add, edit and (confirmed) delete. */
 export function AddressBook({ uid }: { uid: string }) {
   const firestore = useMemo(() => new FirestoreService(), []);
   const overlay = useOverlay();
   const mounted = useMountedRef();
+  const locale = useLocale();
   // Until the first list, and after a failed subscription, only the add row shows.
   const [addresses, setAddresses] = useState<AddressModel[]>([]);
 
@@ -54,29 +67,29 @@ export function AddressBook({ uid }: { uid: string }) {
           }}
         />
       ),
-      { label: address ? "Edit Address" : "Add Address" },
+      { label: locale.t(address ? "address_edit_title" : "address_add_title") },
     );
   };
 
   const confirmDelete = async (address: AddressModel) => {
     const confirmed = await overlay.showDialog<boolean>(
       (close) => <DeleteDialog address={address} close={close} />,
-      { label: "Delete this address?" },
+      { label: locale.t("address_delete_title") },
     );
     if (!confirmed) return;
     try {
       await firestore.deleteAddress(uid, address.id);
     } catch (error) {
       console.error(`AddressBook.deleteAddress: ${error instanceof Error ? error.message : String(error)}`);
-      if (mounted.current) overlay.showSnackbar(deleteFailed, { error: true });
+      if (mounted.current) overlay.showSnackbar(locale.t("address_delete_failed"), { error: true });
     }
   };
 
   return (
     <Section
-      title="ADDRESS BOOK"
+      title={locale.t("address_book_title")}
       titleId="address-book-title"
-      heading="spaced"
+      variant="spaced"
       outlined={false}
       sx={{ mx: 2 }}
     >
@@ -99,7 +112,7 @@ export function AddressBook({ uid }: { uid: string }) {
           add_location_alt
         </Icon>
         <Typography sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
-          Add New Address
+          {locale.t("address_add_new")}
         </Typography>
       </ButtonBase>
     </Section>
@@ -115,6 +128,8 @@ function AddressCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const locale = useLocale();
+  const type = storedTextLabel(locale, "addressType", address.type);
   return (
     <Box
       data-testid="address-card"
@@ -127,7 +142,7 @@ function AddressCard({
         <Typography
           sx={{ fontSize: 15, fontWeight: 600, color: AppColors.textPrimary, overflowWrap: "anywhere" }}
         >
-          {address.type}
+          {type}
         </Typography>
         {address.street !== "" && (
           <Typography
@@ -146,12 +161,12 @@ function AddressCard({
           </Typography>
         )}
         <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
-          {address.displayLine2}
+          {placeLine(locale, address)}
         </Typography>
       </Box>
       <Box sx={{ display: "flex", flexShrink: 0, mt: "-10px" }}>
         <IconButton
-          aria-label={`Edit ${address.type} address`}
+          aria-label={locale.t("address_edit_named", { type })}
           onClick={onEdit}
           sx={{ width: 44, height: 44 }}
         >
@@ -159,7 +174,7 @@ function AddressCard({
           <Icon sx={{ fontSize: 18, color: AppColors.primaryText }}>edit</Icon>
         </IconButton>
         <IconButton
-          aria-label={`Delete ${address.type} address`}
+          aria-label={locale.t("address_delete_named", { type })}
           onClick={onDelete}
           sx={{ width: 44, height: 44 }}
         >
@@ -171,18 +186,19 @@ function AddressCard({
 }
 
 function DeleteDialog({ address, close }: { address: AddressModel; close: CloseOverlay<boolean> }) {
-  const line = [address.street, address.displayLine2].filter((part) => part !== "").join(", ");
+  const locale = useLocale();
+  const line = [address.street, placeLine(locale, address)].filter((part) => part !== "").join(", ");
   return (
     <Box sx={{ p: 3, maxWidth: 340 }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary, mb: 1 }}>
-        Delete this address?
+        {locale.t("address_delete_title")}
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mb: 3, overflowWrap: "anywhere" }}>
-        {address.type}: {line}
+        {storedTextLabel(locale, "addressType", address.type)}: {line}
       </Typography>
       <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1 }}>
         <Button onClick={() => close(false)} sx={{ minHeight: 44, color: AppColors.textSecondary }}>
-          Cancel
+          {locale.t("common_cancel")}
         </Button>
         <Button
           variant="contained"
@@ -190,7 +206,7 @@ function DeleteDialog({ address, close }: { address: AddressModel; close: CloseO
           onClick={() => close(true)}
           sx={{ minHeight: 44, bgcolor: AppColors.danger, padding: "8px 20px", fontSize: 15 }}
         >
-          Delete
+          {locale.t("address_delete")}
         </Button>
       </Box>
     </Box>

@@ -4,6 +4,8 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { JsonMap } from "../../../core/json";
 import { type PhotoPicker, type PhotoPickOptions, PhotoUnreadableError } from "../../../platform/ports";
+import { AppLanguage } from "../../../shared/models/enums";
+import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
@@ -262,4 +264,106 @@ describe("ProfileScreen: sign-out", () => {
     expect(world.auth.user).toBeNull();
     view.unmount();
   });
+});
+
+describe("ProfileScreen in the rider's language", () => {
+  interface Words {
+    title: string;
+    firstNameRow: string;
+    verified: string;
+    addressBook: string;
+    addNew: string;
+    addTitle: string;
+    work: string;
+    city: string;
+    cityMissing: string;
+    save: string;
+    editWork: string;
+    deleteWork: string;
+    deleteTitle: string;
+    cancel: string;
+    /** Nashik, stored in English, as the card shows it. */
+    nashik: string;
+  }
+
+  it.each<[AppLanguage, Words]>([
+    [
+      AppLanguage.marathi,
+      {
+        title: "माझी प्रोफाइल",
+        firstNameRow: "पहिले नाव: Meena. बदला",
+        verified: "पडताळलेला",
+        addressBook: "माझे पत्ते",
+        addNew: "नवीन पत्ता जोडा",
+        addTitle: "पत्ता जोडा",
+        work: "काम",
+        city: "शहर *",
+        cityMissing: "शहराचे नाव टाका",
+        save: "पत्ता सेव्ह करा",
+        editWork: "पत्ता बदला: काम",
+        deleteWork: "पत्ता काढून टाका: काम",
+        deleteTitle: "हा पत्ता काढून टाकायचा?",
+        cancel: "रद्द करा",
+        nashik: "नाशिक",
+      },
+    ],
+    [
+      AppLanguage.hindi,
+      {
+        title: "मेरी प्रोफ़ाइल",
+        firstNameRow: "पहला नाम: Meena. बदलें",
+        verified: "सत्यापित",
+        addressBook: "मेरे पते",
+        addNew: "नया पता जोड़ें",
+        addTitle: "पता जोड़ें",
+        work: "काम",
+        city: "शहर *",
+        cityMissing: "शहर का नाम डालें",
+        save: "पता सेव करें",
+        editWork: "पता बदलें: काम",
+        deleteWork: "पता हटाएं: काम",
+        deleteTitle: "यह पता हटाएं?",
+        cancel: "रद्द करें",
+        nashik: "नासिक",
+      },
+    ],
+  ])(
+    "in %s: rows, the address sheet and its messages; the address type stays stored in English",
+    async (language, w) => {
+      const { world, uid } = await signedInWorld();
+      expect(await world.locale.setLanguage(language)).toBe(true);
+      const view = renderScreen(<div />, { world });
+      await act(async () => void view.navigator.open(routes.profile));
+      expect(await screen.findByText(w.title)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: w.firstNameRow })).toBeInTheDocument();
+      expect(screen.getByText(w.verified)).toBeInTheDocument();
+      expect(screen.getByRole("region", { name: w.addressBook })).toBeInTheDocument();
+      expect(latinWordsIn(["Meena Kale", "Meena", "Kale", "M"])).toEqual([]);
+
+      await tap(w.addNew);
+      const form = within(await screen.findByRole("dialog"));
+      expect(form.getByText(w.addTitle)).toBeInTheDocument();
+      await userEvent.click(form.getByRole("radio", { name: w.work }));
+      await userEvent.click(form.getByRole("button", { name: w.save }));
+      expect(await screen.findByText(w.cityMissing)).toBeInTheDocument();
+      expect(latinWordsIn(["Meena Kale", "Meena", "Kale", "M"])).toEqual([]);
+      await userEvent.type(form.getByLabelText(w.city), "Nashik");
+      await userEvent.click(form.getByRole("button", { name: w.save }));
+      await sheetClosed();
+      const stored = await world.backend.documents.query({ collection: `users/${uid}/addresses` });
+      expect(stored.map((d) => [d.data.type, d.data.city])).toEqual([["Work", "Nashik"]]);
+      const card = within(await screen.findByTestId("address-card"));
+      expect(card.getByText(w.work)).toBeInTheDocument();
+      // A place of the registration lists reads in the rider's script, however it was typed.
+      expect(card.getByText(w.nashik)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: w.editWork })).toBeInTheDocument();
+
+      await tap(w.deleteWork);
+      const dialog = within(await screen.findByRole("dialog"));
+      expect(dialog.getByText(w.deleteTitle)).toBeInTheDocument();
+      expect(latinWordsIn(["Meena Kale", "Meena", "Kale", "M"])).toEqual([]);
+      await userEvent.click(dialog.getByRole("button", { name: w.cancel }));
+      view.unmount();
+    },
+  );
 });

@@ -31,10 +31,6 @@ import { fieldLimits, profileChangesFor } from "./profileRules";
 /** What the picked photo is made into before upload. */
 const photoLimits = { maxWidth: 512, quality: 0.7 };
 
-const photoFailed = "Could not update your photo. Please try again.";
-const photoUnreadable = "That file is not a photo we can read. Please choose a JPEG or PNG image.";
-const galleryFailed = "Could not open your photos. Please try again.";
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -81,10 +77,10 @@ export function ProfileScreen() {
     } catch (error) {
       if (!mounted.current) return;
       if (error instanceof PhotoUnreadableError) {
-        overlay.showSnackbar(photoUnreadable, { error: true });
+        overlay.showSnackbar(locale.t("profile_photo_unreadable"), { error: true });
       } else {
         console.error(`ProfileScreen._pickPhoto: ${describe(error)}`);
-        overlay.showSnackbar(galleryFailed, { error: true });
+        overlay.showSnackbar(locale.t("profile_gallery_failed"), { error: true });
       }
       return;
     }
@@ -98,23 +94,20 @@ export function ProfileScreen() {
       await auth.updateProfile(auth.user?.name ?? current.name, url);
     } catch (error) {
       console.error(`ProfileScreen._pickPhoto: ${describe(error)}`);
-      if (mounted.current) overlay.showSnackbar(photoFailed, { error: true });
+      if (mounted.current) overlay.showSnackbar(locale.t("profile_photo_failed"), { error: true });
     }
     uploads.current--;
     if (mounted.current && uploads.current === 0) setUploadingPhoto(false);
   };
 
   const editField = (
+    field: "firstName" | "lastName" | "email",
     label: string,
     initial: string,
     save: (value: string) => Promise<void>,
-    email = false,
   ) => {
-    const maxLength = email
-      ? fieldLimits.email
-      : label === "First Name"
-        ? fieldLimits.firstName
-        : fieldLimits.lastName;
+    const email = field === "email";
+    const maxLength = fieldLimits[field];
     void overlay.showSheet<void>(
       (close) => (
         <EditFieldSheet
@@ -181,37 +174,56 @@ export function ProfileScreen() {
 
           <Section
             title={locale.t("profile_personal_details")}
-            heading="spaced"
+            variant="spaced"
             outlined={false}
             divider={<InsetDivider />}
             sx={{ mx: 2 }}
           >
             <EditableRow
               icon="person_outline"
-              label="First Name"
+              label={locale.t("field_first_name")}
               value={user.firstName || "—"}
-              onTap={() => editField("First Name", user.firstName, saveName("firstName", user.lastName))}
+              onTap={() =>
+                editField(
+                  "firstName",
+                  locale.t("field_first_name"),
+                  user.firstName,
+                  saveName("firstName", user.lastName),
+                )
+              }
             />
             <EditableRow
               icon="person_outline"
-              label="Last Name"
+              label={locale.t("field_last_name")}
               value={user.lastName || "—"}
-              onTap={() => editField("Last Name", user.lastName, saveName("lastName", user.firstName))}
+              onTap={() =>
+                editField(
+                  "lastName",
+                  locale.t("field_last_name"),
+                  user.lastName,
+                  saveName("lastName", user.firstName),
+                )
+              }
             />
-            <InfoRow icon="phone" label="Phone" value={user.phone} trailing={<VerifiedBadge />} />
+            <InfoRow
+              icon="phone"
+              label={locale.t("profile_phone")}
+              value={user.phone}
+              trailing={<VerifiedBadge />}
+            />
             {user.email ? (
               <EditableRow
                 icon="mail_outline"
-                label="Email"
+                label={locale.t("field_email")}
                 value={user.email}
-                onTap={() => editField("Email", user.email ?? "", saveEmail, true)}
+                onTap={() => editField("email", locale.t("field_email"), user.email ?? "", saveEmail)}
               />
             ) : (
               <AddRow
                 icon="mail_outline"
-                label="Add Email"
-                hint="Optional"
-                onTap={() => editField("Email Address", "", saveEmail, true)}
+                label={locale.t("profile_add_email")}
+                hint={locale.t("profile_optional")}
+                onTap={() => editField("email", locale.t("profile_email_address"), "", saveEmail)}
               />
             )}
           </Section>
@@ -250,6 +262,7 @@ function AvatarHeader({
   uploading: boolean;
   onPhoto: () => void;
 }) {
+  const locale = useLocale();
   const initial = user.name === "" ? "?" : user.name.charAt(0).toUpperCase();
   return (
     <Box
@@ -266,7 +279,7 @@ function AvatarHeader({
       <Box sx={{ position: "relative", width: 96, height: 96, mb: 1 }}>
         <Avatar
           src={user.photoUrl ?? undefined}
-          alt={user.photoUrl ? "Profile photo" : undefined}
+          alt={user.photoUrl ? locale.t("profile_photo") : undefined}
           data-testid="profile-avatar"
           // White letters and icons on the darker brand shade: 5.2:1 (on the brand orange only 2.8:1).
           sx={{ width: 96, height: 96, bgcolor: AppColors.primaryText, fontSize: 40, fontWeight: 600 }}
@@ -275,7 +288,7 @@ function AvatarHeader({
         </Avatar>
         {/* The visible badge is small; its tap area is 44 px. */}
         <ButtonBase
-          aria-label={uploading ? "Uploading photo, choose another" : "Change profile photo"}
+          aria-label={locale.t(uploading ? "profile_photo_uploading_choose" : "profile_photo_change")}
           aria-busy={uploading || undefined}
           onClick={onPhoto}
           sx={{ position: "absolute", right: -10, bottom: -10, width: 44, height: 44, borderRadius: "50%" }}
@@ -294,7 +307,7 @@ function AvatarHeader({
                 size={14}
                 thickness={5}
                 sx={{ color: AppColors.white }}
-                aria-label="Uploading photo"
+                aria-label={locale.t("profile_photo_uploading")}
               />
             ) : (
               <Icon sx={{ fontSize: 14, color: AppColors.white }}>photo_camera</Icon>
@@ -313,7 +326,7 @@ function AvatarHeader({
           overflowWrap: "anywhere",
         }}
       >
-        {user.name || "Set your name"}
+        {user.name || locale.t("profile_set_name")}
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{user.phone}</Typography>
     </Box>
@@ -386,8 +399,9 @@ function EditableRow({
   value: string;
   onTap: () => void;
 }) {
+  const locale = useLocale();
   return (
-    <ButtonBase onClick={onTap} aria-label={`${label}: ${value}. Edit`} sx={rowSx}>
+    <ButtonBase onClick={onTap} aria-label={locale.t("profile_row_edit", { label, value })} sx={rowSx}>
       <Icon aria-hidden sx={{ fontSize: 20, color: AppColors.primary }}>
         {icon}
       </Icon>
@@ -429,6 +443,7 @@ function AddRow({
 }
 
 function VerifiedBadge() {
+  const locale = useLocale();
   return (
     <Box
       component="span"
@@ -443,7 +458,7 @@ function VerifiedBadge() {
         flexShrink: 0,
       }}
     >
-      Verified
+      {locale.t("profile_verified")}
     </Box>
   );
 }

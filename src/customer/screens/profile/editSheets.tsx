@@ -5,6 +5,9 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type ReactNode, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
+import { type Message, message } from "../../../shared/localization/texts";
 import type { AddressModel } from "../../../shared/models/address";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
@@ -12,10 +15,6 @@ import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { BusyButton } from "../widgets/BusyButton";
 import { addressFrom, addressTypes, fieldLimits } from "./profileRules";
-
-/** A save that failed: the sheet stays open with what was typed, and says so. */
-const saveFailed = "Could not save your changes. Please try again.";
-const addressSaveFailed = "Could not save the address. Please try again.";
 
 function SheetBody({ children }: { children: ReactNode }) {
   return (
@@ -42,8 +41,9 @@ function SheetBody({ children }: { children: ReactNode }) {
  * The sheet is busy until the save settles, closes once it has gone through and, when it fails,
  * stays open with what was typed and says `failed` on a red snack bar.
  */
-function useSheetSave(failed: string, close: () => void) {
+function useSheetSave(failed: Message, close: () => void) {
   const overlay = useOverlay();
+  const locale = useLocale();
   const mounted = useMountedRef();
   // Once a save has gone through the sheet is closing: it stays busy and takes no more presses.
   const [saved, setSaved] = useState(false);
@@ -51,7 +51,7 @@ function useSheetSave(failed: string, close: () => void) {
     try {
       await save();
     } catch {
-      if (mounted.current) overlay.showSnackbar(failed, { error: true });
+      if (mounted.current) overlay.showSnackbar(locale.t(failed), { error: true });
       return;
     }
     setSaved(true);
@@ -82,8 +82,9 @@ export interface EditFieldProps {
  * busy, until the save has gone through, so a failed save keeps what was typed.
  */
 export function EditFieldSheet({ label, initial, email = false, maxLength, save, close }: EditFieldProps) {
+  const locale = useLocale();
   const [text, setText] = useState(initial.slice(0, maxLength));
-  const { busy, submit: submitWith } = useSheetSave(saveFailed, close);
+  const { busy, submit: submitWith } = useSheetSave(message("profile_save_failed"), close);
 
   const submit = () =>
     submitWith(() => {
@@ -105,7 +106,7 @@ export function EditFieldSheet({ label, initial, email = false, maxLength, save,
         fullWidth
         value={text}
         onChange={(event) => setText(event.target.value.slice(0, maxLength))}
-        placeholder={`Enter ${label}`}
+        placeholder={locale.t("profile_enter", { label })}
         type="text"
         onKeyDown={(event) => {
           if (event.key === "Enter") void submit();
@@ -120,8 +121,8 @@ export function EditFieldSheet({ label, initial, email = false, maxLength, save,
           },
         }}
       />
-      <BusyButton busy={busy} busyLabel="Saving" onClick={() => void submit()}>
-        Save
+      <BusyButton busy={busy} busyLabel={locale.t("profile_saving")} onClick={() => void submit()}>
+        {locale.t("common_save")}
       </BusyButton>
     </SheetBody>
   );
@@ -138,18 +139,19 @@ export interface AddressSheetProps {
 /** Adds or edits a saved address: its type, street, taluka, city (required) and pincode. */
 export function AddressSheet({ address, save, close }: AddressSheetProps) {
   const overlay = useOverlay();
+  const locale = useLocale();
   const [selectedType, setSelectedType] = useState(address?.type ?? "Home");
   const [street, setStreet] = useState(address?.street ?? "");
   const [taluka, setTaluka] = useState(address?.taluka ?? "");
   const [city, setCity] = useState(address?.city ?? "");
   const [pincode, setPincode] = useState(address?.pincode ?? "");
-  const { busy: saving, submit: submitWith } = useSheetSave(addressSaveFailed, close);
+  const { busy: saving, submit: submitWith } = useSheetSave(message("address_save_failed"), close);
 
   const submit = () =>
     submitWith(() => {
       const built = addressFrom(address?.id ?? "", { type: selectedType, street, taluka, city, pincode });
       if ("error" in built) {
-        overlay.showSnackbar(built.error);
+        overlay.showSnackbar(locale.t(built.error));
         return null;
       }
       return () => save(built);
@@ -168,11 +170,11 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
   return (
     <SheetBody>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, color: AppColors.textPrimary }}>
-        {address ? "Edit Address" : "Add Address"}
+        {locale.t(address ? "address_edit_title" : "address_add_title")}
       </Typography>
       <Box
         role="radiogroup"
-        aria-label="Address type"
+        aria-label={locale.t("address_type_group")}
         onKeyDown={chooseWithArrows}
         sx={{ display: "flex", gap: 1 }}
       >
@@ -190,6 +192,8 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
                 minHeight: 44,
                 borderRadius: "10px",
                 py: 1.25,
+                // A bare button takes the browser's font, which may have no Devanagari letters.
+                fontFamily: (theme) => theme.typography.fontFamily,
                 fontSize: 13,
                 border: selected ? `1.5px solid ${AppColors.primary}` : `1px solid ${AppColors.border}`,
                 bgcolor: selected ? alpha(AppColors.primary, 0.1) : AppColors.lightBackground,
@@ -198,19 +202,19 @@ export function AddressSheet({ address, save, close }: AddressSheetProps) {
                 transition: "background-color 150ms, border-color 150ms, color 150ms",
               }}
             >
-              {type}
+              {storedTextLabel(locale, "addressType", type)}
             </ButtonBase>
           );
         })}
       </Box>
-      {field("Street / Area / Locality", street, setStreet, fieldLimits.street)}
+      {field(locale.t("address_street"), street, setStreet, fieldLimits.street)}
       <Box sx={{ display: "flex", gap: 1.5, "& > *": { flex: 1, minWidth: 0 } }}>
-        {field("Taluka", taluka, setTaluka, fieldLimits.taluka)}
-        {field("City *", city, setCity, fieldLimits.city)}
+        {field(locale.t("field_taluka"), taluka, setTaluka, fieldLimits.taluka)}
+        {field(`${locale.t("field_city")} *`, city, setCity, fieldLimits.city)}
       </Box>
-      {field("Pincode", pincode, setPincode, fieldLimits.pincode, true)}
-      <BusyButton busy={saving} busyLabel="Saving" onClick={() => void submit()}>
-        Save Address
+      {field(locale.t("field_pincode"), pincode, setPincode, fieldLimits.pincode, true)}
+      <BusyButton busy={saving} busyLabel={locale.t("profile_saving")} onClick={() => void submit()}>
+        {locale.t("address_save")}
       </BusyButton>
     </SheetBody>
   );

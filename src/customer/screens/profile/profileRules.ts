@@ -1,5 +1,6 @@
 // What the profile's edit sheets store, apart from the screens that ask for it.
 
+import { type Message, message } from "../../../shared/localization/texts";
 import { AddressModel } from "../../../shared/models/address";
 import type { ProfileChanges } from "../../../shared/services/firestoreService";
 
@@ -47,9 +48,9 @@ export interface AddressFields {
 }
 
 /** The address to store, or the message why not. Emptied optional fields are left out of the document. */
-export function addressFrom(id: string, fields: AddressFields): AddressModel | { error: string } {
+export function addressFrom(id: string, fields: AddressFields): AddressModel | { error: Message } {
   const city = fields.city.trim();
-  if (city === "") return { error: "City is required" };
+  if (city === "") return { error: message("address_city_missing") };
   return new AddressModel({
     id,
     type: fields.type,

@@ -3,13 +3,14 @@ import { act, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppColors } from "../../../shared/constants/appColors";
+import { AppLanguage } from "../../../shared/models/enums";
 import { RideModel } from "../../../shared/models/ride";
 import { contrastOver } from "../../../test/contrast";
 import { lookOf } from "../../../test/cssLook";
+import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { signedInWorld } from "../../../test/signedInWorld";
 import { routes } from "../../app/routes";
-import { descriptionCutText } from "./ReportIssueScreen";
 
 const ride = new RideModel({ id: "ride42", customerId: "u", createdAt: new Date(0), status: "searching" });
 
@@ -109,9 +110,11 @@ describe("ReportIssueScreen", () => {
     expect(screen.getByText("150 characters left")).toBeInTheDocument();
     await user.paste("y".repeat(200));
     expect((field() as HTMLTextAreaElement).value).toBe(`${"x".repeat(4850)}${"y".repeat(150)}`);
-    expect(screen.getByText(descriptionCutText)).toBeInTheDocument();
+    expect(
+      screen.getByText("Only the first 5000 characters fit; the rest was left out."),
+    ).toBeInTheDocument();
     await user.keyboard("{Backspace}");
-    expect(screen.queryByText(descriptionCutText)).toBeNull();
+    expect(screen.queryByText("Only the first 5000 characters fit; the rest was left out.")).toBeNull();
     expect(screen.getByText("1 character left")).toBeInTheDocument();
     await user.keyboard("z");
     await submit();
@@ -121,3 +124,60 @@ describe("ReportIssueScreen", () => {
     view.unmount();
   });
 });
+
+describe("ReportIssueScreen in the rider's language", () => {
+  it.each<[AppLanguage, string[]]>([
+    [
+      AppLanguage.marathi,
+      [
+        "तक्रार नोंदवा",
+        "सुरक्षेची काळजी",
+        "अडचणीबद्दल लिहा",
+        "तक्रार पाठवा",
+        "कृपया अडचणीबद्दल थोडक्यात लिहा",
+        "तक्रार पाठवली",
+        "पूर्ण झाले",
+      ],
+    ],
+    [
+      AppLanguage.hindi,
+      [
+        "शिकायत दर्ज करें",
+        "सुरक्षा की चिंता",
+        "समस्या के बारे में लिखें",
+        "शिकायत भेजें",
+        "कृपया समस्या के बारे में लिखें",
+        "शिकायत भेज दी गई",
+        "पूर्ण हुआ",
+      ],
+    ],
+  ])(
+    "in %s: the form, its message and the confirmation; the category is stored in English",
+    async (language, [title, safety, describe, send, blank, sent, done]) => {
+      const { tickets, view } = await openReportIn(language);
+      expect(screen.getByRole("heading", { name: title })).toBeInTheDocument();
+      expect(latinWordsIn()).toEqual([]);
+      await userEvent.click(screen.getByRole("radio", { name: safety }));
+      await userEvent.click(screen.getByRole("button", { name: send }));
+      expect(await screen.findByText(blank)).toBeInTheDocument();
+      await userEvent.type(screen.getByRole("textbox", { name: describe }), "Gadi khup jorat chalavli");
+      await userEvent.click(screen.getByRole("button", { name: send }));
+      expect(await screen.findByText(sent)).toBeInTheDocument();
+      expect(screen.getByRole("button", { name: done })).toBeInTheDocument();
+      expect(latinWordsIn()).toEqual([]);
+      expect((await tickets()).map((t) => t.category)).toEqual(["Safety concern"]);
+      view.unmount();
+    },
+  );
+});
+
+async function openReportIn(language: AppLanguage) {
+  const signedIn = await signedInWorld();
+  expect(await signedIn.world.locale.setLanguage(language)).toBe(true);
+  const view = renderScreen(<div data-testid="opener" />, { world: signedIn.world });
+  await act(async () => void view.navigator.open(routes.reportIssue, { ride }));
+  await screen.findByTestId("report-issue-screen");
+  const tickets = async () =>
+    (await signedIn.world.backend.documents.query({ collection: "support_tickets" })).map((doc) => doc.data);
+  return { ...signedIn, view, tickets };
+}

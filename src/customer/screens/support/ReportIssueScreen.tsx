@@ -6,6 +6,8 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useMemo, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
+import { storedTextLabel } from "../../../shared/localization/displayLabels";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { RideModel } from "../../../shared/models/ride";
 import { SupportTicketModel } from "../../../shared/models/supportTicket";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -20,7 +22,7 @@ import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { CentredNote, SubScreen } from "../history/SubScreen";
 import { BusyButton } from "../widgets/BusyButton";
 
-/** Stored exactly as shown. */
+/** Stored in English, as the back office reads them; shown in the rider's language. */
 export const issueCategories = [
   "Driver behavior",
   "Fare / billing issue",
@@ -35,7 +37,6 @@ export const descriptionMaxLength = 5000;
 /** The character count shows once this few are left. */
 const countdownFrom = 200;
 /** Under the field when a paste (or typing) went past the limit and its end was left out. */
-export const descriptionCutText = `Only the first ${descriptionMaxLength} characters fit; the rest was left out.`;
 
 /** Tells the support team about a problem with one ride, in any of its statuses. */
 export function ReportIssueScreen({ ride }: { ride: RideModel }) {
@@ -43,6 +44,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   const overlay = useOverlay();
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  const locale = useLocale();
   const firestore = useMemo(() => new FirestoreService(), []);
   const [category, setCategory] = useState<string>(issueCategories[0]);
   const [description, setDescription] = useState("");
@@ -59,11 +61,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
       console.error(`ReportIssueScreen._submit: ${error instanceof Error ? error.message : String(error)}`);
       if (!mounted.current) return;
       // Not awaited: behind the dialog the button is no longer busy.
-      void showAppErrorDialog(
-        overlay,
-        "Couldn't submit report",
-        "Something went wrong sending your report. Please try again.",
-      );
+      void showAppErrorDialog(overlay, locale.t("report_failed_title"), locale.t("report_failed_message"));
       return;
     }
     if (!mounted.current) return;
@@ -76,7 +74,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
     if (submitting) return;
     const text = description.trim();
     if (text === "") {
-      overlay.showSnackbar("Please describe the issue");
+      overlay.showSnackbar(locale.t("report_describe_missing"));
       return;
     }
     const user = auth.user;
@@ -95,7 +93,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
 
   if (submitted) {
     return (
-      <SubScreen title="Report an Issue" testId="report-issue-screen">
+      <SubScreen title={locale.t("common_report_issue")} testId="report-issue-screen">
         <SubmittedView onDone={() => navigator.pop()} />
       </SubScreen>
     );
@@ -108,7 +106,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
   };
   return (
     <SubScreen
-      title="Report an Issue"
+      title={locale.t("common_report_issue")}
       testId="report-issue-screen"
       bottomBar={
         <Box
@@ -121,8 +119,8 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             flexShrink: 0,
           }}
         >
-          <BusyButton busy={submitting} busyLabel="Sending report" onClick={submit}>
-            Submit Report
+          <BusyButton busy={submitting} busyLabel={locale.t("report_sending")} onClick={submit}>
+            {locale.t("report_submit")}
           </BusyButton>
         </Box>
       }
@@ -142,7 +140,9 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           <Icon aria-hidden sx={{ fontSize: 18, color: AppColors.textSecondary }}>
             confirmation_number
           </Icon>
-          <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>Ride ID: {ride.shortId}</Typography>
+          <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>
+            {locale.t("account_ride_id", { id: ride.shortId })}
+          </Typography>
         </Box>
 
         <Typography
@@ -150,7 +150,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           id="issue-category-label"
           sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}
         >
-          What went wrong?
+          {locale.t("report_what_wrong")}
         </Typography>
         <Box
           role="radiogroup"
@@ -163,7 +163,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
             return (
               <Chip
                 key={name}
-                label={name}
+                label={storedTextLabel(locale, "ticketCategory", name)}
                 role="radio"
                 aria-checked={selected}
                 tabIndex={selected ? 0 : -1}
@@ -192,7 +192,7 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
         </Box>
 
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AppColors.textPrimary }}>
-          Describe the issue
+          {locale.t("report_describe")}
         </Typography>
         <TextField
           multiline
@@ -200,17 +200,19 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
           minRows={3}
           value={description}
           onChange={(event) => onDescription(event.target.value)}
-          placeholder="Tell us what happened..."
+          placeholder={locale.t("report_placeholder")}
           helperText={
             cut
-              ? descriptionCutText
+              ? locale.t("report_description_cut", { max: descriptionMaxLength })
               : left <= countdownFrom
-                ? `${left} character${left === 1 ? "" : "s"} left`
+                ? left === 1
+                  ? locale.t("report_character_left")
+                  : locale.t("report_characters_left", { count: left })
                 : undefined
           }
           slotProps={{
             // No maxLength on the field itself: the browser would cut a paste without a word.
-            htmlInput: { "aria-label": "Describe the issue" },
+            htmlInput: { "aria-label": locale.t("report_describe") },
             // On the light grey screen the usual grey and red are under 4.5:1.
             formHelperText: { sx: { color: cut ? AppColors.dangerText : AppColors.textSecondaryOnTint } },
           }}
@@ -222,13 +224,14 @@ export function ReportIssueScreen({ ride }: { ride: RideModel }) {
 }
 
 function SubmittedView({ onDone }: { onDone: () => void }) {
+  const locale = useLocale();
   return (
     <CentredNote icon="check_circle" iconColor={AppColors.positive} iconSize={56} spacious>
       <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700, color: AppColors.textPrimary }}>
-        Report submitted
+        {locale.t("report_submitted")}
       </Typography>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnTint, maxWidth: 320 }}>
-        Our support team will review this and get back to you.
+        {locale.t("report_submitted_message")}
       </Typography>
       <Button
         variant="contained"
@@ -236,7 +239,7 @@ function SubmittedView({ onDone }: { onDone: () => void }) {
         onClick={onDone}
         sx={{ mt: 2, minWidth: 160, minHeight: 48 }}
       >
-        Done
+        {locale.t("common_done")}
       </Button>
     </CentredNote>
   );

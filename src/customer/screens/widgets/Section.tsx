@@ -12,7 +12,7 @@ export interface SectionProps {
   /** The heading's id; the section is named after its heading when given. */
   titleId?: string;
   /** `bold` over a list of places; `spaced` (lighter, letter-spaced, flush left) over account settings. */
-  heading?: "bold" | "spaced";
+  variant?: "bold" | "spaced";
   /** See `SectionCard`. */
   outlined?: boolean;
   divider?: ReactNode;
@@ -21,7 +21,7 @@ export interface SectionProps {
   children: ReactNode;
 }
 
-export function Section({ title, titleId, heading = "bold", outlined, divider, sx, children }: SectionProps) {
+export function Section({ title, titleId, variant = "bold", outlined, divider, sx, children }: SectionProps) {
   return (
     <Box component="section" aria-labelledby={titleId} sx={sx}>
       <Typography
@@ -31,7 +31,7 @@ export function Section({ title, titleId, heading = "bold", outlined, divider, s
           fontSize: 13,
           color: AppColors.textSecondaryOnTint,
           mb: 1,
-          ...(heading === "spaced"
+          ...(variant === "spaced"
             ? { fontWeight: 600, letterSpacing: "0.5px" }
             : { fontWeight: 700, ml: 0.5 }),
         }}

@@ -1,7 +1,7 @@
 /**
  * English texts shared by the screens after sign-in: names of the widgets, the display of stored
- * values (vehicle types, ride statuses, cancel reasons, ticket categories, address types) and the
- * ride controller's messages. Loaded on demand with the first such screen (`loadTexts("common")`).
+ * values (vehicle types, ride statuses, cancel reasons, ticket categories, address types, places) and
+ * the ride controller's messages. Loaded on demand with the first such screen (`loadTexts("common")`).
  * The stored values themselves stay English; only these labels are translated (displayLabels.ts).
  */
 export const englishCommonTexts = {
@@ -49,6 +49,52 @@ export const englishCommonTexts = {
   address_type_home: "Home",
   address_type_work: "Work",
   address_type_other: "Other",
+  // Fields of the rider's profile and saved addresses (registration, profile, address book)
+  field_first_name: "First Name",
+  field_last_name: "Last Name",
+  field_email: "Email",
+  field_taluka: "Taluka",
+  field_city: "City",
+  field_pincode: "Pincode",
+  // Places of the registration lists, stored in English (a saved address holds them too)
+  region_maharashtra: "Maharashtra",
+  region_delhi: "Delhi",
+  region_karnataka: "Karnataka",
+  region_tamil_nadu: "Tamil Nadu",
+  region_telangana: "Telangana",
+  region_gujarat: "Gujarat",
+  region_rajasthan: "Rajasthan",
+  region_madhya_pradesh: "Madhya Pradesh",
+  region_uttar_pradesh: "Uttar Pradesh",
+  region_west_bengal: "West Bengal",
+  region_andhra_pradesh: "Andhra Pradesh",
+  region_kerala: "Kerala",
+  region_bihar: "Bihar",
+  region_punjab: "Punjab",
+  region_haryana: "Haryana",
+  region_goa: "Goa",
+  region_yeola: "Yeola",
+  region_nashik: "Nashik",
+  region_malegaon: "Malegaon",
+  region_manmad: "Manmad",
+  region_nandgaon: "Nandgaon",
+  region_baglan: "Baglan",
+  region_kalwan: "Kalwan",
+  region_deola: "Deola",
+  region_niphad: "Niphad",
+  region_sinnar: "Sinnar",
+  region_igatpuri: "Igatpuri",
+  region_dindori: "Dindori",
+  region_peth: "Peth",
+  region_peint: "Peint",
+  region_surgana: "Surgana",
+  region_trimbakeshwar: "Trimbakeshwar",
+  region_trimbak: "Trimbak",
+  region_chandvad: "Chandvad",
+  region_ozar: "Ozar",
+  region_satana: "Satana",
+  region_vinchur: "Vinchur",
+  region_other: "Other",
   // The ride controller's messages
   share_no_active_ride: "No active ride to share.",
   // Said aloud as the ride moves on (the app shell's announcer); the OTP comes spaced out, digit by digit
