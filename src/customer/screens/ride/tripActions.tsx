@@ -12,9 +12,8 @@ import { AppColors } from "../../../shared/constants/appColors";
 import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
-import { openDialer } from "../../utils/dialer";
+import { emergencyNumber, openDialer } from "../../utils/dialer";
 
-export const emergencyNumber = "112";
 export const shareSubject = "My ride - Tavrin";
 export const shareFailedTitle = "Couldn't share ride";
 export const shareFailedMessage = "Something went wrong creating the share link. Please try again.";
