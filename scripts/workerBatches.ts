@@ -79,7 +79,7 @@ export function batchManifest<E extends ManifestEntry>(
   entries: readonly E[],
   chunkRanks: ReadonlyMap<string, number>,
   files: readonly RegExp[],
-): E[] {
+): (E & Pick<ManifestEntry, "batch">)[] {
   const rankOf = (url: string): number | undefined => {
     if (url === "index.html") return Rank.shell;
     const chunkRank = chunkRanks.get(url);

@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { config, familyOf } from "../../../config";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
@@ -31,12 +32,22 @@ const centredSx = {
 } as const;
 
 export const linkEndedMessage = "This trip link has ended or is not valid";
+export const demoLinkNote =
+  "On this demo, rides are kept in the browser that booked them: a trip link opens only in that browser, in any tab, while the ride is on.";
+
+/**
+ * The shared trip comes from the local back end, which keeps its rides in this browser's own
+ * storage: a link opened in another browser (or another profile) finds nothing there, live or not.
+ */
+const tripsInThisBrowser = __LOCAL_ADAPTERS__ && familyOf(config, "functions") === "local";
 
 export interface TripSharePageProps {
   token: string;
   service?: TripShareService;
   mapViewFactory?: MapViewFactory;
   loadMarkerIcons?: () => Promise<TrackingMarkerIcons>;
+  /** Whether the trips come from this browser's own store (the local demo); the build's answer by default. */
+  tripsInThisBrowser?: boolean;
 }
 
 type Shown = { kind: "loading" } | { kind: "ended" } | { kind: "trip"; trip: SharedTrip };
@@ -47,6 +58,7 @@ export function TripSharePage({
   service,
   mapViewFactory,
   loadMarkerIcons = loadTrackingMarkerIcons,
+  tripsInThisBrowser: local = tripsInThisBrowser,
 }: TripSharePageProps) {
   const trips = useMemo(() => service ?? new TripShareService(), [service]);
   const [shown, setShown] = useState<Shown>({ kind: "loading" });
@@ -94,6 +106,11 @@ export function TripSharePage({
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {linkEndedMessage}
         </Typography>
+        {local && (
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14, maxWidth: 360 }}>
+            {demoLinkNote}
+          </Typography>
+        )}
       </Box>
     );
   }
