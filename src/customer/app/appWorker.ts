@@ -3,6 +3,9 @@ import { registerSW } from "virtual:pwa-register";
 import type { AppUpdates } from "./appUpdate";
 import { browserWorkerCacheFill, keepWorkerCacheFilled } from "./workerCacheFill";
 
+/** A registration the link cut short (its script did not arrive) is made again online, or after this. */
+const retryMs = 15_000;
+
 /**
  * Registers the service worker, offers a new version once it has installed, and keeps the worker's
  * cache filling (workerCacheFill.ts). Loaded after the first screen, with workbox-window.
@@ -19,6 +22,16 @@ export function startAppWorker(updates: AppUpdates): void {
         if (document.visibilityState === "visible") registration.update().catch(() => {});
       });
     },
-    onRegisterError: (error: unknown) => console.error("Service worker registration failed:", error),
+    onRegisterError: (error: unknown) => {
+      console.error("Service worker registration failed:", error);
+      let again: (() => void) | null = () => {
+        again = null;
+        window.removeEventListener("online", onOnline);
+        startAppWorker(updates);
+      };
+      const onOnline = () => again?.();
+      window.addEventListener("online", onOnline);
+      setTimeout(onOnline, retryMs);
+    },
   });
 }
