@@ -1,7 +1,5 @@
+import { loadUntilDone } from "../../core/lazy";
 import { type AppUpdates, appUpdates, currentSite, shouldRegisterWorker } from "./appUpdate";
-
-/** A link that dropped while the worker's code was on its way: tried again after this. */
-const retryMs = 5_000;
 
 /**
  * Registers the service worker where it belongs (appUpdate.ts says where). Its code (appWorker.ts and
@@ -10,12 +8,6 @@ const retryMs = 5_000;
  */
 export async function registerAppWorker(updates: AppUpdates = appUpdates): Promise<boolean> {
   if (!shouldRegisterWorker(currentSite())) return false;
-  for (;;) {
-    try {
-      (await import("./appWorker")).startAppWorker(updates);
-      return true;
-    } catch {
-      await new Promise((again) => setTimeout(again, retryMs));
-    }
-  }
+  (await loadUntilDone(() => import("./appWorker"))).startAppWorker(updates);
+  return true;
 }
