@@ -103,8 +103,9 @@ function workerFirstBatch(
       // on its plugin's first call.
       /\/@capacitor\/[a-z-]+\/dist\/esm\/web\.js$/,
     ],
-    // Every translation table (one chunk per language, or per screen area).
-    texts: [/\/src\/shared\/localization\/[^/]+Texts\.ts$/, /(marathi|hindi)[^/]*$/i],
+    // Every translation table, however the tables are split (per language, per screen area): a chunk
+    // made only of the localization folder's modules, or of modules named for Marathi or Hindi.
+    texts: [/\/src\/shared\/localization\//, /(marathi|hindi)[^/]*$/i],
     files: [
       /^sounds\//,
       /^fonts\//,

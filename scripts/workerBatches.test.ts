@@ -16,7 +16,7 @@ function chunk(fileName: string, modules: string[], more: Partial<BuiltChunk> = 
 const rules: FirstBatchRules = {
   startup: [src("platform/local/localBackend.ts")],
   ride: [src("customer/screens/ride/RideTrackingScreen.tsx")],
-  texts: [/\/src\/shared\/localization\/[^/]+Texts\.ts$/, /(marathi|hindi)[^/]*$/i],
+  texts: [/\/src\/shared\/localization\//, /(marathi|hindi)[^/]*$/i],
   files: [/^sounds\//, /^assets\/material-icons-[^/]+\.woff2$/],
 };
 
@@ -64,8 +64,12 @@ describe("the service worker's first batch", () => {
 
   it.each<[string, BuiltChunk]>([
     [
-      "a per-area table beside the others",
-      chunk("assets/rideTexts-k.js", ["shared/localization/rideTexts.ts"]),
+      "a screen area's Marathi table",
+      chunk("assets/marathi-k.js", ["shared/localization/areas/ride/marathi.ts"]),
+    ],
+    [
+      "a screen area's English table",
+      chunk("assets/english-n.js", ["shared/localization/areas/ride/english.ts"]),
     ],
     [
       "a Marathi table kept with its screen",
