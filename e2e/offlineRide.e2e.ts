@@ -10,10 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the bench
 import { PROFILE, serveStatic } from "../scripts/startupBench.mjs";
 import { expectAccessible } from "./accessibility";
-import { BookingPages, signInToHome } from "./bookingPages";
+import { signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
 import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
 import { wideElements } from "./layout";
+import { RidePages } from "./ridePages";
 import { buildFolder } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -57,30 +58,10 @@ function driversByHand(): void {
 const heardAlerts = (page: Page) =>
   page.evaluate(() => (window as unknown as { heardAlerts: string[] }).heardAlerts);
 
-class RidePages extends BookingPages {
-  get tracking() {
-    return this.page.getByTestId("ride-tracking-screen");
-  }
-  get payment() {
-    return this.page.getByTestId("payment-pending-view");
-  }
+/** A ride's pages, with the failed-download view and a restart of the page. */
+class OfflineRidePages extends RidePages {
   get loadFailed() {
     return this.page.getByTestId("route-load-failed");
-  }
-
-  async stored(rideId: string): Promise<Record<string, unknown>> {
-    return (await dev(this.page).run((d, id) => d.documents.get(`rides/${id}`), rideId)) as Record<
-      string,
-      unknown
-    >;
-  }
-
-  async bookCar(): Promise<string> {
-    await this.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
-    await this.tile("Car").click();
-    await this.mainButton.click();
-    await this.searching.waitFor({ state: "visible", timeout: 15_000 });
-    return (await this.latestRide()).id;
   }
 
   /** Starts the page again (the rider reopens the app). */
@@ -129,7 +110,7 @@ describe("a ride on a link that drops", () => {
       expect(Date.now() - opened).toBeLessThan(60_000);
       await page.waitForTimeout(5_000);
 
-      const app = new RidePages(page);
+      const app = new OfflineRidePages(page);
       await signInToHome(page, "9822000501");
       // The first batch is in: the worker serves this very page (no restart needed).
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
@@ -189,7 +170,7 @@ describe("a ride on a link that drops", () => {
 
   it("a ride screen whose code cannot download still shows the driver, plate, OTP and SOS; the demo's trip link says where it opens", async () => {
     const page = await openApp(browser);
-    const app = new RidePages(page);
+    const app = new OfflineRidePages(page);
     await signInToHome(page, "9822000502");
     // The tracking screen's code never arrives (fetched ahead at booking, and again on Retry).
     const blocked = /\/assets\/RideTrackingScreen-[^/]+\.js$/;
