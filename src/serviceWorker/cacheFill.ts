@@ -1,8 +1,8 @@
 // Filling the service worker's cache over a link that is slow and drops. Files are fetched a few at a
-// time (one at a time, each 2G round trip of 400 ms adds up: 147 files took a minute), a file already
-// cached is skipped (a fill cut short goes on where it stopped), and a fetch that fails because the
-// link is down is tried again after a pause that grows, until the fill's time is up. A file the server
-// answers with an error is not retried: the build it belongs to is gone.
+// time (one at a time, 2G round trips of 400 ms add up to a minute for the app's 150 files), a file
+// already cached is skipped (a fill cut short goes on where it stopped), and a fetch that fails
+// because the link is down is tried again after a pause that grows, until the fill's time is up. A
+// file the server answers with an error is not retried: the build it belongs to is gone.
 
 /** One entry of the precache manifest, as the build writes it. */
 export interface WorkerEntry {
