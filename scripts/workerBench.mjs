@@ -38,54 +38,62 @@ async function oneRun(browser, outDir, manifestSize, dropAfterMs, timeoutMs) {
   const served = await serveStatic(outDir, { link: PROFILE });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: "en-IN" });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
-    await page.goto(`${served.url}/?sw=1`);
-    await page.waitForSelector(LOGIN_FIELD, { timeout: 60_000 });
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return Boolean(registration && (registration.installing || registration.active));
-      },
-      null,
-      { timeout: 60_000, polling: 100 },
-    );
-    const registered = Date.now();
-    if (dropAfterMs !== null) setTimeout(() => served.dropFor(5_000), dropAfterMs);
-    let active = null;
-    page
-      .evaluate(() => navigator.serviceWorker.ready.then(() => true))
-      .then(() => {
-        active = (Date.now() - registered) / 1000;
-      })
-      .catch(() => {});
-    const cached = () =>
-      page
-        .evaluate(async () => {
-          let count = 0;
-          for (const name of await caches.keys()) {
-            if (name.includes("-precache-")) count += (await (await caches.open(name)).keys()).length;
-          }
-          return count;
-        })
-        .catch(() => 0);
-    let count = 0;
-    let all = null;
-    while (Date.now() - registered < timeoutMs) {
-      count = await cached();
-      if (count >= manifestSize) {
-        all = (Date.now() - registered) / 1000;
-        break;
-      }
-      await new Promise((done) => setTimeout(done, 250));
-    }
-    const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
-    return { active, all, count, controlled };
+    return await timeRun(context, served, manifestSize, dropAfterMs, timeoutMs);
+  } catch (error) {
+    // A start that never reached the login measures nothing; the row says how many runs did.
+    console.warn(`worker bench: ${String(error).split("\n")[0]}`);
+    return { active: null, all: null, count: 0, controlled: false };
   } finally {
     await context.close();
     await served.close();
   }
+}
+
+async function timeRun(context, served, manifestSize, dropAfterMs, timeoutMs) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PROFILE.cpuSlowdown });
+  await page.goto(`${served.url}/?sw=1`);
+  await page.waitForSelector(LOGIN_FIELD, { timeout: 60_000 });
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration && (registration.installing || registration.active));
+    },
+    null,
+    { timeout: 60_000, polling: 100 },
+  );
+  const registered = Date.now();
+  if (dropAfterMs !== null) setTimeout(() => served.dropFor(5_000), dropAfterMs);
+  let active = null;
+  page
+    .evaluate(() => navigator.serviceWorker.ready.then(() => true))
+    .then(() => {
+      active = (Date.now() - registered) / 1000;
+    })
+    .catch(() => {});
+  const cached = () =>
+    page
+      .evaluate(async () => {
+        let count = 0;
+        for (const name of await caches.keys()) {
+          if (name.includes("-precache-")) count += (await (await caches.open(name)).keys()).length;
+        }
+        return count;
+      })
+      .catch(() => 0);
+  let count = 0;
+  let all = null;
+  while (Date.now() - registered < timeoutMs) {
+    count = await cached();
+    if (count >= manifestSize) {
+      all = (Date.now() - registered) / 1000;
+      break;
+    }
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+  return { active, all, count, controlled };
 }
 
 const median = (values) => {
