@@ -8,7 +8,7 @@ import {
   batchManifest,
   type FirstBatchRules,
   firstBatchChunks,
-} from "./scripts/workerBatches";
+} from "./scripts/workerBatches.mjs";
 
 const root = import.meta.dirname;
 
@@ -51,7 +51,7 @@ function moduleId(path: string): string {
 }
 
 /**
- * What the service worker caches before it takes over (scripts/workerBatches.ts): the start-up path
+ * What the service worker caches before it takes over (scripts/workerBatches.mjs): the start-up path
  * and the ride path, so that a link that drops once a ride is booked still opens the ride's screens,
  * and the texts of every language. The rest (history, profile, payments, sign-up, fallback fonts)
  * follows. Add a module here when the ride comes to need one; a module missing from a build (the
@@ -117,7 +117,7 @@ function workerFirstBatch(
 }
 
 /**
- * Hands the first batch of the service worker's precache to the manifest (scripts/workerBatches.ts):
+ * Hands the first batch of the service worker's precache to the manifest (scripts/workerBatches.mjs):
  * the bundle's chunks are read when they are generated, the manifest is marked when it is written.
  */
 function workerBatches(rules: FirstBatchRules) {

@@ -5,7 +5,7 @@ import {
   type FirstBatchRules,
   firstBatchChunks,
   Rank,
-} from "./workerBatches";
+} from "./workerBatches.mjs";
 
 const src = (path: string) => `/app/src/${path}`;
 

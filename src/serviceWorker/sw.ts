@@ -21,7 +21,7 @@ declare const __WORKER_CACHE_ID__: string;
 // The demo and the production build never share a cache, even on one origin.
 setCacheNameDetails({ prefix: __WORKER_CACHE_ID__ });
 
-// The build writes objects only, with the batch mark (scripts/workerBatches.ts).
+// The build writes objects only, with the batch mark (scripts/workerBatches.mjs).
 const entries = self.__WB_MANIFEST as WorkerEntry[];
 const firstBatch = entries.filter((entry) => entry.batch === "first");
 const rest = entries.filter((entry) => entry.batch !== "first");
