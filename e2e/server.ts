@@ -27,17 +27,22 @@ export async function freePort(): Promise<number> {
 
 let building: Promise<unknown> = Promise.resolve();
 
-/**
- * Builds the app with the given VITE_* settings (once per distinct set) and resolves with the folder
- * that holds the build. Builds run one after another because settings travel through process.env.
- */
-export async function buildApp(env: Record<string, string> = {}): Promise<string> {
+/** The folder the build with these settings goes to (the journeys' own build: `{ VITE_BACKEND: "local" }`). */
+export function buildFolder(env: Record<string, string> = {}): string {
   const key = createHash("sha1")
     // E2E_BUILD_TAG keeps builds of people working side by side in one tree apart.
     .update(JSON.stringify([process.env.E2E_BUILD_TAG ?? "", Object.entries(env).sort()]))
     .digest("hex")
     .slice(0, 10);
-  const outDir = resolve(root, "test-results", "builds", key);
+  return resolve(root, "test-results", "builds", key);
+}
+
+/**
+ * Builds the app with the given VITE_* settings (once per distinct set) and resolves with the folder
+ * that holds the build. Builds run one after another because settings travel through process.env.
+ */
+export async function buildApp(env: Record<string, string> = {}): Promise<string> {
+  const outDir = buildFolder(env);
   const job = building.then(async () => {
     if (existsSync(resolve(outDir, "index.html")) && process.env.E2E_REUSE_BUILD === "1") return;
     const saved: Record<string, string | undefined> = {};

@@ -5,6 +5,7 @@
 //  2. The booking sheets' frame times (scripts/bench-sheets.mjs).
 //  2b. The home map: marker update pass with 200 drivers, home download, code check to map frame
 //     (scripts/bench-map.mjs).
+//  2c. The service worker's cache on 2G, steady and with a 5 s drop (scripts/workerBench.mjs).
 //  3. Every src/**/*.bench.ts module: each exports `run(): Promise<{ title, rows }[]>`, loaded through
 //     Vite in Node.
 import { readdirSync } from "node:fs";
@@ -94,6 +95,25 @@ if (!only || only === "size") {
   );
 }
 
+// `npm run bench worker`: the service worker's cache filling on 2G, with and without a 5 s drop.
+if (!only || only === "worker") {
+  const { serveBuild } = await loadE2eServer();
+  const { measureWorkerCache } = await import("./workerBench.mjs");
+  const rows = [];
+  for (const [label, env] of [
+    ["local", { VITE_BACKEND: "local" }],
+    ["firebase", { VITE_BACKEND: "firebase", ...benchFirebaseOptions }],
+  ]) {
+    const app = await serveBuild(env);
+    await app.close();
+    rows.push(...(await measureWorkerCache({ label, outDir: app.outDir })));
+  }
+  printTable(
+    `Service worker cache on 2G (${PROFILE.latencyMs} ms per request, ${PROFILE.bytesPerSecond} B/s shared, at the server; CPU ${PROFILE.cpuSlowdown}x slower; 3 fresh profiles, median (min-max), seconds from registration)`,
+    rows,
+  );
+}
+
 // `npm run bench sheets`: frame times of the booking sheets (drag and radar) at 4× CPU slowdown.
 if (!only || only === "sheets") {
   const { serveBuild } = await loadE2eServer();
@@ -110,7 +130,7 @@ if (!only || only === "map") {
   printTable("Home map on the local build: download and first frame (5 fresh contexts)", start);
 }
 
-if (!only || (only !== "size" && only !== "sheets" && only !== "map")) {
+if (!only || !["size", "sheets", "map", "worker"].includes(only)) {
   await withModules(async (load) => {
     const files = benchFiles(resolve(root, "src")).filter((f) => !only || f.includes(only));
     for (const file of files.sort()) {

@@ -18,6 +18,7 @@ import { extname, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
+import { createLink } from "./throttledLink.mjs";
 
 export const PROFILE = { latencyMs: 400, bytesPerSecond: 50_000, cpuSlowdown: 4 };
 const LOGIN_FIELD = 'input[aria-label="Mobile number"]';
@@ -42,20 +43,27 @@ const compressible = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmani
  * Serves a build folder as a static host would: gzip for text, hashed assets cached for good,
  * everything else revalidated, unknown paths without an extension answered with index.html.
  * `folder` may be a function, read on every request (a test publishing a new version in place).
+ * With `link` (a profile such as PROFILE), every answer crosses a slow link that `dropFor(ms)` cuts
+ * (scripts/throttledLink.mjs).
  */
-export async function serveStatic(folder) {
+export async function serveStatic(folder, { link: profile } = {}) {
   const zipped = new Map();
+  const link = profile ? createLink(profile) : null;
+  const answer = (response, status, headers = {}, body = null) => {
+    if (link) link.send(response, status, headers, body);
+    else response.writeHead(status, headers).end(body ?? undefined);
+  };
   const server = createServer((request, response) => {
     const outDir = typeof folder === "function" ? folder() : folder;
     const url = new URL(request.url ?? "/", "http://localhost");
     let path = resolve(outDir, `.${decodeURIComponent(url.pathname)}`);
     if (!path.startsWith(outDir + sep) && path !== outDir) {
-      response.writeHead(403).end();
+      answer(response, 403);
       return;
     }
     if (!existsSync(path) || statSync(path).isDirectory()) {
       if (extname(url.pathname)) {
-        response.writeHead(404).end();
+        answer(response, 404);
         return;
       }
       path = resolve(outDir, "index.html");
@@ -75,19 +83,30 @@ export async function serveStatic(folder) {
         body = gzipSync(readFileSync(path), { level: 6 });
         zipped.set(path, body);
       }
-      response.writeHead(200, { ...headers, "Content-Encoding": "gzip", "Content-Length": body.length });
-      response.end(request.method === "HEAD" ? undefined : body);
+      const zippedHeaders = { ...headers, "Content-Encoding": "gzip", "Content-Length": body.length };
+      answer(response, 200, zippedHeaders, request.method === "HEAD" ? null : body);
       return;
     }
-    response.writeHead(200, { ...headers, "Content-Length": statSync(path).size });
-    if (request.method === "HEAD") response.end();
-    else createReadStream(path).pipe(response);
+    const plainHeaders = { ...headers, "Content-Length": statSync(path).size };
+    if (link) link.send(response, 200, plainHeaders, request.method === "HEAD" ? null : readFileSync(path));
+    else {
+      response.writeHead(200, plainHeaders);
+      if (request.method === "HEAD") response.end();
+      else createReadStream(path).pipe(response);
+    }
   });
+  link?.attach(server);
   await new Promise((done) => server.listen(0, "127.0.0.1", done));
   const address = server.address();
   return {
     url: `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`,
-    close: () => new Promise((done) => server.close(done)),
+    /** Cuts the link for `ms` (only with `link`). */
+    dropFor: (ms) => link?.dropFor(ms),
+    close: () =>
+      new Promise((done) => {
+        if (link) server.closeAllConnections();
+        server.close(done);
+      }),
   };
 }
 

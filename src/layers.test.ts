@@ -17,6 +17,7 @@ type Layer =
   | "config"
   | "functionsCore"
   | "entry"
+  | "worker"
   | "test";
 
 /** Where a module (path relative to src/, no extension) sits. */
@@ -31,6 +32,8 @@ function layerOf(module: string): Layer {
   if (/^customer\/(providers|services)\//.test(module)) return "providers";
   if (/^customer\/(app|screens|utils)\//.test(module)) return "ui";
   if (module === "config") return "config";
+  // The service worker is a program of its own, built apart from the app.
+  if (module.startsWith("serviceWorker/")) return "worker";
   // Start-up wires adapters to ports; the map playground is a development page.
   if (module === "main" || module === "customer/firebaseStartup" || module.startsWith("customer/dev/")) {
     return "entry";
@@ -54,6 +57,7 @@ const allowed: Record<Exclude<Layer, "entry" | "test">, Layer[]> = {
   shared: [...shared, "functionsCore"],
   providers: [...shared, "providers"],
   ui: [...shared, "providers", "ui"],
+  worker: ["core", "worker"],
 };
 
 /** Only the adapters talk to the platforms' SDKs. */
@@ -136,7 +140,9 @@ function violations(sources: Source[]): string[] {
         (allowed[fromLayer].includes(toLayer) ||
           // Adapters read shared code only for the record models and the colour table.
           (fromLayer === "adapters" &&
-            (target.startsWith("shared/models/") || target === "shared/constants/appColors")));
+            (target.startsWith("shared/models/") || target === "shared/constants/appColors")) ||
+          // The app talks to its service worker through the worker's message contract only.
+          (fromLayer === "ui" && target === "serviceWorker/workerMessages"));
       if (!ok) found.push(`${path} -> ${specifier} (${fromLayer} may not import ${toLayer})`);
     }
   }

@@ -1,6 +1,7 @@
 import { lazy, type ReactNode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
+import { loadUntilDone } from "./core/lazy";
 import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
 import { afterFirstScreen, declareFallbackTextFonts, declareIconFont } from "./customer/app/fonts";
 import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
@@ -60,14 +61,17 @@ async function main(): Promise<void> {
   let extras: ReactNode = null;
   if (__LOCAL_ADAPTERS__ && local && backend.local) {
     // The dev console and the SMS banner are drawn with the UI toolkit: they arrive after the login
-    // shows, not before it.
+    // shows, not before it. A load the link cuts short is tried again (a failed lazy load would take
+    // the whole page down with it).
     const world = backend.local;
     const DevTools = lazy(() =>
-      Promise.all([
-        import("./platform/local/devConsole/DevConsole"),
-        import("./platform/local/devConsole/SmsBanner"),
-        loadMuiScope(),
-      ]).then(([{ DevConsole }, { SmsBanner }, { MuiScope }]) => ({
+      loadUntilDone(() =>
+        Promise.all([
+          import("./platform/local/devConsole/DevConsole"),
+          import("./platform/local/devConsole/SmsBanner"),
+          loadMuiScope(),
+        ]),
+      ).then(([{ DevConsole }, { SmsBanner }, { MuiScope }]) => ({
         default: () => (
           <MuiScope>
             <DevConsole world={world} />

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Unsubscribe } from "./json";
-import { Lazy, listenWhenLoaded } from "./lazy";
+import { Lazy, listenWhenLoaded, loadUntilDone } from "./lazy";
 
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
@@ -116,5 +116,30 @@ describe("listenWhenLoaded", () => {
     finish(second);
     await settle();
     expect(reported).toHaveLength(1);
+  });
+});
+
+describe("loadUntilDone", () => {
+  it("loads again after each failure, a pause apart, until a load arrives", async () => {
+    vi.useFakeTimers();
+    try {
+      let calls = 0;
+      const load = async () => {
+        calls++;
+        if (calls < 3) throw new TypeError("Failed to fetch dynamically imported module");
+        return "code";
+      };
+      const loaded = loadUntilDone(load, 1_000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(calls).toBe(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calls).toBe(2);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(loaded).resolves.toBe("code");
+      expect(calls).toBe(3);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -75,3 +75,17 @@ export function listenWhenLoaded<T>(
     stop = null;
   };
 }
+
+/**
+ * Loads until a load succeeds, pausing `pauseMs` after each failure: for code that must arrive
+ * whenever the link comes back (a chunk the page cannot work without), with no one to tap Retry.
+ */
+export async function loadUntilDone<T>(load: () => Promise<T>, pauseMs = 5_000): Promise<T> {
+  for (;;) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((again) => setTimeout(again, pauseMs));
+    }
+  }
+}

@@ -236,8 +236,15 @@ export class LazyHttpClient extends LazyPort<HttpClient> implements HttpClient {
   }
 }
 
-/** A SoundPlayer loaded with the first sound (the alert only plays once a driver is found). */
+/**
+ * A SoundPlayer loaded with the first sound (the alert only plays once a driver is found), or ahead of
+ * it by `prepareAsset` (when a ride is booked): its fallback beep is in the same code.
+ */
 export class LazySoundPlayer extends LazyPort<SoundPlayer> implements SoundPlayer {
+  async prepareAsset(path: string): Promise<void> {
+    await (await this._port.load()).prepareAsset(path);
+  }
+
   async playAsset(path: string): Promise<void> {
     await (await this._port.load()).playAsset(path);
   }

@@ -339,6 +339,11 @@ export interface Haptics {
   selectionClick(): Promise<void>;
 }
 export interface SoundPlayer {
+  /**
+   * Fetches an asset and keeps it, so that it (and the platform alert) plays later without the
+   * network. Rejects when the asset cannot be fetched; a later call tries again.
+   */
+  prepareAsset(path: string): Promise<void>;
   /** Plays an asset by its path under the app's public folder ("sounds/notification.wav"). */
   playAsset(path: string): Promise<void>;
   /** The platform's standard alert sound. */

@@ -5,6 +5,7 @@ import { englishShellTexts } from "../../shared/localization/shellTexts";
 import { adoptStyles } from "../../shared/widgets/lite/adoptStyles";
 import { LiteButton, Spinner } from "../../shared/widgets/lite/LiteButton";
 import { reloadForMissingCode } from "./appUpdate";
+import { rideLoadFailedDetails } from "./onDemandModules";
 import css from "./routeView.css?inline";
 
 // Plain elements: the notice must show when no more code can be downloaded.
@@ -17,9 +18,10 @@ const busyAfterMs = 300;
 
 /**
  * Renders a route's screen once its code has arrived. A failed download (a dropped or slow network)
- * shows a notice with Retry and tries again by itself when the browser reports it is online; the
- * screens below keep their state, because only this entry of the stack waits. Code missing after a
- * new version was published reloads the page once first (appUpdate.ts).
+ * shows a notice with Retry (while a driver has the ride, with the ride's facts and SOS, whose code
+ * came with the ride controller's) and tries again by itself when the browser reports it is online;
+ * the screens below keep their state, because only this entry of the stack waits. Code missing after
+ * a new version was published reloads the page once first (appUpdate.ts).
  */
 export function RouteView<P extends object>({ screen, props }: { screen: Lazy<ComponentType<P>>; props: P }) {
   const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => screen.current);
@@ -79,9 +81,11 @@ function RouteLoading() {
 
 function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
   const t = useTexts();
+  const RideDetails = rideLoadFailedDetails();
   return (
     <div role="alert" data-testid="route-load-failed" className="tv-route-failed">
       <p className="tv-route-failed__text">{t("shell_screen_load_failed")}</p>
+      {RideDetails ? <RideDetails /> : null}
       <LiteButton variant="contained" onClick={onRetry} className="tv-route-failed__retry">
         {t("common_retry")}
       </LiteButton>

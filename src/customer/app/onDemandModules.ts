@@ -1,6 +1,7 @@
 // Code that only screens after sign-in need, loaded when the first of them is opened, so the start-up
 // download stays small. The route that opens such a screen waits for the load before it renders.
 
+import type { ComponentType } from "react";
 import { Lazy } from "../../core/lazy";
 
 type MuiScopeModule = typeof import("./muiScope");
@@ -12,11 +13,16 @@ export function loadMuiScope(): Promise<MuiScopeModule> {
   return muiScopeModule.load();
 }
 
-type RideModule = typeof import("../providers/rideProvider");
+type RideModule = typeof import("./rideCode");
 
-const rideModule = new Lazy<RideModule>(() => import("../providers/rideProvider"));
+const rideModule = new Lazy<RideModule>(() => import("./rideCode"));
 
-/** Loads the ride controller's code once. */
+/** The ride's facts and SOS for a ride screen's failed-download notice; null before the ride's code is in. */
+export function rideLoadFailedDetails(): ComponentType | null {
+  return rideModule.current?.RideLoadFailedDetails ?? null;
+}
+
+/** Loads the ride controller's code (and its failed-download details) once. */
 export function loadRideModule(): Promise<RideModule> {
   return rideModule.load();
 }

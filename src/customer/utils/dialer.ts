@@ -1,5 +1,8 @@
 import { defaultBackend } from "../../platform/backend";
 
+/** Police and emergency services. */
+export const emergencyNumber = "112";
+
 /** Opens the phone's dialler at `number`; false where the device cannot (or opening it failed). */
 export async function openDialer(number: string): Promise<boolean> {
   const url = `tel:${number}`;

@@ -2,32 +2,74 @@ import type { SoundPlayer } from "../ports";
 
 type AudioContextCtor = typeof AudioContext;
 
+function htmlAudio(src: string): HTMLAudioElement {
+  if (typeof Audio === "undefined") throw new Error("HTML audio is not available");
+  return new Audio(src);
+}
+
+export interface HtmlSoundPlayerDeps {
+  baseUrl?: string;
+  fetchFile?: (url: string) => Promise<Response>;
+  /** A URL for bytes held in memory. */
+  memoryUrl?: (bytes: Blob) => string;
+  makeAudio?: (src: string) => HTMLAudioElement;
+}
+
 /**
  * Plays assets through HTML audio (in the browser and in the Android web view alike). Each asset
- * gets one element, created on its first play and kept loaded, so a replay starts at once from the
- * beginning.
+ * gets one element, created on its first play (or when it is prepared) and kept loaded, so a replay
+ * starts at once from the beginning. A prepared asset plays from a copy in memory, whatever the
+ * network does by then.
  */
 export class HtmlSoundPlayer implements SoundPlayer {
   private readonly _players = new Map<string, HTMLAudioElement>();
+  /** Assets whose element plays a copy in memory. */
+  private readonly _held = new Set<string>();
   private readonly _baseUrl: string;
+  private readonly _fetchFile: (url: string) => Promise<Response>;
+  private readonly _memoryUrl: (bytes: Blob) => string;
+  private readonly _makeAudio: (src: string) => HTMLAudioElement;
   private _context: AudioContext | null = null;
 
-  constructor(baseUrl: string = import.meta.env.BASE_URL ?? "/") {
+  constructor(deps: HtmlSoundPlayerDeps = {}) {
+    const baseUrl = deps.baseUrl ?? import.meta.env.BASE_URL ?? "/";
     this._baseUrl = baseUrl.endsWith("/") ? baseUrl : `${baseUrl}/`;
+    this._fetchFile = deps.fetchFile ?? ((url) => fetch(url));
+    this._memoryUrl = deps.memoryUrl ?? ((bytes) => URL.createObjectURL(bytes));
+    this._makeAudio = deps.makeAudio ?? htmlAudio;
+  }
+
+  private _urlOf(path: string): string {
+    return this._baseUrl + path.replace(/^\/+/, "");
+  }
+
+  async prepareAsset(path: string): Promise<void> {
+    if (this._held.has(path)) return;
+    const response = await this._fetchFile(this._urlOf(path));
+    if (!response.ok) throw new Error(`${path}: ${response.status}`);
+    const bytes = await response.blob();
+    const player = this._audio(this._memoryUrl(bytes));
+    // Kept for the life of the page, like the element that plays it.
+    this._players.set(path, player);
+    this._held.add(path);
   }
 
   async playAsset(path: string): Promise<void> {
     let player = this._players.get(path);
     if (!player) {
-      if (typeof Audio === "undefined") throw new Error("HTML audio is not available");
-      player = new Audio(this._baseUrl + path.replace(/^\/+/, ""));
-      player.preload = "auto";
+      player = this._audio(this._urlOf(path));
       this._players.set(path, player);
     }
     player.pause();
     player.currentTime = 0;
     // Rejects when the file is missing or the browser refuses autoplay.
     await player.play();
+  }
+
+  private _audio(src: string): HTMLAudioElement {
+    const player = this._makeAudio(src);
+    player.preload = "auto";
+    return player;
   }
 
   /** A short two-tone beep from Web Audio: the web has no system alert sound to borrow. */

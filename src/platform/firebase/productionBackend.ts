@@ -8,7 +8,6 @@ import { DeviceShare } from "../device/deviceShare";
 import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
 import { FetchHttpClient } from "../device/fetchHttpClient";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
-import { HtmlSoundPlayer } from "../device/htmlSoundPlayer";
 import { NativeHttpClient } from "../device/nativeHttpClient";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
 import {
@@ -17,6 +16,7 @@ import {
   LazyPhoneAuth,
   LazyPhotoPicker,
   LazyPushMessaging,
+  LazySoundPlayer,
   LazyTreeStore,
 } from "../lazyPorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
@@ -77,7 +77,10 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
       return new FirebaseWebMessaging(app, cfg.vapidKey);
     }),
     haptics: new DeviceHaptics(),
-    sound: new HtmlSoundPlayer(),
+    // Loaded with the first sound, or ahead of it once a ride is booked.
+    sound: new LazySoundPlayer(() =>
+      import("../device/htmlSoundPlayer").then(({ HtmlSoundPlayer }) => new HtmlSoundPlayer()),
+    ),
     urls: new DeviceUrlLauncher(),
     share: new DeviceShare(),
     storage: new LazyBlobStorage(

@@ -24,3 +24,13 @@ export async function playNotificationAlert(
     await devices.sound.playPlatformAlert();
   }
 }
+
+/**
+ * Fetches the alert's sound and the code that plays it (with its fallback) ahead of the alert, so a
+ * link that drops before the driver is found still sounds it.
+ */
+export function prepareNotificationAlert(
+  devices: Pick<NotificationAlertDevices, "sound"> = defaultBackend(),
+): Promise<void> {
+  return devices.sound.prepareAsset(alertAsset);
+}

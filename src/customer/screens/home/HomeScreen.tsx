@@ -21,6 +21,7 @@ import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
 import { useBackHandler, useNavigator } from "../../app/navigation";
+import { useRideScreensAhead } from "../../app/rideScreensAhead";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { useMarkerIcons } from "../useMarkerIcons";
@@ -55,6 +56,8 @@ const cancellationNoticeMs = 5_000;
  */
 export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIcons }: HomeScreenProps) {
   const ride = useRideProvider();
+  // Home opens the ride's screens: their code is fetched as soon as a ride is booked.
+  useRideScreensAhead(ride);
   const auth = useCustomerAuthProvider();
   const locale = useLocale();
   const overlay = useOverlay();

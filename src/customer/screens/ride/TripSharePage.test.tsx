@@ -7,10 +7,14 @@ import { sharedTripPollMs } from "../../services/tripShareService";
 import { rideScreenWorld } from "./rideScreenKit";
 import { TripSharePage } from "./TripSharePage";
 
+const linkEndedMessage = "This trip link has ended or is not valid";
+const demoLinkNote =
+  "On this demo, rides are kept in the browser that booked them: a trip link opens only in that browser, in any tab, while the ride is on.";
+
 const token = "AbCdEfGhIjKlMnOpQrStUv";
 const noIcons = () => new Promise<never>(() => {});
 
-async function openShared(overrides: JsonMap, asked = token) {
+async function openShared(overrides: JsonMap, asked = token, tripsInThisBrowser?: boolean) {
   const kit = await rideScreenWorld({ share_token: token, driver_name: "Ravi Kumar", ...overrides });
   await kit.world.backend.tree.set("driver_locations/driver-1", {
     lat: 20.05,
@@ -29,7 +33,10 @@ async function openShared(overrides: JsonMap, asked = token) {
   });
   // Whoever opens the link need not be signed in.
   await kit.world.backend.auth.signOut();
-  const view = renderScreen(<TripSharePage token={asked} loadMarkerIcons={noIcons} />, { world: kit.world });
+  const view = renderScreen(
+    <TripSharePage token={asked} loadMarkerIcons={noIcons} tripsInThisBrowser={tripsInThisBrowser} />,
+    { world: kit.world },
+  );
   return { ...kit, ...view };
 }
 
@@ -67,5 +74,18 @@ describe("the trip-share page", () => {
   ])("says the link has ended for %s", async (_name, overrides, asked) => {
     await openShared(overrides, asked);
     expect(await screen.findByText("This trip link has ended or is not valid")).toBeInTheDocument();
+  });
+});
+
+describe("a trip link on the local demo", () => {
+  it.each<[string, boolean | undefined, boolean]>([
+    ["the demo (its rides kept in the browser that booked them)", true, true],
+    ["this build's own back end, local in the tests", undefined, true],
+    ["a back end of its own (production)", false, false],
+  ])("a link that shows nothing says where it opens, on %s", async (_label, inThisBrowser, noted) => {
+    // A ride booked in another browser: this one has never stored it.
+    await openShared({ share_token: "SomeOtherBrowsersToken" }, token, inThisBrowser);
+    expect(await screen.findByText(linkEndedMessage)).toBeInTheDocument();
+    expect(screen.queryByText(demoLinkNote) !== null).toBe(noted);
   });
 });

@@ -3,6 +3,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { config, familyOf } from "../../../config";
 import type { MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget, mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
@@ -33,11 +34,19 @@ const centredSx = {
   gap: 2,
 } as const;
 
+/**
+ * The shared trip comes from the local back end, which keeps its rides in this browser's own
+ * storage: a link opened in another browser (or another profile) finds nothing there, live or not.
+ */
+const tripsInThisBrowser = __LOCAL_ADAPTERS__ && familyOf(config, "functions") === "local";
+
 export interface TripSharePageProps {
   token: string;
   service?: TripShareService;
   mapViewFactory?: MapViewFactory;
   loadMarkerIcons?: () => Promise<TrackingMarkerIcons>;
+  /** Whether the trips come from this browser's own store (the local demo); the build's answer by default. */
+  tripsInThisBrowser?: boolean;
 }
 
 type Shown = { kind: "loading" } | { kind: "ended" } | { kind: "trip"; trip: SharedTrip };
@@ -48,6 +57,7 @@ export function TripSharePage({
   service,
   mapViewFactory,
   loadMarkerIcons = loadTrackingMarkerIcons,
+  tripsInThisBrowser: local = tripsInThisBrowser,
 }: TripSharePageProps) {
   const locale = useLocale();
   const trips = useMemo(() => service ?? new TripShareService(), [service]);
@@ -96,6 +106,11 @@ export function TripSharePage({
         <Typography component="h1" sx={{ fontWeight: 700, fontSize: 18 }}>
           {locale.t("share_page_ended")}
         </Typography>
+        {local && (
+          <Typography sx={{ color: AppColors.textSecondary, fontSize: 14, maxWidth: 360 }}>
+            {locale.t("share_page_demo_note")}
+          </Typography>
+        )}
       </Box>
     );
   }

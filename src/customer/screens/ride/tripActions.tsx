@@ -16,9 +16,7 @@ import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import type { ScreenContext } from "../../../shared/widgets/screenContext";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
-import { openDialer } from "../../utils/dialer";
-
-export const emergencyNumber = "112";
+import { emergencyNumber, openDialer } from "../../utils/dialer";
 
 /**
  * "Track my ride with Ravi (MH15AB1234): <link>"; "my driver" without a name, no brackets without a

@@ -81,6 +81,9 @@ export const englishRideTexts = {
   share_page_loading: "Loading the shared trip",
   share_page_retrying: "Can't reach the trip right now. Trying again...",
   share_page_ended: "This trip link has ended or is not valid",
+  // Under the ended notice on the local demo, whose rides live in the browser that booked them
+  share_page_demo_note:
+    "On this demo, rides are kept in the browser that booked them: a trip link opens only in that browser, in any tab, while the ride is on.",
   share_page_caption: "Shared trip · Tavrin",
   share_page_finding_driver: "Finding a driver",
   share_page_connection_lost: "Connection lost. Showing the last known position.",

@@ -60,6 +60,8 @@ export const hindiRideTexts: AreaTexts<"ride"> = {
   share_page_loading: "शेयर की गई यात्रा लोड हो रही है",
   share_page_retrying: "अभी यात्रा की जानकारी नहीं मिल रही। फिर से कोशिश कर रहे हैं...",
   share_page_ended: "यह यात्रा लिंक खत्म हो गया है या सही नहीं है",
+  share_page_demo_note:
+    "इस डेमो में राइड उसी ब्राउज़र में रखी जाती हैं जिसमें वे बुक हुईं: यात्रा चलते समय यात्रा लिंक सिर्फ़ उसी ब्राउज़र में, किसी भी टैब में खुलता है।",
   share_page_caption: "शेयर की गई यात्रा · टावरिन",
   share_page_finding_driver: "ड्राइवर खोज रहे हैं",
   share_page_connection_lost: "कनेक्शन टूट गया। आखिरी बार पता चली जगह दिखा रहे हैं।",
