@@ -5,16 +5,23 @@
 // policy violation the page reports, or any refusal Chromium writes to the console, fails it.
 //
 // The emulators are reached through the app's own origin (the test server passes their paths on), so
-// the policy served is exactly the one that ships: no emulator address is added to it. Everything
-// else outside the origin is cut off after the policy has let it through, and recorded.
+// the policy served is exactly the one that ships: no emulator address is added to it. The Realtime
+// Database (the server's clock) is firebase-server, over the WebSocket the test server passes on.
+// Everything else outside the origin is cut off after the policy has let it through, and recorded.
 
 import { readFileSync } from "node:fs";
 import { request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
 import { createRequire } from "node:module";
+import { connect } from "node:net";
+import type { Duplex } from "node:stream";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the test runner
 import { findFirestoreEmulator, startFirestoreEmulator } from "../scripts/firestoreEmulator.mjs";
+import {
+  type RunningDatabaseServer,
+  startDatabaseServer,
+} from "../src/platform/firebase/testing/firebaseServer";
 import { expectAccessible } from "./accessibility";
 import {
   emulatorHost as authEmulatorHost,
@@ -69,6 +76,36 @@ function passOn(host: string, prefixes: string[]) {
       response.end();
     });
     request.pipe(upstream);
+    return true;
+  };
+}
+
+/**
+ * Passes requests to open a WebSocket whose path starts with one of `prefixes` on to the server on
+ * 127.0.0.1:`port`, byte for byte both ways; `opened` hears each one.
+ */
+function passOnSockets(port: number, prefixes: string[], opened: (path: string) => void) {
+  return (request: IncomingMessage, socket: Duplex, head: Buffer): boolean => {
+    const path = request.url ?? "/";
+    if (!prefixes.some((prefix) => path.startsWith(prefix))) return false;
+    const upstream = connect(port, "127.0.0.1", () => {
+      const lines = [`${request.method} ${path} HTTP/${request.httpVersion}`];
+      for (let i = 0; i < request.rawHeaders.length; i += 2)
+        lines.push(`${request.rawHeaders[i]}: ${request.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+      if (head.length > 0) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+      opened(path);
+    });
+    const drop = () => {
+      upstream.destroy();
+      socket.destroy();
+    };
+    upstream.on("error", drop);
+    upstream.on("close", drop);
+    socket.on("error", drop);
+    socket.on("close", drop);
     return true;
   };
 }
@@ -160,8 +197,20 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
   const browser = suiteBrowser();
   let auth: RunningEmulator;
   let stopFirestore = () => {};
+  let database: RunningDatabaseServer;
   let site: HostedSite;
   const config = readHostingConfig();
+  /** The Realtime Database's WebSockets the page opened, and its long-polling requests. */
+  const databaseSockets: string[] = [];
+  const longPolls: string[] = [];
+  /** Long-polling loads a script from the database's host: here the app's own origin. */
+  function longPolling(request: IncomingMessage, response: ServerResponse): boolean {
+    if (!request.url?.startsWith("/.lp")) return false;
+    longPolls.push(request.url);
+    response.statusCode = 404;
+    response.end();
+    return true;
+  }
 
   beforeAll(async () => {
     let firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? "";
@@ -176,6 +225,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
       stopFirestore = started.stop;
     }
     auth = await authEmulatorWhenFree();
+    database = await startDatabaseServer();
     const port = await freePort();
     const self = `127.0.0.1:${port}`;
     // The production family (a plain `vite build`), its emulators at the app's own address.
@@ -186,6 +236,7 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
       VITE_AUTH_EMULATOR_HOST: self,
       VITE_FIRESTORE_EMULATOR_HOST: self,
       VITE_FUNCTIONS_EMULATOR_HOST: self,
+      VITE_DATABASE_EMULATOR_URL: `http://${self}?ns=${PROJECT}`,
       VITE_MAPS_JS_API_KEY: "maps-js-placeholder-key",
       VITE_MAPS_WEB_SERVICES_HOST: `https://us-central1-${PROJECT}.cloudfunctions.net/mapsProxy`,
     });
@@ -199,12 +250,17 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
       port,
       config,
       other: (request, response) =>
-        toAuth(request, response) || toFirestore(request, response) || sharedTripFunction(request, response),
+        toAuth(request, response) ||
+        toFirestore(request, response) ||
+        longPolling(request, response) ||
+        sharedTripFunction(request, response),
+      upgrade: passOnSockets(database.port, ["/.ws"], (path) => databaseSockets.push(path)),
     });
   });
 
   afterAll(async () => {
     await site?.close();
+    await database?.stop();
     await auth?.stop();
     stopFirestore();
   });
@@ -223,6 +279,9 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
   it("starts, installs its worker and signs in by phone with the policy it ships", async () => {
     const { context, watched } = await watchedPage(browser());
     const { page } = watched;
+    // A browser where a WebSocket to the database once did not open (the SDK keeps that in
+    // localStorage, and would start with long-polling, which the policy refuses outside the origin).
+    await context.addInitScript(() => localStorage.setItem("firebase:previous_websocket_failure", "true"));
     const answer = await open(watched, "/?sw=1");
     expect(answer?.headers()["content-security-policy"]).toBe(
       headersFor(config, "/")["Content-Security-Policy"],
@@ -252,6 +311,12 @@ describe.runIf(runnable)("the production build under the hosting headers", () =>
     // A new rider: no user record in Firestore, so registration.
     await page.getByText("Complete Profile").waitFor({ timeout: 30_000 });
     await expectAccessibleUnderPolicy(page, "registration");
+    // The first write's clock comes from the database: reached over its WebSocket, and that alone.
+    await expect
+      .poll(() => databaseSockets.length + longPolls.length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    expect(longPolls).toEqual([]);
+    expect(databaseSockets[0]).toMatch(/^\/\.ws\?/);
 
     expect(await watched.violations()).toEqual([]);
     await context.close();

@@ -7,6 +7,7 @@
 import { readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
+import type { Duplex } from "node:stream";
 
 export const firebaseJsonPath = resolve(import.meta.dirname, "..", "firebase", "firebase.json");
 
@@ -90,13 +91,15 @@ export interface HostedSite {
 
 /**
  * Serves the build in `dir` on 127.0.0.1:`port` as Hosting would. `other` sees each request first
- * and returns true when it answered it (the journeys answer emulator paths there).
+ * and returns true when it answered it (the journeys answer emulator paths there); `upgrade` does
+ * the same for a request to open a WebSocket, which is refused when it takes none.
  */
 export async function serveHosted(options: {
   dir: string;
   port: number;
   config?: HostingConfig;
   other?: (request: IncomingMessage, response: ServerResponse) => boolean;
+  upgrade?: (request: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 }): Promise<HostedSite> {
   const config = options.config ?? readHostingConfig();
   const dir = resolve(options.dir);
@@ -112,6 +115,9 @@ export async function serveHosted(options: {
     }
     response.setHeader("Content-Type", types[extname(file)] ?? "application/octet-stream");
     response.end(readFileSync(file));
+  });
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!options.upgrade?.(request, socket, head)) socket.destroy();
   });
   await new Promise<void>((done) => server.listen(options.port, "127.0.0.1", done));
   return {

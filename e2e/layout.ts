@@ -416,14 +416,31 @@ export async function expectSoundLayout(
   expect(found, `layout of ${where}`).toEqual([]);
 }
 
-/** On how many lines the element's text is drawn (1 for a label that did not wrap). */
+/**
+ * On how many lines the element's text is drawn (1 for a label that did not wrap). Only its text
+ * counts: the box of an element inside it (a button's ripple layer) is no line of text.
+ */
 export function lineCount(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {
-    const range = document.createRange();
-    range.selectNodeContents(el);
-    const tops = new Set<number>();
-    for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
-    return tops.size;
+    const boxes: DOMRect[] = [];
+    const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) if (rect.width > 0) boxes.push(rect);
+    }
+    // Pieces of text side by side (in a larger or a smaller type) overlap in height: one line.
+    boxes.sort((a, b) => a.top - b.top);
+    let lines = 0;
+    let lineBottom = Number.NEGATIVE_INFINITY;
+    for (const box of boxes) {
+      if (box.top >= lineBottom - 1) {
+        lines++;
+        lineBottom = box.bottom;
+      } else lineBottom = Math.max(lineBottom, box.bottom);
+    }
+    return lines;
   });
 }
 

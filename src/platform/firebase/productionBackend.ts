@@ -47,7 +47,11 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
   // The splash screen asks who is signed in first thing; fetch Auth while it shows.
   if (familyOf(cfg, "auth") === family) auth.preload();
 
-  const tree = new LazyTreeStore(async () => (await import("./realtimeTree")).createRealtimeTree(app, cfg));
+  // The app loaded from the phone is under no content-security policy: there long-polling may stand
+  // in for a WebSocket a network refuses.
+  const tree = new LazyTreeStore(async () =>
+    (await import("./realtimeTree")).createRealtimeTree(app, cfg, { webSocketsOnly: !native }),
+  );
   const clock = new RealtimeServerClock(tree);
 
   return {

@@ -7,6 +7,7 @@ import {
   connectDatabaseEmulator,
   type Database,
   type DatabaseReference,
+  forceWebSockets,
   getDatabase,
   onDisconnect,
   onValue,
@@ -112,8 +113,21 @@ export class RealtimeTree implements TreeStore {
 /**
  * The Realtime Database of `app`; on an emulator when the settings give its URL
  * ("http://127.0.0.1:9000?ns=demo-tavrin").
+ *
+ * `webSocketsOnly` (in a browser, under the hosting policy): the SDK's fallback when a WebSocket
+ * fails is long-polling, which loads scripts from the database's host, and the policy refuses them
+ * (connect-src allows the database over wss: only, on purpose: see the README's Deploy section).
+ * Worse, the SDK remembers in localStorage that a WebSocket did not open, and from then on starts
+ * every connection with long-polling, upgrading only once that has connected: under the policy it
+ * never would, and that browser would not reach the database again. With WebSockets only, a failed
+ * one is simply tried again. It applies to every database of the page, before any connects.
  */
-export function createRealtimeTree(app: FirebaseApp, cfg: AppConfig): RealtimeTree {
+export function createRealtimeTree(
+  app: FirebaseApp,
+  cfg: AppConfig,
+  options: { webSocketsOnly: boolean },
+): RealtimeTree {
+  if (options.webSocketsOnly) forceWebSockets();
   if (cfg.databaseEmulatorUrl === "") return new RealtimeTree(getDatabase(app));
   const url = new URL(cfg.databaseEmulatorUrl);
   const db = getDatabase(app, cfg.databaseEmulatorUrl);

@@ -5,7 +5,7 @@ import { sampleMapOptions, sampleMarker } from "../../platform/maps/mapSamples";
 import { recordingMapViews } from "../../platform/maps/recordingMapView";
 import type { MapMarker, MapView, MapViewInit } from "../../platform/ports";
 import { mapStyle } from "../constants/mapStyle";
-import { MapViewHost } from "./MapViewHost";
+import { coverMapBelow, MapViewHost, mapCoveredBelowProperty } from "./MapViewHost";
 
 const options = sampleMapOptions();
 const init: MapViewInit = {
@@ -52,5 +52,47 @@ describe("MapViewHost", () => {
     unmount();
     expect(view.destroyed).toBe(true);
     expect(ready).toHaveLength(1);
+  });
+
+  it("keeps the map's focus ring above the sheets laid over it, as they change, and lets go", async () => {
+    // A 568 px high screen with the map and, over it, the layer of sheets (jsdom lays nothing out).
+    const screen = document.createElement("div");
+    const layer = document.createElement("div");
+    screen.append(layer);
+    document.body.append(screen);
+    const at = (element: Element, top: number, bottom: number) => {
+      element.getBoundingClientRect = () => new DOMRect(0, top, 320, bottom - top);
+    };
+    at(screen, 0, 568);
+    const sheet = (top: number) => {
+      const element = document.createElement("section");
+      at(element, top, 568);
+      return element;
+    };
+    const covered = () => screen.style.getPropertyValue(mapCoveredBelowProperty);
+
+    layer.append(sheet(271));
+    const release = coverMapBelow(layer);
+    expect(covered()).toBe("297px");
+
+    // Another state's sheet in its place, beside one drawn with no size (a covered screen's).
+    const hidden = sheet(0);
+    at(hidden, 0, 0);
+    layer.replaceChildren(sheet(400.5), hidden);
+    await Promise.resolve();
+    expect(covered()).toBe("168px");
+
+    // A sheet that slid in has moved without changing its size.
+    at(layer.children[0], 300, 568);
+    layer.children[0].dispatchEvent(new Event("transitionend", { bubbles: true }));
+    expect(covered()).toBe("268px");
+
+    layer.replaceChildren();
+    await Promise.resolve();
+    expect(covered()).toBe("0px");
+
+    release();
+    expect(covered()).toBe("");
+    screen.remove();
   });
 });

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, type RefCallback, useCallback, useEffect, useRef, useState } from "react";
 import { defaultMapViewFactory } from "../../platform/backend";
 import type {
   MapCamera,
@@ -16,6 +16,56 @@ import { adoptStyles } from "./lite/adoptStyles";
 import css from "./mapViewHost.css?inline";
 
 adoptStyles("map-view", css);
+
+/** How far up from its bottom a map is covered, read by the map's focus ring (mapViewHost.css). */
+export const mapCoveredBelowProperty = "--tavrin-map-covered-below";
+
+/**
+ * Keeps the focus ring of the map beside `layer` (both in the same positioned parent) above the
+ * layer's children: the sheets laid over the lower part of the map. It follows them as they are
+ * resized, dragged, swapped for others or moved by a turn of the screen, until the returned function
+ * is called. Without it the ring runs along the map's own edge, under any sheet.
+ */
+export function coverMapBelow(layer: HTMLElement): () => void {
+  const parent = layer.parentElement;
+  if (!parent) return () => {};
+  const measure = () => {
+    const bottom = parent.getBoundingClientRect().bottom;
+    let top = bottom;
+    for (const child of layer.children) {
+      const box = child.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) top = Math.min(top, box.top);
+    }
+    parent.style.setProperty(mapCoveredBelowProperty, `${Math.max(0, Math.ceil(bottom - top))}px`);
+  };
+  const resizes = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+  const observe = () => {
+    if (resizes) {
+      resizes.disconnect();
+      resizes.observe(layer);
+      for (const child of layer.children) resizes.observe(child);
+    }
+    measure();
+  };
+  const swaps = new MutationObserver(observe);
+  swaps.observe(layer, { childList: true });
+  // A sheet that slides in moves without changing its size.
+  layer.addEventListener("transitionend", measure);
+  layer.addEventListener("animationend", measure);
+  observe();
+  return () => {
+    swaps.disconnect();
+    resizes?.disconnect();
+    layer.removeEventListener("transitionend", measure);
+    layer.removeEventListener("animationend", measure);
+    parent.style.removeProperty(mapCoveredBelowProperty);
+  };
+}
+
+/** A ref for a layer of sheets over the lower part of a map: see `coverMapBelow`. */
+export function useMapCoveredBelow<T extends HTMLElement = HTMLElement>(): RefCallback<T> {
+  return useCallback((layer: T | null) => (layer ? coverMapBelow(layer) : undefined), []);
+}
 
 export interface MapViewHostProps {
   /** Camera, options and style the map starts with; read once, when the map is created. */

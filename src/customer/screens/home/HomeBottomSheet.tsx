@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
+import type { Ref } from "react";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../shared/localization/appTranslations";
@@ -24,6 +25,8 @@ export interface HomeBottomSheetProps {
   onBook: () => void;
   onSchedule: (pickupAt: Date, durationHours: number) => void;
   onCancel: (reason: string) => void;
+  /** Given the layer the sheets are drawn in, over the map, while there is one. */
+  layerRef?: Ref<HTMLDivElement>;
 }
 
 /** A booking kept on the phone while the link is down; it is sent once the link is back. */
@@ -116,6 +119,7 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
   // by its height); only the sheets take touches, the map shows through the rest.
   return (
     <Box
+      ref={props.layerRef}
       sx={{
         position: "absolute",
         inset: 0,

@@ -17,6 +17,7 @@ import {
 } from "../../../shared/services/firestoreService";
 import { LocationService } from "../../../shared/services/locationService";
 import { playNotificationAlert } from "../../../shared/utils/notificationSound";
+import { useMapCoveredBelow } from "../../../shared/widgets/MapViewHost";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useRideProvider } from "../../app/appHooks";
@@ -120,6 +121,8 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   const gps = useGpsButton(ride, locationService, camera);
   const topControls = useRef<HTMLDivElement>(null);
   const sheetClearance = useClearanceBelow(topControls);
+  // The map's focus ring runs round what of it the sheet leaves in view.
+  const sheetLayer = useMapCoveredBelow<HTMLDivElement>();
 
   // --- Reactions to the booking state -------------------------------------------------------------
 
@@ -286,6 +289,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
           onBook={onBook}
           onSchedule={onSchedule}
           onCancel={(reason) => void onCancel(reason)}
+          layerRef={sheetLayer}
         />
       </SheetClearance.Provider>
     </Box>
