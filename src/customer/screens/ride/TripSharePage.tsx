@@ -23,14 +23,18 @@ import {
 } from "./trackingMap";
 import { useFitOnce } from "./useFitOnce";
 
-/** A full-page column centred both ways. */
+/**
+ * A full-page column centred both ways; taller than the screen (large text on a small phone), it
+ * starts at the top and scrolls instead of spilling past both edges.
+ */
 const centredSx = {
   position: "absolute",
   inset: 0,
   display: "flex",
   flexDirection: "column",
   alignItems: "center",
-  justifyContent: "center",
+  justifyContent: "safe center",
+  overflowY: "auto",
   gap: 2,
 } as const;
 
