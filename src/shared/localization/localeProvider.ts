@@ -197,8 +197,8 @@ export class LocaleProvider extends ChangeNotifier {
   }
 
   /**
-   * Tries the `unavailableLanguage` again (the language sheet does so when it opens): as choosing it
-   * again. Resolves false when there is none or it failed once more.
+   * Tries the `unavailableLanguage` again, as choosing it again would (the link coming back does
+   * this). Resolves false when there is none or it failed once more.
    */
   retryUnavailable(): Promise<boolean> {
     const wanted = this._unavailable;
