@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useCallback, useEffect, useId, useRef, useState } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import { adoptStyles } from "../widgets/lite/adoptStyles";
@@ -48,16 +48,13 @@ function LanguagePickerSheet({ locale, onChosen }: { locale: LocaleProvider; onC
   const mounted = useMountedRef();
   const titleId = useId();
 
-  const choose = useCallback(
-    (language: AppLanguage) => {
-      setAwaited(language);
-      setFetching(language);
-      void locale.setLanguage(language).then(() => {
-        if (mounted.current) setFetching((was) => (was === language ? null : was));
-      });
-    },
-    [locale, mounted],
-  );
+  const choose = (language: AppLanguage) => {
+    setAwaited(language);
+    setFetching(language);
+    void locale.setLanguage(language).then(() => {
+      if (mounted.current) setFetching((was) => (was === language ? null : was));
+    });
+  };
 
   // Opened while a chosen language is still missing: try it again now, the link may well be back.
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the sheet opens
