@@ -4,14 +4,13 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
 import { Lazy } from "../../core/lazy";
 import { LocalPreferences, MemoryStorage } from "../../platform/local/device/localPreferences";
-import { AppLanguage } from "../models/enums";
+import { AppLanguage, AppLanguageExt } from "../models/enums";
 import { type OverlayHost, OverlayProvider, useOverlay } from "../widgets/overlay";
 import { showLanguagePicker, useFirstRunLanguagePicker } from "./LanguagePicker";
 import { LanguagePickerButton } from "./LanguagePickerButton";
-import { appLanguageTexts, type LanguageTextsSource } from "./languageTexts";
+import { appLanguageTexts, type LanguageTexts, type LanguageTextsSource } from "./languageTexts";
 import { LocaleContext, useLocale } from "./localeContext";
 import { LocaleProvider } from "./localeProvider";
-import { marathiTexts } from "./marathiTexts";
 
 function CaptureOverlay({ onHost }: { onHost: (host: OverlayHost) => void }) {
   onHost(useOverlay());
@@ -24,9 +23,46 @@ function FirstScreen() {
   return <p>{useLocale().t("home_where_to")}</p>;
 }
 
-function renderWithLocale() {
+/**
+ * The start-up texts, with the downloads of the `held` languages settled by the test: `fail()` or
+ * `arrive()` ends the latest one. A failed download is forgotten, as the app's own loader forgets it.
+ */
+function heldTexts(...held: AppLanguage[]) {
+  const downloads: { language: AppLanguage; settle: (ok: boolean) => void }[] = [];
+  const lazies = new Map<AppLanguage, Lazy<LanguageTexts>>();
+  const source: LanguageTextsSource = (language) => {
+    if (!held.includes(language)) return appLanguageTexts(language);
+    let lazy = lazies.get(language);
+    if (!lazy) {
+      lazy = new Lazy(
+        () =>
+          new Promise<LanguageTexts>((resolve, reject) => {
+            const real = appLanguageTexts(language);
+            downloads.push({
+              language,
+              settle: (ok) =>
+                ok ? void real.load().then(resolve) : reject(new Error("chunk failed to download")),
+            });
+          }),
+      );
+      lazies.set(language, lazy);
+    }
+    return lazy;
+  };
+  const settle = async (ok: boolean) => {
+    const last = downloads.at(-1);
+    if (!last) throw new Error("no download in flight");
+    await act(async () => {
+      last.settle(ok);
+      await new Promise((done) => setTimeout(done, 0));
+    });
+  };
+  return { source, downloads, fail: () => settle(false), arrive: () => settle(true) };
+}
+
+function renderWithLocale(source?: LanguageTextsSource) {
   const storage = new MemoryStorage();
-  const locale = new LocaleProvider(new LocalPreferences(storage));
+  const locale = new LocaleProvider(new LocalPreferences(storage), source);
   let overlay: OverlayHost | undefined;
   render(
     <LocaleContext.Provider value={locale}>
@@ -112,19 +148,12 @@ describe("language picker", () => {
     expect(locale.language).toBe(AppLanguage.marathi);
   });
 
-  it("on a first start comes back when the chosen language's texts fail to download, until one is in use", async () => {
+  it("on a first start stays up and says so, in English and in Marathi, until the link is back and Marathi is in use", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const user = userEvent.setup();
-    let attempts = 0;
-    const marathi = new Lazy(async () => {
-      attempts++;
-      if (attempts === 1) throw new Error("chunk failed to download");
-      return marathiTexts;
-    });
-    const source: LanguageTextsSource = (language) =>
-      language === AppLanguage.marathi ? marathi : appLanguageTexts(language);
+    const texts = heldTexts(AppLanguage.marathi);
     const storage = new MemoryStorage();
-    const locale = new LocaleProvider(new LocalPreferences(storage), source);
+    const locale = new LocaleProvider(new LocalPreferences(storage), texts.source);
     render(
       <LocaleContext.Provider value={locale}>
         <OverlayProvider>
@@ -135,16 +164,99 @@ describe("language picker", () => {
     await act(() => locale.load());
 
     await user.click(await screen.findByRole("radio", { name: "मराठी" }));
-    // The sheet closes on the tap, the download fails, and the sheet is back, in English still.
-    await waitFor(() => expect(attempts).toBe(1));
-    await screen.findByRole("radiogroup", { name: "Choose your language" });
+    // The sheet waits for the download, the tile busy, no message yet.
+    expect(screen.getByRole("radio", { name: "मराठी" })).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await texts.fail();
+
+    const alert = screen.getByRole("alert");
+    expect([...alert.querySelectorAll("p")].map((line) => [line.lang, line.textContent])).toEqual([
+      ["", "Couldn't download मराठी. Check your connection."],
+      ["mr", "मराठी डाउनलोड करता आली नाही. तुमचे कनेक्शन तपासा."],
+    ]);
+    expect(screen.getByRole("radiogroup", { name: "Choose your language" })).toBeInTheDocument();
+    expect(screen.getByRole("radio", { name: "मराठी" })).not.toHaveAttribute("aria-busy");
     expect(screen.getByText("Where do you want to go?")).toBeInTheDocument();
+    expect(storage.getItem("tavrin.prefs.app_language_code")).toBe("mr");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("LocaleProvider.setLanguage"));
 
-    await user.click(screen.getByRole("radio", { name: "मराठी" }));
+    // The browser says the link is back: the provider fetches Marathi again, switches, and the sheet goes.
+    act(() => void window.dispatchEvent(new Event("online")));
+    expect(texts.downloads).toHaveLength(2);
+    await texts.arrive();
     await screen.findByText("तुम्हाला कुठे जायचे आहे?");
     await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
-    expect(storage.getItem("tavrin.prefs.app_language_code")).toBe("mr");
-    expect(attempts).toBe(2);
+    expect(screen.queryByRole("alert")).toBeNull();
   });
+
+  it("from the button: dismissed after a failure, the next opening says so and tries again at once", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const user = userEvent.setup();
+    const texts = heldTexts(AppLanguage.hindi);
+    const { locale } = renderWithLocale(texts.source);
+
+    await user.click(screen.getByRole("button", { name: "Language" }));
+    await user.click(await screen.findByRole("radio", { name: "हिंदी" }));
+    await texts.fail();
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Couldn't download हिंदी. Check your connection.हिंदी डाउनलोड नहीं हो सकी। अपना कनेक्शन जाँचें।",
+    );
+    // English stays marked: it is still the language in use.
+    expect(checkedTiles().map(tileName)).toEqual(["English"]);
+    await user.keyboard("{Escape}");
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+
+    await user.click(screen.getByRole("button", { name: "Language" }));
+    await screen.findByRole("radiogroup");
+    // Trying again: the tile busy and the message away until this attempt ends.
+    expect(texts.downloads).toHaveLength(2);
+    expect(screen.getByRole("radio", { name: "हिंदी" })).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByRole("alert")).toBeNull();
+    await texts.fail();
+    expect(screen.getByRole("alert")).toBeInTheDocument();
+
+    await user.click(screen.getByRole("radio", { name: "हिंदी" }));
+    await texts.arrive();
+    await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+    expect(locale.language).toBe(AppLanguage.hindi);
+    expect(screen.getByRole("button", { name: "भाषा" })).toBeInTheDocument();
+  });
+
+  it.each<[AppLanguage, AppLanguage, string[]]>([
+    [
+      AppLanguage.english,
+      AppLanguage.marathi,
+      ["Couldn't download मराठी. Check your connection.", "मराठी डाउनलोड करता आली नाही. तुमचे कनेक्शन तपासा."],
+    ],
+    [
+      AppLanguage.hindi,
+      AppLanguage.marathi,
+      ["मराठी डाउनलोड नहीं हो सकी। अपना कनेक्शन जाँचें।", "मराठी डाउनलोड करता आली नाही. तुमचे कनेक्शन तपासा."],
+    ],
+    [
+      AppLanguage.marathi,
+      AppLanguage.hindi,
+      ["हिंदी डाउनलोड करता आली नाही. तुमचे कनेक्शन तपासा.", "हिंदी डाउनलोड नहीं हो सकी। अपना कनेक्शन जाँचें।"],
+    ],
+  ])(
+    "in %s, says %s failed in both languages; taking the one in use closes and stops waiting",
+    async (inUse, failing, lines) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      const user = userEvent.setup();
+      const texts = heldTexts(failing);
+      const { locale, overlay } = renderWithLocale(texts.source);
+      await act(() => locale.setLanguage(inUse));
+      act(() => void showLanguagePicker(overlay, locale));
+
+      await user.click(await screen.findByRole("radio", { name: AppLanguageExt.nativeName(failing) }));
+      await texts.fail();
+      expect([...screen.getByRole("alert").querySelectorAll("p")].map((line) => line.textContent)).toEqual(
+        lines,
+      );
+
+      await user.click(screen.getByRole("radio", { name: AppLanguageExt.nativeName(inUse) }));
+      await waitFor(() => expect(screen.queryByRole("radiogroup")).not.toBeInTheDocument());
+      expect([locale.language, locale.unavailableLanguage]).toEqual([inUse, null]);
+    },
+  );
 });

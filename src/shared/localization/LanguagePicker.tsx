@@ -1,69 +1,112 @@
-import { type KeyboardEvent, useEffect, useId, useRef } from "react";
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { useListenable } from "../../core/useListenable";
 import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
 import { adoptStyles } from "../widgets/lite/adoptStyles";
+import { Spinner } from "../widgets/lite/LiteButton";
 import type { OverlayHost } from "../widgets/overlay";
 import { useOverlay } from "../widgets/overlay";
 import { useMountedRef } from "../widgets/useMountedRef";
 import css from "./languagePicker.css?inline";
 import { useLocale } from "./localeContext";
 import type { LocaleProvider } from "./localeProvider";
+import { languageDownloadFailedTexts } from "./shellTexts";
+import { fillPlaceholders } from "./texts";
 
 // Plain elements: the first start asks for the language over the phone login, before the UI
 // toolkit (and its icon font) has been downloaded.
 adoptStyles("language-picker", css);
 
-/** What the sheet closes with: the switch to the tapped language, under way. */
-interface Choice {
-  switching: Promise<boolean>;
-}
-
 /**
- * Opens the language sheet. Not dismissible, choosing a language is the only way out (the home screen
- * does that on the first run). Resolves once the sheet has closed and the tapped language is in use
- * (true), or its texts failed to download or the sheet was dismissed (false).
+ * Opens the language sheet. Not dismissible, choosing a language is the only way out (the first
+ * screen does that on the first run). A tap on a language whose texts are at hand switches and closes
+ * at once; otherwise the tile turns busy while they download, and the sheet closes once the app is in
+ * that language. When they cannot be downloaded the sheet stays and says so, in the language in use
+ * and in the tapped one; the provider keeps that language wanted and switches when the link comes back,
+ * which closes the sheet too. Opened while a language is still wanted, it tries that one again at
+ * once. Resolves true when it closed with the chosen language in use, false when it was dismissed.
  */
 export async function showLanguagePicker(
   overlay: OverlayHost,
   locale: LocaleProvider,
   isDismissible = true,
 ): Promise<boolean> {
-  const choice = await overlay.showSheet<Choice>(
-    (close) => <LanguagePickerSheet locale={locale} onChoose={(switching) => close({ switching })} />,
+  const chosen = await overlay.showSheet<true>(
+    (close) => <LanguagePickerSheet locale={locale} onChosen={() => close(true)} />,
     { dismissible: isDismissible, label: locale.t("language_title") },
   );
-  return choice ? await choice.switching : false;
+  return chosen === true;
 }
 
-function LanguagePickerSheet({
-  locale,
-  onChoose,
-}: {
-  locale: LocaleProvider;
-  onChoose: (switching: Promise<boolean>) => void;
-}) {
+function LanguagePickerSheet({ locale, onChosen }: { locale: LocaleProvider; onChosen: () => void }) {
   // The sheet lives in the overlay host, outside the screen that opened it: it follows the provider itself.
-  useListenable(locale, (l) => l.language);
+  const current = useListenable(locale, (l) => l.language);
+  const unavailable = useListenable(locale, (l) => l.unavailableLanguage);
+  // The language the sheet closes for once it is in use: the last tapped, else the one still wanted.
+  const [awaited, setAwaited] = useState<AppLanguage | null>(() => locale.unavailableLanguage);
+  // The tapped language whose texts are downloading.
+  const [fetching, setFetching] = useState<AppLanguage | null>(null);
+  const mounted = useMountedRef();
   const titleId = useId();
+
+  const choose = (language: AppLanguage) => {
+    setAwaited(language);
+    setFetching(language);
+    void locale.setLanguage(language).then(() => {
+      if (mounted.current) setFetching((was) => (was === language ? null : was));
+    });
+  };
+
+  // Opened while a chosen language is still missing: try it again now, the link may well be back.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the sheet opens
+  useEffect(() => {
+    if (locale.unavailableLanguage !== null) choose(locale.unavailableLanguage);
+  }, []);
+
+  // In use at once, after its download, or after a retry when the link came back.
+  useEffect(() => {
+    if (awaited !== null && current === awaited) onChosen();
+  }, [awaited, current, onChosen]);
+
   return (
     <div className="tv-language-sheet">
       <div className="tv-language-sheet__handle" />
       <h2 id={titleId} className="tv-language-sheet__title">
         {locale.t("language_title")}
       </h2>
+      {/* Hidden while this sheet tries again, so that a new failure is announced anew. */}
+      {unavailable !== null && fetching !== unavailable ? (
+        <DownloadFailed locale={locale} language={unavailable} />
+      ) : null}
       <div role="radiogroup" aria-labelledby={titleId} onKeyDown={moveBetweenOptions}>
         {appLanguages.map((language) => (
           <LanguageTile
             key={language}
             language={language}
-            selected={language === locale.language}
+            selected={language === current}
+            busy={language === fetching}
             // One stop for the group in the tab order, as radio groups have; the arrows move inside.
-            tabIndex={language === locale.language ? 0 : -1}
-            // Closes at once; the screen switches when the language's texts are there.
-            onTap={() => onChoose(locale.setLanguage(language))}
+            tabIndex={language === current ? 0 : -1}
+            onTap={() => choose(language)}
           />
         ))}
       </div>
+    </div>
+  );
+}
+
+/**
+ * "Couldn't download मराठी. Check your connection." in the language in use, and again in the one that
+ * failed: a rider who asked for Marathi may read no English, and the Marathi tables are what did not
+ * arrive (its words for this come with the start-up texts).
+ */
+function DownloadFailed({ locale, language }: { locale: LocaleProvider; language: AppLanguage }) {
+  const name = AppLanguageExt.nativeName(language);
+  return (
+    <div role="alert" className="tv-language-sheet__failed">
+      <p>{locale.t("shell_language_download_failed", { language: name })}</p>
+      <p lang={AppLanguageExt.code(language)}>
+        {fillPlaceholders(languageDownloadFailedTexts[language], { language: name })}
+      </p>
     </div>
   );
 }
@@ -83,11 +126,14 @@ function moveBetweenOptions(event: KeyboardEvent<HTMLElement>) {
 function LanguageTile({
   language,
   selected,
+  busy,
   tabIndex,
   onTap,
 }: {
   language: AppLanguage;
   selected: boolean;
+  /** Its texts are downloading: a ring where the check mark goes. */
+  busy: boolean;
   tabIndex: number;
   onTap: () => void;
 }) {
@@ -97,12 +143,17 @@ function LanguageTile({
       type="button"
       role="radio"
       aria-checked={selected}
+      aria-busy={busy || undefined}
       tabIndex={tabIndex}
       onClick={onTap}
       className="tv-language-tile"
     >
       <span className="tv-language-tile__name">{AppLanguageExt.nativeName(language)}</span>
-      {selected && <CheckCircle />}
+      {busy ? (
+        <Spinner size={24} thickness={2.5} style={{ flexShrink: 0, color: "var(--tv-primary-text)" }} />
+      ) : (
+        selected && <CheckCircle />
+      )}
     </button>
   );
 }
@@ -129,23 +180,18 @@ function CheckCircle() {
 /**
  * On the very first start (no language chosen yet, and the stored choice read), opens the language
  * sheet once, not dismissible: the first screen that asks for anything then speaks the rider's
- * language. Later screens find the choice made and do not ask again. A language whose texts failed to
- * download leaves the choice open, so the sheet comes back to be tried again.
+ * language. Later screens find the choice made and do not ask again. The sheet closes only with a
+ * language in use: one whose texts cannot be downloaded keeps it up, saying so, until they arrive or
+ * the rider takes another.
  */
 export function useFirstRunLanguagePicker(): void {
   const locale = useLocale();
   const overlay = useOverlay();
-  const mounted = useMountedRef();
   const needed = useListenable(locale, (l) => l.isLoaded && !l.hasChosenLanguage);
   const shown = useRef(false);
   useEffect(() => {
     if (!needed || shown.current) return;
     shown.current = true;
-    const ask = () => {
-      void showLanguagePicker(overlay, locale, false).then(() => {
-        if (mounted.current && !locale.hasChosenLanguage) ask();
-      });
-    };
-    ask();
-  }, [needed, overlay, locale, mounted]);
+    void showLanguagePicker(overlay, locale, false);
+  }, [needed, overlay, locale]);
 }

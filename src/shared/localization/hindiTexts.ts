@@ -1,4 +1,5 @@
 import type { LanguageTexts } from "./languageTexts";
+import { languageDownloadFailedTexts } from "./shellTexts";
 
 /**
  * Every Hindi text of the app, in its own chunk: downloaded only when Hindi is in use. The same keys
@@ -211,6 +212,7 @@ export const hindiTexts = {
   },
   shell: {
     shell_screen_load_failed: "यह स्क्रीन नहीं खुल सकी। अपना कनेक्शन जाँचें।",
+    shell_language_download_failed: languageDownloadFailedTexts.hindi,
     shell_update_ready: "नया संस्करण उपलब्ध है",
     shell_update_reload: "फिर से खोलें",
     shell_working: "काम हो रहा है",

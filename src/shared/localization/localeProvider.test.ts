@@ -6,7 +6,7 @@ import { AppLanguage } from "../models/enums";
 import type { TranslationKey } from "./appTranslations";
 import { hindiTexts } from "./hindiTexts";
 import { englishTexts, type LanguageTexts, type LanguageTextsSource } from "./languageTexts";
-import { LocaleProvider } from "./localeProvider";
+import { type LinkReturns, LocaleProvider } from "./localeProvider";
 import { marathiTexts } from "./marathiTexts";
 
 const STORED_KEY = "tavrin.prefs.app_language_code";
@@ -58,15 +58,29 @@ class HeldTexts {
   }
 }
 
+/** The device's link, brought back when the test says so. */
+class FakeLink {
+  readonly watchers = new Set<() => void>();
+  readonly returns: LinkReturns = (listener) => {
+    this.watchers.add(listener);
+    return () => this.watchers.delete(listener);
+  };
+
+  comeBack(): void {
+    for (const watcher of [...this.watchers]) watcher();
+  }
+}
+
 function setUp(stored?: string) {
   const storage = new MemoryStorage();
   if (stored !== undefined) storage.setItem(STORED_KEY, stored);
   const preferences = new LocalPreferences(storage);
   const texts = new HeldTexts();
-  const locale = new LocaleProvider(preferences, texts.source);
+  const link = new FakeLink();
+  const locale = new LocaleProvider(preferences, texts.source, undefined, link.returns);
   const notified = vi.fn();
   locale.addListener(notified);
-  return { storage, preferences, texts, locale, notified };
+  return { storage, preferences, texts, link, locale, notified };
 }
 
 class FailingPreferences implements Preferences {
@@ -136,21 +150,31 @@ describe("LocaleProvider.load", () => {
     expect(notified).toHaveBeenCalledTimes(1);
   });
 
-  it("stays in English for this run, the choice counted and kept, when the texts fail to download", async () => {
+  it("stays in English, the choice counted, kept and wanted, when the texts fail to download; switches when the link is back", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { locale, texts, storage } = setUp("hi");
+    const { locale, texts, storage, link } = setUp("hi");
     const loading = locale.load();
     await vi.waitFor(() => expect(texts.isDownloading(AppLanguage.hindi)).toBe(true));
     texts.fail(AppLanguage.hindi);
     await expect(loading).resolves.toBeUndefined();
-    expect([locale.isLoaded, locale.hasChosenLanguage, locale.language]).toEqual([
+    expect([locale.isLoaded, locale.hasChosenLanguage, locale.language, locale.unavailableLanguage]).toEqual([
       true,
       true,
       AppLanguage.english,
+      AppLanguage.hindi,
     ]);
     expect(locale.t(where)).toBe("Where do you want to go?");
     expect(storage.getItem(STORED_KEY)).toBe("hi");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("LocaleProvider.load"));
+
+    link.comeBack();
+    texts.arrive(AppLanguage.hindi);
+    await vi.waitFor(() => expect(locale.language).toBe(AppLanguage.hindi));
+    expect([locale.t(where), locale.unavailableLanguage, link.watchers.size]).toEqual([
+      "आपको कहाँ जाना है?",
+      null,
+      0,
+    ]);
   });
 
   it("keeps a language switched to while the stored one downloads", async () => {
@@ -212,29 +236,112 @@ describe("LocaleProvider.setLanguage", () => {
     expect(restarted.hasChosenLanguage).toBe(true);
   });
 
-  it("keeps the current language when the texts fail to download; choosing again downloads again", async () => {
+  it("keeps the current language when the texts fail to download, tells, stores the choice and switches when the link is back", async () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    const { storage, texts, locale, notified } = setUp();
+    const { storage, preferences, texts, link, locale, notified } = setUp();
     await locale.load();
     notified.mockClear();
+    const seen: [AppLanguage, string, AppLanguage | null][] = [];
+    locale.addListener(() => seen.push([locale.language, locale.t(where), locale.unavailableLanguage]));
 
     const failing = locale.setLanguage(AppLanguage.marathi);
     texts.fail(AppLanguage.marathi);
     await expect(failing).resolves.toBe(false);
-    expect([locale.language, locale.hasChosenLanguage, locale.t(where)]).toEqual([
-      AppLanguage.english,
-      false,
-      "Where do you want to go?",
-    ]);
-    expect(notified).not.toHaveBeenCalled();
-    expect(storage.getItem(STORED_KEY)).toBeNull();
+    // Nothing switched, but the screens hear that Marathi is wanted and missing.
+    expect(seen).toEqual([[AppLanguage.english, "Where do you want to go?", AppLanguage.marathi]]);
+    expect(locale.hasChosenLanguage).toBe(true);
+    expect(storage.getItem(STORED_KEY)).toBe("mr");
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("LocaleProvider.setLanguage"));
+    expect(link.watchers.size).toBe(1);
 
-    const again = locale.setLanguage(AppLanguage.marathi);
+    link.comeBack();
+    expect(texts.isDownloading(AppLanguage.marathi)).toBe(true);
     texts.arrive(AppLanguage.marathi);
-    await expect(again).resolves.toBe(true);
-    expect(locale.t(where)).toBe("तुम्हाला कुठे जायचे आहे?");
+    await vi.waitFor(() => expect(locale.language).toBe(AppLanguage.marathi));
+    // Straight to Marathi, in one notification; the watch on the link ends with the wait.
+    expect(seen.slice(1)).toEqual([[AppLanguage.marathi, "तुम्हाला कुठे जायचे आहे?", null]]);
+    expect([texts.downloads, link.watchers.size, storage.getItem(STORED_KEY)]).toEqual([2, 0, "mr"]);
+    link.comeBack();
     expect(texts.downloads).toBe(2);
+
+    // A restart while the texts were still missing would have tried Marathi first.
+    const restarted = new LocaleProvider(preferences, texts.source, undefined, new FakeLink().returns);
+    expect(restarted.hasChosenLanguage).toBe(false);
+    await restarted.load();
+    expect([restarted.language, restarted.hasChosenLanguage]).toEqual([AppLanguage.marathi, true]);
+  });
+
+  it.each<[string, (locale: LocaleProvider) => Promise<boolean>]>([
+    ["choosing it again", (locale) => locale.setLanguage(AppLanguage.marathi)],
+    ["retryUnavailable (the sheet opened again)", (locale) => locale.retryUnavailable()],
+  ])("tries a missing language again on %s, still wanted while it keeps failing", async (_, retry) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { texts, link, locale } = setUp();
+    await locale.load();
+    const first = locale.setLanguage(AppLanguage.marathi);
+    texts.fail(AppLanguage.marathi);
+    await first;
+
+    const second = retry(locale);
+    texts.fail(AppLanguage.marathi);
+    await expect(second).resolves.toBe(false);
+    expect([locale.language, locale.unavailableLanguage, link.watchers.size]).toEqual([
+      AppLanguage.english,
+      AppLanguage.marathi,
+      1,
+    ]);
+
+    const third = retry(locale);
+    texts.arrive(AppLanguage.marathi);
+    await expect(third).resolves.toBe(true);
+    expect([locale.language, locale.unavailableLanguage, texts.downloads]).toEqual([
+      AppLanguage.marathi,
+      null,
+      3,
+    ]);
+    await expect(locale.retryUnavailable()).resolves.toBe(false);
+    expect(texts.downloads).toBe(3);
+  });
+
+  it("gives up waiting for a missing language when one at hand is chosen, or when disposed", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { storage, texts, link, locale } = setUp();
+    await locale.load();
+    const failing = locale.setLanguage(AppLanguage.hindi);
+    texts.fail(AppLanguage.hindi);
+    await failing;
+
+    await expect(locale.setLanguage(AppLanguage.english)).resolves.toBe(true);
+    expect([locale.unavailableLanguage, link.watchers.size, storage.getItem(STORED_KEY)]).toEqual([
+      null,
+      0,
+      "en",
+    ]);
+    link.comeBack();
+    expect(texts.downloads).toBe(1);
+
+    const again = locale.setLanguage(AppLanguage.hindi);
+    texts.fail(AppLanguage.hindi);
+    await again;
+    expect(link.watchers.size).toBe(1);
+    locale.dispose();
+    expect(link.watchers.size).toBe(0);
+  });
+
+  it("forgets a choice that fails after a later one was made", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { storage, texts, link, locale } = setUp();
+    await locale.load();
+    const first = locale.setLanguage(AppLanguage.marathi);
+    await expect(locale.setLanguage(AppLanguage.english)).resolves.toBe(true);
+    texts.fail(AppLanguage.marathi);
+    await expect(first).resolves.toBe(false);
+    expect([locale.language, locale.unavailableLanguage, link.watchers.size]).toEqual([
+      AppLanguage.english,
+      null,
+      0,
+    ]);
+    expect(storage.getItem(STORED_KEY)).toBe("en");
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import type { LanguageTexts } from "./languageTexts";
+import { languageDownloadFailedTexts } from "./shellTexts";
 
 /**
  * Every Marathi text of the app, in its own chunk: downloaded only when Marathi is in use. The same keys
@@ -212,6 +213,7 @@ export const marathiTexts = {
   },
   shell: {
     shell_screen_load_failed: "हे पान उघडता आले नाही. तुमचे कनेक्शन तपासा.",
+    shell_language_download_failed: languageDownloadFailedTexts.marathi,
     shell_update_ready: "नवीन आवृत्ती आली आहे",
     shell_update_reload: "पुन्हा उघडा",
     shell_working: "काम सुरू आहे",

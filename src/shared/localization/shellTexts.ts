@@ -1,11 +1,15 @@
+import type { AppLanguage } from "../models/enums";
+
 /**
  * The English texts of the app shell that the start-up path shows: a screen's loading and failed
- * download, the new-version offer, the plain buttons' busy ring, and why a sign-in failed. They are in
- * the start-up bundle; the Marathi and Hindi ones travel with that language's other start-up texts
- * (marathiTexts.ts, hindiTexts.ts). Placeholders are named: `{code}`, `{detail}`.
+ * download, a language that failed to download, the new-version offer, the plain buttons' busy ring,
+ * and why a sign-in failed. They are in the start-up bundle; the Marathi and Hindi ones travel with
+ * that language's other start-up texts (marathiTexts.ts, hindiTexts.ts). Placeholders are named:
+ * `{code}`, `{detail}`, `{language}` (a language's own name: मराठी).
  */
 export const englishShellTexts = {
   shell_screen_load_failed: "Couldn't load this screen. Check your connection.",
+  shell_language_download_failed: "Couldn't download {language}. Check your connection.",
   shell_update_ready: "New version available",
   shell_update_reload: "Reload",
   shell_working: "Working",
@@ -35,3 +39,14 @@ export type ShellTextKey = keyof typeof englishShellTexts;
 
 /** One language's shell texts: every key, and no other. */
 export type ShellTexts = Readonly<Record<ShellTextKey, string>>;
+
+/**
+ * "Couldn't download मराठी." in every language, all three in the start-up bundle: the language sheet
+ * says it in the language that failed to download as well as in the one in use, and the texts that
+ * failed are that language's own. The Marathi and Hindi shell tables take theirs from here.
+ */
+export const languageDownloadFailedTexts: Readonly<Record<AppLanguage, string>> = {
+  english: englishShellTexts.shell_language_download_failed,
+  marathi: "{language} डाउनलोड करता आली नाही. तुमचे कनेक्शन तपासा.",
+  hindi: "{language} डाउनलोड नहीं हो सकी। अपना कनेक्शन जाँचें।",
+};

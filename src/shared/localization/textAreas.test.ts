@@ -172,12 +172,17 @@ describe("texts by area", () => {
     await vi.waitFor(() => expect(held.isHeld("common:marathi")).toBe(true));
     held.fail("common:marathi");
     await expect(switching).resolves.toBe(false);
-    expect([locale.language, locale.t("common_back")]).toEqual([AppLanguage.english, "Back"]);
+    // Marathi's start-up texts came, one of its areas did not: nothing switched, Marathi still wanted.
+    expect([locale.language, locale.t("common_back"), locale.unavailableLanguage]).toEqual([
+      AppLanguage.english,
+      "Back",
+      AppLanguage.marathi,
+    ]);
     const retried = locale.setLanguage(AppLanguage.marathi);
     await vi.waitFor(() => expect(held.isHeld("common:marathi")).toBe(true));
     held.arrive("common:marathi");
     await expect(retried).resolves.toBe(true);
-    expect(locale.t("common_back")).toBe("मागे");
+    expect([locale.t("common_back"), locale.unavailableLanguage]).toEqual(["मागे", null]);
     vi.restoreAllMocks();
   });
 });
