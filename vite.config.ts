@@ -83,6 +83,8 @@ function workerFirstBatch(
       /virtual:pwa-register/,
       /\/workbox-window\//,
       moduleId("src/customer/app/appWorker.ts"),
+      // The bundled text faces' rules, declared once the first screen shows.
+      moduleId("src/customer/app/fallbackFonts.ts"),
       // The signed-in account's records, read right after the code is checked and at a signed-in start.
       moduleId("src/customer/providers/accountRecords.ts"),
     ],
