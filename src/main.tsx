@@ -14,7 +14,7 @@ import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./cus
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
 import { LANGUAGE_PREFERENCE_KEY } from "./shared/localization/localeProvider";
-import { AppLanguageExt } from "./shared/models/enums";
+import { AppLanguageExt } from "./shared/models/appLanguage";
 
 async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.

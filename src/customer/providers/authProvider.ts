@@ -5,7 +5,7 @@ import { type Backend, defaultBackend } from "../../platform/backend";
 import { AuthError, type AuthUser, type PhoneCredential } from "../../platform/ports";
 import { englishShellTexts } from "../../shared/localization/shellTexts";
 import { englishOf, type Message, message } from "../../shared/localization/texts";
-import { AuthState } from "../../shared/models/enums";
+import { AuthState } from "../../shared/models/authState";
 import type { UserModel } from "../../shared/models/user";
 import { AuthService, OtpSessionExpiredException } from "../../shared/services/authService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";

@@ -8,16 +8,14 @@ import { DeviceShare } from "../device/deviceShare";
 import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
+import { LazyHttpClient, LazyPhotoPicker, LazySoundPlayer } from "../lazyPorts";
 import {
   LazyBlobStorage,
   LazyDocumentStore,
-  LazyHttpClient,
   LazyPhoneAuth,
-  LazyPhotoPicker,
   LazyPushMessaging,
-  LazySoundPlayer,
   LazyTreeStore,
-} from "../lazyPorts";
+} from "../lazyServicePorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
 import { RealtimeServerClock } from "./realtimeServerClock";
