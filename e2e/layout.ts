@@ -166,24 +166,20 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const id = el.getAttribute("data-testid");
       return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ""} "${text.slice(0, 60)}"`;
     };
-    // Kept for screen readers only (the ride's spoken updates): inside a box of a pixel or less that
-    // clips what it holds, so nothing of it is drawn.
-    const forScreenReadersOnly = (el: Element) => {
-      for (let a: Element | null = el; a; a = a.parentElement) {
-        const rect = a.getBoundingClientRect();
-        if (rect.width <= 1 && rect.height <= 1 && getComputedStyle(a).overflow !== "visible") return true;
-      }
-      return false;
-    };
     const outOfReach = (el: Element) =>
-      el.closest('[inert], [aria-hidden="true"], .leaflet-container, [data-e2e-layout="skip"]') !== null ||
-      forScreenReadersOnly(el);
+      el.closest('[inert], [aria-hidden="true"], .leaflet-container, [data-e2e-layout="skip"]') !== null;
     const shown = (el: Element) => {
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || Number(style.opacity) === 0) return false;
       const rect = el.getBoundingClientRect();
-      // Text kept for screen readers only sits in a box of a pixel or less.
-      return rect.width > 1 && rect.height > 1;
+      // Text kept for screen readers only sits in a box of a pixel or less, or inside one that hides
+      // what overflows it (a live region's announcement).
+      if (rect.width <= 1 || rect.height <= 1) return false;
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const box = a.getBoundingClientRect();
+        if ((box.width <= 1 || box.height <= 1) && getComputedStyle(a).overflow !== "visible") return false;
+      }
+      return true;
     };
     // What only the local build draws over the app: the stand-in for the phone's SMS notification
     // (over it as the real one would be) and the developer console's button.

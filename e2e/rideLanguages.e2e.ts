@@ -1,38 +1,12 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { latinWordsIn } from "../src/test/screenWords";
 import { expectAccessible } from "./accessibility";
 import { type BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
 import { baseUrl, openApp, PHONE, screenshot, suiteBrowser } from "./harness";
+import { latinWords, wordsOf } from "./languageChecks";
 import { wideElements } from "./layout";
 import { SignInPages } from "./signInPages";
-
-/**
- * Not the app's texts: the local backend's own panels, its simulated checkout, and the place names
- * its stand-in map draws (the production map draws its own).
- */
-const notTheApp = [
-  '[aria-label="Developer console"]',
-  '[data-testid="dev-console"]',
-  '[data-testid="sms-banner"]',
-  "[data-local-checkout-host]",
-  ".tavrin-base-label-host",
-].join(",");
-
-/** The Latin words the page shows or names beyond `allowed`. */
-function latinWords(page: Page, allowed: readonly string[]): Promise<string[]> {
-  return page.evaluate(
-    `(${latinWordsIn.toString()})(document.body, ${JSON.stringify(allowed)}, ${JSON.stringify(notTheApp)})`,
-  ) as Promise<string[]>;
-}
-
-/** What a ride's stored data writes in Latin letters: names, addresses, the vehicle number. */
-function wordsOf(...texts: unknown[]): string[] {
-  return texts.flatMap((text) =>
-    typeof text === "string" ? (text.match(/[A-Za-z][A-Za-z0-9]*/g) ?? []) : [],
-  );
-}
 
 /**
  * Looks at the page at 390 × 844 and at 320 px wide: a picture of each, axe, nothing wider than the

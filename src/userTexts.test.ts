@@ -2,7 +2,7 @@
 // reads the app's code and fails on a text written into it instead (JSX text, shown or spoken props,
 // snack bar and dialog texts, constants and functions named as texts): see docs/translations.md.
 
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
 import { literalTextsIn } from "./test/userTextLiterals";
@@ -17,37 +17,6 @@ const checked = [
   "customer/utils",
   "customer/screens",
   "shared",
-];
-
-/**
- * Screens whose texts still wait to move into the tables (docs/translations.md, "Converting a
- * screen"). Converting one means taking it off this list; a file that is gone or holds no literal
- * text any more must leave it too, and nothing may be added to it.
- */
-const notYetConverted = [
-  "customer/screens/booking/MapPickerScreen.tsx",
-  "customer/screens/booking/SearchLocationScreen.tsx",
-  "customer/screens/home/GpsDialog.tsx",
-  "customer/screens/home/HomeBottomSheet.tsx",
-  "customer/screens/home/HomeMap.tsx",
-  "customer/screens/home/HomeScreen.tsx",
-  "customer/screens/home/HomeTopBar.tsx",
-  "customer/screens/home/IdleSheet.tsx",
-  "customer/screens/home/homeMapLayers.ts",
-  "customer/screens/home/homeSheets.tsx",
-  "customer/screens/home/widgets/DraggableSheet.tsx",
-  "customer/screens/home/useGpsButton.ts",
-  "customer/screens/home/widgets/DriverFoundSheet.tsx",
-  "customer/screens/home/widgets/FareBreakdownCard.tsx",
-  "customer/screens/home/widgets/PromoCodeField.tsx",
-  "customer/screens/home/widgets/RouteSummary.tsx",
-  "customer/screens/home/widgets/SchedulePicker.tsx",
-  "customer/screens/home/widgets/SearchingDriverSheet.tsx",
-  "customer/screens/home/widgets/VehicleSelectorSheet.tsx",
-  "customer/screens/home/widgets/VehicleTile.tsx",
-  "customer/screens/home/widgets/cancelReasonDialog.tsx",
-  "customer/screens/home/widgets/schedulePickers.tsx",
-  "customer/screens/home/widgets/sheetFormat.ts",
 ];
 
 /** The app's own sources under `dir` (relative to src/), without tests and benchmarks. */
@@ -73,21 +42,13 @@ function sourcesUnder(dir: string): string[] {
 const literalsOf = (path: string) => literalTextsIn(path, readFileSync(join(src, path), "utf8"));
 
 describe("texts written into the code", () => {
-  it("are none outside the screens still to be converted", () => {
+  it("are none in the app's code", () => {
     const found = checked
       .flatMap(sourcesUnder)
-      .filter((path) => !notYetConverted.includes(path))
       .flatMap((path) =>
         literalsOf(path).map((l) => `${path}:${l.line} (${l.where}) ${JSON.stringify(l.text)}`),
       );
     expect(found).toEqual([]);
-  });
-
-  it("are still in every screen the to-do list names", () => {
-    const done = notYetConverted.filter(
-      (path) => !existsSync(join(src, path)) || literalsOf(path).length === 0,
-    );
-    expect(done, "converted or gone: take these off notYetConverted").toEqual([]);
   });
 
   it.each<[string, string, string]>([

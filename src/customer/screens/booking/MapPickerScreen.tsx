@@ -9,6 +9,7 @@ import { useListenable } from "../../../core/useListenable";
 import type { MapCamera, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
 import { mapStyle, riderMapOptions } from "../../../shared/constants/mapStyle";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { LocationModel } from "../../../shared/models/location";
 import { PlacesService } from "../../../shared/services/placesService";
 import { MapViewHost } from "../../../shared/widgets/MapViewHost";
@@ -47,6 +48,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
   const close = useRouteResult(routes.mapPicker);
   const mounted = useMountedRef();
   const ride = useRideProvider();
+  const locale = useLocale();
   const here = useListenable(ride, (r) => r.currentLocation);
   const [places] = useState(() => new PlacesService());
   const [init] = useState<MapViewInit>(() => ({
@@ -63,7 +65,8 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
   const resolveAddress = useCallback(
     async (point: LatLng) => {
       setIsResolving(true);
-      const found = await places.reverseGeocode(point.lat, point.lng);
+      // The address in the rider's language where the service has it.
+      const found = await places.reverseGeocode(point.lat, point.lng, locale.language);
       if (!mounted.current) return;
       // A reply for a point the pin has left is dropped: the lookup after the next rest settles the card.
       const now = center.current;
@@ -71,7 +74,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
       setAddress(found);
       setIsResolving(false);
     },
-    [places, mounted],
+    [places, mounted, locale],
   );
 
   useEffect(() => {
@@ -99,7 +102,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
   };
 
   const pinColor = isPickup ? AppColors.success : AppColors.danger;
-  const cardText = isResolving ? "Locating address..." : (address ?? "Unknown location");
+  const cardText = isResolving ? locale.t("picker_locating") : (address ?? locale.t("picker_unknown"));
 
   return (
     <Box
@@ -113,7 +116,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
         myLocation={here ? { lat: here.lat, lng: here.lng } : null}
         onCameraMove={onCameraMove}
         onCameraIdle={onCameraIdle}
-        aria-label="Map"
+        aria-label={locale.t("map_label")}
         style={{ position: "absolute", inset: 0, zIndex: 0 }}
       />
       <Box
@@ -156,7 +159,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
         }}
       >
         <IconButton
-          aria-label="Back"
+          aria-label={locale.t("common_back")}
           onClick={() => navigator.pop()}
           sx={{
             width: 48,
@@ -180,7 +183,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           }}
         >
           <Typography component="h1" sx={{ fontSize: 15, fontWeight: 600, overflowWrap: "anywhere" }}>
-            {isPickup ? "Set pickup on map" : "Set destination on map"}
+            {locale.t(isPickup ? "picker_title_pickup" : "picker_title_drop")}
           </Typography>
         </Box>
       </Box>
@@ -247,7 +250,7 @@ export function MapPickerScreen({ isPickup, initialCenter, mapViewFactory }: Map
           onClick={confirm}
           sx={{ mt: 2, minHeight: 48, borderRadius: "12px", fontWeight: 600, flexShrink: 0 }}
         >
-          Confirm This Location
+          {locale.t("picker_confirm")}
         </Button>
       </Box>
     </Box>

@@ -9,6 +9,8 @@ import Typography from "@mui/material/Typography";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppColors } from "../../../shared/constants/appColors";
 import { defaultMapTarget } from "../../../shared/constants/mapStyle";
+import { useLocale } from "../../../shared/localization/localeContext";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
 import { LocationModel } from "../../../shared/models/location";
 import type { RecentLocationModel } from "../../../shared/models/recentLocation";
 import { FirestoreService } from "../../../shared/services/firestoreService";
@@ -49,6 +51,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
   const context = useScreenContext();
   const mounted = useMountedRef();
   const ride = useRideProvider();
+  const locale = useLocale();
   const userId = useCustomerAuthProvider().user?.id ?? null;
   const [services] = useState(() => ({
     location: new LocationService(),
@@ -74,9 +77,12 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
       if (!mounted.current) return;
       setIsLoading(false);
       if (allowed) close(location);
-      else void showOutOfAreaSheet(context.overlay, location.address ?? "This location", isPickup);
+      else {
+        const address = location.address ?? locale.t("search_this_location");
+        void showOutOfAreaSheet(context.overlay, locale, address, isPickup);
+      }
     },
-    [services, mounted, close, context, isPickup],
+    [services, mounted, close, context, isPickup, locale],
   );
 
   // The field's text as of the last change, for replies that come back after it changed.
@@ -88,7 +94,8 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
 
   const fetchSuggestions = async (query: string) => {
     setIsLoading(true);
-    const found = await services.places.autocomplete(query);
+    // Names in the rider's language where the service has them.
+    const found = await services.places.autocomplete(query, locale.language);
     if (!mounted.current) return;
     // A reply for a text the rider has since changed would show the wrong places: dropped.
     if (query === latestText.current) {
@@ -153,7 +160,11 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
   if (isLoading || (searching && suggestions.length === 0 && answeredFor !== text)) {
     list = (
       <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
-        <CircularProgress size={28} sx={{ color: AppColors.primary }} aria-label="Loading" />
+        <CircularProgress
+          size={28}
+          sx={{ color: AppColors.primary }}
+          aria-label={locale.t("common_loading")}
+        />
       </Box>
     );
   } else if (!searching) {
@@ -165,15 +176,18 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
           void tryReturn(new LocationModel({ lat: recent.lat, lng: recent.lng, address: recent.address }))
         }
         onPopular={(place) =>
-          void tryReturn(new LocationModel({ lat: place.lat, lng: place.lng, address: place.name }))
+          // The name as the rider reads it, as a searched place's name comes in their language.
+          void tryReturn(
+            new LocationModel({ lat: place.lat, lng: place.lng, address: locale.t(place.nameKey) }),
+          )
         }
       />
     );
   } else if (suggestions.length === 0) {
     list = (
       <Box sx={{ textAlign: "center", py: 5, color: AppColors.textSecondaryOnTint }}>
-        <Typography sx={{ fontSize: 15 }}>No results found.</Typography>
-        <Typography sx={{ fontSize: 13, mt: 0.5 }}>Try a different spelling.</Typography>
+        <Typography sx={{ fontSize: 15 }}>{locale.t("search_no_results")}</Typography>
+        <Typography sx={{ fontSize: 13, mt: 0.5 }}>{locale.t("search_try_spelling")}</Typography>
       </Box>
     );
   } else {
@@ -219,11 +233,15 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
           borderBottom: `1px solid ${AppColors.border}`,
         }}
       >
-        <IconButton aria-label="Back" onClick={() => navigator.pop()} sx={{ width: 48, height: 48 }}>
+        <IconButton
+          aria-label={locale.t("common_back")}
+          onClick={() => navigator.pop()}
+          sx={{ width: 48, height: 48 }}
+        >
           <Icon>arrow_back</Icon>
         </IconButton>
         <Typography component="h1" sx={{ fontSize: 18, fontWeight: 700 }}>
-          {isPickup ? "Set Pickup Location" : "Where to?"}
+          {locale.t(isPickup ? "search_title_pickup" : "search_title_drop")}
         </Typography>
       </Box>
       <Box
@@ -268,8 +286,8 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             onKeyDown={(event) => {
               if (event.key === "Enter") event.preventDefault();
             }}
-            placeholder={isPickup ? "Search pickup location..." : "Search destination..."}
-            inputProps={{ "aria-label": isPickup ? "Search pickup location" : "Search destination" }}
+            placeholder={locale.t(isPickup ? "search_placeholder_pickup" : "home_search_destination")}
+            inputProps={{ "aria-label": locale.t(isPickup ? "search_field_pickup" : "search_field_drop") }}
             sx={{
               flex: 1,
               minWidth: 0,
@@ -279,7 +297,7 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
             }}
           />
           {text !== "" && (
-            <IconButton aria-label="Clear" onClick={clear} sx={{ width: 48, height: 48 }}>
+            <IconButton aria-label={locale.t("search_clear")} onClick={clear} sx={{ width: 48, height: 48 }}>
               <Icon sx={{ fontSize: 20 }}>close</Icon>
             </IconButton>
           )}
@@ -287,14 +305,14 @@ export function SearchLocationScreen({ isPickup }: SearchLocationScreenProps) {
         <SectionCard divider={rowDivider}>
           <ActionRow
             icon="my_location"
-            title="Use Current Location"
-            subtitle="GPS location"
+            title={locale.t("search_use_current")}
+            subtitle={locale.t("search_gps_location")}
             onTap={() => void takeCurrentLocation()}
           />
           <ActionRow
             icon="map"
-            title="Set Location on Map"
-            subtitle="Drop a pin exactly where you want"
+            title={locale.t("search_set_on_map")}
+            subtitle={locale.t("search_drop_pin")}
             onTap={() => void setOnMap()}
           />
         </SectionCard>
@@ -322,11 +340,12 @@ function PlacesList({ userId, firestore, onRecent, onPopular }: PlacesListProps)
       () => setRecent({ uid: userId, list: [] }),
     );
   }, [userId, firestore]);
+  const locale = useLocale();
   const shown = userId && recent?.uid === userId ? recent.list : [];
   return (
     <>
       {shown.length > 0 && (
-        <Section title="Recent" titleId="recent-places-title" divider={rowDivider}>
+        <Section title={locale.t("search_recent")} titleId="recent-places-title" divider={rowDivider}>
           {shown.map((place) => (
             <ActionRow
               key={`${place.address}|${place.lat},${place.lng}`}
@@ -338,13 +357,13 @@ function PlacesList({ userId, firestore, onRecent, onPopular }: PlacesListProps)
           ))}
         </Section>
       )}
-      <Section title="Popular Places" titleId="popular-places-title" divider={rowDivider}>
+      <Section title={locale.t("search_popular")} titleId="popular-places-title" divider={rowDivider}>
         {popularPlaces.map((place) => (
           <ActionRow
             key={place.name}
             icon="location_on"
-            title={place.name}
-            subtitle={place.address}
+            title={locale.t(place.nameKey)}
+            subtitle={locale.t(place.addressKey)}
             onTap={() => onPopular(place)}
           />
         ))}
@@ -357,8 +376,12 @@ function PlacesList({ userId, firestore, onRecent, onPopular }: PlacesListProps)
 const rowDivider = <Divider sx={{ ml: 8 }} />;
 
 /** Explains a refused point; the rider stays on the search screen to choose another. */
-export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPickup: boolean): Promise<void> {
-  const role = isPickup ? "pickup" : "destination";
+export function showOutOfAreaSheet(
+  overlay: OverlayHost,
+  locale: LocaleProvider,
+  address: string,
+  isPickup: boolean,
+): Promise<void> {
   return overlay.showSheet<void>(
     (close) => (
       <Box
@@ -367,10 +390,10 @@ export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPick
       >
         <LocationOffBadge />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
-          Not Serviceable Right Now
+          {locale.t("out_of_area_title")}
         </Typography>
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
-          {outOfAreaMessage(address, role)}
+          {locale.t(isPickup ? "out_of_area_message_pickup" : "out_of_area_message_drop", { address })}
         </Typography>
         <Button
           fullWidth
@@ -378,14 +401,10 @@ export function showOutOfAreaSheet(overlay: OverlayHost, address: string, isPick
           onClick={() => close()}
           sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
         >
-          {`Choose a Different ${isPickup ? "Pickup" : "Destination"}`}
+          {locale.t(isPickup ? "out_of_area_choose_pickup" : "out_of_area_choose_drop")}
         </Button>
       </Box>
     ),
-    { label: "Not Serviceable Right Now" },
+    { label: locale.t("out_of_area_title") },
   );
-}
-
-export function outOfAreaMessage(address: string, role: "pickup" | "destination"): string {
-  return `"${address}" isn't currently serviceable as a ${role}. This area has been turned off by the admin - please try a different location, or contact support if you think this is a mistake.`;
 }

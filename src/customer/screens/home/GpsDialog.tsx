@@ -13,6 +13,8 @@ export interface GpsDialogContent {
   /** Material icon name. */
   icon: string;
   actionLabel: string;
+  /** The button that only closes the dialog. */
+  cancelLabel: string;
   /** Runs after the dialog has closed (opening a settings page). */
   action: () => void;
 }
@@ -54,7 +56,7 @@ export function showGpsDialog(overlay: OverlayHost, content: GpsDialogContent): 
               label stays on one line instead of breaking inside the button. */}
           <DialogActions disableSpacing sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: "wrap" }}>
             <Button variant="text" onClick={() => close(false)}>
-              Cancel
+              {content.cancelLabel}
             </Button>
             <Button variant="contained" onClick={() => close(true)} sx={{ borderRadius: "10px" }}>
               {content.actionLabel}

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import type { Ref } from "react";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
-import type { TranslationKey } from "../../../shared/localization/appTranslations";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState } from "../../../shared/models/enums";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { type RideProvider, withdrawnWhileOfflineReason } from "../../providers/rideProvider";
@@ -17,10 +17,9 @@ import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 export interface HomeBottomSheetProps {
   ride: RideProvider;
-  t: (key: TranslationKey) => string;
   onEditPickup: () => void;
   onEditDrop: () => void;
-  onQuickPlace: (tile: QuickPlaceTile, label: string) => void;
+  onQuickPlace: (tile: QuickPlaceTile) => void;
   /** May return the booking's promise: the selector's button stays busy until it settles. */
   onBook: () => void;
   onSchedule: (pickupAt: Date, durationHours: number) => void;
@@ -29,13 +28,10 @@ export interface HomeBottomSheetProps {
   layerRef?: Ref<HTMLDivElement>;
 }
 
-/** A booking kept on the phone while the link is down; it is sent once the link is back. */
-export const waitingForNetworkText = "Waiting for network…";
-export const cancelBookingText = "Cancel booking";
-
 /** The sheet of the booking state, fixed to the bottom edge over the map. */
 export function HomeBottomSheet(props: HomeBottomSheetProps) {
   const { ride } = props;
+  const locale = useLocale();
   const [state, currentRide, driverEtaMinutes, pickup, waitingForNetwork] = useListenable(
     ride,
     (r) => [r.state, r.currentRide, r.driverEtaMinutes, r.pickup, r.waitingForNetwork] as const,
@@ -49,7 +45,6 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
         <AtBottom>
           <IdleSheet
             pickup={pickup}
-            t={props.t}
             onEditPickup={props.onEditPickup}
             onEditDrop={props.onEditDrop}
             onQuickPlace={props.onQuickPlace}
@@ -69,6 +64,7 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
       );
       break;
     case BookingState.searching:
+      // A booking kept on the phone while the link is down; it is sent once the link is back.
       sheet = waitingForNetwork ? (
         <AtBottom>
           <Box
@@ -81,9 +77,12 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
               pb: "calc(24px + env(safe-area-inset-bottom, 0px))",
             }}
           >
-            <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
+            <CircularProgress
+              sx={{ color: AppColors.primary }}
+              aria-label={locale.t("home_booking_your_ride")}
+            />
             <Typography sx={{ mt: 1.5, fontWeight: 600, color: AppColors.textPrimary }}>
-              {waitingForNetworkText}
+              {locale.t("home_waiting_for_network")}
             </Typography>
             <Button
               variant="outlined"
@@ -91,7 +90,7 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
               onClick={() => props.onCancel(withdrawnWhileOfflineReason)}
               sx={{ mt: 1.5, minHeight: 48 }}
             >
-              {cancelBookingText}
+              {locale.t("home_cancel_booking")}
             </Button>
           </Box>
         </AtBottom>
@@ -100,7 +99,10 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
       ) : (
         <AtBottom>
           <Box sx={{ display: "flex", justifyContent: "center", pb: "40px" }}>
-            <CircularProgress sx={{ color: AppColors.primary }} aria-label="Booking your ride" />
+            <CircularProgress
+              sx={{ color: AppColors.primary }}
+              aria-label={locale.t("home_booking_your_ride")}
+            />
           </Box>
         </AtBottom>
       );

@@ -3,6 +3,7 @@ import { latLng } from "../../../core/geo";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import type { MapView, MapViewFactory, MapViewInit } from "../../../platform/ports";
 import { defaultMapTarget, defaultMapZoom, mapStyle } from "../../../shared/constants/mapStyle";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState } from "../../../shared/models/enums";
 import type { OnlineDriver } from "../../../shared/models/onlineDriver";
 import type { LocationService } from "../../../shared/services/locationService";
@@ -56,25 +57,44 @@ export const HomeMap = memo(function HomeMap({
       shallowEqualList,
     );
 
+  const locale = useLocale();
+  const language = locale.language;
+
   // The compass turns the own-position marker; only this part re-renders on a heading.
   const [compassHeading, setCompassHeading] = useState<number | null>(null);
   useEffect(() => locationService.getCompassHeadingStream()(setCompassHeading), [locationService]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the titles follow `language`, read by `locale.t`
   const markers = useMemo(
     () =>
-      homeMarkers({
-        state,
-        currentLocation,
-        pickup: pickup && latLng(pickup.lat, pickup.lng),
-        drop: drop && latLng(drop.lat, drop.lng),
-        driver: driverLocation && latLng(driverLocation.lat, driverLocation.lng),
-        driverHeading: driverLocation?.heading ?? null,
-        rideVehicle,
-        onlineDrivers,
-        compassHeading,
-        icons,
-      }),
-    [state, currentLocation, pickup, drop, driverLocation, rideVehicle, onlineDrivers, compassHeading, icons],
+      homeMarkers(
+        {
+          state,
+          currentLocation,
+          pickup: pickup && latLng(pickup.lat, pickup.lng),
+          drop: drop && latLng(drop.lat, drop.lng),
+          driver: driverLocation && latLng(driverLocation.lat, driverLocation.lng),
+          driverHeading: driverLocation?.heading ?? null,
+          rideVehicle,
+          onlineDrivers,
+          compassHeading,
+          icons,
+        },
+        locale,
+      ),
+    [
+      state,
+      currentLocation,
+      pickup,
+      drop,
+      driverLocation,
+      rideVehicle,
+      onlineDrivers,
+      compassHeading,
+      icons,
+      locale,
+      language,
+    ],
   );
   const polylines = useMemo(() => routePolylines(routePoints), [routePoints]);
   const insets = homeInsets(state);
@@ -87,7 +107,7 @@ export const HomeMap = memo(function HomeMap({
       markers={markers}
       polylines={polylines}
       insets={insets}
-      aria-label="Map"
+      aria-label={locale.t("map_label")}
       // Its own stacking layer, so the map's panes stay under the top bar and the sheets.
       style={{ position: "absolute", inset: 0, zIndex: 0 }}
     />

@@ -7,9 +7,12 @@ import { latLng } from "../../../core/geo";
 import { useListenable } from "../../../core/useListenable";
 import type { MapView, MapViewFactory } from "../../../platform/ports";
 import { AppColors } from "../../../shared/constants/appColors";
+import { rideStatusLabel } from "../../../shared/localization/displayLabels";
+import { formatsFor } from "../../../shared/localization/formats";
 import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
-import { useLocale } from "../../../shared/localization/localeContext";
-import { AuthState, BookingState } from "../../../shared/models/enums";
+import { englishLocale, useLocale } from "../../../shared/localization/localeContext";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
+import { AuthState, BookingState, RideStatus } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
 import {
   RideAlreadyCancelledError,
@@ -69,7 +72,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   const icons = useMarkerIcons(loadMarkerIcons, "HomeScreen");
   const state = useListenable(ride, (r) => r.state);
   const user = useListenable(auth, (a) => a.user);
-  const cancellationNotice = useListenable(ride, (r) => r.cancellationNotice);
+  const cancellationNotice = useListenable(ride, (r) => r.cancellationNoticeText);
 
   const initFuture = useRef<Promise<void> | null>(null);
   const trackingOpen = useRef(false);
@@ -141,8 +144,8 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   useEffect(() => {
     if (!cancellationNotice) return;
     ride.clearCancellationNotice();
-    overlay.showSnackbar(cancellationNotice, { error: true, durationMs: cancellationNoticeMs });
-  }, [cancellationNotice, ride, overlay]);
+    overlay.showSnackbar(locale.t(cancellationNotice), { error: true, durationMs: cancellationNoticeMs });
+  }, [cancellationNotice, ride, overlay, locale]);
 
   // The first-run language picker, once (normally already answered on the phone login).
   useFirstRunLanguagePicker();
@@ -168,12 +171,12 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         ride.setDrop(location);
         return;
       }
-      const choice = await showSameLocationSheet(overlay);
+      const choice = await showSameLocationSheet(overlay, locale);
       if (choice !== "change" || !mounted.current) return;
       const picked = await navigator.open(routes.searchLocation, { isPickup: false });
       if (picked && mounted.current) await setDropWithValidation(picked);
     },
-    [ride, overlay, navigator, mounted],
+    [ride, overlay, navigator, mounted, locale],
   );
 
   const onEditPickup = useCallback(async () => {
@@ -187,19 +190,22 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   }, [navigator, mounted, setDropWithValidation]);
 
   const onQuickPlace = useCallback(
-    async (tile: QuickPlaceTile, label: string) => {
+    async (tile: QuickPlaceTile) => {
       const here = ride.currentLocation;
       const place = await showNearbySheet(
         overlay,
+        locale,
         tile.emoji,
-        label,
+        locale.t(tile.titleKey),
         tile.places,
         here && latLng(here.lat, here.lng),
       );
       if (!place || !mounted.current) return;
-      await setDropWithValidation(new LocationModel({ lat: place.lat, lng: place.lng, address: place.name }));
+      // The place's name as the rider reads it, as a searched place's name comes in their language.
+      const address = locale.t(place.nameKey);
+      await setDropWithValidation(new LocationModel({ lat: place.lat, lng: place.lng, address }));
     },
-    [ride, overlay, mounted, setDropWithValidation],
+    [ride, overlay, mounted, setDropWithValidation, locale],
   );
 
   const onBook = useCallback(() => {
@@ -219,12 +225,12 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         await ride.scheduleRide(record.id, record.name, record.phone, pickupAt, durationHours);
       } catch (error) {
         console.warn(`HomeScreen.scheduleRide: ${String(error)}`);
-        if (mounted.current) overlay.showSnackbar(scheduleFailedText, { error: true });
+        if (mounted.current) overlay.showSnackbar(locale.t("home_schedule_failed"), { error: true });
         return;
       }
-      if (mounted.current) overlay.showSnackbar(scheduledText(pickupAt));
+      if (mounted.current) overlay.showSnackbar(scheduledText(pickupAt, locale));
     },
-    [auth, ride, overlay, mounted],
+    [auth, ride, overlay, mounted, locale],
   );
 
   const onCancel = useCallback(
@@ -236,13 +242,14 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         if (!mounted.current) return;
         // A ride that moved on (the trip started, or someone else cancelled it) says so; the booking
         // already follows it.
-        if (error instanceof RideAlreadyCancelledError) overlay.showSnackbar(error.message);
+        if (error instanceof RideAlreadyCancelledError)
+          overlay.showSnackbar(rideStatusLabel(locale, RideStatus.cancelled));
         else if (error instanceof RideNotCancellableError)
-          overlay.showSnackbar(error.message, { error: true });
-        else overlay.showSnackbar(cancelFailedText, { error: true });
+          overlay.showSnackbar(locale.t("home_cancel_too_late"), { error: true });
+        else overlay.showSnackbar(locale.t("home_cancel_failed"), { error: true });
       }
     },
-    [ride, overlay, mounted],
+    [ride, overlay, mounted, locale],
   );
 
   return (
@@ -282,10 +289,9 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
       <SheetClearance.Provider value={sheetClearance}>
         <HomeBottomSheet
           ride={ride}
-          t={(key) => locale.t(key)}
           onEditPickup={() => void onEditPickup()}
           onEditDrop={() => void onEditDrop()}
-          onQuickPlace={(tile, label) => void onQuickPlace(tile, label)}
+          onQuickPlace={(tile) => void onQuickPlace(tile)}
           onBook={onBook}
           onSchedule={onSchedule}
           onCancel={(reason) => void onCancel(reason)}
@@ -296,20 +302,21 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
   );
 }
 
-export const scheduleFailedText = "Could not schedule your ride. Please try again.";
-export const cancelFailedText = "Could not cancel the ride. Please try again.";
-
-/** "Ride scheduled for 5/3 at 09:05": day and month as they are, hour (0-23) and minute in two digits. */
-export function scheduledText(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `Ride scheduled for ${at.getDate()}/${at.getMonth() + 1} at ${two(at.getHours())}:${two(at.getMinutes())}`;
+/**
+ * "Ride scheduled for 5/3 at 09:05": day and month as they are, hour (0-23) and minute in two digits;
+ * in `locale`'s language (English without one).
+ */
+export function scheduledText(at: Date, locale: LocaleProvider = englishLocale()): string {
+  const f = formatsFor(locale.language);
+  return locale.t("home_ride_scheduled", { date: f.dayMonth(at), time: f.clock(at) });
 }
 
 /** The round button that finds the rider; a spinner while it works, and taps ignored meanwhile. */
 function GpsButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
+  const locale = useLocale();
   return (
     <ButtonBase
-      aria-label="My location"
+      aria-label={locale.t("home_my_location")}
       aria-busy={busy}
       onClick={() => {
         if (!busy) onTap();
@@ -324,7 +331,12 @@ function GpsButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
       }}
     >
       {busy ? (
-        <CircularProgress size={20} thickness={5} sx={{ color: AppColors.primary }} aria-label="Locating" />
+        <CircularProgress
+          size={20}
+          thickness={5}
+          sx={{ color: AppColors.primary }}
+          aria-label={locale.t("home_locating")}
+        />
       ) : (
         <Icon aria-hidden sx={{ fontSize: 24 }}>
           my_location

@@ -3,6 +3,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
 import { LanguagePickerButton } from "../../../shared/localization/LanguagePickerButton";
+import { useLocale } from "../../../shared/localization/localeContext";
 import type { UserModel } from "../../../shared/models/user";
 
 /** The photo's letter stand-in: the first letter of the name in upper case, or "?" without one. */
@@ -13,6 +14,7 @@ export function avatarInitial(user: UserModel | null): string {
 
 /** Brand pill, language button and the rider's avatar, which opens the profile. */
 export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvatar: () => void }) {
+  const locale = useLocale();
   const photo = user?.photoUrl ?? null;
   const name = user?.name.trim() ?? "";
   return (
@@ -39,7 +41,7 @@ export function HomeTopBar({ user, onAvatar }: { user: UserModel | null; onAvata
       <LanguagePickerButton />
       <ButtonBase
         onClick={onAvatar}
-        aria-label={name ? `Profile: ${name}` : "Profile"}
+        aria-label={name ? locale.t("home_profile_named", { name }) : locale.t("home_profile")}
         sx={{
           width: 48,
           height: 48,

@@ -4,32 +4,37 @@ import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
 import type { TranslationKey } from "../../../shared/localization/appTranslations";
+import { useLocale } from "../../../shared/localization/localeContext";
+import type { AreaKey } from "../../../shared/localization/texts";
 import type { LocationModel } from "../../../shared/models/location";
 import { type NearbyPlace, nearbyBusStands, nearbyHospitals, nearbyMarkets } from "./nearbyPlaces";
 
 export interface QuickPlaceTile {
   emoji: string;
   labelKey: TranslationKey;
+  /** The heading of its nearby places' sheet. */
+  titleKey: Extract<AreaKey<"booking">, `nearby_${string}`>;
   places: readonly NearbyPlace[];
 }
 
 /** The three tiles, in display order. */
 export const quickPlaceTiles: readonly QuickPlaceTile[] = [
-  { emoji: "🏥", labelKey: "home_hospital", places: nearbyHospitals },
-  { emoji: "🛒", labelKey: "home_market", places: nearbyMarkets },
-  { emoji: "🚌", labelKey: "home_bus_stand", places: nearbyBusStands },
+  { emoji: "🏥", labelKey: "home_hospital", titleKey: "nearby_hospital_title", places: nearbyHospitals },
+  { emoji: "🛒", labelKey: "home_market", titleKey: "nearby_market_title", places: nearbyMarkets },
+  { emoji: "🚌", labelKey: "home_bus_stand", titleKey: "nearby_bus_stand_title", places: nearbyBusStands },
 ];
 
 export interface IdleSheetProps {
   pickup: LocationModel | null;
-  t: (key: TranslationKey) => string;
   onEditPickup: () => void;
   onEditDrop: () => void;
-  onQuickPlace: (tile: QuickPlaceTile, label: string) => void;
+  onQuickPlace: (tile: QuickPlaceTile) => void;
 }
 
 /** The sheet over the map while nothing is booked: where to, the pickup, and the quick places. */
-export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }: IdleSheetProps) {
+export function IdleSheet({ pickup, onEditPickup, onEditDrop, onQuickPlace }: IdleSheetProps) {
+  const locale = useLocale();
+  const t = locale.t.bind(locale);
   const pickupText = pickup?.address ? pickup.address : t("home_current_location");
   return (
     <Box
@@ -55,7 +60,7 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
       </Typography>
       <ButtonBase
         onClick={onEditPickup}
-        aria-label={`Pickup: ${pickupText}`}
+        aria-label={t("home_pickup_named", { address: pickupText })}
         sx={{
           width: "100%",
           minHeight: 48,
@@ -114,7 +119,7 @@ export function IdleSheet({ pickup, t, onEditPickup, onEditDrop, onQuickPlace }:
           return (
             <ButtonBase
               key={tile.labelKey}
-              onClick={() => onQuickPlace(tile, label)}
+              onClick={() => onQuickPlace(tile)}
               aria-label={label}
               sx={{
                 flexDirection: "column",

@@ -5,7 +5,9 @@
 import type { LatLng } from "../../../core/geo";
 import type { MapBitmap, MapInsets, MapMarker, MapOptions } from "../../../platform/ports";
 import { riderMapOptions } from "../../../shared/constants/mapStyle";
-import { BookingState, VehicleType, VehicleTypeExt } from "../../../shared/models/enums";
+import { type Translator, vehicleTypeLabel } from "../../../shared/localization/displayLabels";
+import { englishLocale } from "../../../shared/localization/localeContext";
+import { BookingState, VehicleType } from "../../../shared/models/enums";
 import type { LocationModel } from "../../../shared/models/location";
 import type { OnlineDriver } from "../../../shared/models/onlineDriver";
 
@@ -45,7 +47,8 @@ export const FallbackHue = {
   nearby: 210,
 } as const;
 
-export function homeMarkers(input: HomeMarkerInput): MapMarker[] {
+/** The markers, their titles (shown when one is tapped) in `locale`'s language. */
+export function homeMarkers(input: HomeMarkerInput, locale: Translator = englishLocale()): MapMarker[] {
   const { icons } = input;
   const markers: MapMarker[] = [];
   const me = input.currentLocation;
@@ -62,10 +65,20 @@ export function homeMarkers(input: HomeMarkerInput): MapMarker[] {
     });
   }
   if (input.pickup) {
-    markers.push(pin("pickup", input.pickup, icons?.pickup ?? null, FallbackHue.pickup, "Pickup"));
+    markers.push(
+      pin(
+        "pickup",
+        input.pickup,
+        icons?.pickup ?? null,
+        FallbackHue.pickup,
+        locale.t("ride_pickup_fallback"),
+      ),
+    );
   }
   if (input.drop) {
-    markers.push(pin("drop", input.drop, icons?.drop ?? null, FallbackHue.drop, "Destination"));
+    markers.push(
+      pin("drop", input.drop, icons?.drop ?? null, FallbackHue.drop, locale.t("ride_destination_fallback")),
+    );
   }
   if (input.driver) {
     markers.push({
@@ -76,7 +89,7 @@ export function homeMarkers(input: HomeMarkerInput): MapMarker[] {
       anchor: centreAnchor,
       rotation: input.driverHeading ?? 0,
       zIndex: 0,
-      title: "Your Driver",
+      title: locale.t("map_marker_your_driver"),
     });
   }
   if (input.state === BookingState.idle) {
@@ -89,7 +102,7 @@ export function homeMarkers(input: HomeMarkerInput): MapMarker[] {
         anchor: centreAnchor,
         rotation: d.heading,
         zIndex: 0,
-        title: VehicleTypeExt.label(d.vehicleType),
+        title: vehicleTypeLabel(locale, d.vehicleType),
       });
     }
   }

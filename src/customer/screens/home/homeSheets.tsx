@@ -9,6 +9,8 @@ import Icon from "@mui/material/Icon";
 import Typography from "@mui/material/Typography";
 import { haversineKm, type LatLng } from "../../../core/geo";
 import { AppColors } from "../../../shared/constants/appColors";
+import { formatsFor } from "../../../shared/localization/formats";
+import type { LocaleProvider } from "../../../shared/localization/localeProvider";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
 import { formatNearbyDistance, type NearbyPlace, sortedByDistance } from "./nearbyPlaces";
 
@@ -16,15 +18,20 @@ function Handle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: "2px", bgcolor: AppColors.border, mx: "auto" }} />;
 }
 
-/** Opens the list of one tile's places; completes with the one tapped, or nothing when dismissed. */
+/**
+ * Opens the list of one tile's places, headed `title`; completes with the one tapped, or nothing when
+ * dismissed. Names, addresses and distances read in `locale`'s language.
+ */
 export function showNearbySheet(
   overlay: OverlayHost,
+  locale: LocaleProvider,
   emoji: string,
-  label: string,
+  title: string,
   places: readonly NearbyPlace[],
   currentLocation: LatLng | null,
 ): Promise<NearbyPlace | undefined> {
   const sorted = sortedByDistance(places, currentLocation);
+  const f = formatsFor(locale.language);
   return overlay.showSheet<NearbyPlace>(
     (close) => (
       <Box data-testid="nearby-sheet" sx={{ pt: 1.25, pb: "calc(12px + env(safe-area-inset-bottom, 0px))" }}>
@@ -34,7 +41,7 @@ export function showNearbySheet(
             {emoji}
           </Box>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-            {`Nearby ${label}`}
+            {title}
           </Typography>
         </Box>
         <Divider />
@@ -70,17 +77,17 @@ export function showNearbySheet(
                       overflowWrap: "anywhere",
                     }}
                   >
-                    {place.name}
+                    {locale.t(place.nameKey)}
                   </Typography>
                   <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: "anywhere" }}>
-                    {place.address}
+                    {locale.t(place.addressKey)}
                   </Typography>
                 </Box>
                 {currentLocation && (
                   <Typography
                     sx={{ fontSize: 13, fontWeight: 600, color: AppColors.primaryText, flexShrink: 0 }}
                   >
-                    {formatNearbyDistance(haversineKm(currentLocation, place))}
+                    {formatNearbyDistance(haversineKm(currentLocation, place), f)}
                   </Typography>
                 )}
               </ButtonBase>
@@ -89,7 +96,7 @@ export function showNearbySheet(
         </Box>
       </Box>
     ),
-    { label: `Nearby ${label}` },
+    { label: title },
   );
 }
 
@@ -117,7 +124,10 @@ export function LocationOffBadge() {
 export type SameLocationChoice = "change";
 
 /** The refusal of a drop too close to the pickup; completes with "change" or nothing (cancel). */
-export function showSameLocationSheet(overlay: OverlayHost): Promise<SameLocationChoice | undefined> {
+export function showSameLocationSheet(
+  overlay: OverlayHost,
+  locale: LocaleProvider,
+): Promise<SameLocationChoice | undefined> {
   return overlay.showSheet<SameLocationChoice>(
     (close) => (
       <Box
@@ -129,12 +139,19 @@ export function showSameLocationSheet(overlay: OverlayHost): Promise<SameLocatio
           <LocationOffBadge />
         </Box>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mt: 2 }}>
-          Same Location
+          {locale.t("same_location_title")}
         </Typography>
-        <Typography sx={{ fontSize: 14, color: AppColors.textSecondary, mt: 1, lineHeight: 1.5 }}>
-          Your pickup and destination appear to be
-          <br />
-          the same place. Please choose a different destination.
+        {/* The text says where its lines break. */}
+        <Typography
+          sx={{
+            fontSize: 14,
+            color: AppColors.textSecondary,
+            mt: 1,
+            lineHeight: 1.5,
+            whiteSpace: "pre-line",
+          }}
+        >
+          {locale.t("same_location_message")}
         </Typography>
         <Button
           fullWidth
@@ -143,13 +160,13 @@ export function showSameLocationSheet(overlay: OverlayHost): Promise<SameLocatio
           onClick={() => close("change")}
           sx={{ mt: 3, minHeight: 48, borderRadius: "12px", fontWeight: 600 }}
         >
-          Change Destination
+          {locale.t("same_location_change")}
         </Button>
         <Button fullWidth variant="text" onClick={() => close()} sx={{ mt: 1 }}>
-          Cancel
+          {locale.t("common_cancel")}
         </Button>
       </Box>
     ),
-    { label: "Same Location" },
+    { label: locale.t("same_location_title") },
   );
 }

@@ -1,4 +1,5 @@
 import { type RefObject, useCallback, useRef } from "react";
+import { useLocale } from "../../../shared/localization/localeContext";
 import { BookingState, LocationStatus } from "../../../shared/models/enums";
 import type { LocationModel } from "../../../shared/models/location";
 import type { LocationService } from "../../../shared/services/locationService";
@@ -33,6 +34,7 @@ export function useAutoPickup({
   started,
 }: AutoPickupDeps): () => void {
   const mounted = useMountedRef();
+  const locale = useLocale();
   const ran = useRef(false);
 
   const detect = useCallback(async () => {
@@ -62,14 +64,15 @@ export function useAutoPickup({
       ) {
         return;
       }
-      position = await locationService.getCurrentLocation();
+      // The device names the pickup in the rider's language.
+      position = await locationService.getCurrentLocation(locale.language);
       if (!mounted.current) return;
     }
     if (!position) return;
     ride.setPickup(position);
     ride.setCurrentLocation(position);
     camera.animateTo(position);
-  }, [ride, locationService, camera, timers, started, mounted]);
+  }, [ride, locationService, camera, timers, started, mounted, locale]);
 
   return useCallback(() => {
     if (ran.current) return;

@@ -37,12 +37,12 @@ export function useGpsButton(
       ride.setCurrentLocation(last);
       return;
     }
-    const fresh = await locationService.getCurrentLocation();
+    const fresh = await locationService.getCurrentLocation(locale.language);
     if (mounted.current && fresh) {
       camera.animateTo(fresh);
       ride.setCurrentLocation(fresh);
     }
-  }, [ride, locationService, mounted, camera]);
+  }, [ride, locationService, mounted, camera, locale]);
 
   const locate = useSingleFlight(async () => {
     try {
@@ -53,7 +53,8 @@ export function useGpsButton(
           title: locale.t("home_gps_off_title"),
           message: locale.t("home_gps_off_message"),
           icon: "location_off",
-          actionLabel: "Open Settings",
+          actionLabel: locale.t("location_open_settings"),
+          cancelLabel: locale.t("common_cancel"),
           action: () => void locationService.openLocationSettings(),
         });
       } else if (status === LocationStatus.permissionPermanentlyDenied) {
@@ -61,7 +62,8 @@ export function useGpsButton(
           title: locale.t("home_location_blocked_title"),
           message: locale.t("home_location_blocked_message"),
           icon: "location_disabled",
-          actionLabel: "Open App Settings",
+          actionLabel: locale.t("location_open_app_settings"),
+          cancelLabel: locale.t("common_cancel"),
           action: () => void locationService.openAppSettings(),
         });
       } else {

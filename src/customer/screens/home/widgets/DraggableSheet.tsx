@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { type ReactNode, useCallback, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useTexts } from "../../../../shared/localization/localeContext";
 import { useSheetGesture } from "../../../../shared/widgets/sheetGesture";
 import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearance";
 import {
@@ -70,6 +71,7 @@ export function DraggableSheet({
   const limitsRef = useRef(limits);
   limitsRef.current = limits;
   const keepClear = useSnackbarClearance();
+  const t = useTexts();
   // The footer is measured for the sheet's sizes, and snack bars sit above it.
   const footerRefs = useCallback(
     (element: HTMLDivElement | null) => {
@@ -255,7 +257,7 @@ export function DraggableSheet({
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
       >
         <ButtonBase
-          aria-label="Resize the sheet"
+          aria-label={t("sheet_resize")}
           onClick={onHandleTap}
           sx={{
             position: "relative",

@@ -5,18 +5,20 @@ import IconButton from "@mui/material/IconButton";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../../shared/constants/appColors";
-import type { TranslationKey } from "../../../../shared/localization/appTranslations";
+import { englishBookingTexts } from "../../../../shared/localization/areas/booking/english";
+import { rideStatusLabel, vehicleTypeLabel } from "../../../../shared/localization/displayLabels";
 import { useLocale } from "../../../../shared/localization/localeContext";
-import { RideStatus, RideStatusExt, VehicleTypeExt } from "../../../../shared/models/enums";
+import { RideStatus, VehicleTypeExt } from "../../../../shared/models/enums";
 import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { openDialer } from "../../../utils/dialer";
 import { JoinedParts } from "../../widgets/JoinedParts";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
-import { money } from "./sheetFormat";
+import { useSheetFormat } from "./sheetFormat";
 import { FixedSheet, HandleBar } from "./sheetWidgets";
 
-export const dialerFailedMessage = "Could not open the dialer to call the driver";
+/** The English of the notice when the phone cannot open its dialler (logs, tests). */
+export const dialerFailedMessage = englishBookingTexts.driver_call_failed;
 
 export interface DriverFoundSheetProps {
   ride: RideModel;
@@ -28,7 +30,7 @@ export interface DriverFoundSheetProps {
 /** The driver on the way or arrived: who, in what, the pickup OTP, the fare and Cancel Ride. */
 export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFoundSheetProps) {
   const locale = useLocale();
-  const t = (key: TranslationKey) => locale.t(key);
+  const { money } = useSheetFormat();
   const context = useScreenContext();
   const arrived = ride.status === RideStatus.driverArrived;
   const statusColor = arrived ? AppColors.positive : AppColors.primary;
@@ -36,10 +38,10 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
   const statusText = arrived ? AppColors.successText : AppColors.primaryText;
   const emoji = VehicleTypeExt.emoji(ride.vehicleType);
   const banner = arrived
-    ? RideStatusExt.label(RideStatus.driverArrived)
+    ? rideStatusLabel(locale, RideStatus.driverArrived)
     : driverEtaMinutes !== null && Number.isFinite(driverEtaMinutes)
-      ? t("ride_arriving_in").replace("{n}", String(driverEtaMinutes))
-      : RideStatusExt.label(ride.status);
+      ? locale.t("ride_arriving_in", { n: driverEtaMinutes })
+      : rideStatusLabel(locale, ride.status);
   const details = ride.driverVehicleNumber
     ? [
         ride.driverVehicleNumber,
@@ -52,7 +54,9 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
 
   const callDriver = async () => {
     if (!phone) return;
-    if (!(await openDialer(phone)) && context.isMounted()) context.overlay.showSnackbar(dialerFailedMessage);
+    if (!(await openDialer(phone)) && context.isMounted()) {
+      context.overlay.showSnackbar(context.t("driver_call_failed"));
+    }
   };
 
   return (
@@ -117,7 +121,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700, overflowWrap: "anywhere" }}>
-            {ride.driverName || VehicleTypeExt.label(ride.vehicleType)}
+            {ride.driverName || vehicleTypeLabel(locale, ride.vehicleType)}
           </Typography>
           {details && (
             <Typography
@@ -142,14 +146,14 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
         }}
       >
         <Typography sx={{ fontSize: 13, fontWeight: 600, color: AppColors.textSecondaryOnTint, mb: 1 }}>
-          {t("ride_share_otp_label")}
+          {locale.t("ride_share_otp_label")}
         </Typography>
         <OtpDigits otp={ride.pickupOtp} />
       </Box>
 
       <Box sx={{ mt: 1.5, display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>
-          {t("ride_fare_estimate")}
+          {locale.t("ride_fare_estimate")}
         </Typography>
         <Typography sx={{ fontSize: 20, fontWeight: 700, color: AppColors.primaryText }}>
           {money(ride.fareEstimate)}
@@ -161,7 +165,7 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
           onClick={() => showCancelReasonDialog(context, onCancel)}
           sx={{ minHeight: 44, color: AppColors.danger, fontWeight: 600 }}
         >
-          {t("ride_cancel")}
+          {locale.t("ride_cancel")}
         </Button>
       </Box>
     </FixedSheet>
@@ -170,10 +174,11 @@ export function DriverFoundSheet({ ride, driverEtaMinutes, onCancel }: DriverFou
 
 /** One box per character of the OTP, left to right. */
 function OtpDigits({ otp }: { otp: string }) {
+  const locale = useLocale();
   return (
     <Box
       role="group"
-      aria-label={`OTP ${otp.split("").join(" ")}`}
+      aria-label={locale.t("driver_otp_digits", { digits: otp.split("").join(" ") })}
       sx={{ display: "flex", justifyContent: "center", flexWrap: "wrap", rowGap: 1 }}
       data-testid="otp-digits"
     >
@@ -209,9 +214,10 @@ function OtpDigits({ otp }: { otp: string }) {
 
 /** The call button: a green phone in a green-tinted circle; disabled without a number. */
 function CircleIconButton({ enabled, onTap }: { enabled: boolean; onTap: () => void }) {
+  const locale = useLocale();
   return (
     <IconButton
-      aria-label="Call the driver"
+      aria-label={locale.t("driver_call")}
       disabled={!enabled}
       onClick={onTap}
       sx={{

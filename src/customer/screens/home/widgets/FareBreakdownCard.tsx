@@ -10,13 +10,19 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { SectionCard } from "../../widgets/SectionCard";
-import { discountMoney, finiteOr0, money, surgeBadge, surgeRowLabel } from "./sheetFormat";
+import { finiteOr0, type SheetFormat, useSheetFormat } from "./sheetFormat";
 import { AmberBadge } from "./sheetWidgets";
 
 export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
   const [expanded, setExpanded] = useState(false);
+  const locale = useLocale();
+  const format = useSheetFormat();
+  const { money, surgeBadge, surgeRowLabel } = format;
+  const row = (label: string, amount: number, bold = false, valueColor?: string) =>
+    _row(format, label, amount, bold, valueColor);
   const [baseFare, distanceFare, timeFare, surgeMultiplier, surgeAmount, bookingFee, total, promoCode, d] =
     useListenable(
       ride,
@@ -60,9 +66,11 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
       >
         <Box sx={{ display: "flex", flexWrap: "wrap", alignItems: "center", gap: 1 }}>
           <Typography component="span" sx={{ fontSize: 14, fontWeight: 600, color: AppColors.textPrimary }}>
-            Fare breakdown
+            {locale.t("fare_breakdown")}
           </Typography>
-          {surgeMultiplier > 1 && <AmberBadge>{`${surgeBadge(surgeMultiplier)} surge`}</AmberBadge>}
+          {surgeMultiplier > 1 && (
+            <AmberBadge>{locale.t("fare_surge_badge", { surge: surgeBadge(surgeMultiplier) })}</AmberBadge>
+          )}
         </Box>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1, ml: "auto" }}>
           {promoShown && (
@@ -89,14 +97,15 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
       </ButtonBase>
       <Collapse in={expanded} unmountOnExit>
         <Box sx={{ px: 1.5, pb: 1.5 }} data-testid="breakdown-rows">
-          {_row("Base fare", baseFare)}
-          {_row("Distance", distanceFare)}
-          {timeFare > 0 && _row("Time", timeFare)}
-          {surgeMultiplier > 1 && _row(surgeRowLabel(surgeMultiplier), surgeAmount)}
-          {bookingFee > 0 && _row("Booking fee", bookingFee)}
-          {promoShown && _row(`Promo (${promoCode})`, -d, false, AppColors.successText)}
+          {row(locale.t("fare_base"), baseFare)}
+          {row(locale.t("fare_recap_distance"), distanceFare)}
+          {timeFare > 0 && row(locale.t("fare_time"), timeFare)}
+          {surgeMultiplier > 1 && row(surgeRowLabel(surgeMultiplier), surgeAmount)}
+          {bookingFee > 0 && row(locale.t("fare_recap_booking_fee"), bookingFee)}
+          {promoShown &&
+            row(locale.t("fare_promo_row", { code: promoCode }), -d, false, AppColors.successText)}
           <Divider sx={{ my: 0.75 }} />
-          {_row("Total", payable, true)}
+          {row(locale.t("fare_total"), payable, true)}
         </Box>
       </Collapse>
     </SectionCard>
@@ -104,7 +113,13 @@ export function FareBreakdownCard({ ride }: { ride: RideProvider }) {
 }
 
 /** One breakdown row: grey label, amount on the right ("-₹" for a negative one). */
-function _row(label: string, amount: number, bold = false, valueColor: string = AppColors.textPrimary) {
+function _row(
+  format: SheetFormat,
+  label: string,
+  amount: number,
+  bold = false,
+  valueColor: string = AppColors.textPrimary,
+) {
   return (
     <Box key={label} sx={{ display: "flex", justifyContent: "space-between", py: 0.375 }}>
       <Typography
@@ -117,7 +132,7 @@ function _row(label: string, amount: number, bold = false, valueColor: string = 
         {label}
       </Typography>
       <Typography sx={{ fontSize: 13, fontWeight: bold ? 700 : 500, color: valueColor }}>
-        {amount < 0 ? discountMoney(amount) : money(amount)}
+        {amount < 0 ? format.discountMoney(amount) : format.money(amount)}
       </Typography>
     </Box>
   );

@@ -12,9 +12,10 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import { haptics } from "../../../../shared/widgets/haptics";
 import type { RideProvider } from "../../../providers/rideProvider";
-import { finiteOr0, money } from "./sheetFormat";
+import { finiteOr0, useSheetFormat } from "./sheetFormat";
 
 export function PromoCodeField(props: {
   ride: RideProvider;
@@ -26,11 +27,14 @@ export function PromoCodeField(props: {
 }) {
   const { ride, text, applying } = props;
   const [expanded, setExpanded] = useState(false);
-  const [code, error, d] = useListenable(
+  const locale = useLocale();
+  const { money } = useSheetFormat();
+  const [code, errorText, d] = useListenable(
     ride,
-    (p) => [p.appliedPromo?.code ?? null, p.promoError, finiteOr0(p.promoDiscount)] as const,
+    (p) => [p.appliedPromo?.code ?? null, p.promoErrorText, finiteOr0(p.promoDiscount)] as const,
     shallowEqualList,
   );
+  const error = errorText && locale.t(errorText);
   if (code !== null) {
     return (
       <Box
@@ -63,11 +67,11 @@ export function PromoCodeField(props: {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: AppColors.successText, fontSize: 14 }}>{code}</Typography>
-          <Typography
-            sx={{ fontSize: 12, color: AppColors.textPrimary }}
-          >{`You save ${money(d)} on this ride`}</Typography>
+          <Typography sx={{ fontSize: 12, color: AppColors.textPrimary }}>
+            {locale.t("promo_you_save", { amount: money(d) })}
+          </Typography>
         </Box>
-        <IconButton aria-label="Remove promo code" onClick={props.onClear}>
+        <IconButton aria-label={locale.t("promo_remove")} onClick={props.onClear}>
           <Icon>close</Icon>
         </IconButton>
       </Box>
@@ -94,7 +98,7 @@ export function PromoCodeField(props: {
           local_offer
         </Icon>
         <Typography component="span" sx={{ flex: 1, textAlign: "left", fontSize: 14, fontWeight: 600 }}>
-          Have a promo code?
+          {locale.t("promo_have_code")}
         </Typography>
         <Icon sx={{ color: AppColors.textSecondary }} aria-hidden>
           {expanded ? "expand_less" : "expand_more"}
@@ -105,7 +109,7 @@ export function PromoCodeField(props: {
           <TextField
             value={text}
             onChange={(event) => props.onText(event.target.value)}
-            placeholder="e.g. WELCOME20"
+            placeholder={locale.t("promo_example", { code: "WELCOME20" })}
             error={error !== null}
             helperText={error ?? undefined}
             autoFocus
@@ -113,7 +117,7 @@ export function PromoCodeField(props: {
             sx={{ flex: 1, "& input": { letterSpacing: 1, height: 31 } }}
             slotProps={{
               htmlInput: {
-                "aria-label": "Promo code",
+                "aria-label": locale.t("promo_field"),
                 autoCapitalize: "characters",
                 autoCorrect: "off",
                 spellCheck: false,
@@ -126,14 +130,18 @@ export function PromoCodeField(props: {
           <Button
             variant="contained"
             disabled={applying}
-            aria-label="Apply"
+            aria-label={locale.t("promo_apply")}
             onClick={() => {
               haptics.mediumImpact();
               props.onApply();
             }}
             sx={{ height: 48, minWidth: 88, px: 2, py: 0 }}
           >
-            {applying ? <CircularProgress size={20} sx={{ color: AppColors.white }} /> : "Apply"}
+            {applying ? (
+              <CircularProgress size={20} sx={{ color: AppColors.white }} />
+            ) : (
+              locale.t("promo_apply")
+            )}
           </Button>
         </Box>
       )}

@@ -9,9 +9,11 @@ import Typography from "@mui/material/Typography";
 import type { ReactNode } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
+import type { LocaleProvider } from "../../../../shared/localization/localeProvider";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { SectionCard } from "../../widgets/SectionCard";
-import { routeLine } from "./sheetFormat";
+import { useSheetFormat } from "./sheetFormat";
 
 export function RouteSummary({
   ride,
@@ -27,21 +29,23 @@ export function RouteSummary({
     (p) => [p.pickup?.address || null, p.drop?.address || null, p.distanceKm, p.durationMinutes] as const,
     shallowEqualList,
   );
+  const locale = useLocale();
+  const { routeLine } = useSheetFormat();
   return (
     <SectionCard radius={16} sx={{ p: 1.5, mb: 2 }}>
-      {_locationRow({
+      {_locationRow(locale, {
         marker: (
           <Box sx={{ width: 12, height: 12, borderRadius: "50%", bgcolor: AppColors.success, mx: "4px" }} />
         ),
-        text: pickup ?? "Pickup",
-        label: "Change pickup",
+        text: pickup ?? locale.t("ride_pickup_fallback"),
+        label: locale.t("route_change_pickup"),
         onTap: onEditPickup,
       })}
       <Box sx={{ width: 2, height: 14, bgcolor: AppColors.border, ml: "9px" }} aria-hidden />
-      {_locationRow({
+      {_locationRow(locale, {
         marker: <Icon sx={{ fontSize: 20, color: AppColors.danger }}>location_on</Icon>,
-        text: drop ?? "Drop",
-        label: "Change drop",
+        text: drop ?? locale.t("ride_drop_fallback"),
+        label: locale.t("route_change_drop"),
         onTap: onEditDrop,
       })}
       <Typography
@@ -55,11 +59,14 @@ export function RouteSummary({
 }
 
 /** One address row of the route summary; the whole row is the tap target. */
-function _locationRow(props: { marker: ReactNode; text: string; label: string; onTap: () => void }) {
+function _locationRow(
+  locale: LocaleProvider,
+  props: { marker: ReactNode; text: string; label: string; onTap: () => void },
+) {
   return (
     <ButtonBase
       onClick={props.onTap}
-      aria-label={`${props.label}: ${props.text}`}
+      aria-label={locale.t("route_row", { label: props.label, place: props.text })}
       sx={{
         display: "flex",
         width: "100%",

@@ -7,9 +7,11 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
+import { useFormats } from "../../../../shared/localization/useFormats";
 import { SectionCard } from "../../widgets/SectionCard";
 import { formatDateTime } from "./scheduleTime";
-import { hoursLabel } from "./sheetFormat";
+import { useSheetFormat } from "./sheetFormat";
 
 export function SchedulePicker(props: {
   dateTime: Date | null;
@@ -18,6 +20,9 @@ export function SchedulePicker(props: {
   onHours: (hours: number) => void;
 }) {
   const { dateTime, hours } = props;
+  const locale = useLocale();
+  const f = useFormats();
+  const { hoursLabel } = useSheetFormat();
   return (
     <SectionCard sx={{ mt: 1, mb: 1 }}>
       <ButtonBase
@@ -45,7 +50,7 @@ export function SchedulePicker(props: {
             color: dateTime ? AppColors.textPrimary : AppColors.primaryText,
           }}
         >
-          {dateTime ? formatDateTime(dateTime) : "Pick pickup date & time"}
+          {dateTime ? formatDateTime(dateTime, f) : locale.t("schedule_pick")}
         </Typography>
         <Icon sx={{ color: AppColors.textSecondary }} aria-hidden>
           chevron_right
@@ -53,14 +58,24 @@ export function SchedulePicker(props: {
       </ButtonBase>
       <Divider />
       <Box sx={{ display: "flex", alignItems: "center", px: 1.5, minHeight: 52 }}>
-        <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.textPrimary }}>Duration</Typography>
-        <IconButton aria-label="Fewer hours" disabled={hours <= 1} onClick={() => props.onHours(hours - 1)}>
+        <Typography sx={{ flex: 1, fontSize: 14, color: AppColors.textPrimary }}>
+          {locale.t("schedule_duration")}
+        </Typography>
+        <IconButton
+          aria-label={locale.t("schedule_fewer_hours")}
+          disabled={hours <= 1}
+          onClick={() => props.onHours(hours - 1)}
+        >
           <Icon>remove</Icon>
         </IconButton>
         <Typography sx={{ minWidth: 56, textAlign: "center", fontWeight: 700 }} data-testid="schedule-hours">
           {hoursLabel(hours)}
         </Typography>
-        <IconButton aria-label="More hours" disabled={hours >= 12} onClick={() => props.onHours(hours + 1)}>
+        <IconButton
+          aria-label={locale.t("schedule_more_hours")}
+          disabled={hours >= 12}
+          onClick={() => props.onHours(hours + 1)}
+        >
           <Icon>add</Icon>
         </IconButton>
       </Box>

@@ -6,9 +6,9 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
-import type { TranslationKey } from "../../../../shared/localization/appTranslations";
+import { englishBookingTexts } from "../../../../shared/localization/areas/booking/english";
+import { vehicleTypeLabel } from "../../../../shared/localization/displayLabels";
 import { useLocale } from "../../../../shared/localization/localeContext";
-import { VehicleTypeExt } from "../../../../shared/models/enums";
 import type { RideModel } from "../../../../shared/models/ride";
 import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { VehicleIcon } from "../../../../shared/widgets/VehicleIcon";
@@ -16,15 +16,18 @@ import { useNavigator } from "../../../app/navigation";
 import { routes } from "../../../app/routes";
 import { showCancelReasonDialog } from "./cancelReasonDialog";
 import { paintRadar, RADAR_SIZE, type RadarContext, radarProgress } from "./radarPainter";
-import { money } from "./sheetFormat";
+import { useSheetFormat } from "./sheetFormat";
 import { FixedSheet } from "./sheetWidgets";
 
-export const searchingMessages = [
-  "Finding nearby drivers...",
-  "Matching you with a rider...",
-  "Checking the best routes...",
-  "Almost there...",
+/** The messages that take turns under the heading, in order. */
+export const searchingMessageKeys = [
+  "searching_message_1",
+  "searching_message_2",
+  "searching_message_3",
+  "searching_message_4",
 ] as const;
+/** Their English, for logs and tests. */
+export const searchingMessages = searchingMessageKeys.map((key) => englishBookingTexts[key]);
 export const MESSAGE_PERIOD_MS = 3000;
 export const HELP_AFTER_MS = 45_000;
 
@@ -41,7 +44,6 @@ export interface SearchingDriverSheetProps {
  */
 export function SearchingDriverSheet({ ride, onCancel, radarContext }: SearchingDriverSheetProps) {
   const locale = useLocale();
-  const t = (key: TranslationKey) => locale.t(key);
   const context = useScreenContext();
   const navigator = useNavigator();
   const [messageIndex, setMessageIndex] = useState(0);
@@ -50,7 +52,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
   // Both counts start when the sheet appears (a ride a driver dropped shows it anew, from zero).
   useEffect(() => {
     const messageTimer = setInterval(
-      () => setMessageIndex((i) => (i + 1) % searchingMessages.length),
+      () => setMessageIndex((i) => (i + 1) % searchingMessageKeys.length),
       MESSAGE_PERIOD_MS,
     );
     const helpTimer = setTimeout(() => setTakingLong(true), HELP_AFTER_MS);
@@ -62,7 +64,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
 
   return (
     <FixedSheet
-      label={t("ride_searching")}
+      label={locale.t("ride_searching")}
       testId="searching-driver-sheet"
       radius={24}
       sx={{
@@ -93,12 +95,12 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
         </Box>
       </Box>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 1.5, textAlign: "center" }}>
-        {t("ride_searching")}
+        {locale.t("ride_searching")}
       </Typography>
       <Box sx={{ display: "grid", mt: 0.5, mb: 2 }} aria-live="polite">
-        {searchingMessages.map((message, index) => (
+        {searchingMessageKeys.map((key, index) => (
           <Typography
-            key={message}
+            key={key}
             aria-hidden={index !== messageIndex}
             data-testid={index === messageIndex ? "searching-message" : undefined}
             sx={{
@@ -110,7 +112,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
               transition: "opacity 400ms",
             }}
           >
-            {message}
+            {locale.t(key)}
           </Typography>
         ))}
       </Box>
@@ -118,14 +120,14 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
       {takingLong && (
         <Box sx={{ textAlign: "center", mt: 1.5 }} data-testid="searching-help">
           <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-            This is taking longer than usual. You can keep waiting, cancel, or get help.
+            {locale.t("searching_taking_long")}
           </Typography>
           <Button
             startIcon={<Icon>support_agent</Icon>}
             onClick={() => void navigator.open(routes.reportIssue, { ride })}
             sx={{ mt: 0.5, minHeight: 44, fontWeight: 600 }}
           >
-            Need help?
+            {locale.t("searching_need_help")}
           </Button>
         </Box>
       )}
@@ -133,7 +135,7 @@ export function SearchingDriverSheet({ ride, onCancel, radarContext }: Searching
         onClick={() => showCancelReasonDialog(context, onCancel)}
         sx={{ mt: 1, minHeight: 44, color: AppColors.danger, fontWeight: 600 }}
       >
-        {t("ride_cancel")}
+        {locale.t("ride_cancel")}
       </Button>
     </FixedSheet>
   );
@@ -203,15 +205,17 @@ function Radar({
 }
 
 function TripSummaryCard({ ride }: { ride: RideModel }) {
+  const locale = useLocale();
+  const { money } = useSheetFormat();
   return (
     <Box sx={{ width: "100%", bgcolor: AppColors.lightBackground, borderRadius: "16px", p: 1.5 }}>
-      {_addressRow(AppColors.success, ride.pickup.address || "Pickup location")}
+      {_addressRow(AppColors.success, ride.pickup.address || locale.t("trip_pickup_fallback"))}
       <Box sx={{ width: 2, height: 12, bgcolor: AppColors.border, ml: "9px" }} aria-hidden />
-      {_addressRow(AppColors.danger, ride.drop.address || "Destination")}
+      {_addressRow(AppColors.danger, ride.drop.address || locale.t("ride_destination_fallback"))}
       <Divider sx={{ my: 1 }} />
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
         <Typography sx={{ fontSize: 14, color: AppColors.textPrimary }}>
-          {VehicleTypeExt.label(ride.vehicleType)}
+          {vehicleTypeLabel(locale, ride.vehicleType)}
         </Typography>
         <Typography sx={{ fontSize: 16, fontWeight: 700, color: AppColors.primaryText }}>
           {money(ride.fareEstimate)}

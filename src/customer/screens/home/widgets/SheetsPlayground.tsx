@@ -6,6 +6,7 @@
 import Box from "@mui/material/Box";
 import { type ProfilerOnRenderCallback, useEffect, useMemo, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import { LocationModel } from "../../../../shared/models/location";
 import { RideModel } from "../../../../shared/models/ride";
 import { RideProvider } from "../../../providers/rideProvider";
@@ -53,6 +54,15 @@ export default function SheetsPlayground() {
   const sheet = new URLSearchParams(window.location.search).get("sheet") ?? "selector";
   const ride = useMemo(() => new RideProvider(), []);
   const [ready, setReady] = useState(sheet !== "selector" && sheet !== "schedule");
+  // The sheets' texts, in the stored language, as the home route loads them.
+  const locale = useLocale();
+  const [texts, setTexts] = useState(false);
+  useEffect(() => {
+    locale.loadTexts("common", "booking").then(
+      () => setTexts(true),
+      (error: unknown) => console.error(`SheetsPlayground.loadTexts: ${String(error)}`),
+    );
+  }, [locale]);
   const probe = useMemo(() => {
     const handle: SheetsPlaygroundHandle = { ride, tileRenders: 0 };
     (window as unknown as { tavrinSheets: SheetsPlaygroundHandle }).tavrinSheets = handle;
@@ -82,7 +92,7 @@ export default function SheetsPlayground() {
       sx={{ position: "absolute", inset: 0, bgcolor: AppColors.mapStandIn, overflow: "hidden" }}
       data-testid="sheets-playground"
     >
-      {ready && (sheet === "selector" || sheet === "schedule") && (
+      {texts && ready && (sheet === "selector" || sheet === "schedule") && (
         <TileRenderProbe.Provider value={probe}>
           <VehicleSelectorSheet
             rideProvider={ride}
@@ -93,11 +103,13 @@ export default function SheetsPlayground() {
           />
         </TileRenderProbe.Provider>
       )}
-      {sheet === "searching" && <SearchingDriverSheet ride={sampleRide("searching")} onCancel={noop} />}
-      {sheet === "found" && (
+      {texts && sheet === "searching" && (
+        <SearchingDriverSheet ride={sampleRide("searching")} onCancel={noop} />
+      )}
+      {texts && sheet === "found" && (
         <DriverFoundSheet ride={sampleRide("accepted")} driverEtaMinutes={4} onCancel={noop} />
       )}
-      {sheet === "arrived" && (
+      {texts && sheet === "arrived" && (
         <DriverFoundSheet ride={sampleRide("driverArrived")} driverEtaMinutes={4} onCancel={noop} />
       )}
     </Box>

@@ -5,7 +5,9 @@ import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
-import { PaymentMethod, VehicleType, VehicleTypeExt, vehicleTypes } from "../../../../shared/models/enums";
+import { paymentMethodLabel, vehicleTypeLabel } from "../../../../shared/localization/displayLabels";
+import { useLocale } from "../../../../shared/localization/localeContext";
+import { PaymentMethod, VehicleType, vehicleTypes } from "../../../../shared/models/enums";
 import { FareCalculator } from "../../../../shared/utils/fareCalculator";
 import { haptics } from "../../../../shared/widgets/haptics";
 import { chooseWithArrows } from "../../../../shared/widgets/radioGroupKeys";
@@ -23,7 +25,7 @@ import { SchedulePicker } from "./SchedulePicker";
 import { pickDate, pickTime } from "./schedulePickers";
 import { combineDateTime, pickerLimits } from "./scheduleTime";
 import type { SheetLimits } from "./sheetDrag";
-import { money } from "./sheetFormat";
+import { useSheetFormat } from "./sheetFormat";
 import { VehicleTile } from "./VehicleTile";
 
 export interface VehicleSelectorSheetProps {
@@ -62,6 +64,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
   const ride = props.rideProvider;
   const clock = props.clock ?? Date.now;
   const context = useScreenContext();
+  const locale = useLocale();
   const mounted = useMountedRef();
   const selectedVehicle = useListenable(ride, (p) => p.selectedVehicle);
   const [scheduleMode, setScheduleMode] = useState(false);
@@ -111,12 +114,12 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
   };
 
   // A booking whose write failed returns here with the controller's message.
-  const bookingError = useListenable(ride, (p) => p.bookingError);
+  const bookingError = useListenable(ride, (p) => p.bookingErrorText);
   useEffect(() => {
     if (bookingError === null) return;
-    context.overlay.showSnackbar(bookingError, { error: true });
+    context.overlay.showSnackbar(locale.t(bookingError), { error: true });
     ride.clearBookingError();
-  }, [bookingError, context.overlay, ride]);
+  }, [bookingError, context.overlay, ride, locale]);
 
   const footer = (
     <MainButton
@@ -135,16 +138,21 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
       limits={vehicleSheetLimits}
       reveal={firstVehicle}
       footer={footer}
-      aria-label="Choose a vehicle"
+      aria-label={locale.t("vehicle_choose")}
       data-testid="vehicle-selector-sheet"
     >
       <Box sx={{ px: 2, pb: 2 }}>
         <PromoRefusalNotice ride={ride} onBook={props.onBook} />
         <RouteSummary ride={ride} onEditPickup={props.onEditPickup} onEditDrop={props.onEditDrop} />
         <Typography component="h2" sx={headingSx}>
-          Choose a vehicle
+          {locale.t("vehicle_choose")}
         </Typography>
-        <Box ref={vehicleList} role="radiogroup" aria-label="Vehicle" onKeyDown={chooseWithArrows}>
+        <Box
+          ref={vehicleList}
+          role="radiogroup"
+          aria-label={locale.t("vehicle_group")}
+          onKeyDown={chooseWithArrows}
+        >
           {vehicleTypes.map((type) => (
             <VehicleTile key={type} ride={ride} type={type} onTap={onTileTap} />
           ))}
@@ -153,18 +161,18 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
           <Box sx={{ mt: 1 }}>
             <Box
               role="radiogroup"
-              aria-label="When"
+              aria-label={locale.t("vehicle_when")}
               onKeyDown={chooseWithArrows}
               sx={{ display: "flex", gap: 1 }}
             >
               <ChoiceTile
-                label="Ride now"
+                label={locale.t("vehicle_ride_now")}
                 icon="bolt"
                 selected={!scheduleOn}
                 onTap={() => setScheduleMode(false)}
               />
               <ChoiceTile
-                label="Schedule (hourly)"
+                label={locale.t("vehicle_schedule_hourly")}
                 icon="event"
                 selected={scheduleOn}
                 onTap={() => setScheduleMode(true)}
@@ -194,7 +202,7 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
           </>
         )}
         <Typography component="h2" sx={headingSx}>
-          Payment method
+          {locale.t("vehicle_payment_method")}
         </Typography>
         <PaymentTiles ride={ride} />
       </Box>
@@ -206,21 +214,22 @@ const headingSx = { fontSize: 16, fontWeight: 700, color: AppColors.textPrimary,
 
 function PaymentTiles({ ride }: { ride: RideProvider }) {
   const method = useListenable(ride, (p) => p.paymentMethod);
+  const locale = useLocale();
   return (
     <Box
       role="radiogroup"
-      aria-label="Payment method"
+      aria-label={locale.t("vehicle_payment_method")}
       onKeyDown={chooseWithArrows}
       sx={{ display: "flex", gap: 1 }}
     >
       <ChoiceTile
-        label="Cash"
+        label={paymentMethodLabel(locale, PaymentMethod.cash)}
         icon="payments"
         selected={method === PaymentMethod.cash}
         onTap={() => ride.selectPaymentMethod(PaymentMethod.cash)}
       />
       <ChoiceTile
-        label="Pay Online"
+        label={paymentMethodLabel(locale, PaymentMethod.upi)}
         icon="account_balance_wallet"
         selected={method === PaymentMethod.upi}
         onTap={() => ride.selectPaymentMethod(PaymentMethod.upi)}
@@ -228,12 +237,6 @@ function PaymentTiles({ ride }: { ride: RideProvider }) {
     </Box>
   );
 }
-
-/** Shown on the disabled button while the trip has no pickup (the device position was not found). */
-export const noPickupText = {
-  book: "Choose a pickup to book",
-  schedule: "Choose a pickup to schedule",
-} as const;
 
 /**
  * The pinned button: "Book Car — ₹212", or "Schedule Car — ₹508" once a pickup time is chosen.
@@ -260,13 +263,16 @@ function MainButton(props: {
     (p) => [p.selectedVehicle, p.finalFare, p.pricing[p.selectedVehicle], p.pickup !== null] as const,
     shallowEqualList,
   );
-  const label = VehicleTypeExt.label(vehicle);
+  const locale = useLocale();
+  const { money } = useSheetFormat();
+  const label = vehicleTypeLabel(locale, vehicle);
   const price = scheduleOn
     ? FareCalculator.hourlyFare(tariff ? { [vehicle]: tariff } : {}, vehicle, hours)
     : Math.max(0, finalFare);
+  // Without a pickup there is no fare to show: the button says what is missing.
   const text = !hasPickup
-    ? noPickupText[scheduleOn ? "schedule" : "book"]
-    : `${scheduleOn ? "Schedule" : "Book"} ${label} — ${money(price)}`;
+    ? locale.t(scheduleOn ? "vehicle_no_pickup_schedule" : "vehicle_no_pickup_book")
+    : locale.t(scheduleOn ? "vehicle_schedule" : "vehicle_book", { vehicle: label, fare: money(price) });
   const enabled = !busy && hasPickup && (!scheduleOn || scheduledAt !== null);
 
   const onTap = () => {
@@ -285,7 +291,7 @@ function MainButton(props: {
       fullWidth
       disabled={!enabled}
       onClick={onTap}
-      aria-label={busy ? `${text} (working)` : text}
+      aria-label={busy ? locale.t("vehicle_button_working", { label: text }) : text}
       data-testid="vehicle-main-button"
       sx={{ minHeight: 52 }}
     >

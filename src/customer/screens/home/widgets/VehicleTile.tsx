@@ -8,12 +8,14 @@ import Typography from "@mui/material/Typography";
 import { memo, Profiler, useContext } from "react";
 import { shallowEqualList, useListenable } from "../../../../core/useListenable";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { vehicleTypeLabel } from "../../../../shared/localization/displayLabels";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import { type VehicleType, VehicleTypeExt } from "../../../../shared/models/enums";
 import { FareCalculator } from "../../../../shared/utils/fareCalculator";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { choiceTileSx } from "../../widgets/ChoiceTile";
 import { TileRenderProbe } from "./renderProbe";
-import { finiteOr0, money, surgeBadge } from "./sheetFormat";
+import { finiteOr0, useSheetFormat } from "./sheetFormat";
 import { AmberBadge } from "./sheetWidgets";
 
 export const VehicleTile = memo(function VehicleTile({
@@ -37,14 +39,16 @@ export const VehicleTile = memo(function VehicleTile({
     shallowEqualList,
   );
   const probe = useContext(TileRenderProbe);
-  const label = VehicleTypeExt.label(type);
+  const locale = useLocale();
+  const { money, surgeBadge } = useSheetFormat();
+  const label = vehicleTypeLabel(locale, type);
   const tile = (
     <ButtonBase
       role="radio"
       aria-checked={selected}
       // One Tab stop for the list: the chosen tile; the arrows move between them (the list's keys).
       tabIndex={selected ? 0 : -1}
-      aria-label={`${label}, ${money(fare)}, ${minutes} min away`}
+      aria-label={locale.t("vehicle_tile", { vehicle: label, fare: money(fare), minutes })}
       onClick={() => onTap(type)}
       data-testid={`vehicle-tile-${type}`}
       sx={{
@@ -80,9 +84,11 @@ export const VehicleTile = memo(function VehicleTile({
             component="span"
             sx={{ fontSize: 12, color: selected ? AppColors.textSecondaryOnTint : AppColors.textSecondary }}
           >
-            {`${minutes} min away`}
+            {locale.t("vehicle_minutes_away", { minutes })}
           </Typography>
-          {surge > 1 && <AmberBadge>{`${surgeBadge(surge)} high demand`}</AmberBadge>}
+          {surge > 1 && (
+            <AmberBadge>{locale.t("vehicle_high_demand", { surge: surgeBadge(surge) })}</AmberBadge>
+          )}
         </Box>
       </Box>
       <Typography

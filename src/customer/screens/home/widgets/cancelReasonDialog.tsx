@@ -6,6 +6,8 @@ import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useRef, useState } from "react";
 import { AppColors } from "../../../../shared/constants/appColors";
+import { storedTextLabel } from "../../../../shared/localization/displayLabels";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import { haptics } from "../../../../shared/widgets/haptics";
 import type { CloseOverlay } from "../../../../shared/widgets/overlay";
 import { chooseWithArrows } from "../../../../shared/widgets/radioGroupKeys";
@@ -13,6 +15,7 @@ import type { ScreenContext } from "../../../../shared/widgets/screenContext";
 import { choiceTileSx } from "../../widgets/ChoiceTile";
 import { HandleBar } from "./sheetWidgets";
 
+/** The reasons as the ride stores them (in English, whatever the rider reads). */
 export const cancelReasons = [
   "Change of plans",
   "Booked by mistake",
@@ -29,7 +32,7 @@ export const cancelReasons = [
  */
 export function showCancelReasonDialog(context: ScreenContext, cancel: (reason: string) => void): void {
   void context.overlay
-    .showSheet<string>((close) => <CancelReasonSheet close={close} />, { label: "Cancel Ride?" })
+    .showSheet<string>((close) => <CancelReasonSheet close={close} />, { label: context.t("cancel_title") })
     .then((reason) => {
       if (reason !== undefined) cancel(reason);
     });
@@ -38,6 +41,7 @@ export function showCancelReasonDialog(context: ScreenContext, cancel: (reason: 
 function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
   // Each opening starts at the first reason.
   const [selected, setSelected] = useState<string>(cancelReasons[0]);
+  const locale = useLocale();
   const confirmed = useRef(false);
   return (
     <Box
@@ -70,23 +74,24 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
         </Box>
         <Box>
           <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-            Cancel Ride?
+            {locale.t("cancel_title")}
           </Typography>
           <Typography sx={{ fontSize: 13, color: AppColors.textSecondary }}>
-            Why are you cancelling?
+            {locale.t("cancel_why")}
           </Typography>
         </Box>
       </Box>
-      <Box role="radiogroup" aria-label="Why are you cancelling?" onKeyDown={chooseWithArrows} sx={{ mt: 2 }}>
+      <Box role="radiogroup" aria-label={locale.t("cancel_why")} onKeyDown={chooseWithArrows} sx={{ mt: 2 }}>
         {cancelReasons.map((reason) => {
           const isSelected = reason === selected;
+          const label = storedTextLabel(locale, "cancelReason", reason);
           return (
             <ButtonBase
               key={reason}
               role="radio"
               aria-checked={isSelected}
               tabIndex={isSelected ? 0 : -1}
-              aria-label={reason}
+              aria-label={label}
               onClick={() => setSelected(reason)}
               sx={{
                 ...choiceTileSx(isSelected),
@@ -107,7 +112,7 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
                   color: isSelected ? AppColors.primaryText : AppColors.textPrimary,
                 }}
               >
-                {reason}
+                {label}
               </Typography>
               {isSelected && (
                 <Icon sx={{ color: AppColors.primary }} aria-hidden>
@@ -129,14 +134,14 @@ function CancelReasonSheet({ close }: { close: CloseOverlay<string> }) {
         }}
         sx={{ mt: 1.5, minHeight: 52, bgcolor: AppColors.danger, "&:hover": { bgcolor: AppColors.danger } }}
       >
-        Yes, Cancel Ride
+        {locale.t("cancel_confirm")}
       </Button>
       <Button
         fullWidth
         onClick={() => close()}
         sx={{ mt: 1, minHeight: 48, color: AppColors.textSecondary, fontWeight: 600 }}
       >
-        Keep Ride
+        {locale.t("cancel_keep")}
       </Button>
     </Box>
   );

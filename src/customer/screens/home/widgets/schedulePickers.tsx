@@ -7,11 +7,12 @@ import DialogContent from "@mui/material/DialogContent";
 import DialogTitle from "@mui/material/DialogTitle";
 import TextField from "@mui/material/TextField";
 import { useState } from "react";
+import { useTexts } from "../../../../shared/localization/localeContext";
 import type { OverlayHost } from "../../../../shared/widgets/overlay";
 import { type PickerLimits, parseDateInput, parseTimeInput } from "./scheduleTime";
 
 interface PickerDialogProps {
-  title: string;
+  titleKey: "schedule_date_title" | "schedule_time_title";
   type: "date" | "time";
   initial: string;
   min?: string;
@@ -20,12 +21,13 @@ interface PickerDialogProps {
   close: (value?: string) => void;
 }
 
-function PickerDialog({ title, type, initial, min, max, valid, close }: PickerDialogProps) {
+function PickerDialog({ titleKey, type, initial, min, max, valid, close }: PickerDialogProps) {
+  const t = useTexts();
   const [value, setValue] = useState(initial);
   const ok = valid(value);
   return (
     <>
-      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{t(titleKey)}</DialogTitle>
       <DialogContent>
         <TextField
           type={type}
@@ -34,15 +36,15 @@ function PickerDialog({ title, type, initial, min, max, valid, close }: PickerDi
           autoFocus
           fullWidth
           sx={{ mt: 1 }}
-          slotProps={{ htmlInput: { min, max, "aria-label": title } }}
+          slotProps={{ htmlInput: { min, max, "aria-label": t(titleKey) } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()} sx={{ color: "text.secondary" }}>
-          Cancel
+          {t("common_cancel")}
         </Button>
         <Button disabled={!ok} onClick={() => close(value)} sx={{ fontWeight: 700 }}>
-          OK
+          {t("common_ok")}
         </Button>
       </DialogActions>
     </>
@@ -56,7 +58,7 @@ export async function pickDate(
 ): Promise<[number, number, number] | null> {
   const value = await overlay.showDialog<string>((close) => (
     <PickerDialog
-      title="Pickup date"
+      titleKey="schedule_date_title"
       type="date"
       initial={limits.initialDate}
       min={limits.firstDate}
@@ -72,7 +74,7 @@ export async function pickDate(
 export async function pickTime(overlay: OverlayHost, limits: PickerLimits): Promise<[number, number] | null> {
   const value = await overlay.showDialog<string>((close) => (
     <PickerDialog
-      title="Pickup time"
+      titleKey="schedule_time_title"
       type="time"
       initial={limits.initialTime}
       valid={(v) => parseTimeInput(v) !== null}

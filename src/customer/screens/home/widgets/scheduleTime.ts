@@ -1,13 +1,16 @@
 // Dates and times of an hourly booking, all in the device's local time.
 
+import { type Formats, formatsFor } from "../../../../shared/localization/formats";
+import { AppLanguage } from "../../../../shared/models/enums";
+
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
-/** 5 March 2026 at 14:07 reads "5/3/2026 · 2:07 PM"; 00:30 reads "... · 12:30 AM". */
-export function formatDateTime(t: Date): string {
-  const hour = t.getHours();
-  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
-  const suffix = hour < 12 ? "AM" : "PM";
-  return `${t.getDate()}/${t.getMonth() + 1}/${t.getFullYear()} · ${hour12}:${pad2(t.getMinutes())} ${suffix}`;
+/**
+ * 5 March 2026 at 14:07 reads "5/3/2026 · 2:07 PM"; 00:30 reads "... · 12:30 AM"; in Marathi
+ * "5/3/2026 · दुपारी 2:07".
+ */
+export function formatDateTime(t: Date, f: Formats = formatsFor(AppLanguage.english)): string {
+  return `${f.date(t)} · ${f.time(t)}`;
 }
 
 /** "2026-03-05", the value format of a date input. */

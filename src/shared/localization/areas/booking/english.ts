@@ -14,16 +14,21 @@ export const englishBookingTexts = {
   home_profile_named: "Profile: {name}",
   home_pickup_named: "Pickup: {address}",
   home_booking_your_ride: "Booking your ride",
+  // A booking kept on the phone while the link is down; it is sent once the link is back
+  home_waiting_for_network: "Waiting for network…",
+  home_cancel_booking: "Cancel booking",
   home_schedule_failed: "Could not schedule your ride. Please try again.",
   home_cancel_failed: "Could not cancel the ride. Please try again.",
+  home_cancel_too_late: "This ride can no longer be cancelled: the trip has already started.",
   /** `date` "5/3" (day/month), `time` "09:05". */
   home_ride_scheduled: "Ride scheduled for {date} at {time}",
   nearby_hospital_title: "Nearby Hospital",
   nearby_market_title: "Nearby Market",
   nearby_bus_stand_title: "Nearby Bus Stand",
   same_location_title: "Same Location",
+  /** The line break is where the English breaks its two lines; the other languages need none. */
   same_location_message:
-    "Your pickup and destination appear to be the same place. Please choose a different destination.",
+    "Your pickup and destination appear to be\nthe same place. Please choose a different destination.",
   same_location_change: "Change Destination",
   sheet_resize: "Resize the sheet",
   // Search
@@ -66,6 +71,9 @@ export const englishBookingTexts = {
   vehicle_book: "Book {vehicle} — {fare}",
   vehicle_schedule: "Schedule {vehicle} — {fare}",
   vehicle_button_working: "{label} (working)",
+  // The main button while the trip has no pickup (the device position was not found)
+  vehicle_no_pickup_book: "Choose a pickup to book",
+  vehicle_no_pickup_schedule: "Choose a pickup to schedule",
   vehicle_tile: "{vehicle}, {fare}, {minutes} min away",
   vehicle_minutes_away: "{minutes} min away",
   /** `surge` comes formatted ("1.3×"). */
@@ -87,8 +95,8 @@ export const englishBookingTexts = {
   fare_surge_badge: "{surge} surge",
   fare_base: "Base fare",
   fare_time: "Time",
-  /** `multiplier` in its shortest form with at least one decimal ("1.25"). */
-  fare_surge_row: "Surge ({multiplier}×)",
+  /** `surge` comes formatted, one decimal as on the badges ("1.3×"). */
+  fare_surge_row: "Surge ({surge})",
   fare_promo_row: "Promo ({code})",
   fare_total: "Total",
   promo_you_save: "You save {amount} on this ride",
