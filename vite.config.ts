@@ -75,6 +75,8 @@ function workerFirstBatch(
     // The signed-in rider's records and the driver's position.
     "src/platform/firebase/firestoreStore.ts",
     "src/platform/firebase/realtimeTree.ts",
+    // The Maps web services' client: places and routes of the booking and the ride.
+    "src/platform/firebase/webServicesHttp.ts",
   ];
   return {
     // The worker's registration (and the page's half of its cache fill) once the first screen shows.
@@ -83,6 +85,10 @@ function workerFirstBatch(
       /virtual:pwa-register/,
       /\/workbox-window\//,
       moduleId("src/customer/app/appWorker.ts"),
+      // The bundled text faces' rules, declared once the first screen shows.
+      moduleId("src/customer/app/fallbackFonts.ts"),
+      // The signed-in account's records, read right after the code is checked and at a signed-in start.
+      moduleId("src/customer/providers/accountRecords.ts"),
     ],
     ride: [
       ...[

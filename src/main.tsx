@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { config, familyOf } from "./config";
 import { loadUntilDone } from "./core/lazy";
 import { trackTokenOf, tripShareScreens } from "./customer/app/appLinks";
-import { afterFirstScreen, declareFallbackTextFonts, declareIconFont } from "./customer/app/fonts";
+import { afterFirstScreen, declareIconFont } from "./customer/app/fonts";
 import type { IncomingScreens, SystemBack } from "./customer/app/navigation";
 import { loadMuiScope } from "./customer/app/onDemandModules";
 import { registerAppWorker } from "./customer/app/registerAppWorker";
@@ -14,7 +14,7 @@ import { firebaseMessagingBackgroundHandler, startFirebaseServices } from "./cus
 import { portNames, setDefaultBackend, setDefaultMapViews } from "./platform/backend";
 import { createBackend } from "./platform/createBackend";
 import { LANGUAGE_PREFERENCE_KEY } from "./shared/localization/localeProvider";
-import { AppLanguageExt } from "./shared/models/enums";
+import { AppLanguageExt } from "./shared/models/appLanguage";
 
 async function main(): Promise<void> {
   // 1. The UI toolkit needs nothing before platform services are called; the DOM is ready.
@@ -24,7 +24,11 @@ async function main(): Promise<void> {
   // Nothing that can wait competes with the first screen's download: the bundled fonts and the
   // service worker (whose precache fetches every screen) start once it shows.
   afterFirstScreen(() => {
-    declareFallbackTextFonts();
+    // The bundled text faces' rules are a download of their own; one the link cuts short is tried
+    // again (the phone's own faces draw the text meanwhile).
+    loadUntilDone(() => import("./customer/app/fallbackFonts"))
+      .then((fonts) => fonts.declareFallbackTextFonts())
+      .catch((error: unknown) => console.error("Fallback fonts:", error));
     registerAppWorker().catch((error: unknown) => console.error("Service worker:", error));
   });
 

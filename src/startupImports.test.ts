@@ -28,6 +28,8 @@ function resolveIn(files: ReadonlyMap<string, string>, from: string, specifier: 
 interface StartupPath {
   /** Every module reached, relative to src/. */
   modules: string[];
+  /** "module -> package" for each package import on the way. */
+  packageImports: string[];
   /** "module -> package" for each toolkit import on the way. */
   toolkitImports: string[];
   /** "module -> specifier" for each relative import that names no file. */
@@ -39,11 +41,13 @@ function startupPath(files: ReadonlyMap<string, string>, entry: string): Startup
   const seen = new Set<string>([entry]);
   const queue = [entry];
   const toolkitImports: string[] = [];
+  const packageImports: string[] = [];
   const unresolved: string[] = [];
   for (let module = queue.shift(); module !== undefined; module = queue.shift()) {
     if (!/\.tsx?$/.test(module)) continue; // CSS, JSON and assets import nothing
     for (const specifier of staticImportsOf(files.get(module) ?? "")) {
       if (!specifier.startsWith(".")) {
+        packageImports.push(`${module} -> ${specifier}`);
         if (toolkit.test(specifier)) toolkitImports.push(`${module} -> ${specifier}`);
         continue;
       }
@@ -55,7 +59,7 @@ function startupPath(files: ReadonlyMap<string, string>, entry: string): Startup
       }
     }
   }
-  return { modules: [...seen], toolkitImports, unresolved };
+  return { modules: [...seen], packageImports, toolkitImports, unresolved };
 }
 
 /** The files under src/ as a lazily read map. */
@@ -89,6 +93,32 @@ describe("the start-up path", () => {
     );
     expect(path.unresolved).toEqual([]);
     expect(path.toolkitImports).toEqual([]);
+  });
+
+  it("leaves out what only matters after sign-in, once the first screen shows, or on the phone", () => {
+    // The entry, and the local family's first screen (index.html preloads its backend and sign-in).
+    const entry = startupPath(sourceTree(), "main.tsx");
+    const local = ["platform/local/localBackend.ts", "platform/local/auth/localPhoneAuth.ts"].map((module) =>
+      startupPath(sourceTree(), module),
+    );
+    const later = [
+      // The signed-in account's records and push token (customer/providers/accountRecords.ts).
+      "shared/models/user.ts",
+      "shared/models/address.ts",
+      "shared/models/read.ts",
+      "shared/services/fcmService.ts",
+      "shared/services/firestoreService.ts",
+      // The ride's value sets, and the clock that learns the server's time.
+      "shared/models/enums.ts",
+      "core/offsetClock.ts",
+      "customer/app/fallbackFonts.ts",
+    ];
+    expect(entry.modules.filter((module) => later.includes(module))).toEqual([]);
+    // Capacitor's plugins load on the phone only, where the app's files are (nativePlatform.ts).
+    const capacitor = [entry, ...local].flatMap((path) =>
+      path.packageImports.filter((line) => / -> @capacitor\//.test(line)),
+    );
+    expect(capacitor).toEqual([]);
   });
 
   const fixture = (entries: Record<string, string>) => new Map(Object.entries(entries));

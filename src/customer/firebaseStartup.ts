@@ -1,6 +1,6 @@
 import { type AppConfig, config, familyOf } from "../config";
 import type { PushMessage } from "../platform/ports";
-import { FcmService } from "../shared/services/fcmService";
+import { logBackgroundMessage } from "../shared/services/pushMessageLog";
 
 /**
  * Push messages that arrive while the app is in the background: make sure the default Firebase app
@@ -11,7 +11,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
     const { startFirebase } = await import("../platform/firebase/firebaseApp");
     startFirebase(config);
   }
-  await FcmService.backgroundHandler(message);
+  await logBackgroundMessage(message);
 }
 
 /**

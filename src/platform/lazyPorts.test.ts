@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  LazyDocumentStore,
-  LazyHttpClient,
-  LazyPhoneAuth,
-  LazyPushMessaging,
-  LazyTreeStore,
-} from "./lazyPorts";
+import { LazyHttpClient } from "./lazyPorts";
+import { LazyDocumentStore, LazyPhoneAuth, LazyPushMessaging, LazyTreeStore } from "./lazyServicePorts";
 import { LocalPhoneAuth } from "./local/auth/localPhoneAuth";
 import { MemoryStorage } from "./local/device/localPreferences";
 import { LocalPushMessaging } from "./local/device/localPushMessaging";

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { LazyStateObjects, StateObjectsProvider, useStateObjects } from "../../core/stateObjects";
 import { useListenable } from "../../core/useListenable";
 import { LocaleContext } from "../../shared/localization/localeContext";
-import { AppLanguageExt } from "../../shared/models/enums";
+import { AppLanguageExt } from "../../shared/models/appLanguage";
 import { OverlayProvider } from "../../shared/widgets/overlay";
 import { useCustomerAuthProvider } from "../providers/useCustomerAuth";
 import { SplashScreen } from "../screens/SplashScreen";

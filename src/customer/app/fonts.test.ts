@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { afterFirstScreen, declareFallbackTextFonts } from "./fonts";
+import { declareFallbackTextFonts } from "./fallbackFonts";
+import { afterFirstScreen } from "./fonts";
 
 const flush = () => new Promise((done) => setTimeout(done, 0));
 

@@ -1,21 +1,12 @@
 // Fonts never stand between the rider and the first screen. Text uses the phone's own Roboto and
 // Noto Sans Devanagari (every Android phone has both); the bundled faces are only a fallback for
-// devices without them, declared once the first screen is up and swapped in when they arrive. The
-// icon font is declared at start but, like every web font, downloaded only when an icon is drawn.
+// devices without them, declared once the first screen is up (fallbackFonts.ts, a download of its
+// own) and swapped in when they arrive. The icon font is declared at start but, like every web font,
+// downloaded only when an icon is drawn.
 
 import materialIcons from "@fontsource/material-icons/files/material-icons-latin-400-normal.woff2";
-import devanagari400 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff2";
-import devanagari700 from "@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-700-normal.woff2";
-import roboto400 from "@fontsource/roboto/files/roboto-latin-400-normal.woff2";
-import roboto500 from "@fontsource/roboto/files/roboto-latin-500-normal.woff2";
-import roboto700 from "@fontsource/roboto/files/roboto-latin-700-normal.woff2";
 
-const LATIN =
-  "U+0000-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-206F,U+20AC,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD";
-const DEVANAGARI =
-  "U+0900-097F,U+1CD0-1CF9,U+200C-200D,U+20A8,U+20B9,U+20F0,U+25CC,U+A830-A839,U+A8E0-A8FF,U+11B00-11B09";
-
-interface Face {
+export interface Face {
   family: string;
   weight: number;
   /** Names the face has on a device that carries it (full name and PostScript name). */
@@ -24,26 +15,6 @@ interface Face {
   range?: string;
   display: "swap" | "block";
 }
-
-const textFaces: Face[] = [
-  { family: "Roboto", weight: 400, local: ["Roboto", "Roboto Regular", "Roboto-Regular"], url: roboto400 },
-  { family: "Roboto", weight: 500, local: ["Roboto Medium", "Roboto-Medium"], url: roboto500 },
-  { family: "Roboto", weight: 700, local: ["Roboto Bold", "Roboto-Bold"], url: roboto700 },
-  {
-    family: "Noto Sans Devanagari",
-    weight: 400,
-    local: ["Noto Sans Devanagari", "Noto Sans Devanagari Regular", "NotoSansDevanagari-Regular"],
-    url: devanagari400,
-    range: DEVANAGARI,
-  },
-  {
-    family: "Noto Sans Devanagari",
-    weight: 700,
-    local: ["Noto Sans Devanagari Bold", "NotoSansDevanagari-Bold"],
-    url: devanagari700,
-    range: DEVANAGARI,
-  },
-].map((face) => ({ range: face.family === "Roboto" ? LATIN : undefined, ...face, display: "swap" as const }));
 
 // Block, not swap: a fallback font would draw the ligature names ("home") instead of the icons.
 const iconFace: Face = {
@@ -65,7 +36,7 @@ export function fontFaceRule(face: Face): string {
   ].join("");
 }
 
-function addStyle(id: string, css: string): void {
+export function addStyle(id: string, css: string): void {
   if (document.getElementById(id)) return;
   const style = document.createElement("style");
   style.id = id;
@@ -89,11 +60,6 @@ export function declareIconFont(): void {
     // `loaded` settles when the face has been fetched for an icon; reading it fetches nothing.
     if (face.family.replace(/"/g, "") === iconFace.family) face.loaded.then(ready, ready);
   }
-}
-
-/** Declares the bundled text faces, for devices that lack the system ones. */
-export function declareFallbackTextFonts(): void {
-  addStyle("tavrin-text-fonts", textFaces.map(fontFaceRule).join("\n"));
 }
 
 /**

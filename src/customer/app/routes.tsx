@@ -8,7 +8,7 @@ import type { ComponentType, ReactNode } from "react";
 import type { LatLng } from "../../core/geo";
 import { Lazy } from "../../core/lazy";
 import { loadTexts } from "../../shared/localization/textAreas";
-import { AuthState } from "../../shared/models/enums";
+import { AuthState } from "../../shared/models/authState";
 import type { LocationModel } from "../../shared/models/location";
 import type { RideModel } from "../../shared/models/ride";
 import { PhoneLoginScreen } from "../screens/auth/PhoneLoginScreen";

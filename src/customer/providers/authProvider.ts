@@ -5,14 +5,11 @@ import { type Backend, defaultBackend } from "../../platform/backend";
 import { AuthError, type AuthUser, type PhoneCredential } from "../../platform/ports";
 import { englishShellTexts } from "../../shared/localization/shellTexts";
 import { englishOf, type Message, message } from "../../shared/localization/texts";
-import { AddressModel } from "../../shared/models/address";
-import { AuthState } from "../../shared/models/enums";
-import { RecordReadError } from "../../shared/models/read";
-import { UserModel } from "../../shared/models/user";
+import { AuthState } from "../../shared/models/authState";
+import type { UserModel } from "../../shared/models/user";
 import { AuthService, OtpSessionExpiredException } from "../../shared/services/authService";
-import { FcmService } from "../../shared/services/fcmService";
-import type { FirestoreService } from "../../shared/services/firestoreService";
 import { OtpCooldown } from "../../shared/services/otpCooldown";
+import type { AccountRecords } from "./accountRecords";
 import { signInFailure } from "./authMessages";
 
 /** How long the start-up check waits for the first sign-in event before asking the current user. */
@@ -56,11 +53,10 @@ export class CustomerAuthProvider extends ChangeNotifier {
   private _storedProfileUnreadable = false;
   private readonly _authService: AuthService;
   /**
-   * The account records' service, loaded on first use: a rider who is not signed in reaches the phone
-   * login without downloading the store's record code (the first screen's budget).
+   * The account's records, their models and the push token, loaded on first use: a rider who is not
+   * signed in reaches the phone login without downloading them (the first screen's budget).
    */
-  private readonly _firestore: Lazy<FirestoreService>;
-  private readonly _fcm: FcmService;
+  private readonly _records: Lazy<AccountRecords>;
   private readonly _cooldown: OtpCooldown;
   private readonly _clock: Clock;
 
@@ -71,11 +67,10 @@ export class CustomerAuthProvider extends ChangeNotifier {
     this._clock = deps.clock ?? backend.clock.now;
     this._authService = new AuthService(backend.auth);
     const recordClock = deps.clock ?? backend.clock;
-    this._firestore = new Lazy(async () => {
-      const { FirestoreService } = await import("../../shared/services/firestoreService");
-      return new FirestoreService(backend.documents, recordClock);
+    this._records = new Lazy(async () => {
+      const { AccountRecords } = await import("./accountRecords");
+      return new AccountRecords(backend, recordClock);
     });
-    this._fcm = new FcmService(backend.push, backend.preferences);
     this._cooldown = new OtpCooldown(backend.preferences, deps.clock ?? systemClock);
   }
 
@@ -142,7 +137,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
     this._error = null;
     // The account record is read right after the code is checked: fetch its code while the SMS is on
     // its way, so a connection lost in between does not fail the sign-in (a failed fetch is retried).
-    this._firestore.load().catch(() => {});
+    this._records.load().catch(() => {});
     try {
       await this._authService.sendOtp(
         phone,
@@ -192,27 +187,10 @@ export class CustomerAuthProvider extends ChangeNotifier {
       const uid = this._authService.currentUserId;
       if (!uid) throw new Error("Nobody is signed in");
       const phone = this._authService.currentUserPhone ?? "";
-      const { streetAddress, addressType, city, email, firstName, lastName, pincode, state, taluka } =
-        details;
-      const user = new UserModel({
-        id: uid,
-        phone,
-        // The name is derived: first and last name joined.
-        firstName,
-        lastName,
-        email: email === "" ? null : email,
-        address: streetAddress === "" ? null : streetAddress,
-        taluka: taluka === null || taluka === "" ? null : taluka,
-        city,
-        state: state === null || state === "" ? null : state,
-        pincode: pincode === "" ? null : pincode,
-        addressType,
-        rating: 5.0,
-        totalRides: 0,
-        isActive: true,
-        createdAt: new Date(this._clock()),
-      });
-      const firestore = await this._firestore.load();
+      const createdAt = new Date(this._clock());
+      const records = await this._records.load();
+      const { user, address } = records.registration(uid, phone, details, createdAt);
+      const firestore = records.firestore;
       if (this._storedProfileUnreadable) {
         // Whatever else is stored (standing, ratings, push token, photo) is the account's: only
         // what the rider entered is written, and the record is then read as it now is.
@@ -225,19 +203,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
         return;
       }
       await firestore.createUser(user);
-      if (streetAddress !== "" || city !== "" || (taluka !== null && taluka !== "")) {
-        await (await this._firestore.load()).addAddress(
-          uid,
-          new AddressModel({
-            id: "",
-            type: addressType ?? "Home",
-            street: streetAddress,
-            taluka,
-            city: city !== "" ? city : (state ?? ""),
-            pincode,
-          }),
-        );
-      }
+      if (address !== null) await firestore.addAddress(uid, address);
       this._user = user;
       this._setState(AuthState.authenticated);
     } catch {
@@ -250,7 +216,7 @@ export class CustomerAuthProvider extends ChangeNotifier {
   async updateProfile(name: string, photoUrl?: string | null): Promise<void> {
     const user = this._user;
     if (!user) return;
-    await (await this._firestore.load()).updateProfile(
+    await (await this._records.load()).firestore.updateProfile(
       user.id,
       photoUrl != null ? { name, photoUrl } : { name },
     );
@@ -295,17 +261,15 @@ export class CustomerAuthProvider extends ChangeNotifier {
 
   override dispose(): void {
     this._stopFollowingSignOut?.();
-    this._fcm.dispose();
+    this._records.current?.fcm.dispose();
     super.dispose();
   }
 
   private async _loadUser(uid: string): Promise<void> {
     try {
-      let record: UserModel | null;
-      try {
-        record = await (await this._firestore.load()).getUser(uid);
-      } catch (error) {
-        if (!(error instanceof RecordReadError)) throw error;
+      const records = await this._records.load();
+      const record = await records.read(uid);
+      if (record === "unreadable") {
         // Stored but unreadable: not a new rider, but one whose details must be entered again.
         this._storedProfileUnreadable = true;
         this._setState(AuthState.newUser);
@@ -321,15 +285,14 @@ export class CustomerAuthProvider extends ChangeNotifier {
         this._setState(AuthState.disabled);
         return;
       }
-      const token = await this._fcm.initialize((open) => {
+      const token = await records.fcm.initialize((open) => {
         this._askingPermission = open;
         this.notifyListeners();
       });
       // Not waited for: with the link down the write is kept on the phone until it is back, and the
       // rider goes on meanwhile (a restart offline would otherwise never leave the splash screen).
       if (token !== null) {
-        const firestore = await this._firestore.load();
-        firestore
+        records.firestore
           .setFcmToken(uid, token)
           .catch((error: unknown) => console.warn(`CustomerAuthProvider.setFcmToken: ${textOf(error)}`));
       }

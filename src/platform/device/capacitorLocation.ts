@@ -1,6 +1,5 @@
 import { Capacitor, type PermissionState } from "@capacitor/core";
 import { Geolocation, type Position } from "@capacitor/geolocation";
-import { AndroidSettings, IOSSettings, NativeSettings } from "capacitor-native-settings";
 import type {
   DeviceLocation,
   DeviceLocationPermission,
@@ -53,6 +52,12 @@ function toDevicePosition(position: Position): DevicePosition {
     accuracy: position.coords.accuracy ?? null,
   };
 }
+
+/**
+ * The settings plugin, with its tables of every settings page, is fetched when the native app first
+ * opens a settings page: the web never does, and the native app's files are on the phone.
+ */
+const nativeSettings = () => import("capacitor-native-settings");
 
 /**
  * Device location over @capacitor/geolocation and capacitor-native-settings on Android, with the
@@ -154,6 +159,7 @@ export class CapacitorLocation implements DeviceLocation {
   async openLocationSettings(): Promise<void> {
     // A web page cannot open the system settings; the caller simply checks again.
     if (!this._native) return;
+    const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
     await NativeSettings.open({
       optionAndroid: AndroidSettings.Location,
       optionIOS: IOSSettings.LocationServices,
@@ -162,6 +168,7 @@ export class CapacitorLocation implements DeviceLocation {
 
   async openAppSettings(): Promise<void> {
     if (!this._native) return;
+    const { AndroidSettings, IOSSettings, NativeSettings } = await nativeSettings();
     await NativeSettings.open({
       optionAndroid: AndroidSettings.ApplicationDetails,
       optionIOS: IOSSettings.App,

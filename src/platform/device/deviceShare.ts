@@ -1,6 +1,5 @@
-import { Capacitor } from "@capacitor/core";
-import { Share as CapacitorShare } from "@capacitor/share";
 import type { Share, ShareOutcome } from "../ports";
+import { isNativePlatform } from "./nativePlatform";
 
 /** The parts of the browser the web fallback uses (a test passes its own). */
 export interface WebShareHost {
@@ -38,8 +37,9 @@ export class DeviceShare implements Share {
 
   constructor(options?: Partial<DeviceShareOptions>) {
     this._options = {
-      native: options?.native ?? Capacitor.isNativePlatform(),
-      nativeShare: options?.nativeShare ?? ((o) => CapacitorShare.share(o)),
+      native: options?.native ?? isNativePlatform(),
+      // The plugin, on the phone only (nativePlatform.ts).
+      nativeShare: options?.nativeShare ?? (async (o) => (await import("@capacitor/share")).Share.share(o)),
       web: options?.web ?? (globalThis.navigator as WebShareHost | undefined) ?? {},
     };
   }

@@ -1,6 +1,5 @@
-import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
 import type { UrlLauncher } from "../ports";
+import { isNativePlatform } from "./nativePlatform";
 
 const webPage = /^https?:\/\//i;
 const externalScheme = /^(tel|mailto|sms):/i;
@@ -18,7 +17,9 @@ export class DeviceUrlLauncher implements UrlLauncher {
   async open(url: string): Promise<boolean> {
     if (!(await this.canOpen(url))) return false;
     if (webPage.test(url)) {
-      if (Capacitor.isNativePlatform()) {
+      if (isNativePlatform()) {
+        // The plugin, on the phone only (nativePlatform.ts).
+        const { Browser } = await import("@capacitor/browser");
         await Browser.open({ url });
         return true;
       }
@@ -26,7 +27,7 @@ export class DeviceUrlLauncher implements UrlLauncher {
       window.open(url, "_blank", "noopener,noreferrer");
       return true;
     }
-    if (Capacitor.isNativePlatform()) window.open(url, "_system");
+    if (isNativePlatform()) window.open(url, "_system");
     else window.location.assign(url);
     return true;
   }

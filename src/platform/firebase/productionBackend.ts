@@ -6,22 +6,18 @@ import { CapacitorPreferences } from "../device/capacitorPreferences";
 import { DeviceHaptics } from "../device/deviceHaptics";
 import { DeviceShare } from "../device/deviceShare";
 import { DeviceUrlLauncher } from "../device/deviceUrlLauncher";
-import { FetchHttpClient } from "../device/fetchHttpClient";
 import { FilePhotoPicker } from "../device/filePhotoPicker";
-import { NativeHttpClient } from "../device/nativeHttpClient";
 import { LazyCloudFunctions, LazyPaymentCheckout } from "../lazyPaymentPorts";
+import { LazyHttpClient, LazyPhotoPicker, LazySoundPlayer } from "../lazyPorts";
 import {
   LazyBlobStorage,
   LazyDocumentStore,
   LazyPhoneAuth,
-  LazyPhotoPicker,
   LazyPushMessaging,
-  LazySoundPlayer,
   LazyTreeStore,
-} from "../lazyPorts";
+} from "../lazyServicePorts";
 import type { PhoneAuth, PushMessaging } from "../ports";
 import { startFirebase } from "./firebaseApp";
-import { IdTokenHttpClient } from "./idTokenHttpClient";
 import { RealtimeServerClock } from "./realtimeServerClock";
 
 /**
@@ -65,14 +61,12 @@ export async function createProductionBackend(cfg: AppConfig): Promise<Backend> 
     auth,
     preferences: new CapacitorPreferences(),
     // The Maps web services go through the mapsProxy function, which wants the rider's ID token.
-    http: new IdTokenHttpClient(
-      native ? new NativeHttpClient() : new FetchHttpClient(),
-      cfg.mapsWebServicesHost,
-      async () => {
+    http: new LazyHttpClient(async () =>
+      (await import("./webServicesHttp")).createWebServicesHttp(native, cfg.mapsWebServicesHost, async () => {
         const { firebaseAuth } = await import("./firebasePhoneAuth");
         const user = firebaseAuth(app).currentUser;
         return user ? user.getIdToken() : null;
-      },
+      }),
     ),
     location: new CapacitorLocation(),
     push: new LazyPushMessaging(async (): Promise<PushMessaging> => {

@@ -2,7 +2,8 @@
 // Google's (`.info/serverTimeOffset`, measured on the connection's handshake and again on every
 // reconnect), and the Firestore rules check the app's time stamps against that same time.
 
-import { type Clock, OffsetClock, type SyncedClock, systemClock } from "../../core/clock";
+import { type Clock, type SyncedClock, systemClock } from "../../core/clock";
+import { OffsetClock } from "../../core/offsetClock";
 import type { TreeStore } from "../ports";
 
 const OFFSET_PATH = ".info/serverTimeOffset";

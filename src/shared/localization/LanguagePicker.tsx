@@ -1,6 +1,6 @@
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 import { useListenable } from "../../core/useListenable";
-import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/enums";
+import { type AppLanguage, AppLanguageExt, appLanguages } from "../models/appLanguage";
 import { adoptStyles } from "../widgets/lite/adoptStyles";
 import { Spinner } from "../widgets/lite/LiteButton";
 import type { OverlayHost } from "../widgets/overlay";

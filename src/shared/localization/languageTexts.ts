@@ -1,5 +1,5 @@
 import { Lazy } from "../../core/lazy";
-import { AppLanguage } from "../models/enums";
+import { AppLanguage } from "../models/appLanguage";
 import { englishTranslations, type TranslationTexts } from "./appTranslations";
 import { englishShellTexts, type ShellTexts } from "./shellTexts";
 import { englishSignInTexts, type SignInTexts } from "./signInTexts";

@@ -2,7 +2,7 @@ import { ChangeNotifier } from "../../core/changeNotifier";
 import type { Unsubscribe } from "../../core/json";
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences } from "../../platform/ports";
-import { AppLanguage, AppLanguageExt } from "../models/enums";
+import { AppLanguage, AppLanguageExt } from "../models/appLanguage";
 import {
   appLanguageTexts,
   englishTexts,

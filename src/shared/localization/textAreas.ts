@@ -1,4 +1,4 @@
-import { AppLanguage } from "../models/enums";
+import { AppLanguage } from "../models/appLanguage";
 import type { AreaTexts, TextArea } from "./texts";
 
 type Table = Readonly<Record<string, string>>;

@@ -1,6 +1,11 @@
 // Closed value sets shared by the whole app. Stored spellings are a wire format shared with the
 // driver app and the back office: change none of them.
 
+// The two sets the start-up path reads have modules of their own, so the first screen's download
+// carries neither the ride's sets nor their labels; they are part of this module's sets all the same.
+export { AppLanguage, AppLanguageExt, appLanguages } from "./appLanguage";
+export { AuthState } from "./authState";
+
 /** The first member of `members` equal to `text` (exact, case-sensitive), else `fallback`. */
 function parseMember<T extends string>(members: readonly T[], text: unknown, fallback: T): T {
   return members.find((member) => member === text) ?? fallback;
@@ -220,18 +225,6 @@ export const bookingStates: readonly BookingState[] = [
   BookingState.completed,
 ];
 
-export const AuthState = {
-  initial: "initial",
-  loading: "loading",
-  otpSent: "otpSent",
-  authenticated: "authenticated",
-  newUser: "newUser",
-  unauthenticated: "unauthenticated",
-  disabled: "disabled",
-  error: "error",
-} as const;
-export type AuthState = (typeof AuthState)[keyof typeof AuthState];
-
 export const LocationStatus = {
   granted: "granted",
   serviceDisabled: "serviceDisabled",
@@ -239,36 +232,3 @@ export const LocationStatus = {
   permissionPermanentlyDenied: "permissionPermanentlyDenied",
 } as const;
 export type LocationStatus = (typeof LocationStatus)[keyof typeof LocationStatus];
-
-export const AppLanguage = {
-  english: "english",
-  marathi: "marathi",
-  hindi: "hindi",
-} as const;
-export type AppLanguage = (typeof AppLanguage)[keyof typeof AppLanguage];
-export const appLanguages: readonly AppLanguage[] = [
-  AppLanguage.english,
-  AppLanguage.marathi,
-  AppLanguage.hindi,
-];
-
-const languageCode: Record<AppLanguage, string> = { english: "en", marathi: "mr", hindi: "hi" };
-const languageNativeName: Record<AppLanguage, string> = {
-  english: "English",
-  marathi: "मराठी",
-  hindi: "हिंदी",
-};
-
-export const AppLanguageExt = {
-  /** The code stored under the language preference. */
-  code(language: AppLanguage): string {
-    return languageCode[language];
-  },
-  nativeName(language: AppLanguage): string {
-    return languageNativeName[language];
-  },
-  /** Unknown or absent codes read as english. */
-  fromCode(code: string | null | undefined): AppLanguage {
-    return appLanguages.find((language) => languageCode[language] === code) ?? AppLanguage.english;
-  },
-};

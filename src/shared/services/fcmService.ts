@@ -1,11 +1,8 @@
 import { defaultBackend } from "../../platform/backend";
 import type { Preferences, PushMessage, PushMessaging, Unsubscribe } from "../../platform/ports";
+import { logBackgroundMessage, logForegroundMessage } from "./pushMessageLog";
 
 const permissionAskedKey = "fcm_permission_asked";
-
-function titleOf(message: PushMessage): string {
-  return message.notification?.title ?? "null";
-}
 
 /** Notification permission and the device's push token. */
 export class FcmService {
@@ -45,9 +42,7 @@ export class FcmService {
     const token = await this._push.getToken();
     // One foreground subscription however often the account is loaded.
     this._foreground?.();
-    this._foreground = this._push.onMessage((message) => {
-      console.debug(`Foreground message: ${titleOf(message)}`);
-    });
+    this._foreground = this._push.onMessage(logForegroundMessage);
     return token;
   }
 
@@ -57,7 +52,7 @@ export class FcmService {
   }
 
   /** Messages that arrive while the app is in the background are only logged. */
-  static async backgroundHandler(message: PushMessage): Promise<void> {
-    console.debug(`Background message: ${titleOf(message)}`);
+  static backgroundHandler(message: PushMessage): Promise<void> {
+    return logBackgroundMessage(message);
   }
 }

@@ -3,7 +3,7 @@ import { useListenable } from "../../../core/useListenable";
 import { useFirstRunLanguagePicker } from "../../../shared/localization/LanguagePicker";
 import { useLocale } from "../../../shared/localization/localeContext";
 import { useSignInTexts } from "../../../shared/localization/useSignInTexts";
-import { AuthState } from "../../../shared/models/enums";
+import { AuthState } from "../../../shared/models/authState";
 import { useOverlay } from "../../../shared/widgets/overlay";
 import { TavrinLogo } from "../../../shared/widgets/TavrinLogo";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
