@@ -16,7 +16,7 @@ import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { MapPickerScreen } from "../booking/MapPickerScreen";
 import { homeRideDoc, homeWorld, startHome } from "./homeTestKit";
-import { dropPoint, pickupPoint, SheetHost } from "./widgets/sheetTestKit";
+import { dropPoint, longRoute, pickupPoint, SheetHost } from "./widgets/sheetTestKit";
 import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 type Language = typeof AppLanguage.marathi | typeof AppLanguage.hindi;
@@ -247,17 +247,7 @@ describe.each<[Language, Record<string, string>]>([
     expect(within(screen.getByTestId("breakdown-rows")).getByText(text.promoRow)).toBeInTheDocument();
     expect(latinOnScreen(["SAVE20"])).toEqual([]);
 
-    act(
-      () =>
-        void world.routes.answer({
-          points: [
-            [20.0418, 74.4932],
-            [20.1, 74.5],
-          ],
-          meters: 12_400,
-          seconds: 27 * 60,
-        }),
-    );
+    act(() => void world.routes.answer(longRoute));
     await waitFor(() => expect(screen.getByTestId("route-line")).toHaveTextContent(text.routeTimed));
 
     await user.click(screen.getByRole("radio", { name: text.later }));
