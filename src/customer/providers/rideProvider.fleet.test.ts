@@ -3,9 +3,7 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import type { BookingState } from "../../shared/models/enums";
-import { busStand, fleetWorld, marketYard, type RideWorld, yeola } from "./ride/testWorld";
-
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
+import { busStand, endRideWorld, fleetWorld, marketYard, type RideWorld, T0, yeola } from "./ride/testWorld";
 
 let world: RideWorld;
 let fleet: DriverFleet;
@@ -17,8 +15,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   fleet.stop();
-  world.provider.dispose();
-  vi.useRealTimers();
+  endRideWorld(world);
 });
 
 async function book(paymentMethod: "cash" | "upi"): Promise<void> {

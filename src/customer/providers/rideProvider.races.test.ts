@@ -6,10 +6,17 @@ import type { DriverFleet } from "../../platform/local/fleet/driverFleet";
 import { RideMovedOnError } from "../../platform/local/fleet/fleetRides";
 import type { JsonMap } from "../../platform/ports";
 import { FirestoreService, RideNotCancellableError } from "../../shared/services/firestoreService";
-import { busStand, fleetWorld, marketYard, type RideWorld, whatARestartShows } from "./ride/testWorld";
+import {
+  busStand,
+  endRideWorld,
+  fleetWorld,
+  marketYard,
+  type RideWorld,
+  T0,
+  whatARestartShows,
+} from "./ride/testWorld";
 import type { RideProvider } from "./rideProvider";
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const customer = ["u1", "Asha Patil", "+919800000001"] as const;
 
 let world: RideWorld;
@@ -29,8 +36,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   fleet.stop();
-  world.provider.dispose();
-  vi.useRealTimers();
+  endRideWorld(world);
 });
 
 function choose(provider: RideProvider = world.provider): void {

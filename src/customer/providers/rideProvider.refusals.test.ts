@@ -5,10 +5,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BackendError, increment, type JsonMap, type TransactionDecision } from "../../platform/ports";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
-import { busStand, driverSide, marketYard, type RideWorld, rideWorld } from "./ride/testWorld";
+import {
+  busStand,
+  driverSide,
+  endRideWorld,
+  marketYard,
+  type RideWorld,
+  startRideWorld,
+  T0,
+} from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const customer = ["u1", "Asha Patil", "+919800000001"] as const;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -20,14 +27,10 @@ const rides = () =>
     .map(([, data]) => data);
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  world = rideWorld({ random: () => 0.25 });
+  world = startRideWorld({ random: () => 0.25 });
 });
 
-afterEach(() => {
-  world.provider.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endRideWorld(world));
 
 describe("a promo code that ran out between Apply and Book", () => {
   /** A car from the bus stand to the market yard, paid online, with LAST1 (one use left) applied. */

@@ -8,10 +8,19 @@ import { PricingModel } from "../../shared/models/pricing";
 import { FirestoreService } from "../../shared/services/firestoreService";
 import { PlacesService } from "../../shared/services/placesService";
 import { QuotaStorage } from "../../test/quotaStorage";
-import { driverSide, type RideWorld, rideWorld, shareBaseUrl, twoKmNorth, yeola } from "./ride/testWorld";
+import {
+  driverSide,
+  endRideWorld,
+  type RideWorld,
+  rideWorld,
+  shareBaseUrl,
+  startRideWorld,
+  T0,
+  twoKmNorth,
+  yeola,
+} from "./ride/testWorld";
 import { RideProvider, withdrawnWhileOfflineReason } from "./rideProvider";
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
 
 const pickupPoint = new LocationModel({ ...yeola, address: "Yeola bus stand" });
@@ -23,14 +32,10 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 let world: RideWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  world = rideWorld({ random: () => 0.25 });
+  world = startRideWorld({ random: () => 0.25 });
 });
 
-afterEach(() => {
-  world.provider.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endRideWorld(world));
 
 const rideDoc = async (id: string) => world.backend.documents.get(`rides/${id}`);
 const rideIds = () =>

@@ -4,10 +4,18 @@ import { setDefaultBackend } from "../../platform/backend";
 import type { JsonMap } from "../../platform/ports";
 import { LocationModel } from "../../shared/models/location";
 import { openRequestDoc } from "../../test/fixtures";
-import { driverSide, type RideWorld, rideWorld, twoKmNorth, yeola } from "./ride/testWorld";
+import {
+  driverSide,
+  endRideWorld,
+  type RideWorld,
+  rideWorld,
+  startRideWorld,
+  T0,
+  twoKmNorth,
+  yeola,
+} from "./ride/testWorld";
 import { RideProvider } from "./rideProvider";
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
 
 const point = (at: { lat: number; lng: number }, address = "somewhere") =>
@@ -32,14 +40,10 @@ const recount = async () => {
 let world: RideWorld;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  world = rideWorld();
+  world = startRideWorld();
 });
 
-afterEach(() => {
-  world.provider.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endRideWorld(world));
 
 async function addDoc(path: string, data: JsonMap) {
   await world.backend.documents.set(path, data);

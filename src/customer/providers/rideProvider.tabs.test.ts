@@ -11,11 +11,11 @@ import {
   marketYard,
   type RideWorld,
   rideWorld,
+  T0,
   whatARestartShows,
 } from "./ride/testWorld";
 import type { RideProvider } from "./rideProvider";
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const customer = ["u1", "Asha Patil", "+919800000001"] as const;
 const settle = () => vi.advanceTimersByTimeAsync(0);
 

@@ -31,16 +31,6 @@ describe.skipIf(firestoreEmulatorHost === "")("demand summary rules on the Fires
     await project.close();
   });
 
-  async function outcome(who: TestAuth | null, attempt: Attempt): Promise<"allowed" | "denied"> {
-    try {
-      await attempt(project.as(who));
-      return "allowed";
-    } catch (error) {
-      expect((error as { code?: string }).code).toBe("permission-denied");
-      return "denied";
-    }
-  }
-
   it.each<[string, TestAuth | null, Attempt, boolean]>([
     ["a rider reads one type's summary", alice, (db) => getDoc(doc(db, "demand/car")), true],
     ["a rider lists the five", alice, (db) => getDocs(collection(db, "demand")), true],
@@ -49,7 +39,7 @@ describe.skipIf(firestoreEmulatorHost === "")("demand summary rules on the Fires
     ["a driver writes none", driver, (db) => setDoc(doc(db, "demand/auto"), { starts: [now] }), false],
     ["nobody deletes one", alice, (db) => deleteDoc(doc(db, "demand/bike")), false],
   ])("%s", async (_label, who, attempt, allowed) => {
-    expect(await outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
+    expect(await project.outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
   });
 
   it("is what the app's demand feed reads, through the Firestore adapter", async () => {

@@ -884,16 +884,6 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
   });
   afterAll(() => project.close());
 
-  async function outcome(who: TestAuth | null, attempt: Attempt): Promise<"allowed" | "denied"> {
-    try {
-      await attempt(project.as(who));
-      return "allowed";
-    } catch (error) {
-      expect((error as { code?: string }).code).toBe("permission-denied");
-      return "denied";
-    }
-  }
-
   describe.each<[string, Row[]]>([
     ["reading", readingRows],
     ["creating a ride", creationRows],
@@ -908,7 +898,7 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
     ["support tickets", ticketRows],
   ])("%s", (_group, rows) => {
     it.each(rows)("%s", async (_label, who, attempt, allowed) => {
-      expect(await outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
+      expect(await project.outcome(who, attempt)).toBe(allowed ? "allowed" : "denied");
     });
   });
 
@@ -917,7 +907,7 @@ describe.skipIf(firestoreEmulatorHost === "")("Firestore rules against an attack
     const deployed = rulesForBucket(readFileSync(rulesSource, "utf8"), ours);
     await project.loadRules(deployed);
     try {
-      const set = (url: string) => outcome(alice, ownProfile({ photo_url: url }));
+      const set = (url: string) => project.outcome(alice, ownProfile({ photo_url: url }));
       expect(await set(photo("alice").replace(bucket, ours))).toBe("allowed");
       expect(await set(photo("alice"))).toBe("denied");
       expect(await set(photo("alice").replace(bucket, "tavrin-prod.firebasestorage.apps"))).toBe("denied");

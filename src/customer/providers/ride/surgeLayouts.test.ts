@@ -7,24 +7,19 @@ import { onlineDriversFrom, RealtimeDbService } from "../../../shared/services/r
 import { firstValue } from "../../../shared/utils/stream";
 import { openRequestDoc } from "../../../test/fixtures";
 import { supplyByVehicle, surgeFor } from "./surge";
-import { type RideWorld, rideWorld, yeola } from "./testWorld";
+import { endRideWorld, type RideWorld, startRideWorld, T0, yeola } from "./testWorld";
 
 // Surge from the demand summaries and the server's online counts against surge as the app computed
 // it before, from every open request and the whole first-release driver tree: on the same requests
 // and drivers, every multiplier is the same.
 
-const T0 = Date.UTC(2026, 11, 19, 6, 30);
 const MIN = 60_000;
 
 let world: RideWorld;
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  world = rideWorld();
+  world = startRideWorld();
 });
-afterEach(() => {
-  world.provider.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endRideWorld(world));
 
 /**
  * Drivers of every kind the old reader saw: fresh, exactly a minute old, stale, offline, unstamped,

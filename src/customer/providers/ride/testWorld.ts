@@ -95,6 +95,21 @@ export interface RideWorldOptions {
 
 export const shareBaseUrl = "https://share.test";
 
+/** The moment the ride controller's tests begin at, under fake timers. */
+export const T0 = Date.UTC(2026, 11, 19, 6, 30);
+
+/** A test's start: fake timers from `T0`, then a fresh world. */
+export function startRideWorld(options: RideWorldOptions = {}): RideWorld {
+  vi.useFakeTimers({ now: T0 });
+  return rideWorld(options);
+}
+
+/** A test's end: the world's controller disposed, real timers back. */
+export function endRideWorld(world: RideWorld): void {
+  world.provider.dispose();
+  vi.useRealTimers();
+}
+
 /** Builds the world; time comes from `Date.now()`, so fake timers move it. */
 export function rideWorld(options: RideWorldOptions = {}): RideWorld {
   const backend =

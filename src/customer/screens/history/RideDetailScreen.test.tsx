@@ -6,6 +6,7 @@ import { RideModel, type RideModelProps } from "../../../shared/models/ride";
 import { latinWordsIn } from "../../../test/latinWords";
 import { renderScreen } from "../../../test/screenHarness";
 import { routes } from "../../app/routes";
+import { fareWithEveryRow } from "./historyKit";
 
 const created = new Date(2025, 2, 5, 9, 7);
 const makeRide = (props: Partial<RideModelProps>) =>
@@ -82,13 +83,7 @@ describe("RideDetailScreen in the rider's language", () => {
   const receipt = makeRide({
     status: RideStatus.completed,
     vehicleType: VehicleType.auto,
-    finalFare: 150,
-    distanceKm: 5,
-    durationMinutes: 14,
-    bookingFee: 10,
-    surgeMultiplier: 1.25,
-    discountAmount: 20,
-    promoCode: "YEOLA20",
+    ...fareWithEveryRow,
     driverName: "Ramesh Jadhav",
     customerRating: 4,
     customerFeedback: "Chhan",

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PricingMode, RideStatus, rideStatuses } from "../../../shared/models/enums";
 import { RideModel, type RideModelProps } from "../../../shared/models/ride";
+import { fareWithEveryRow } from "./historyKit";
 import { fareRows } from "./RideDetailScreen";
 import { cardDateText, extentText, isLiveRide, moneyText, rideAmount, rideDateText } from "./rideTexts";
 
@@ -62,15 +63,7 @@ describe("ride history texts", () => {
     ],
     [
       "every optional row, the promo with its code",
-      {
-        finalFare: 150,
-        distanceKm: 5,
-        durationMinutes: 14,
-        bookingFee: 10,
-        surgeMultiplier: 1.25,
-        discountAmount: 20,
-        promoCode: "YEOLA20",
-      },
+      fareWithEveryRow,
       [
         ["Base fare (5.0 km · 14 min)", "₹140"],
         ["Booking fee", "₹10"],

@@ -1,60 +1,15 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../../../platform/ports";
 import { BookingState } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
-import { type AppWorld, latestView, renderScreen, type WorldOptions } from "../../../test/screenHarness";
-import { signedInWorld } from "../../../test/signedInWorld";
-import { routes } from "../../app/routes";
-import { HomeScreen } from "./HomeScreen";
-
-/** Near the Yeola ST bus stand: where the simulated phone is. */
-const here = { lat: 20.0402, lng: 74.4937 };
+import { latestView } from "../../../test/screenHarness";
+import { here, homeRideDoc, homeWorld, renderHome, startHome } from "./homeTestKit";
 
 async function advance(ms: number) {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** Meena, signed in, on the local backend's maps and device, with what the home route loads loaded. */
-async function homeWorld(options: WorldOptions = {}): Promise<AppWorld> {
-  const { world } = await signedInWorld({}, { rideInputs: "backend", ...options });
-  await routes.home.preload();
-  return world;
-}
-
-function renderHome(world: AppWorld) {
-  return renderScreen(
-    <HomeScreen mapViewFactory={world.mapViewFactory} loadMarkerIcons={() => new Promise(() => {})} />,
-    { world, systemBack: world.back },
-  );
-}
-
-/** Renders the home, lets the map become ready and the controller start. */
-async function startHome(world: AppWorld) {
-  renderHome(world);
-  await waitFor(() => expect(world.maps).toHaveLength(1));
-  act(() => latestView(world).fireReady());
-  await waitFor(() => expect(world.ride.pickup).not.toBeNull());
-}
-
-function rideDoc(world: AppWorld, status: string, extra: JsonMap = {}): JsonMap {
-  return {
-    customer_id: world.uid,
-    customer_name: "Meena Kale",
-    customer_phone: "+919876543210",
-    pickup: { lat: here.lat, lng: here.lng, address: "Bus Stand Road" },
-    drop: { lat: 20.051, lng: 74.482, address: "Andarsul" },
-    vehicle_type: "auto",
-    status,
-    fare_estimate: 80,
-    payment_method: "cash",
-    pickup_otp: "4821",
-    created_at: Date.now(),
-    ...extra,
-  };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -114,12 +69,15 @@ describe("HomeScreen map", () => {
   it("fits driver and pickup once per state, as soon as the driver's position is known", async () => {
     const world = await homeWorld();
     await startHome(world);
-    await world.backend.documents.set("rides/r1", rideDoc(world, "searching"));
+    await world.backend.documents.set("rides/r1", homeRideDoc(world, "searching"));
     const view = latestView(world);
     vi.useFakeTimers();
     await act(async () => {
       world.ride.resumeRide(
-        (await import("../../../shared/models/ride")).RideModel.fromMap("r1", rideDoc(world, "searching")),
+        (await import("../../../shared/models/ride")).RideModel.fromMap(
+          "r1",
+          homeRideDoc(world, "searching"),
+        ),
       );
     });
     await act(() => world.backend.documents.update("rides/r1", { status: "accepted", driver_id: "d9" }));
@@ -242,10 +200,10 @@ describe("HomeScreen back, GPS and notices", () => {
   it("shows the driver-cancelled notice once, in red, for 5 s", async () => {
     const world = await homeWorld();
     await startHome(world);
-    await world.backend.documents.set("rides/r2", rideDoc(world, "accepted", { driver_id: "d2" }));
+    await world.backend.documents.set("rides/r2", homeRideDoc(world, "accepted", { driver_id: "d2" }));
     const { RideModel } = await import("../../../shared/models/ride");
     act(() =>
-      world.ride.resumeRide(RideModel.fromMap("r2", rideDoc(world, "accepted", { driver_id: "d2" }))),
+      world.ride.resumeRide(RideModel.fromMap("r2", homeRideDoc(world, "accepted", { driver_id: "d2" }))),
     );
     vi.useFakeTimers();
     await act(() => world.backend.documents.update("rides/r2", { status: "searching" }));
@@ -287,7 +245,7 @@ describe("HomeScreen ride screens", () => {
     ["a ride waiting for payment opens the completion screen", "paymentPending"],
   ])("%s once, also when the home starts in that state", async (_label, status) => {
     const world = await homeWorld();
-    await world.backend.documents.set("rides/r3", rideDoc(world, status, { driver_id: "d3" }));
+    await world.backend.documents.set("rides/r3", homeRideDoc(world, status, { driver_id: "d3" }));
     renderHome(world);
     await waitFor(() => expect(world.ride.state).toBe(status), { timeout: 5000 });
     await waitFor(() => expect(routesShown()).toBe(2));

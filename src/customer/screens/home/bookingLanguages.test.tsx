@@ -6,7 +6,6 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { JsonMap } from "../../../platform/ports";
 import { AppLanguage, BookingState, VehicleType } from "../../../shared/models/enums";
 import { LocationModel } from "../../../shared/models/location";
 import { RideModel } from "../../../shared/models/ride";
@@ -16,8 +15,8 @@ import { signedInWorld } from "../../../test/signedInWorld";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { MapPickerScreen } from "../booking/MapPickerScreen";
-import { HomeScreen } from "./HomeScreen";
-import { dropPoint, pickupPoint, SheetHost } from "./widgets/sheetTestKit";
+import { homeRideDoc, homeWorld, startHome } from "./homeTestKit";
+import { dropPoint, longRoute, pickupPoint, SheetHost } from "./widgets/sheetTestKit";
 import { VehicleSelectorSheet } from "./widgets/VehicleSelectorSheet";
 
 type Language = typeof AppLanguage.marathi | typeof AppLanguage.hindi;
@@ -35,16 +34,8 @@ async function inLanguage(world: AppWorld, language: Language): Promise<AppWorld
 
 /** Meena signed in on the local backend's maps and device, the home route's code and texts loaded. */
 async function homeIn(language: Language): Promise<AppWorld> {
-  const { world } = await signedInWorld({}, { rideInputs: "backend" });
-  await routes.home.preload();
-  await inLanguage(world, language);
-  renderScreen(
-    <HomeScreen mapViewFactory={world.mapViewFactory} loadMarkerIcons={() => new Promise(() => {})} />,
-    { world, systemBack: world.back },
-  );
-  await waitFor(() => expect(world.maps).toHaveLength(1));
-  act(() => latestView(world).fireReady());
-  await waitFor(() => expect(world.ride.pickup).not.toBeNull());
+  const world = await inLanguage(await homeWorld(), language);
+  await startHome(world);
   return world;
 }
 
@@ -256,17 +247,7 @@ describe.each<[Language, Record<string, string>]>([
     expect(within(screen.getByTestId("breakdown-rows")).getByText(text.promoRow)).toBeInTheDocument();
     expect(latinOnScreen(["SAVE20"])).toEqual([]);
 
-    act(
-      () =>
-        void world.routes.answer({
-          points: [
-            [20.0418, 74.4932],
-            [20.1, 74.5],
-          ],
-          meters: 12_400,
-          seconds: 27 * 60,
-        }),
-    );
+    act(() => void world.routes.answer(longRoute));
     await waitFor(() => expect(screen.getByTestId("route-line")).toHaveTextContent(text.routeTimed));
 
     await user.click(screen.getByRole("radio", { name: text.later }));
@@ -298,23 +279,6 @@ describe.each<[Language, Record<string, string>]>([
     });
   });
 });
-
-function rideDoc(world: AppWorld, status: string, extra: JsonMap = {}): JsonMap {
-  return {
-    customer_id: world.uid,
-    customer_name: "Meena Kale",
-    customer_phone: "+919876543210",
-    pickup: { lat: 20.0402, lng: 74.4937, address: "Bus Stand Road" },
-    drop: { lat: 20.051, lng: 74.482, address: "Andarsul" },
-    vehicle_type: "auto",
-    status,
-    fare_estimate: 80,
-    payment_method: "cash",
-    pickup_otp: "4821",
-    created_at: Date.now(),
-    ...extra,
-  };
-}
 
 describe.each<[Language, Record<string, string>]>([
   [
@@ -358,8 +322,8 @@ describe.each<[Language, Record<string, string>]>([
 ])("the searching, driver-found and cancel sheets in %s", (language, text) => {
   it("follow the ride in the language and cancel it with the reason stored in English", async () => {
     const world = await homeIn(language);
-    await world.backend.documents.set("rides/r1", rideDoc(world, "searching"));
-    act(() => world.ride.resumeRide(RideModel.fromMap("r1", rideDoc(world, "searching"))));
+    await world.backend.documents.set("rides/r1", homeRideDoc(world, "searching"));
+    act(() => world.ride.resumeRide(RideModel.fromMap("r1", homeRideDoc(world, "searching"))));
     const searching = await screen.findByTestId("searching-driver-sheet");
     expect(within(searching).getByRole("heading", { name: text.searching })).toBeInTheDocument();
     expect(within(searching).getByTestId("searching-message")).toHaveTextContent(text.message);

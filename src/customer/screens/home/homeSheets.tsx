@@ -12,6 +12,7 @@ import { AppColors } from "../../../shared/constants/appColors";
 import { formatsFor } from "../../../shared/localization/formats";
 import type { LocaleProvider } from "../../../shared/localization/localeProvider";
 import type { OverlayHost } from "../../../shared/widgets/overlay";
+import { RowBadge } from "../widgets/RowBadge";
 import { formatNearbyDistance, type NearbyPlace, sortedByDistance } from "./nearbyPlaces";
 
 function Handle() {
@@ -52,22 +53,9 @@ export function showNearbySheet(
                 onClick={() => close(place)}
                 sx={{ width: "100%", minHeight: 56, gap: 1.5, px: 2.5, py: 1, justifyContent: "flex-start" }}
               >
-                <Box
-                  aria-hidden
-                  sx={{
-                    width: 40,
-                    height: 40,
-                    flexShrink: 0,
-                    borderRadius: "50%",
-                    bgcolor: AppColors.primaryTint,
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "center",
-                    fontSize: 18,
-                  }}
-                >
+                <RowBadge tint={AppColors.primaryTint} fontSize={18}>
                   {emoji}
-                </Box>
+                </RowBadge>
                 <Box sx={{ flex: 1, minWidth: 0, textAlign: "left" }}>
                   <Typography
                     sx={{

@@ -130,6 +130,19 @@ export function ProfileScreen() {
     await firestoreUpdate(auth, firestore, changes);
   };
 
+  /** One of the two name rows: a tap edits that name, and the save keeps the other as shown. */
+  const nameRow = (shown: UserModel, field: "firstName" | "lastName", label: string) => {
+    const other = field === "firstName" ? shown.lastName : shown.firstName;
+    return (
+      <EditableRow
+        icon="person_outline"
+        label={label}
+        value={shown[field] || "—"}
+        onTap={() => editField(field, label, shown[field], saveName(field, other))}
+      />
+    );
+  };
+
   const saveEmail = async (value: string) => {
     const changes = profileChangesFor("email", value, "");
     if (changes) await firestoreUpdate(auth, firestore, changes);
@@ -179,32 +192,8 @@ export function ProfileScreen() {
             divider={<InsetDivider />}
             sx={{ mx: 2 }}
           >
-            <EditableRow
-              icon="person_outline"
-              label={locale.t("field_first_name")}
-              value={user.firstName || "—"}
-              onTap={() =>
-                editField(
-                  "firstName",
-                  locale.t("field_first_name"),
-                  user.firstName,
-                  saveName("firstName", user.lastName),
-                )
-              }
-            />
-            <EditableRow
-              icon="person_outline"
-              label={locale.t("field_last_name")}
-              value={user.lastName || "—"}
-              onTap={() =>
-                editField(
-                  "lastName",
-                  locale.t("field_last_name"),
-                  user.lastName,
-                  saveName("lastName", user.firstName),
-                )
-              }
-            />
+            {nameRow(user, "firstName", locale.t("field_first_name"))}
+            {nameRow(user, "lastName", locale.t("field_last_name"))}
             <InfoRow
               icon="phone"
               label={locale.t("profile_phone")}

@@ -21,7 +21,6 @@ import type { RideModel } from "../../../shared/models/ride";
 import { showAppErrorDialog } from "../../../shared/widgets/ErrorDialog";
 import { haptics } from "../../../shared/widgets/haptics";
 import { useOverlay } from "../../../shared/widgets/overlay";
-import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
@@ -29,7 +28,7 @@ import { useRideProvider } from "../../app/appHooks";
 import { useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
-import { ChoiceTile } from "../widgets/ChoiceTile";
+import { ChoiceGroup } from "../widgets/ChoiceTile";
 import { SectionCard } from "../widgets/SectionCard";
 import { PaymentFlow } from "./paymentFlow";
 
@@ -218,27 +217,20 @@ function PaymentPendingView({
       >
         {amount}
       </Typography>
-      <Box
-        role="radiogroup"
-        aria-label={locale.t("pay_method_group")}
-        onKeyDown={chooseWithArrows}
-        sx={{ display: "flex", gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
-      >
-        <ChoiceTile
-          layout="stacked"
-          label={locale.t("pay_cash_label")}
-          icon="payments"
-          selected={!online}
-          onTap={onCash}
-        />
-        <ChoiceTile
-          layout="stacked"
-          label={locale.t("pay_online_label")}
-          icon="account_balance_wallet"
-          selected={online}
-          onTap={onOnline}
-        />
-      </Box>
+      <ChoiceGroup
+        label={locale.t("pay_method_group")}
+        layout="stacked"
+        sx={{ gap: 1.5, width: "100%", maxWidth: 420, mb: 3 }}
+        choices={[
+          { label: locale.t("pay_cash_label"), icon: "payments", selected: !online, onTap: onCash },
+          {
+            label: locale.t("pay_online_label"),
+            icon: "account_balance_wallet",
+            selected: online,
+            onTap: onOnline,
+          },
+        ]}
+      />
       {online ? (
         <Button
           variant="contained"

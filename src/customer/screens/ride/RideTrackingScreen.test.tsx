@@ -19,17 +19,7 @@ async function openTracking(overrides: JsonMap = {}) {
   const view = renderScreen(<RideTrackingScreen loadMarkerIcons={noIcons} />, { world: kit.world });
   await screen.findByTestId("ride-tracking-screen");
   const publish = (at: { lat: number; lng: number }, extra: JsonMap = {}) =>
-    act(() =>
-      kit.world.backend.tree.set("driver_locations/driver-1", {
-        lat: at.lat,
-        lng: at.lng,
-        heading: 90,
-        vehicle_type: "car",
-        is_online: true,
-        updated_at: Date.now(),
-        ...extra,
-      }),
-    );
+    act(() => kit.placeDriver({ lat: at.lat, lng: at.lng, ...extra }));
   return { ...kit, ...view, publish, map: () => kit.world.maps.at(-1) };
 }
 

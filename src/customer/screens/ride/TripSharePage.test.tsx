@@ -16,13 +16,7 @@ const noIcons = () => new Promise<never>(() => {});
 
 async function openShared(overrides: JsonMap, asked = token, tripsInThisBrowser?: boolean) {
   const kit = await rideScreenWorld({ share_token: token, driver_name: "Ravi Kumar", ...overrides });
-  await kit.world.backend.tree.set("driver_locations/driver-1", {
-    lat: 20.05,
-    lng: 74.495,
-    heading: 90,
-    vehicle_type: "car",
-    is_online: true,
-    updated_at: Date.now(),
+  await kit.placeDriver({
     route: {
       points: [
         [20.05, 74.495],

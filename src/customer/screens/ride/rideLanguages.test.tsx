@@ -89,17 +89,7 @@ describe.each<[Language, Record<string, string>]>([
     const kit = await inLanguage(language, { driver_vehicle_number: null }, routes.rideTracking);
     renderScreen(<RideTrackingScreen loadMarkerIcons={noIcons} />, { world: kit.world });
     await screen.findByTestId("ride-tracking-screen");
-    await act(() =>
-      kit.world.backend.tree.set("driver_locations/driver-1", {
-        lat: 20.05,
-        lng: 74.495,
-        heading: 90,
-        vehicle_type: "car",
-        is_online: true,
-        updated_at: Date.now(),
-        route: { points: [[20.05, 74.495]], eta_minutes: 12 },
-      }),
-    );
+    await act(() => kit.placeDriver({ route: { points: [[20.05, 74.495]], eta_minutes: 12 } }));
     const card = screen.getByTestId("ride-status-card");
     await waitFor(() => expect(within(card).getByRole("heading")).toHaveTextContent(text.heading));
     expect(within(card).getByText(text.to)).toBeInTheDocument();
@@ -287,15 +277,7 @@ describe.each<[Language, Record<string, string>]>([
   it("shows the trip to a viewer who is not signed in, and says when the link has ended", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const kit = await inLanguage(language, { share_token: token, driver_name: "Ravi Kumar" });
-    await kit.world.backend.tree.set("driver_locations/driver-1", {
-      lat: 20.05,
-      lng: 74.495,
-      heading: 90,
-      vehicle_type: "car",
-      is_online: true,
-      updated_at: Date.now(),
-      route: { points: [[20.05, 74.495]], eta_minutes: 6 },
-    });
+    await kit.placeDriver({ route: { points: [[20.05, 74.495]], eta_minutes: 6 } });
     await kit.world.backend.auth.signOut();
     renderScreen(<TripSharePage token={token} loadMarkerIcons={noIcons} />, { world: kit.world });
     const card = await screen.findByTestId("trip-share-card");

@@ -43,6 +43,8 @@ export interface RideScreenWorld {
   stored(): Promise<JsonMap | null>;
   /** Writes as the driver app would. */
   update(fields: JsonMap): Promise<void>;
+  /** Publishes Ravi's car online near the market yard, as the driver app does; `fields` add to it or move it. */
+  placeDriver(fields?: JsonMap): Promise<void>;
 }
 
 /**
@@ -86,5 +88,15 @@ export async function rideScreenWorld(
     razorpay,
     stored: () => world.backend.documents.get(path),
     update: (fields) => world.backend.documents.update(path, fields),
+    placeDriver: (fields = {}) =>
+      world.backend.tree.set("driver_locations/driver-1", {
+        lat: 20.05,
+        lng: 74.495,
+        heading: 90,
+        vehicle_type: "car",
+        is_online: true,
+        updated_at: Date.now(),
+        ...fields,
+      }),
   };
 }

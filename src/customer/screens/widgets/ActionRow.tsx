@@ -6,6 +6,7 @@ import Icon from "@mui/material/Icon";
 import { alpha } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
+import { RowBadge } from "./RowBadge";
 
 export interface ActionRowProps {
   /** A Material icon name. */
@@ -32,21 +33,9 @@ export function ActionRow({ icon, title, subtitle, onTap, iconColor = AppColors.
         textAlign: "left",
       }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: "50%",
-          bgcolor: alpha(iconColor, 0.1),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <RowBadge tint={alpha(iconColor, 0.1)}>
         <Icon sx={{ color: iconColor, fontSize: 20 }}>{icon}</Icon>
-      </Box>
+      </RowBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary, overflowWrap: "anywhere" }}

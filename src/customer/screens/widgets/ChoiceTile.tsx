@@ -1,11 +1,13 @@
 // The tile of a one-of-a-few choice (ride now or later, cash or online): a radio with an icon and a
 // label, whose selected look is the vehicle tiles' own.
 
+import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Icon from "@mui/material/Icon";
 import { alpha, type SxProps, type Theme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { AppColors } from "../../../shared/constants/appColors";
+import { chooseWithArrows } from "../../../shared/widgets/radioGroupKeys";
 
 /** A tappable tile: 2-wide primary border and an 8% primary tint when selected, a thin outline when not. */
 export function choiceTileSx(selected: boolean): SxProps<Theme> {
@@ -95,5 +97,38 @@ export function ChoiceTile({ label, icon, selected, onTap, layout = "row" }: Cho
         {label}
       </Typography>
     </ButtonBase>
+  );
+}
+
+/** One tile of a `ChoiceGroup`. */
+export type Choice = Omit<ChoiceTileProps, "layout">;
+
+/**
+ * A question answered by one of a few tiles side by side: a `radiogroup` named `label` whose arrow
+ * keys move the choice. `sx` adds to the row's own layout.
+ */
+export function ChoiceGroup({
+  label,
+  choices,
+  layout,
+  sx,
+}: {
+  label: string;
+  choices: readonly Choice[];
+  layout?: ChoiceTileProps["layout"];
+  sx?: SxProps<Theme>;
+}) {
+  return (
+    <Box
+      role="radiogroup"
+      aria-label={label}
+      onKeyDown={chooseWithArrows}
+      sx={[{ display: "flex", gap: 1 }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {choices.map((choice) => (
+        // Keyed by icon, which a change of language leaves alone.
+        <ChoiceTile key={choice.icon} layout={layout} {...choice} />
+      ))}
+    </Box>
   );
 }

@@ -13,6 +13,7 @@ import {
   terminate,
   writeBatch,
 } from "firebase/firestore";
+import { expect } from "vitest";
 import type { JsonMap } from "../../ports";
 import { splitHost } from "../firestoreStore";
 
@@ -83,6 +84,23 @@ export class EmulatorProject {
       ...(auth.phone ? { phone_number: auth.phone, firebase: { sign_in_provider: "phone" } } : {}),
       ...(auth.driver ? { driver: true } : {}),
     });
+  }
+
+  /**
+   * Whether `attempt`, made by a client signed in as `who`, got past the rules. A refusal must be
+   * the rules' own (permission-denied): an attempt that fails for any other reason fails the test.
+   */
+  async outcome(
+    who: TestAuth | null,
+    attempt: (db: Firestore) => Promise<unknown>,
+  ): Promise<"allowed" | "denied"> {
+    try {
+      await attempt(this.as(who));
+      return "allowed";
+    } catch (error) {
+      expect((error as { code?: string }).code).toBe("permission-denied");
+      return "denied";
+    }
   }
 
   /** A client past every rule, for seeding and for reading what a write left. */

@@ -9,7 +9,7 @@ import { type AppWorld, makeWorld, renderScreen, signIn } from "../../../../test
 import { routes } from "../../../app/routes";
 import type { RideProvider } from "../../../providers/rideProvider";
 import { TileRenderProbe } from "./renderProbe";
-import { dropPoint, pickupPoint, recordedTrip, recordHaptics, SheetHost } from "./sheetTestKit";
+import { dropPoint, longRoute, pickupPoint, recordedTrip, recordHaptics, SheetHost } from "./sheetTestKit";
 import { VehicleSelectorSheet, type VehicleSelectorSheetProps } from "./VehicleSelectorSheet";
 
 let disposeAfter: RideProvider[] = [];
@@ -94,17 +94,7 @@ describe("the route and the tiles", () => {
     expect(tile(VehicleType.tractor)).toHaveTextContent("Tractor8 min away₹74");
     expect(tile(VehicleType.bike)).toHaveAttribute("aria-checked", "true");
 
-    act(
-      () =>
-        void world.routes.answer({
-          points: [
-            [20.0418, 74.4932],
-            [20.1, 74.5],
-          ],
-          meters: 12_400,
-          seconds: 27 * 60,
-        }),
-    );
+    act(() => void world.routes.answer(longRoute));
     await waitFor(() => expect(screen.getByTestId("route-line")).toHaveTextContent("12.4 km · ~27 min trip"));
 
     await userEvent.click(screen.getByRole("button", { name: /Change pickup: Yeola Bus Stand/ }));

@@ -15,7 +15,7 @@ import { useScreenContext } from "../../../../shared/widgets/screenContext";
 import { useMountedRef } from "../../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../../shared/widgets/useSingleFlight";
 import type { RideProvider } from "../../../providers/rideProvider";
-import { ChoiceTile } from "../../widgets/ChoiceTile";
+import { type Choice, ChoiceGroup } from "../../widgets/ChoiceTile";
 import { DraggableSheet } from "./DraggableSheet";
 import { FareBreakdownCard } from "./FareBreakdownCard";
 import { PromoCodeField } from "./PromoCodeField";
@@ -159,25 +159,23 @@ export function VehicleSelectorSheet(props: VehicleSelectorSheetProps) {
         </Box>
         {schedulable && (
           <Box sx={{ mt: 1 }}>
-            <Box
-              role="radiogroup"
-              aria-label={locale.t("vehicle_when")}
-              onKeyDown={chooseWithArrows}
-              sx={{ display: "flex", gap: 1 }}
-            >
-              <ChoiceTile
-                label={locale.t("vehicle_ride_now")}
-                icon="bolt"
-                selected={!scheduleOn}
-                onTap={() => setScheduleMode(false)}
-              />
-              <ChoiceTile
-                label={locale.t("vehicle_schedule_hourly")}
-                icon="event"
-                selected={scheduleOn}
-                onTap={() => setScheduleMode(true)}
-              />
-            </Box>
+            <ChoiceGroup
+              label={locale.t("vehicle_when")}
+              choices={[
+                {
+                  label: locale.t("vehicle_ride_now"),
+                  icon: "bolt",
+                  selected: !scheduleOn,
+                  onTap: () => setScheduleMode(false),
+                },
+                {
+                  label: locale.t("vehicle_schedule_hourly"),
+                  icon: "event",
+                  selected: scheduleOn,
+                  onTap: () => setScheduleMode(true),
+                },
+              ]}
+            />
             {scheduleOn && (
               <SchedulePicker
                 dateTime={scheduledAt}
@@ -215,26 +213,17 @@ const headingSx = { fontSize: 16, fontWeight: 700, color: AppColors.textPrimary,
 function PaymentTiles({ ride }: { ride: RideProvider }) {
   const method = useListenable(ride, (p) => p.paymentMethod);
   const locale = useLocale();
+  const tile = (each: PaymentMethod, icon: string): Choice => ({
+    label: paymentMethodLabel(locale, each),
+    icon,
+    selected: method === each,
+    onTap: () => ride.selectPaymentMethod(each),
+  });
   return (
-    <Box
-      role="radiogroup"
-      aria-label={locale.t("vehicle_payment_method")}
-      onKeyDown={chooseWithArrows}
-      sx={{ display: "flex", gap: 1 }}
-    >
-      <ChoiceTile
-        label={paymentMethodLabel(locale, PaymentMethod.cash)}
-        icon="payments"
-        selected={method === PaymentMethod.cash}
-        onTap={() => ride.selectPaymentMethod(PaymentMethod.cash)}
-      />
-      <ChoiceTile
-        label={paymentMethodLabel(locale, PaymentMethod.upi)}
-        icon="account_balance_wallet"
-        selected={method === PaymentMethod.upi}
-        onTap={() => ride.selectPaymentMethod(PaymentMethod.upi)}
-      />
-    </Box>
+    <ChoiceGroup
+      label={locale.t("vehicle_payment_method")}
+      choices={[tile(PaymentMethod.cash, "payments"), tile(PaymentMethod.upi, "account_balance_wallet")]}
+    />
   );
 }
 

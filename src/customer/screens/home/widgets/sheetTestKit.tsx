@@ -9,11 +9,22 @@ import { LocationModel } from "../../../../shared/models/location";
 import { LocationService } from "../../../../shared/services/locationService";
 import { PlacesService } from "../../../../shared/services/placesService";
 import type { AppWorld } from "../../../../test/screenHarness";
+import type { ScriptedRoute } from "../../../providers/ride/routeReplies";
 import { shareBaseUrl, twoKmNorth, yeola } from "../../../providers/ride/testWorld";
 import { RideProvider } from "../../../providers/rideProvider";
 
 export const pickupPoint = new LocationModel({ ...yeola, address: "Yeola Bus Stand" });
 export const dropPoint = new LocationModel({ ...twoKmNorth, address: "Market Yard, Yeola" });
+
+/** The road the route service answers for a longer trip: 12.4 km and 27 minutes. */
+export const longRoute: ScriptedRoute = {
+  points: [
+    [20.0418, 74.4932],
+    [20.1, 74.5],
+  ],
+  meters: 12_400,
+  seconds: 27 * 60,
+};
 
 /** A phone-sized area the sheet lies over, as the home screen's map area is. */
 export function SheetHost({ children }: { children: ReactNode }) {
