@@ -17,21 +17,23 @@ const keptInLatin = ["Tavrin", "OTP", "SOS", "GPS"];
 
 /**
  * Everything wrong with the screen as it is now, at 390 × 844 and at 320 × 640: a Latin word beyond
- * `allowed`, a page `lang` other than `code`, an accessibility or keyboard problem, an element
- * reaching past the right edge, and (unless `layout` is false) cut or covered text. Each width is
- * saved as a picture.
+ * `allowed` (unless null: a screen still in the phone's language), a page `lang` other than `code`,
+ * an accessibility or keyboard problem, an element reaching past the right edge, cut or covered
+ * text. Each width is saved as a picture.
  */
 async function problemsOf(
   page: Page,
   name: string,
   code: string,
-  allowed: readonly string[],
-  layout: boolean,
+  allowed: readonly string[] | null,
 ): Promise<string[]> {
   const found: string[] = [];
   const lang = await page.evaluate(() => document.documentElement.lang);
   if (lang !== code) found.push(`lang is "${lang}"`);
-  for (const word of await latinWords(page, [...keptInLatin, ...allowed])) found.push(`Latin word "${word}"`);
+  if (allowed !== null) {
+    for (const word of await latinWords(page, [...keptInLatin, ...allowed]))
+      found.push(`Latin word "${word}"`);
+  }
   for (const size of [PHONE, { width: 320, height: 640 }]) {
     await page.setViewportSize(size);
     await page.waitForTimeout(300);
@@ -41,7 +43,7 @@ async function problemsOf(
     found.push(...(await radioGroupProblems(page)).map(at));
     found.push(...(await focusRingProblems(page)).map(at));
     found.push(...(await wideElements(page, "body *:not(.leaflet-container *)")).map((w) => at(`wide ${w}`)));
-    if (layout) found.push(...(await layoutProblems(page)).map(at));
+    found.push(...(await layoutProblems(page)).map(at));
   }
   await page.setViewportSize(PHONE);
   return found;
@@ -67,20 +69,15 @@ describe("the whole app in the rider's language", () => {
       const rider = ["Asha", "Shinde", "A"];
       const seen: string[] = [];
       /** Looks at the screen (see `problemsOf`); what is wrong is gathered, and fails the test at the end. */
-      const look = async (name: string, allowed: readonly string[] = [], layout = true) => {
-        for (const problem of await problemsOf(
-          page,
-          `whole-${texts.code}-${name}`,
-          texts.code,
-          allowed,
-          layout,
-        )) {
+      const look = async (name: string, allowed: readonly string[] | null = [], code = texts.code) => {
+        for (const problem of await problemsOf(page, `whole-${texts.code}-${name}`, code, allowed)) {
           seen.push(`${name}: ${problem}`);
         }
       };
 
       // First start: the language sheet over the login, in the phone's language; the rider's choice.
       await signIn.languagePicker.waitFor({ timeout: 30_000 });
+      await look("language-sheet", null, "en");
       await signIn.languagePicker.getByRole("radio", { name: texts.name }).click();
       await signIn.languagePicker.waitFor({ state: "hidden" });
       await signIn.numberField.waitFor();
@@ -181,6 +178,16 @@ describe("the whole app in the rider's language", () => {
         .click();
       const detail = page.getByTestId("ride-detail-screen");
       await detail.getByText(t("detail_promo_code", { code: SEED_PROMO_CODES.valid })).waitFor();
+      // The fare card adds up: base fare + booking fee − the promo's discount is the total paid.
+      const fareCard = detail
+        .getByRole("heading", { name: t("ride_detail_fare_breakdown") })
+        .locator("xpath=following-sibling::*[1]");
+      const amounts = ((await fareCard.innerText()).match(/-?₹\d+/g) ?? []).map((a) =>
+        Number(a.replace("₹", "")),
+      );
+      expect(amounts).toHaveLength(4);
+      const [base, fee, discount, total] = amounts;
+      expect([discount < 0, base + fee + discount]).toEqual([true, total]);
       await look("ride-detail", withDriver);
 
       await detail.getByRole("button", { name: t("detail_need_help") }).click();
