@@ -85,7 +85,12 @@ describe("the whole app in the rider's language", () => {
 
       await signIn.sendCodeTo(digits);
       const code = await signIn.codeFromSmsBanner();
-      await signIn.otpField.waitFor();
+      // The simulated SMS read, it is tapped away so the pictures show the screens under it.
+      const banner = page.getByTestId("sms-banner");
+      await banner.click();
+      await banner.waitFor({ state: "detached" });
+      // Back in the code field the tap took the focus from, as the screen opened.
+      await signIn.otpField.focus();
       await look("otp");
       await signIn.enterCode(code);
       await signIn.waitForRegistration();
@@ -96,8 +101,6 @@ describe("the whole app in the rider's language", () => {
       await signIn.waitForHome();
       await dev(page).run((d) => d.fleet.setAuto(false));
       await page.getByRole("heading", { name: t("home_where_to") }).waitFor();
-      const banner = page.getByTestId("sms-banner");
-      if (await banner.isVisible()) await banner.click();
       await look("home", rider);
 
       // The ride: a car to Andarsul with the seeded promo code, paid in cash.
