@@ -240,7 +240,7 @@ describe("account: profile, address book, history and issue reports", () => {
     for (const text of [
       "-₹10",
       "Base fare (3.4 km · 11 min)",
-      "₹81",
+      "₹91",
       "Booking fee",
       "Surge (1.2×)",
       "₹86",

@@ -5,15 +5,19 @@ import { dev } from "./devHandle";
 import { PHONE, screenshot } from "./harness";
 import { wideElements } from "./layout";
 import { SignInPages } from "./signInPages";
+import { english, type Texts } from "./texts";
 
 /** The narrow phone the account screens are checked at. */
 export const NARROW = { width: 320, height: 700 } as const;
 
-/** The profile, history and report screens as a rider sees them. */
+/** The profile, history and report screens as a rider sees them, in the words of `texts`. */
 export class AccountPages {
   readonly signIn: SignInPages;
-  constructor(readonly page: Page) {
-    this.signIn = new SignInPages(page);
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts = english,
+  ) {
+    this.signIn = new SignInPages(page, texts);
   }
 
   /** A new rider: number, code, registration with only the city; ends on the home map. */
@@ -39,7 +43,7 @@ export class AccountPages {
   }
 
   homeAvatar(name: string) {
-    return this.page.getByRole("button", { name: `Profile: ${name}`, exact: true });
+    return this.page.getByRole("button", { name: this.texts.t("home_profile_named", { name }), exact: true });
   }
 
   async openProfileFromHome(name: string): Promise<void> {
@@ -60,12 +64,16 @@ export class AccountPages {
     await this.profile.getByRole("button", { name: rowLabel }).click();
     const input = this.sheet().getByRole("textbox");
     await input.fill(text);
-    await this.sheet().getByRole("button", { name: "Save", exact: true }).click();
+    await this.sheet()
+      .getByRole("button", { name: this.texts.t("common_save"), exact: true })
+      .click();
     await this.sheet().waitFor({ state: "detached" });
   }
 
   async back(): Promise<void> {
-    await this.page.locator('.tavrin-route:not([aria-hidden]) [aria-label="Back"]').click();
+    await this.page
+      .locator(`.tavrin-route:not([aria-hidden]) [aria-label="${this.texts.t("common_back")}"]`)
+      .click();
   }
 
   stored(path: string) {

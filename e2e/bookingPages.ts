@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { dev } from "./devHandle";
 import { SignInPages } from "./signInPages";
+import { english, type Texts } from "./texts";
 
 export interface StoredRide {
   id: string;
@@ -11,9 +12,15 @@ export interface StoredRide {
 /** One step of the driver app, as the fleet's dev controls take it. */
 export type DriverStep = "accept" | "arrive" | "start" | "finish" | "confirmCash";
 
-/** The booking sheets on the map home, as a rider uses them; the drivers are stepped by hand. */
+/**
+ * The booking sheets on the map home, as a rider uses them in the words of `texts` (English unless
+ * told otherwise); the drivers are stepped by hand.
+ */
 export class BookingPages {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    readonly texts: Texts = english,
+  ) {}
 
   get selector() {
     return this.page.getByTestId("vehicle-selector-sheet");
@@ -32,8 +39,9 @@ export class BookingPages {
   }
 
   async chooseDrop(text: string, suggestion: RegExp): Promise<void> {
-    await this.page.getByRole("button", { name: "Search destination..." }).click();
-    const field = this.page.getByRole("textbox", { name: "Search destination" });
+    const { t } = this.texts;
+    await this.page.getByRole("button", { name: t("home_search_destination") }).click();
+    const field = this.page.getByRole("textbox", { name: t("search_field_drop") });
     await field.waitFor({ state: "visible" });
     await field.pressSequentially(text);
     await this.page.getByRole("button", { name: suggestion }).first().click();
@@ -41,9 +49,10 @@ export class BookingPages {
   }
 
   async applyPromo(code: string): Promise<void> {
-    await this.selector.getByText("Have a promo code?").click();
-    await this.selector.getByLabel("Promo code").fill(code);
-    await this.selector.getByRole("button", { name: "Apply" }).click();
+    const { t } = this.texts;
+    await this.selector.getByText(t("promo_have_code")).click();
+    await this.selector.getByLabel(t("promo_field")).fill(code);
+    await this.selector.getByRole("button", { name: t("promo_apply") }).click();
   }
 
   /** One step of the driver app on a ride, through the fleet's dev controls. */

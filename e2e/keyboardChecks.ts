@@ -62,8 +62,15 @@ export async function focusRingProblems(page: Page): Promise<string[]> {
   const problems: string[] = [];
   await page.evaluate(() => {
     const state = window as unknown as { __keyboardCheck?: unknown };
+    // Every box that can scroll, at 0 or not: Tab scrolls the fields it reaches into view.
     const scrolled = [...document.querySelectorAll<HTMLElement>("*")]
-      .filter((element) => element.scrollTop !== 0 || element.scrollLeft !== 0)
+      .filter(
+        (element) =>
+          element.scrollTop !== 0 ||
+          element.scrollLeft !== 0 ||
+          element.scrollHeight > element.clientHeight ||
+          element.scrollWidth > element.clientWidth,
+      )
       .map((element) => [element, element.scrollTop, element.scrollLeft] as const);
     // Focus a tap gave shows no ring; given back after the walk's keys it would (and pulse a ripple).
     const active = document.activeElement;

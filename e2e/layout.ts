@@ -10,11 +10,20 @@ import { PHONE, screenshot } from "./harness";
 export function wideElements(page: Page, selector = "body *"): Promise<string[]> {
   return page.evaluate((matching) => {
     const wide: string[] = [];
+    // Text kept for screen readers only (a live region's announcement) sits inside a box of a pixel
+    // or less that hides what overflows it: nothing of it is drawn, however long its line.
+    const screenReaderOnly = (el: Element) => {
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const box = a.getBoundingClientRect();
+        if ((box.width <= 1 || box.height <= 1) && getComputedStyle(a).overflow !== "visible") return true;
+      }
+      return false;
+    };
     for (const el of document.querySelectorAll<HTMLElement>(matching)) {
       const rect = el.getBoundingClientRect();
       // Invisible helpers (the multi-line field's hidden measuring copy) do not count.
       const shown = getComputedStyle(el).visibility !== "hidden";
-      if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5) {
+      if (shown && rect.width > 0 && rect.right > window.innerWidth + 0.5 && !screenReaderOnly(el)) {
         wide.push(`${el.tagName.toLowerCase()}.${el.className} right=${Math.round(rect.right)}`);
       }
     }

@@ -127,8 +127,25 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
         <Typography sx={{ mt: 1, fontSize: 14, color: AppColors.textSecondary }}>
           {text("otp_sent_to", phone)}
         </Typography>
-        {/* Six boxes of at most 52 px that shrink together on narrow phones (320 px and up). */}
-        <Box sx={{ position: "relative", mt: 4, mx: "auto", width: "100%", maxWidth: 342 }}>
+        {/*
+          Six boxes of at most 52 px that shrink together on narrow phones (320 px and up). The one
+          input spans them all: reached from the keyboard, the whole row gets the focus ring (the box
+          the next digit goes to is marked for every rider).
+        */}
+        <Box
+          sx={{
+            position: "relative",
+            mt: 4,
+            mx: "auto",
+            width: "100%",
+            maxWidth: 342,
+            borderRadius: "14px",
+            "&:has(> input:focus-visible)": {
+              outline: `2px solid ${AppColors.primaryText}`,
+              outlineOffset: "4px",
+            },
+          }}
+        >
           <Box sx={{ display: "flex", gap: "6px" }} aria-hidden>
             {Array.from({ length: codeLength }, (_, index) => {
               const hasFocus = focused && index === activeBox;

@@ -387,7 +387,21 @@ export function RegistrationScreen({ phone, urls }: { phone: string; urls?: UrlL
           {text("registration_title")}
         </Typography>
       </Box>
-      <Box component="main" sx={{ flex: 1, overflowY: "auto", px: 3, pb: 3 }}>
+      {/*
+        A field the keyboard brings into view comes with its label above it and its whole border, not
+        flush with the scrolling edge where its focus ring would be cut.
+      */}
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          px: 3,
+          pb: 3,
+          scrollPaddingTop: "40px",
+          scrollPaddingBottom: "16px",
+        }}
+      >
         <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", mt: 2 }}>
           <Box
             sx={{

@@ -33,8 +33,11 @@ interface Row {
 /** The rows of the fare card above the total, in order; optional ones only when they apply. */
 export function fareRows(ride: RideModel, locale: RideTextLocale = englishLocale()): Row[] {
   const f = formatsFor(locale.language);
+  // The stored fare is what the rider pays, the promo's discount taken off: the base fare is what
+  // it was before, so that base + booking fee − discount adds up to the total under the rows.
   const total = rideAmount(ride);
-  const rows: Row[] = [{ label: baseFareLabel(ride, locale), value: f.money(total - ride.bookingFee) }];
+  const base = total - ride.bookingFee + (ride.discountAmount ?? 0);
+  const rows: Row[] = [{ label: baseFareLabel(ride, locale), value: f.money(base) }];
   if (ride.bookingFee > 0)
     rows.push({ label: locale.t("fare_recap_booking_fee"), value: f.money(ride.bookingFee) });
   if (ride.surgeMultiplier > 1)

@@ -3,7 +3,7 @@
 import type { RideModelProps } from "../../../shared/models/ride";
 
 /**
- * A fare that fills every optional row of the receipt: ₹140 base over 5 km and 14 minutes, a ₹10
+ * A fare that fills every optional row of the receipt: ₹160 base over 5 km and 14 minutes, a ₹10
  * booking fee, 1.25× surge and ₹20 off with YEOLA20, ₹150 paid.
  */
 export const fareWithEveryRow: Partial<RideModelProps> = {

@@ -62,20 +62,20 @@ describe("ride history texts", () => {
       [["Base fare (3.3 km)", "₹80"]],
     ],
     [
-      "every optional row, the promo with its code",
+      "every optional row, the promo with its code: base + fee − discount is the total paid",
       fareWithEveryRow,
       [
-        ["Base fare (5.0 km · 14 min)", "₹140"],
+        ["Base fare (5.0 km · 14 min)", "₹160"],
         ["Booking fee", "₹10"],
         ["Surge (1.3×)", ""],
         ["Promo (YEOLA20)", "-₹20"],
       ],
     ],
     [
-      "a discount without a code",
+      "a discount without a code: the base fare is the total before it",
       { fareEstimate: 50, discountAmount: 5 },
       [
-        ["Base fare (0.0 km)", "₹50"],
+        ["Base fare (0.0 km)", "₹55"],
         ["Promo", "-₹5"],
       ],
     ],
