@@ -734,7 +734,8 @@ describe("dispose", () => {
     // five demand summaries, nine cells and the supply counts, the account's live ride, the ride and
     // its pending writes, the driver's position and route
     expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 2 + 2);
-    expect(vi.getTimerCount()).toBe(1);
+    // the scheduled-ride check, and the map's: when the drawn driver's entry turns a minute old
+    expect(vi.getTimerCount()).toBe(2);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);
     expect(vi.getTimerCount()).toBe(0);
