@@ -146,27 +146,10 @@ describe("Realtime Database rules", () => {
     expect(db.as(driver).update("/", fix, NOW).allowed).toBe(true);
     expect(db.as(otherDriver).update("/", fix, NOW).allowed).toBe(false);
     // Nor may a driver's update take a rival off the map with it: the whole update is refused.
-    expect(
-      db
-        .as(otherDriver)
-        .update(
-          "/",
-          {
-            ...fixUpdate("d2", { ...north, heading: 0, vehicle_type: "auto", updated_at: NOW }, null),
-            [`driver_cells/${cell}/d1`]: null,
-          },
-          NOW,
-        ).allowed,
-    ).toBe(false);
-    expect(
-      db
-        .as(otherDriver)
-        .update(
-          "/",
-          fixUpdate("d2", { ...north, heading: 0, vehicle_type: "auto", updated_at: NOW }, null),
-          NOW,
-        ).allowed,
-    ).toBe(true);
+    const own = fixUpdate("d2", { ...north, heading: 0, vehicle_type: "auto", updated_at: NOW }, null);
+    expect(db.as(otherDriver).update("/", own, NOW).allowed).toBe(true);
+    const clearingRival = { ...own, [`driver_cells/${cell}/d1`]: null };
+    expect(db.as(otherDriver).update("/", clearingRival, NOW).allowed).toBe(false);
   });
 });
 
