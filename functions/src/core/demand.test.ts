@@ -31,6 +31,7 @@ describe("the demand summary", () => {
 
   it.each<[string, unknown]>([
     ["a type nobody drives", open("jet", now)],
+    ["a type named like a property every object has", open("constructor", now)],
     ["a start as text", open("car", String(now))],
     ["a start that is not whole milliseconds", open("car", now - 0.5)],
     ["an entry that is a list", [open("car", now)]],

@@ -47,7 +47,7 @@ export function demandSummaries(
     if (!isMap(entry)) continue;
     const type = entry.vehicle_type;
     const since = entry.searching_since;
-    if (typeof type !== "string" || !(type in starts) || !isMillis(since)) continue;
+    if (typeof type !== "string" || !Object.hasOwn(starts, type) || !isMillis(since)) continue;
     if (since <= oldest || since > now + MAX_AHEAD_MS) continue;
     starts[type as VehicleTypeName].push(since);
   }

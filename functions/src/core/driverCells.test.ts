@@ -240,6 +240,22 @@ describe("the mirror of a legacy driver record", () => {
     });
   });
 
+  it("takes a record stamped far ahead off the map without its stamp, so the driver's next true record lands", () => {
+    const ahead = legacy({ updated_at: now + MAX_AHEAD_MS + 60_000 });
+    expect(mirrorLegacyLocation("d1", ahead, mirroredAt(yeola), now)).toEqual({
+      [`driver_cells/${yeolaCell}/d1`]: null,
+      "drivers/d1/route": null,
+    });
+    // A private node left so stamped (by an older mirror) holds back no true record.
+    const stuck = { ...mirroredAt(yeola), updated_at: now + 10 * 60_000 };
+    const next = mirrorLegacyLocation("d1", legacy(), stuck, now);
+    expect(next[`driver_cells/${yeolaCell}/d1`]).toMatchObject({ updated_at: now - 1_000 });
+    expect(next["drivers/d1/updated_at"]).toBe(now - 1_000);
+    // A clock a little ahead is still a driver on the map.
+    const slightly = mirrorLegacyLocation("d1", legacy({ updated_at: now + 30_000 }), null, now);
+    expect(readCellEntry(yeolaCell, slightly[`driver_cells/${yeolaCell}/d1`], now)).not.toBeNull();
+  });
+
   it("reads a record as riders always did: unstamped is now, an unknown vehicle a bike, a bad route none", () => {
     const update = mirrorLegacyLocation(
       "d1",

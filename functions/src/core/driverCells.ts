@@ -265,7 +265,9 @@ function soundRoute(value: unknown): DriverRoute | null {
  * What a legacy record driver_locations/{id} (read as it is now; undefined or null once deleted)
  * becomes in the index, given the driver's private node as it is. The driver is online only with
  * "is_online" exactly true, a readable record and a stamp of the last minute; a record without
- * "updated_at" counts as reported now, an unknown vehicle type as a bike (as riders always read it).
+ * "updated_at" counts as reported now, an unknown vehicle type as a bike (as riders always read it);
+ * a record stamped more than `MAX_AHEAD_MS` ahead is unreadable (never mirrored with that stamp, which
+ * would hold back every true record after it, nor filed as an entry no reader accepts).
  * The old cell, found from the private node's position, is cleared whenever the driver moved out of
  * it or went offline. A record stamped before the private node's position is left alone: that driver
  * has moved on to the current app (or the record is an old retry), and the index is newer.
@@ -279,8 +281,11 @@ export function mirrorLegacyLocation(
 ): TreeUpdate {
   const before = isMap(mirrored) && isLatLng(mirrored.lat, mirrored.lng) ? mirrored : null;
   const previousCell = before ? cellOf(before.lat as number, before.lng as number) : null;
-  if (isMap(legacy) && isMillis(legacy.updated_at) && isMillis(before?.updated_at)) {
-    if (legacy.updated_at < (before.updated_at as number)) return {};
+  // A private stamp further ahead than any client may write orders nothing: it must not hold back
+  // the driver's next true record.
+  const beforeStamp = before?.updated_at;
+  if (isMap(legacy) && isMillis(legacy.updated_at) && isMillis(beforeStamp) && !aheadOf(now, beforeStamp)) {
+    if (legacy.updated_at < beforeStamp) return {};
   }
   const fix = legacyFix(legacy, now);
   if (fix === null) {
@@ -303,6 +308,11 @@ export function mirrorLegacyLocation(
   return { ...update, ...routeUpdate(driverId, soundRoute((legacy as Record<string, unknown>).route)) };
 }
 
+/** Stamped further ahead of `now` than a phone's clock may run (see `MAX_AHEAD_MS`). */
+function aheadOf(now: number, stamp: number): boolean {
+  return stamp > now + MAX_AHEAD_MS;
+}
+
 function legacyFix(legacy: unknown, now: number): DriverFix | null {
   if (!isMap(legacy) || legacy.is_online !== true) return null;
   const { lat, lng, heading, vehicle_type: vehicle, updated_at: stamp } = legacy;
@@ -311,6 +321,8 @@ function legacyFix(legacy: unknown, now: number): DriverFix | null {
   if (vehicle !== undefined && typeof vehicle !== "string") return null;
   if (stamp !== undefined && !isMillis(stamp)) return null;
   if (stamp !== undefined && !isFresh({ updated_at: stamp }, now)) return null;
+  // Stamped further ahead than readers accept: unreadable, like a cell entry so stamped.
+  if (stamp !== undefined && aheadOf(now, stamp as number)) return null;
   return {
     lat: lat as number,
     lng: lng as number,

@@ -255,6 +255,25 @@ describe("following the ride", () => {
     expect(world.provider.currentRide?.status).toBe(status);
   });
 
+  it("lets go of the driver's node when the ride ends and follows it no more on the ride's later writes", async () => {
+    const { provider, backend } = world;
+    const id = await book();
+    await driverSide.publish(backend, "driver-1", yeola);
+    await driverSide.accept(backend, id);
+    await settle();
+    const listens = vi.spyOn(backend.tree, "onValue");
+    const following = backend.tree.activeListenerCount();
+    await driverSide.setStatus(backend, id, "completed", { final_fare: 32 });
+    await settle();
+    expect(provider.state).toBe("completed");
+    expect(backend.tree.activeListenerCount()).toBe(following - 2);
+    // the receipt's fields land while the rider has not rated yet
+    await driverSide.setStatus(backend, id, "completed", { final_fare: 30, receipt_sent: true });
+    await settle();
+    expect(listens.mock.calls.map(([path]) => path)).toEqual([]);
+    expect(backend.tree.activeListenerCount()).toBe(following - 2);
+  });
+
   it("follows the driver once accepted; a driver who drops the ride leaves a notice and a new search", async () => {
     const { provider, backend } = world;
     const id = await book();
@@ -734,7 +753,8 @@ describe("dispose", () => {
     // five demand summaries, nine cells and the supply counts, the account's live ride, the ride and
     // its pending writes, the driver's position and route
     expect(backend.activeListenerCount()).toBe(start + 5 + 9 + 1 + 1 + 2 + 2);
-    expect(vi.getTimerCount()).toBe(1);
+    // the scheduled-ride check, and the map's: when the drawn driver's entry turns a minute old
+    expect(vi.getTimerCount()).toBe(2);
     provider.dispose();
     expect(backend.activeListenerCount()).toBe(start);
     expect(vi.getTimerCount()).toBe(0);

@@ -213,6 +213,21 @@ describe("initialize", () => {
     expect(backend.tree.activeListenerCount()).toBe(10);
   });
 
+  it("follows nine cells after fifty pickup moves, some before the cells answered, and none once disposed", async () => {
+    const { provider, backend } = world;
+    await provider.initialize(null);
+    await settle();
+    for (let move = 0; move < 50; move++) {
+      provider.setPickup(point({ lat: yeola.lat + (move % 7) * 0.03, lng: yeola.lng + (move % 5) * 0.03 }));
+      if (move % 3 === 0) await settle();
+    }
+    await settle();
+    expect(backend.tree.activeListenerCount()).toBe(10);
+    provider.dispose();
+    expect(backend.tree.activeListenerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("waits for the tariffs before asking the device, and for the position before any watcher", async () => {
     const { provider, backend, device } = world;
     backend.documents.faults.delayNext(1000);

@@ -700,8 +700,11 @@ export class RideProvider extends ChangeNotifier {
       return;
     }
     this._currentRide = ride;
-    if (ride.driverId && !this._driver.active) this._watchDriverLocation(ride.driverId);
     const effect = effectOfRideStatus(ride.status, this.state);
+    // A ride that has ended opens no driver's node any more (the server closes it as well): a later
+    // write of it (the payment, the receipt) must not follow the driver again.
+    const ended = effect.kind === "reset" || (effect.kind === "move" && effect.stopDriver);
+    if (ride.driverId && !ended && !this._driver.active) this._watchDriverLocation(ride.driverId);
     if (effect.kind === "reset") {
       this._resetBooking();
       // Called off by someone else (another device of the rider, the server keeping one open ride

@@ -91,6 +91,13 @@ describe("Realtime Database rules", () => {
     ],
     ["an entry must be under a cell's name", driver, "/driver_cells/everywhere/d1", entry, false],
     [
+      "a driver writes no cell whole, even one of its own entry",
+      driver,
+      `/driver_cells/${cell}`,
+      { d1: entry },
+      false,
+    ],
+    [
       "an entry needs its vehicle type",
       driver,
       `/driver_cells/${cell}/d1`,
@@ -125,6 +132,7 @@ describe("Realtime Database rules", () => {
     ],
     ["nor does the rider", rider, "/ride_assignments/d1", null, false],
     ["nobody but the server writes the counts", driver, "/online_counts/auto", 99, false],
+    ["nor does a rider", rider, "/online_counts", { auto: 99 }, false],
     ["a first-release driver still moves its own marker", driver, "/driver_locations/d1/lat", 20.05, true],
     ["a first-release driver moves no other", driver, "/driver_locations/d2", legacyNode, false],
     ["unknown fields are refused in a record", driver, "/driver_locations/d1/note", "hi", false],
@@ -137,6 +145,11 @@ describe("Realtime Database rules", () => {
     expect(fix[`driver_cells/${cell}/d1`]).toBeNull();
     expect(db.as(driver).update("/", fix, NOW).allowed).toBe(true);
     expect(db.as(otherDriver).update("/", fix, NOW).allowed).toBe(false);
+    // Nor may a driver's update take a rival off the map with it: the whole update is refused.
+    const own = fixUpdate("d2", { ...north, heading: 0, vehicle_type: "auto", updated_at: NOW }, null);
+    expect(db.as(otherDriver).update("/", own, NOW).allowed).toBe(true);
+    const clearingRival = { ...own, [`driver_cells/${cell}/d1`]: null };
+    expect(db.as(otherDriver).update("/", clearingRival, NOW).allowed).toBe(false);
   });
 });
 

@@ -1,4 +1,10 @@
-import { type CellEntry, cellsAround, isFresh, readCellEntry } from "../../../functions/src/core/driverCells";
+import {
+  type CellEntry,
+  cellsAround,
+  FRESH_FOR_MS,
+  isFresh,
+  readCellEntry,
+} from "../../../functions/src/core/driverCells";
 import type { JsonValue, Unsubscribe } from "../../platform/ports";
 import { VehicleTypeExt } from "../models/enums";
 import { OnlineDriver } from "../models/onlineDriver";
@@ -16,13 +22,18 @@ interface FollowedCell {
   entries: Map<string, CellEntry> | null;
 }
 
+// A drawn driver leaves the map once its entry is a minute old even when nothing else in the cells
+// changes; the clock and the timer may disagree a little, so the check never runs more often than this.
+const MIN_EXPIRY_WAIT_MS = 1_000;
+
 /**
  * The drivers online near a point: the nine cells around it, merged. Moving the point into another
  * cell hands over: the new cells are followed before the old ones are let go, cells the two sets
  * share keep their listener (and so their data), and cells left behind are dropped only once every
  * new cell has delivered, so no driver on the map vanishes and comes back. A driver seen in two cells
  * (crossing an edge) counts once, by its freshest entry. Deliveries of one write arrive together and
- * give one list. Malformed entries are skipped; freshness (60 s) is judged at each delivery.
+ * give one list. Malformed entries are skipped; freshness (60 s) is judged at each delivery and when
+ * the oldest drawn entry turns a minute old (a phone that died unnoticed sends no delivery).
  */
 export class NearbyDrivers {
   private readonly _listen: CellListen;
@@ -34,6 +45,7 @@ export class NearbyDrivers {
   private _emitQueued = false;
   private _stopped = false;
   private _last: OnlineDriver[] | null = null;
+  private _expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     listen: CellListen,
@@ -64,6 +76,7 @@ export class NearbyDrivers {
 
   stop(): void {
     this._stopped = true;
+    this._clearExpiry();
     for (const followed of this._cells.values()) followed.stop();
     this._cells.clear();
   }
@@ -125,6 +138,22 @@ export class NearbyDrivers {
     });
   }
 
+  /** Judges the list again when the entry stamped `oldest` turns stale (none drawn: no timer). */
+  private _expireAt(oldest: number, now: number): void {
+    this._clearExpiry();
+    if (!Number.isFinite(oldest)) return;
+    const wait = Math.max(MIN_EXPIRY_WAIT_MS, oldest + FRESH_FOR_MS + 1 - now);
+    this._expiry = setTimeout(() => {
+      this._expiry = null;
+      if (!this._stopped) this._emit();
+    }, wait);
+  }
+
+  private _clearExpiry(): void {
+    if (this._expiry !== null) clearTimeout(this._expiry);
+    this._expiry = null;
+  }
+
   private _emit(): void {
     const now = this._clock();
     const freshest = new Map<string, CellEntry>();
@@ -139,8 +168,10 @@ export class NearbyDrivers {
     }
     if (!delivered) return;
     const drivers: OnlineDriver[] = [];
+    let oldest = Number.POSITIVE_INFINITY;
     for (const [key, entry] of [...freshest].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
       if (!isFresh(entry, now)) continue;
+      oldest = Math.min(oldest, entry.updated_at);
       drivers.push(
         new OnlineDriver({
           key,
@@ -152,6 +183,7 @@ export class NearbyDrivers {
         }),
       );
     }
+    this._expireAt(oldest, now);
     // Cells answer one by one on the real database; a list like the last one is not news.
     if (this._last !== null && sameDrivers(this._last, drivers)) return;
     this._last = drivers;

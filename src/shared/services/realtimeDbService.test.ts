@@ -100,6 +100,9 @@ describe.each<[string, () => Promise<TreeStore>]>([
       [`${cell}/textLat`]: entry(yeola, { lat: "20.04" }),
       [`${cell}/badHeading`]: entry(yeola, { heading: "north" }),
       [`${cell}/jet`]: entry(yeola, { vehicle_type: "jet" }),
+      [`${cell}/noType`]: entry(yeola, { vehicle_type: null }),
+      [`${cell}/textStamp`]: entry(yeola, { updated_at: String(NOW) }),
+      [`${cell}/longPast`]: entry(yeola, { updated_at: NOW - 24 * 3_600_000 }),
       [`${cell}/misfiled`]: entry(farNorth),
       [`${northCell}/neighbour`]: entry(north),
       [`${cellOf(farNorth.lat, farNorth.lng)}/far`]: entry(farNorth),
@@ -242,6 +245,46 @@ describe("RealtimeDbService failures", () => {
     await eventually(() => expect(keys(seen.last ?? [])).toEqual(["d1"]));
     feed.stop();
     expect(tree.activeListenerCount()).toBe(0);
+  });
+});
+
+describe("a driver whose phone died without its disconnect removal", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("leaves the map a minute after its last entry though its cells stay quiet, and the feed stops its timer", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const tree = new LocalTreeStore({ storage: new MemoryStorage(), channelName: null });
+    let now = NOW;
+    await tree.update("", {
+      ...fixUpdate("dead", { ...yeola, heading: 0, vehicle_type: "car", updated_at: NOW }, null),
+      ...fixUpdate("alive", { ...north, heading: 0, vehicle_type: "car", updated_at: NOW + 30_000 }, null),
+    });
+    const seen = recorder<OnlineDriver[]>();
+    const feed = new RealtimeDbService(tree, () => now).watchNearbyDrivers(seen.onNext, seen.onError);
+    feed.moveTo(yeola);
+    await eventually(() => expect(keys(seen.last ?? [])).toEqual(["alive", "dead"]));
+
+    // No write reaches the nine cells; only time passes.
+    now = NOW + 59_000;
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(keys(seen.last!)).toEqual(["alive", "dead"]);
+    now = NOW + 61_000;
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(keys(seen.last!)).toEqual(["alive"]);
+    now = NOW + 91_000;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(seen.last).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    await tree.update(
+      "",
+      fixUpdate("alive", { ...north, heading: 0, vehicle_type: "car", updated_at: now }, null),
+    );
+    await eventually(() => expect(keys(seen.last!)).toEqual(["alive"]));
+    feed.stop();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
