@@ -25,7 +25,7 @@ import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance"
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useRideProvider } from "../../app/appHooks";
-import { useNavigator } from "../../app/navigation";
+import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { ChoiceGroup } from "../widgets/ChoiceTile";
@@ -46,6 +46,9 @@ export function RideCompleteScreen() {
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const [paying, setPaying] = useState(false);
+  // Back keeps the payment due and the receipt on screen: behind them the home screen has no way back
+  // to this ride; the receipt is left with Done.
+  useBackHandler(() => ride.currentRide !== null);
 
   const flow = useMemo(
     () =>
