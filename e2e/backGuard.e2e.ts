@@ -115,4 +115,41 @@ describe("browser back in one tab", () => {
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
+
+  it("Back at each step of a ride keeps that step's screen, through to the receipt", async () => {
+    const page = await openApp(browser);
+    await page.goto("data:text/html,<title>before</title>");
+    await page.goto(baseUrl());
+    await signInToHome(page, "9822000472");
+    const app = new QuickRides(page);
+    await app.openSearch();
+    await app.pickDrop();
+    await app.mainButton.click();
+    await app.searching.waitFor({ state: "visible" });
+    const { id } = await app.latestRide();
+    const step = (name: "accept" | "arrive" | "start" | "finish" | "confirmCash") => app.drive(name, id);
+    const steps: [string, () => Promise<void>, string][] = [
+      ["searching", async () => {}, "searching-driver-sheet"],
+      ["driver found", () => step("accept"), "driver-found-sheet"],
+      ["arrived", () => step("arrive"), "driver-found-sheet"],
+      ["in the trip", () => step("start"), "ride-tracking-screen"],
+      ["payment due", () => step("finish"), "payment-pending-view"],
+      ["receipt", () => step("confirmCash"), "receipt-view"],
+    ];
+    for (const [name, take, shown] of steps) {
+      await take();
+      const screen = page.getByTestId(shown);
+      await screen.waitFor({ state: "visible", timeout: 15_000 });
+      await app.browserBack();
+      await page.waitForTimeout(500);
+      expect({ name, inApp: inApp(page), shown: await screen.isVisible() }).toEqual({
+        name,
+        inApp: true,
+        shown: true,
+      });
+    }
+    await page.getByRole("button", { name: "Done" }).click();
+    await app.selector.waitFor({ state: "visible", timeout: 15_000 });
+    await page.context().close();
+  });
 });

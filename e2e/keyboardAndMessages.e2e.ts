@@ -105,7 +105,9 @@ describe("messages that never cover the button, spoken changes, keys", () => {
     const focused = () =>
       page.evaluate(() => {
         const element = document.activeElement;
-        return element?.tagName === "H1" ? element.textContent : element?.getAttribute("aria-label");
+        return element?.tagName === "H1" || element?.tagName === "H2"
+          ? element.textContent
+          : element?.getAttribute("aria-label");
       });
 
     // Save Address, in a sheet over the profile: a message about the form sits above the sheet.
@@ -156,6 +158,8 @@ describe("messages that never cover the button, spoken changes, keys", () => {
     await expect(snackbar(page).textContent()).resolves.toBe("Could not book your ride. Please try again.");
     await app.mainButton.click({ timeout: 2_000 });
     await app.searching.waitFor({ state: "visible" });
+    // Book gave way to the searching sheet: the focus is on its heading, not on the page.
+    await expect.poll(focused).toBe("Searching for your driver...");
     await page.setViewportSize(PHONE);
     const ride = await app.latestRide();
 
@@ -200,6 +204,7 @@ describe("messages that never cover the button, spoken changes, keys", () => {
     await app.drive("confirmCash", ride.id);
     await page.getByTestId("receipt-view").waitFor({ state: "visible", timeout: 15_000 });
     await expect.poll(() => announcer.textContent()).toBe("Payment received. Your ride is complete.");
+    await expect.poll(focused).toBe("Ride Completed!");
     const done = page.getByRole("button", { name: "Done" });
     await expectMessageClearOf(
       page,

@@ -15,7 +15,7 @@ async function rideHome(page: Page, digits: string): Promise<RidePages> {
 describe("riding and paying", () => {
   const browser = suiteBrowser();
 
-  it("rides in cash: tracking with the driver, reload, share link live in a second tab, receipt, rating, home", async () => {
+  it("rides in cash: tracking with the driver, reload, share link live in a second tab, receipt (again after a reload), rating, home", async () => {
     const page = await openApp(browser());
     const app = await rideHome(page, "9822000401");
     const rideId = await app.bookCar();
@@ -86,6 +86,14 @@ describe("riding and paying", () => {
     await app.drive("confirmCash", rideId);
     await app.receipt.waitFor({ state: "visible", timeout: 15_000 });
     await page.getByText("Paid cash").waitFor();
+    // Reopened between the payment and Done, the app comes back to the receipt (once) to rate.
+    await page.reload();
+    await new SignInPages(page).answerNotificationPrompt(true, 5_000).catch(() => {});
+    await app.receipt.waitFor({ state: "visible", timeout: 30_000 });
+    await page.getByText("Paid cash").waitFor();
+    await page.waitForTimeout(500);
+    expect(await app.receipt.count()).toBe(1);
+    await dev(page).run((d) => d.fleet.setAuto(false));
     // The star's label is what a finger taps (the radio inside it is hidden).
     await page
       .locator("label")
@@ -101,6 +109,13 @@ describe("riding and paying", () => {
       customer_rating: 4,
       customer_feedback: "Kind driver, safe ride",
     });
+    // Rated: a reload stays home.
+    await page.reload();
+    await new SignInPages(page).answerNotificationPrompt(true, 5_000).catch(() => {});
+    await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 30_000 });
+    await page.getByRole("button", { name: "Search destination..." }).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await app.receipt.count()).toBe(0);
     await page.context().close();
   });
 

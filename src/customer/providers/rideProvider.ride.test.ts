@@ -17,6 +17,7 @@ import {
   startRideWorld,
   T0,
   twoKmNorth,
+  whatARestartShows,
   yeola,
 } from "./ride/testWorld";
 import { RideProvider, withdrawnWhileOfflineReason } from "./rideProvider";
@@ -565,6 +566,44 @@ describe("restart and scheduled rides", () => {
     expect(warn).toHaveBeenCalledTimes(1);
     warn.mockRestore();
     restarted.provider.dispose();
+  });
+
+  describe("a ride that ended before Done", () => {
+    /** A ride booked, driven and paid in cash, ended `endedMinutesAgo` before now. */
+    async function endedRide(endedMinutesAgo: number, extra: JsonMap = {}): Promise<string> {
+      const id = await book();
+      await driverSide.accept(world.backend, id);
+      await driverSide.setStatus(world.backend, id, "completed", {
+        completed_at: Date.now() - endedMinutesAgo * MIN,
+        ...extra,
+      });
+      await settle();
+      world.provider.dispose();
+      return id;
+    }
+
+    it("comes back on its receipt while it is not rated and ended less than half an hour ago", async () => {
+      const id = await endedRide(29);
+      expect(await whatARestartShows(world.backend)).toEqual({ state: "completed", rideId: id });
+    });
+
+    it.each<[string, number, JsonMap]>([
+      ["rated", 1, { customer_rating: 4 }],
+      ["ended over half an hour ago", 31, {}],
+    ])("not when %s", async (_case, minutes, extra) => {
+      await endedRide(minutes, extra);
+      expect(await whatARestartShows(world.backend)).toEqual({ state: "idle", rideId: null });
+    });
+
+    it("not once a later ride was booked, even one called off", async () => {
+      await endedRide(2);
+      world = rideWorld({ backend: world.backend });
+      const later = await book();
+      await world.provider.cancelRide("Changed my mind");
+      expect((await rideDoc(later))?.status).toBe("cancelled");
+      world.provider.dispose();
+      expect(await whatARestartShows(world.backend)).toEqual({ state: "idle", rideId: null });
+    });
   });
 
   it("scheduleRide stores an hourly ride without promo, returns to idle and follows nothing", async () => {

@@ -44,6 +44,8 @@ export type { RideProviderDeps } from "./ride/rideServices";
 
 /** How often a running app looks for a scheduled ride whose time has come. */
 export const scheduledRideCheckPeriodMs = 30_000;
+/** How long after a ride ends a restart still comes back to its receipt while it is not rated. */
+export const receiptResumedForMs = 30 * 60 * 1000;
 export const bookingFailedMessage: Message = message("booking_failed");
 export const nothingToShareMessage: Message = message("share_no_active_ride");
 
@@ -309,8 +311,10 @@ export class RideProvider extends ChangeNotifier {
     this._watchNearbyDrivers();
     this._watchDemand();
     this._startScheduledRideCheck();
-    if (this._userId !== null) await this._resumeActiveRideIfAny(this._userId);
-    else this._accountRide.stop();
+    if (this._userId !== null) {
+      await this._resumeActiveRideIfAny(this._userId);
+      await this._resumeUnratedReceipt(this._userId);
+    } else this._accountRide.stop();
   }
 
   private async _loadPricing(): Promise<void> {
@@ -846,6 +850,19 @@ export class RideProvider extends ChangeNotifier {
   private async _resumeActiveRideIfAny(userId: string): Promise<void> {
     if (this.isDisposed) return;
     await this._accountRide.watch(userId, (ride) => this._onAccountLiveRide(ride));
+  }
+
+  /**
+   * A ride that ended moments ago and has no rating yet comes back on its receipt: the app was
+   * closed or reloaded between the payment and Done. A failed look-up leaves the home screen as it is.
+   */
+  private async _resumeUnratedReceipt(userId: string): Promise<void> {
+    if (this.currentRide !== null || this._booking.running) return;
+    const since = new Date(this._now().getTime() - receiptResumedForMs);
+    const ride = await this._firestore.getUnratedCompletedRide(userId, since).catch(() => null);
+    if (ride === null || this.isDisposed || this._userId !== userId) return;
+    if (this.currentRide !== null || this._booking.running) return;
+    this.resumeRide(ride);
   }
 
   private _onAccountLiveRide(ride: RideModel | null): void {

@@ -501,6 +501,27 @@ export class FirestoreService {
   }
 
   /**
+   * The customer's latest completed ride while it has no rating yet and ended at `since` or later
+   * (its receipt is still to be seen), else null: a ride booked after it (rides booked for later
+   * aside) has moved on from that receipt.
+   */
+  async getUnratedCompletedRide(customerId: string, since: Date): Promise<RideModel | null> {
+    const docs = await this._documents.query({
+      collection: this._rides,
+      where: [{ field: "customer_id", op: "==", value: customerId }],
+      orderBy: [{ field: "created_at", direction: "desc" }],
+      limit: 5,
+    });
+    const rides = this._readAll("getUnratedCompletedRide", this._rides, docs, (doc) =>
+      RideModel.fromMap(doc.id, doc.data),
+    );
+    const latest = rides.find((ride) => ride.status !== RideStatus.scheduled);
+    if (latest?.status !== RideStatus.completed || latest.customerRating !== null) return null;
+    if (latest.completedAt === null) return null;
+    return latest.completedAt.getTime() >= since.getTime() ? latest : null;
+  }
+
+  /**
    * Every ride the customer is still in (at most a few; more than one only when two bookings crossed),
    * as stored now. A ride that cannot be read is left out: it cannot be followed either.
    */

@@ -9,7 +9,7 @@ describe("resumedStateFor", () => {
     [RideStatus.driverArrived, "driverArrived"],
     [RideStatus.inProgress, "inProgress"],
     [RideStatus.paymentPending, "paymentPending"],
-    [RideStatus.completed, "idle"],
+    [RideStatus.completed, "completed"],
     [RideStatus.cancelled, "idle"],
     [RideStatus.scheduled, "idle"],
   ])("%s resumes as %s", (status, state) => {

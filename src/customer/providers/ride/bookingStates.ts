@@ -17,6 +17,9 @@ export function resumedStateFor(status: RideStatus): BookingState {
       return BookingState.inProgress;
     case RideStatus.paymentPending:
       return BookingState.paymentPending;
+    // Paid, not yet rated: its receipt.
+    case RideStatus.completed:
+      return BookingState.completed;
     default:
       return BookingState.idle;
   }

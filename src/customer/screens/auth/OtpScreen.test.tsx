@@ -72,6 +72,21 @@ describe("OtpScreen", () => {
     expect(verify).toHaveBeenCalledExactlyOnceWith("111111");
   });
 
+  it.each([
+    ["spaced", (code: string) => ` ${code.slice(0, 3)} ${code.slice(3)} `],
+    ["with the SMS's words", (code: string) => `Tavrin: ${code} is your verification code`],
+    ["over a wrong code typed before", (code: string) => code],
+  ])("a code pasted %s is checked as its six digits", async (how, pasted) => {
+    const world = await sendFromLogin();
+    const verify = vi.spyOn(world.auth, "verifyOtp");
+    const input = screen.getByLabelText("OTP code");
+    if (how.startsWith("over")) await userEvent.type(input, "12");
+    await userEvent.click(input);
+    await userEvent.paste(pasted(testCode));
+    expect(verify).toHaveBeenCalledExactlyOnceWith(testCode);
+    expect(await screen.findByText("Complete Profile")).toBeInTheDocument();
+  });
+
   it("the right code for a new number replaces the history with registration", async () => {
     const world = await sendFromLogin();
     await userEvent.type(screen.getByLabelText("OTP code"), testCode);

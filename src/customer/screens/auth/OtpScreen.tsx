@@ -3,7 +3,7 @@ import Button from "@mui/material/Button";
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import { type ChangeEvent, useCallback, useEffect, useRef, useState } from "react";
+import { type ChangeEvent, type ClipboardEvent, useCallback, useEffect, useRef, useState } from "react";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import { useLocale } from "../../../shared/localization/localeContext";
@@ -91,12 +91,24 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
   const authLoading = useListenable(auth, (a) => a.authState === AuthState.loading);
   const loading = authLoading || opening;
 
-  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
-    const next = event.target.value.replace(/\D/g, "").slice(0, codeLength);
+  const enter = (next: string) => {
     // Any change that leaves six digits completes the code, also six pasted over six.
     const completed = next.length === codeLength && next !== code;
     setCode(next);
     if (completed && !loading) void verifyOtp(next);
+  };
+
+  const onChange = (event: ChangeEvent<HTMLInputElement>) => {
+    enter(event.target.value.replace(/\D/g, "").slice(0, codeLength));
+  };
+
+  // A pasted code keeps only its digits ("123 456", the whole SMS): left to the field, its length
+  // limit would cut the text before the digits are picked out. Six or more replace what is there.
+  const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
+    const digits = event.clipboardData.getData("text").replace(/\D/g, "");
+    event.preventDefault();
+    if (digits.length === 0) return;
+    enter((digits.length >= codeLength ? digits : code + digits).slice(0, codeLength));
   };
 
   const resend = () => {
@@ -190,6 +202,7 @@ export function OtpScreen({ phone, cooldown }: { phone: string; cooldown?: OtpCo
             maxLength={codeLength}
             value={code}
             onChange={onChange}
+            onPaste={onPaste}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             sx={{

@@ -56,6 +56,17 @@ describe("PhoneLoginScreen", () => {
     ).toBeGreaterThan(55);
   });
 
+  it("back from the OTP screen, the focus is on the number field again, not on the page", async () => {
+    renderScreen(<PhoneLoginScreen />);
+    await userEvent.type(screen.getByLabelText("Mobile number"), "9876543210");
+    await userEvent.keyboard("{Enter}");
+    await screen.findByLabelText("OTP code");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    await waitFor(() => expect(screen.queryByLabelText("OTP code")).toBeNull());
+    await waitFor(() => expect(screen.getByLabelText("Mobile number")).toHaveFocus());
+    expect(screen.getByLabelText("Mobile number")).toHaveValue("9876543210");
+  });
+
   it("a failing send shows the provider's message on red and enables the button again", async () => {
     const world = makeWorld();
     renderScreen(<PhoneLoginScreen />, { world });

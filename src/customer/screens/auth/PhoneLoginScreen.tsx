@@ -43,6 +43,7 @@ export function PhoneLoginScreen() {
   const [phoneText, setPhoneText] = useState("");
   const [fieldError, setFieldError] = useState<string | null>(null);
   const pendingPhone = useRef<string | null>(null);
+  const numberField = useRef<HTMLInputElement>(null);
 
   // The code screen (and the toolkit it is drawn with) downloads while the rider types the number, so
   // it is there when the SMS is sent, even if the link drops meanwhile. A failed fetch is tried again
@@ -57,7 +58,14 @@ export function PhoneLoginScreen() {
       if (auth.authState === AuthState.otpSent && pendingPhone.current !== null) {
         const phone = pendingPhone.current;
         pendingPhone.current = null;
-        void navigator.open(routes.otp, { phone });
+        // Back from the code screen (to correct the number), the focus comes to the number field
+        // instead of falling to the page. Once signed in, this screen is gone and nothing is focused.
+        void navigator.open(routes.otp, { phone }).then(() => {
+          const active = document.activeElement;
+          if (active === null || active === document.body || !active.isConnected) {
+            numberField.current?.focus({ preventScroll: true });
+          }
+        });
         return;
       }
       if (auth.authState === AuthState.error) {
@@ -105,6 +113,7 @@ export function PhoneLoginScreen() {
             +91
           </label>
           <input
+            ref={numberField}
             className="tv-login__number"
             type="tel"
             inputMode="tel"

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import type { Ref } from "react";
+import { type Ref, useEffect, useRef } from "react";
 import { shallowEqualList, useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
 import { useLocale } from "../../../shared/localization/localeContext";
@@ -37,6 +37,26 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
     (r) => [r.state, r.currentRide, r.driverEtaMinutes, r.pickup, r.waitingForNetwork] as const,
     shallowEqualList,
   );
+  const focusMarker = useRef<HTMLSpanElement>(null);
+  const sheetShown = useRef(false);
+  const hasRide = currentRide !== null;
+  // One sheet giving way to another (Book, a driver taking the ride) takes the focused control with
+  // it: the focus goes to the new sheet's heading instead of falling to the page, where the keyboard
+  // and a screen reader would start over. The sheet the screen opens with leaves the focus alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the shown sheet changes
+  useEffect(() => {
+    const layer = focusMarker.current?.parentElement;
+    const first = !sheetShown.current;
+    sheetShown.current = layer !== undefined && layer !== null;
+    if (!layer || first) return;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    const heading = layer.querySelector<HTMLElement>("h2");
+    if (!heading) return;
+    if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+    heading.focus({ preventScroll: true });
+  }, [state, hasRide, waitingForNetwork]);
+
   let sheet: React.ReactNode = null;
   switch (state) {
     case BookingState.idle:
@@ -129,6 +149,7 @@ export function HomeBottomSheet(props: HomeBottomSheetProps) {
         "& > *": { pointerEvents: "auto" },
       }}
     >
+      <span ref={focusMarker} hidden />
       {sheet}
     </Box>
   );

@@ -54,6 +54,11 @@ export interface HomeScreenProps {
 
 const cancellationNoticeMs = 5_000;
 
+/** The states the completion screen shows: payment due, then the receipt. */
+function isRideEnd(state: BookingState): boolean {
+  return state === BookingState.paymentPending || state === BookingState.completed;
+}
+
 /**
  * The signed-in rider's map: their position, the trip, the driver, and the sheet of the booking state.
  * It books nothing itself; it hands the rider's choices to the ride controller and follows it.
@@ -129,14 +134,18 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
 
   // --- Reactions to the booking state -------------------------------------------------------------
 
+  const stateBefore = useRef<BookingState | null>(null);
   useEffect(() => {
+    const before = stateBefore.current;
+    stateBefore.current = state;
     if (state === BookingState.inProgress) {
       trackingOpen.current = true;
       void navigator.open(routes.rideTracking).then(() => {
         trackingOpen.current = false;
       });
-    } else if (state === BookingState.paymentPending && !trackingOpen.current) {
-      // The tracking screen, when open, moves on to the completion screen by itself.
+    } else if (isRideEnd(state) && !(before !== null && isRideEnd(before)) && !trackingOpen.current) {
+      // Payment due, or (after a restart) the receipt of a ride not rated yet. The tracking screen,
+      // when open, moves on to the completion screen by itself, which goes from payment to receipt.
       void navigator.open(routes.rideComplete);
     }
   }, [state, navigator]);

@@ -6,7 +6,7 @@ import Icon from "@mui/material/Icon";
 import Rating from "@mui/material/Rating";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { Fragment, type ReactNode, useEffect, useMemo, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { roundHalfAwayFromZero } from "../../../core/rounding";
 import { useListenable } from "../../../core/useListenable";
 import { AppColors } from "../../../shared/constants/appColors";
@@ -25,7 +25,7 @@ import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance"
 import { useMountedRef } from "../../../shared/widgets/useMountedRef";
 import { useSingleFlight } from "../../../shared/widgets/useSingleFlight";
 import { useRideProvider } from "../../app/appHooks";
-import { useNavigator } from "../../app/navigation";
+import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import { useCustomerAuthProvider } from "../../providers/useCustomerAuth";
 import { ChoiceGroup } from "../widgets/ChoiceTile";
@@ -46,6 +46,9 @@ export function RideCompleteScreen() {
   const overlay = useOverlay();
   const mounted = useMountedRef();
   const [paying, setPaying] = useState(false);
+  // Back keeps the payment due and the receipt on screen: behind them the home screen has no way back
+  // to this ride; the receipt is left with Done.
+  useBackHandler(() => ride.currentRide !== null);
 
   const flow = useMemo(
     () =>
@@ -278,6 +281,14 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
   const [feedback, setFeedback] = useState("");
   const [saving, setSaving] = useState(false);
   const keepClear = useSnackbarClearance();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The payment view this replaces took the focused control with it: the focus comes to the
+  // receipt's heading instead of falling to the page.
+  useEffect(() => {
+    const active = document.activeElement;
+    if (active !== null && active !== document.body && active.isConnected) return;
+    heading.current?.focus({ preventScroll: true });
+  }, []);
 
   const done = async () => {
     haptics.mediumImpact();
@@ -319,7 +330,12 @@ function ReceiptView({ ride }: { ride: RideModel | null }) {
         }}
       >
         <DoneBadge sx={{ mb: 2 }} />
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}>
+        <Typography
+          component="h1"
+          ref={heading}
+          tabIndex={-1}
+          sx={{ fontWeight: 700, fontSize: 26, textAlign: "center" }}
+        >
           {locale.t("ride_completed")}!
         </Typography>
         <Typography sx={{ color: AppColors.textSecondary, mb: 3, textAlign: "center" }}>

@@ -21,7 +21,7 @@ import { MapViewHost } from "../../../shared/widgets/MapViewHost";
 import { useScreenContext } from "../../../shared/widgets/screenContext";
 import { useSnackbarClearance } from "../../../shared/widgets/snackbarClearance";
 import { useRideProvider } from "../../app/appHooks";
-import { useNavigator } from "../../app/navigation";
+import { useBackHandler, useNavigator } from "../../app/navigation";
 import { routes } from "../../app/routes";
 import type { RideProvider } from "../../providers/rideProvider";
 import { openDialer } from "../../utils/dialer";
@@ -68,6 +68,10 @@ export function RideTrackingScreen({
     leaving.current = true;
     void navigator.openReplacement(routes.rideComplete);
   }, [state, navigator]);
+
+  // Back keeps the trip on screen while there is one: the home screen behind has nothing to show of
+  // a ride under way, and the rider could not come back to it.
+  useBackHandler(() => ride.currentRide !== null);
 
   const icons = useMarkerIcons(loadMarkerIcons, "RideTrackingScreen");
 
