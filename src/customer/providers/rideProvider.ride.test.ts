@@ -597,6 +597,8 @@ describe("restart and scheduled rides", () => {
 
     it("not once a later ride was booked, even one called off", async () => {
       await endedRide(2);
+      // A minute on, so the later booking is the newer one (the clock stands still otherwise).
+      vi.setSystemTime(Date.now() + MIN);
       world = rideWorld({ backend: world.backend });
       const later = await book();
       await world.provider.cancelRide("Changed my mind");
