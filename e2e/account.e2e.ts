@@ -38,7 +38,13 @@ describe("account: profile, address book, history and issue reports", () => {
     await expectAccessible(page, "the first-name sheet");
     await page.keyboard.press("Escape");
     await app.sheet().waitFor({ state: "detached" });
-    await app.editField(/^First Name/, "Meenakshi");
+    // A double tap on Save saves once and leaves the profile as it was: no sheet of the row beneath.
+    await app.profile.getByRole("button", { name: /^First Name/ }).click();
+    await app.sheet().getByRole("textbox").fill("Meenakshi");
+    await app.sheet().getByRole("button", { name: "Save", exact: true }).dblclick();
+    await app.sheet().waitFor({ state: "detached" });
+    await page.waitForTimeout(500);
+    expect(await app.sheet().count()).toBe(0);
     await expect.poll(async () => (await app.stored(`users/${uid}`))?.name).toBe("Meenakshi Kale");
     await app.profile.getByText("Meenakshi Kale").waitFor();
     await app.back();

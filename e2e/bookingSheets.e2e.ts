@@ -136,9 +136,12 @@ describe("the booking sheets", () => {
     await app.searching.waitFor({ state: "visible" });
     const ride = await app.latestRide();
 
-    await app.searching.getByRole("button", { name: "Cancel Ride" }).click();
+    // A double tap opens the reason sheet and leaves it open (not closed by the second tap).
+    await app.searching.getByRole("button", { name: "Cancel Ride" }).dblclick();
     const sheet = page.getByTestId("cancel-reason-sheet");
     await sheet.waitFor({ state: "visible" });
+    await page.waitForTimeout(500);
+    expect(await sheet.count()).toBe(1);
     await sheet.getByRole("radio", { name: "Driver taking too long" }).click();
     await page.waitForTimeout(300);
     await screenshot(page, "booking-cancel-reason-390");

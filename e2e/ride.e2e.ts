@@ -170,9 +170,14 @@ describe("riding and paying", () => {
     });
     // The receipt was looked at in every shape on the cash ride.
     await app.shoot("ride-receipt-online", false);
-    await page.getByRole("button", { name: "Done" }).click();
+    // A triple tap on Done goes home once: the later taps book nothing on the home map beneath.
+    await page.getByRole("button", { name: "Done" }).click({ clickCount: 3 });
     await page.getByTestId("home-screen").waitFor({ state: "visible", timeout: 15_000 });
     await expect(app.stored(rideId)).resolves.toMatchObject({ customer_rating: 5 });
+    await page.waitForTimeout(1000);
+    expect((await app.rides()).map((r) => r.id)).toEqual([rideId]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await app.searching.count()).toBe(0);
     await page.context().close();
   });
 });

@@ -11,6 +11,7 @@ import {
 } from "react";
 import type { OverlayHost } from "../../shared/widgets/overlay";
 import { useOverlay } from "../../shared/widgets/overlay";
+import { holdTaps } from "../../shared/widgets/tapShield";
 
 /** Returns true when it took care of the back action (refused it or did something else instead). */
 export type BackHandler = () => boolean;
@@ -185,6 +186,8 @@ export function NavigatorProvider({
     (next: RouteEntry[]) => {
       stackRef.current = next;
       setStack(next);
+      // The next screen comes up under the finger that changed it.
+      holdTaps();
       // A red message is about the screen that showed it; it does not follow the rider to the next.
       // (A message shown after this call, by the code that navigated, stays.)
       overlay.dismissErrorSnackbar();

@@ -13,6 +13,7 @@ import { type ModalEntry, OverlayModal } from "./OverlayModal";
 import { OverlaySnackbar, type SnackEntry } from "./OverlaySnackbar";
 import css from "./overlay.css?inline";
 import { focusToReturnTo, type ModalFocus, watchInputKind } from "./overlayFocus";
+import { holdTaps } from "./tapShield";
 
 adoptStyles("overlay", css);
 
@@ -115,6 +116,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         const close: CloseOverlay<unknown> = (value) => {
           if (focus.closed) return;
           focus.closed = true;
+          // The closing modal lets taps through; the second of a double tap is not for what is under it.
+          holdTaps();
           resolve(value as T | undefined);
           setModals((list) => list.map((m) => (m.id === id ? { ...m, open: false } : m)));
           setTimeout(() => setModals((list) => list.filter((m) => m.id !== id)), EXIT_MS);
@@ -129,6 +132,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           close,
           focus,
         };
+        // Nor is a second tap on what opened it meant for the new modal's backdrop (closing it at once).
+        holdTaps();
         setModals((list) => [...list, entry]);
       });
     },
