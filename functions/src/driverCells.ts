@@ -4,7 +4,7 @@ import { onValueWritten } from "firebase-functions/v2/database";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 import { onSchedule } from "firebase-functions/v2/scheduler";
 import { adminDatabase, adminFirestore } from "./admin.js";
-import { DEMAND, demandSummaries, sameDemand } from "./core/demand.js";
+import { DEMAND, demandRewrites } from "./core/demand.js";
 import {
   cellOf,
   countSupply,
@@ -16,7 +16,7 @@ import {
   supplyWrites,
   type TreeUpdate,
 } from "./core/driverCells.js";
-import { OPEN_REQUESTS, VEHICLE_TYPES } from "./core/openRequests.js";
+import { OPEN_REQUESTS } from "./core/openRequests.js";
 import { assignmentAfter, driversTouched, RIDE_ASSIGNMENTS } from "./core/rideAssignments.js";
 
 // The live-driver index's server side: the mirror of first-release driver apps, the ride
@@ -66,19 +66,19 @@ export async function refreshDemand(firestore: Firestore, now: number): Promise<
     firestore.collection(OPEN_REQUESTS).get(),
     firestore.collection(DEMAND).get(),
   ]);
-  const summaries = demandSummaries(
+  const stored = new Map(held.docs.map((doc) => [doc.id, doc.data()]));
+  const rewrites = demandRewrites(
     open.docs.map((doc) => doc.data()),
+    stored,
     now,
   );
-  const stored = new Map(held.docs.map((doc) => [doc.id, doc.data()]));
-  const changed = VEHICLE_TYPES.filter((type) => !sameDemand(stored.get(type), summaries[type]));
-  if (changed.length > 0) {
+  if (rewrites.length > 0) {
     const batch = firestore.batch();
-    for (const type of changed)
-      batch.set(firestore.collection(DEMAND).doc(type), { starts: summaries[type].starts });
+    for (const [type, summary] of rewrites)
+      batch.set(firestore.collection(DEMAND).doc(type), { starts: summary.starts });
     await batch.commit();
   }
-  return changed;
+  return rewrites.map(([type]) => type);
 }
 
 /**

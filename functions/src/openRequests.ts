@@ -4,11 +4,10 @@ import { adminFirestore } from "./admin.js";
 import {
   customerOf,
   OPEN_REQUESTS,
-  openRequestsOfCustomer,
   type RideDoc,
-  rankOpenRides,
   SYSTEM_CANCELLATION,
   sameOpenRequest,
+  settleOpenRides,
 } from "./core/openRequests.js";
 
 /**
@@ -33,8 +32,7 @@ export const syncOpenRequest = onDocumentWritten("rides/{rideId}", async (event)
       open = (await tx.get(query)).docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     }
     const now = Date.now();
-    const { extra } = rankOpenRides(open, now);
-    const keep = openRequestsOfCustomer(open, now);
+    const { extra, entries: keep } = settleOpenRides(open, now);
     const ids = [...new Set([rideId, ...open.map((doc) => doc.id)])];
     const stored = await Promise.all(ids.map((id) => tx.get(entries.doc(id))));
     for (const doc of extra) tx.update(rides.doc(doc.id), { ...SYSTEM_CANCELLATION });

@@ -65,3 +65,19 @@ export function sameDemand(stored: unknown, summary: DemandSummary): boolean {
   const held = stored.starts;
   return held.length === summary.starts.length && held.every((start, i) => start === summary.starts[i]);
 }
+
+/**
+ * The summaries a recount rewrites: each type's, from the open-request view's entries at `now`,
+ * where the stored document (by type) does not hold it already.
+ */
+export function demandRewrites(
+  entries: Iterable<unknown>,
+  stored: ReadonlyMap<string, unknown>,
+  now: number,
+): Array<[VehicleTypeName, DemandSummary]> {
+  const summaries = demandSummaries(entries, now);
+  return VEHICLE_TYPES.filter((type) => !sameDemand(stored.get(type), summaries[type])).map((type) => [
+    type,
+    summaries[type],
+  ]);
+}

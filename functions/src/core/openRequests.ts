@@ -154,9 +154,22 @@ export function rankOpenRides<T extends RideDoc>(
  * still counts as one rider waiting.
  */
 export function openRequestsOfCustomer(rides: readonly RideDoc[], now: number): Map<string, OpenRequest> {
-  const { keep } = rankOpenRides(rides, now);
+  return settleOpenRides(rides, now).entries;
+}
+
+/**
+ * One customer's open rides settled in one ranking: the rides the server calls off (`extra` of
+ * rankOpenRides) and the view entries that stay (openRequestsOfCustomer).
+ */
+export function settleOpenRides<T extends RideDoc>(
+  rides: readonly T[],
+  now: number,
+): { extra: T[]; entries: Map<string, OpenRequest> } {
+  const { keep, extra } = rankOpenRides(rides, now);
   const change = keep === null ? null : openRequestChange(keep.data, now);
-  return keep !== null && change?.kind === "set" ? new Map([[keep.id, change.value]]) : new Map();
+  const entries: Map<string, OpenRequest> =
+    keep !== null && change?.kind === "set" ? new Map([[keep.id, change.value]]) : new Map();
+  return { extra, entries };
 }
 
 /** Whether the view already holds exactly this entry (the trigger then writes nothing). */

@@ -104,38 +104,30 @@ function makeFormats(language: AppLanguage): Formats {
     month: "long",
     year: "numeric",
   });
-  const digits = digitsOf(tag);
   const unit = units[language];
   const parts = dayParts[language];
   // Intl writes the numbers in the chosen digits; the order is day/month/year in all three languages.
   const dayMonthYear = (date: Date) => {
-    const part = (type: string) => numeric.formatToParts(date).find((p) => p.type === type)?.value ?? "";
+    const fields = numeric.formatToParts(date);
+    const part = (type: string) => fields.find((p) => p.type === type)?.value ?? "";
     return [part("day"), part("month"), part("year")];
   };
   return {
     language,
-    money: (amount) => digits(formatRupees(amount)),
-    discount: (amount) => digits(formatDiscount(amount)),
-    surge: (multiplier) => digits(formatSurge(multiplier)),
-    km: (km) => `${digits(km.toFixed(1))} ${unit.km}`,
-    metres: (metres) => `${digits(String(Math.round(metres)))} ${unit.m}`,
+    money: formatRupees,
+    discount: formatDiscount,
+    surge: formatSurge,
+    km: (km) => `${km.toFixed(1)} ${unit.km}`,
+    metres: (metres) => `${Math.round(metres)} ${unit.m}`,
     date: (date) => dayMonthYear(date).join("/"),
     dayMonth: (date) => dayMonthYear(date).slice(0, 2).join("/"),
     longDate: (date) => named.format(date),
     time: (date) => {
       const hour = date.getHours();
-      const time = digits(`${hour % 12 || 12}:${two(date.getMinutes())}`);
+      const time = `${hour % 12 || 12}:${two(date.getMinutes())}`;
       const pattern = parts.findLast(([from]) => hour >= from)?.[1] ?? parts[0][1];
       return pattern.replace("{time}", time);
     },
-    clock: (date) => digits(`${two(date.getHours())}:${two(date.getMinutes())}`),
+    clock: (date) => `${two(date.getHours())}:${two(date.getMinutes())}`,
   };
-}
-
-/** Rewrites Latin digits in the digits of `tag`'s numbering system (unchanged for "latn"). */
-function digitsOf(tag: string): (text: string) => string {
-  const format = new Intl.NumberFormat(tag, { numberingSystem: NUMBERING_SYSTEM, useGrouping: false });
-  const map = Array.from({ length: 10 }, (_, d) => format.format(d));
-  if (map.every((digit, d) => digit === String(d))) return (text) => text;
-  return (text) => text.replace(/[0-9]/g, (d) => map[Number(d)]);
 }

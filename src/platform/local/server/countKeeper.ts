@@ -3,14 +3,14 @@
 // demand summary is rebuilt from the open-request view; only what changed is written. The same core
 // decides as on the server.
 
-import { DEMAND, demandSummaries, sameDemand } from "../../../../functions/src/core/demand";
+import { DEMAND, demandRewrites } from "../../../../functions/src/core/demand";
 import {
   countSupply,
   DRIVER_CELLS,
   ONLINE_COUNTS,
   supplyWrites,
 } from "../../../../functions/src/core/driverCells";
-import { OPEN_REQUESTS, VEHICLE_TYPES } from "../../../../functions/src/core/openRequests";
+import { OPEN_REQUESTS } from "../../../../functions/src/core/openRequests";
 import type { Clock } from "../../../core/clock";
 import type { JsonMap, JsonValue } from "../../ports";
 import type { LocalDocumentStore } from "../stores/documentStore";
@@ -85,15 +85,10 @@ export class LocalCountKeeper {
     await this._tree.applyServerWrites(writes);
 
     const entries = this._documents.peekCollection(OPEN_REQUESTS).map((doc) => doc.data);
-    const summaries = demandSummaries(entries, now);
     const stored = new Map(this._documents.peekCollection(DEMAND).map((doc) => [doc.id, doc.data]));
-    const changed: Array<{ path: string; data: JsonMap }> = [];
-    for (const type of VEHICLE_TYPES) {
-      const summary = summaries[type];
-      if (!sameDemand(stored.get(type), summary)) {
-        changed.push({ path: `${DEMAND}/${type}`, data: { starts: [...summary.starts] } });
-      }
-    }
+    const changed: Array<{ path: string; data: JsonMap }> = demandRewrites(entries, stored, now).map(
+      ([type, summary]) => ({ path: `${DEMAND}/${type}`, data: { starts: [...summary.starts] } }),
+    );
     await this._documents.serverSet(changed);
     return { counts, swept: supply.sweep.length, demand: changed.length };
   }

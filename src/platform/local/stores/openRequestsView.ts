@@ -5,9 +5,8 @@
 import {
   customerOf,
   OPEN_REQUESTS,
-  openRequestsOfCustomer,
-  rankOpenRides,
   SYSTEM_CANCELLATION,
+  settleOpenRides,
 } from "../../../../functions/src/core/openRequests";
 import type { Clock } from "../../../core/clock";
 import type { StoredDoc } from "../../ports";
@@ -31,8 +30,7 @@ export function openRequestsTrigger(
         ? []
         : read("rides").filter((doc) => doc.data.customer_id === customer && doc.data.status === "searching");
     const now = clock();
-    const { extra } = rankOpenRides(open, now);
-    const keep = openRequestsOfCustomer(open, now);
+    const { extra, entries: keep } = settleOpenRides(open, now);
     const ids = new Set([match[1], ...open.map((doc) => doc.id)]);
     return [
       ...extra.map((doc) => ({ path: `rides/${doc.id}`, data: { ...doc.data, ...SYSTEM_CANCELLATION } })),
