@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { signInToHome } from "./bookingPages";
-import { launchBrowser, openApp, shootAtPhoneWidths } from "./harness";
+import { openApp, shootAtPhoneWidths, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** Fills the origin's localStorage to the last kilobyte with keys of its own; resolves with how many. */
@@ -24,16 +24,10 @@ function fillStorage(page: Page): Promise<number> {
 }
 
 describe("a full phone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("at start says the storage is full instead of showing the login, and goes on once there is room", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000481");
     expect(await fillStorage(page)).toBeGreaterThan(0);
 

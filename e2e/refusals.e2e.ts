@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { type BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp } from "./harness";
+import { baseUrl, openApp, suiteBrowser } from "./harness";
 import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
@@ -19,16 +19,10 @@ async function shoot(page: Page, name: string): Promise<void> {
 const uidOf = (page: Page) => dev(page).run((d) => d.auth.currentUser()?.uid ?? "");
 
 describe("refusals the rider is told about", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("a promo code that ran out at Book: the sheet says so and books without it once the rider agrees", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app: BookingPages = await signInToHome(page, "9822000601");
     await dev(page).run((d) =>
       d.documents.set("promo_codes/LASTONE", {
@@ -61,7 +55,7 @@ describe("refusals the rider is told about", () => {
   });
 
   it("a ride the server marked paid before the app completed it shows Payment received after a reload", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000602");
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await app.mainButton.click();
@@ -91,7 +85,7 @@ describe("refusals the rider is told about", () => {
     });
 
     // The in-between view, held on a completion that cannot be written yet.
-    const second = await openApp(browser);
+    const second = await openApp(browser());
     const other = await signInToHome(second, "9822000603");
     await other.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await other.mainButton.click();
@@ -119,7 +113,7 @@ describe("refusals the rider is told about", () => {
   });
 
   it("a stored profile it cannot read: registration says why, and keeps what it did not ask for", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000604");
     const uid = await uidOf(page);
     await dev(page).run(
