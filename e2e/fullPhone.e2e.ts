@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { signInToHome } from "./bookingPages";
-import { openApp, shootAtPhoneWidths, suiteBrowser } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** Fills the origin's localStorage to the last kilobyte with keys of its own; resolves with how many. */
@@ -36,7 +37,7 @@ describe("a full phone", () => {
     await notice.waitFor({ state: "visible", timeout: 30_000 });
     await page.getByRole("heading", { name: "Your phone's storage is full" }).waitFor();
     expect(await new SignInPages(page).numberField.count()).toBe(0);
-    await shootAtPhoneWidths(page, "full-phone");
+    await lookAtBothWidths(page, "full-phone");
 
     // Room again: Try again opens the app where the rider left it, signed in, nothing lost.
     await page.evaluate(() => {

@@ -11,7 +11,8 @@ import {
 } from "./authEmulator";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { openApp, shootAtPhoneWidths, suiteBrowser } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { type ServedApp, serveBuild } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -42,7 +43,7 @@ describe("booking with the link down", () => {
     await dev(page).run((d) => d.documents.setOffline(true));
     await app.bookCar();
     await app.waiting.waitFor({ timeout: 10_000 });
-    await shootAtPhoneWidths(page, "booking-waiting-for-network");
+    await lookAtBothWidths(page, "booking-waiting-for-network");
 
     await app.cancelBooking.click();
     await app.selector.waitFor({ state: "visible" });

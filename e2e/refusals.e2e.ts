@@ -10,12 +10,6 @@ import { SignInPages } from "./signInPages";
 // told then: a promo code that ran out, a payment the server took before the app completed the
 // ride, a stored profile the app cannot read.
 
-/** Looked at, as the rider sees it, at phone width and at 320 px. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await lookAtBothWidths(page, name, name);
-}
-
 const uidOf = (page: Page) => dev(page).run((d) => d.auth.currentUser()?.uid ?? "");
 
 describe("refusals the rider is told about", () => {
@@ -45,7 +39,7 @@ describe("refusals the rider is told about", () => {
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.textContent()).toContain("This code has been fully redeemed");
     expect(await app.rides()).toEqual([]);
-    await shoot(page, "refusal-promo-used-up");
+    await lookAtBothWidths(page, "refusal-promo-used-up");
     await notice.getByRole("button", { name: /^Book without code — ₹\d+$/ }).click();
     await app.searching.waitFor({ state: "visible", timeout: 15_000 });
     const ride = await app.latestRide();
@@ -105,7 +99,7 @@ describe("refusals the rider is told about", () => {
     const received = second.getByTestId("payment-received-view");
     await received.getByText("Couldn't finish your ride. Please try again.").waitFor({ timeout: 15_000 });
     expect(await received.textContent()).toContain("Payment received online");
-    await shoot(second, "refusal-payment-received");
+    await lookAtBothWidths(second, "refusal-payment-received");
     await received.getByRole("button", { name: "Retry" }).click();
     await second.getByText("Paid online").waitFor({ timeout: 15_000 });
     await page.context().close();
@@ -123,7 +117,7 @@ describe("refusals the rider is told about", () => {
     await page.reload();
     const app = new SignInPages(page);
     await page.getByTestId("registration-profile-unreadable").waitFor({ timeout: 30_000 });
-    await shoot(page, "refusal-profile-unreadable");
+    await lookAtBothWidths(page, "refusal-profile-unreadable");
     // The rating stays unreadable whatever the rider enters: the app says so and writes only the names.
     await app.registerWithCityOnly("Asha", "Shinde", "Nashik");
     await page.getByText("Some details of your account can't be read. Please contact support.").waitFor();
