@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { AccountPages } from "./accountPages";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp } from "./harness";
+import { baseUrl, openApp, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 const RIDES = 30;
@@ -59,18 +59,12 @@ class QuickRides extends BookingPages {
 const inApp = (page: Page) => page.url().startsWith(baseUrl());
 
 describe("browser back in one tab", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it(`${RIDES} rides with Done and Back, then Sign Out, never leave the app`, {
     timeout: 240_000,
   }, async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     // A page of its own before the app, so a step out of the app shows in the address.
     await page.goto("data:text/html,<title>before</title>");
     await page.goto(baseUrl());
@@ -117,7 +111,7 @@ describe("browser back in one tab", () => {
   });
 
   it("Back at each step of a ride keeps that step's screen, through to the receipt", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await page.goto("data:text/html,<title>before</title>");
     await page.goto(baseUrl());
     await signInToHome(page, "9822000472");

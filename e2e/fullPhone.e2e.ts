@@ -1,7 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { signInToHome } from "./bookingPages";
-import { launchBrowser, openApp, shootAtPhoneWidths } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** Fills the origin's localStorage to the last kilobyte with keys of its own; resolves with how many. */
@@ -24,16 +25,10 @@ function fillStorage(page: Page): Promise<number> {
 }
 
 describe("a full phone", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("at start says the storage is full instead of showing the login, and goes on once there is room", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000481");
     expect(await fillStorage(page)).toBeGreaterThan(0);
 
@@ -42,7 +37,7 @@ describe("a full phone", () => {
     await notice.waitFor({ state: "visible", timeout: 30_000 });
     await page.getByRole("heading", { name: "Your phone's storage is full" }).waitFor();
     expect(await new SignInPages(page).numberField.count()).toBe(0);
-    await shootAtPhoneWidths(page, "full-phone");
+    await lookAtBothWidths(page, "full-phone");
 
     // Room again: Try again opens the app where the rider left it, signed in, nothing lost.
     await page.evaluate(() => {

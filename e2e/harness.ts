@@ -1,10 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findChromium } from "../scripts/chromium.mjs";
-import { expectAccessible } from "./accessibility";
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const screenshotDir = resolve(import.meta.dirname, "..", "test-results", "screenshots");
@@ -80,20 +79,4 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = resolve(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
-}
-
-/**
- * What a screen looks like on a phone: a screenshot at 390 × 844 and one 320 px wide, each checked
- * for accessibility, the narrow one also for sideways scrolling; the page is left at phone size.
- */
-export async function shootAtPhoneWidths(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-390`);
-  await expectAccessible(page, `${name} at 390 px`);
-  await page.setViewportSize({ width: 320, height: 640 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-320`);
-  await expectAccessible(page, `${name} at 320 px`);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320);
-  await page.setViewportSize(PHONE);
 }

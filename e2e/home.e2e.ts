@@ -212,7 +212,6 @@ describe("the map home", () => {
     await expect(refused.textContent()).resolves.toContain(
       '"Savargaon Zilla Parishad School" isn\'t currently serviceable as a destination.',
     );
-    await page.waitForTimeout(300);
     await lookAtBothWidths(page, "search-out-of-area", "the out-of-area sheet");
     await expectSoundLayout(page, "search-out-of-area", "the out-of-area sheet");
     await refused.getByRole("button", { name: "Choose a Different Destination" }).click();
@@ -255,7 +254,6 @@ describe("the map home", () => {
     await page.getByRole("button", { name: "My location" }).click();
     const dialog = page.getByRole("dialog", { name: "GPS is off" });
     await dialog.getByText("GPS is off").waitFor({ state: "visible" });
-    await page.waitForTimeout(300);
     await lookAtBothWidths(page, "home-gps-off", "the GPS-off dialog");
     await expectSoundLayout(page, "home-gps-off", "the GPS-off dialog", {
       // Each button's label on one line where there is room for it (all but the largest text).

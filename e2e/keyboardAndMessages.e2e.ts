@@ -1,10 +1,10 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { AccountPages } from "./accountPages";
 import { type BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { openApp, PHONE, screenshot, suiteBrowser } from "./harness";
 import { focusRingProblems, radioGroupProblems } from "./keyboardChecks";
 
 /** The two phones the messages are checked on: a common one and the smallest still sold. */
@@ -54,16 +54,10 @@ async function expectMessageClearOf(
 }
 
 describe("messages that never cover the button, spoken changes, keys", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("the keyboard checks fail a control without a visible ring and a radio group of many Tab stops", async () => {
-    const page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 2 });
+    const page = await browser().newPage({ viewport: PHONE, deviceScaleFactor: 2 });
     await page.setContent(`
       <style>
         body { background: #fff; font: 16px sans-serif; }
@@ -97,7 +91,7 @@ describe("messages that never cover the button, spoken changes, keys", () => {
   });
 
   it("keeps each message clear of Save Address, Book, Submit Report and Done, says the ride aloud and moves the focus with the screens", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000501");
     const account = new AccountPages(page);
     const announcer = page.getByTestId("ride-announcer");

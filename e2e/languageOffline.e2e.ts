@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, shootAtPhoneWidths, suiteBrowser } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
 /** The lines of the language sheet's download failure: in the language in use, then in the chosen one. */
@@ -35,7 +36,7 @@ describe("a language chosen with the link down", () => {
     await expect(page.getByRole("button", { name: "Send OTP", includeHidden: true }).count()).resolves.toBe(
       1,
     );
-    await shootAtPhoneWidths(page, "language-download-failed-first-start");
+    await lookAtBothWidths(page, "language-download-failed-first-start");
 
     await page.context().setOffline(false);
     // The provider fetches Marathi again by itself; the sheet closes once the login speaks it.
@@ -70,7 +71,7 @@ describe("a language chosen with the link down", () => {
     await expect(
       app.languagePicker.getByRole("radio", { name: "English" }).getAttribute("aria-checked"),
     ).resolves.toBe("true");
-    await shootAtPhoneWidths(page, "language-download-failed-home");
+    await lookAtBothWidths(page, "language-download-failed-home");
 
     await page.keyboard.press("Escape");
     await sheet(page).waitFor({ state: "detached" });

@@ -33,10 +33,11 @@ export function wideElements(page: Page, selector = "body *"): Promise<string[]>
 }
 
 /**
- * Saved as `<name>-390` and `<name>-320` and checked with axe at phone width and at 320 px (where
- * nothing may stick out sideways); the page is back at phone size afterwards.
+ * Once the screen has settled, saved as `<name>-390` and `<name>-320` and checked with axe at phone
+ * width and at 320 px (where nothing may stick out sideways); the page is back at phone size afterwards.
  */
-export async function lookAtBothWidths(page: Page, name: string, where: string): Promise<void> {
+export async function lookAtBothWidths(page: Page, name: string, where = name): Promise<void> {
+  await page.waitForTimeout(400);
   await screenshot(page, `${name}-390`);
   await expectAccessible(page, `${where} at 390 px`);
   await page.setViewportSize({ width: 320, height: 640 });

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the scripts
 import { findFirestoreEmulator, startFirestoreEmulator } from "../scripts/firestoreEmulator.mjs";
@@ -11,7 +11,8 @@ import {
 } from "./authEmulator";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, shootAtPhoneWidths } from "./harness";
+import { openApp, suiteBrowser } from "./harness";
+import { lookAtBothWidths } from "./layout";
 import { type ServedApp, serveBuild } from "./server";
 import { SignInPages } from "./signInPages";
 
@@ -33,22 +34,16 @@ class OfflinePages extends BookingPages {
 }
 
 describe("booking with the link down", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("local: says it waits, can be called off, and the called-off ride reaches the store cancelled", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000491");
     const app = new OfflinePages(page);
     await dev(page).run((d) => d.documents.setOffline(true));
     await app.bookCar();
     await app.waiting.waitFor({ timeout: 10_000 });
-    await shootAtPhoneWidths(page, "booking-waiting-for-network");
+    await lookAtBothWidths(page, "booking-waiting-for-network");
 
     await app.cancelBooking.click();
     await app.selector.waitFor({ state: "visible" });
@@ -75,7 +70,7 @@ describe.runIf(runnable)("booking with the link down on Cloud Firestore", () => 
   let auth: RunningEmulator;
   let firestore: { host: string; stop(): void };
   let app: ServedApp;
-  let browser: Browser;
+  const browser = suiteBrowser();
 
   beforeAll(async () => {
     firestore = await startFirestoreEmulator({
@@ -93,11 +88,9 @@ describe.runIf(runnable)("booking with the link down on Cloud Firestore", () => 
       VITE_FIREBASE_PROJECT_ID: "demo-tavrin",
       VITE_FIREBASE_API_KEY: "emulator-placeholder-key",
     });
-    browser = await launchBrowser();
     // The Auth emulator's port may be held by the other Firebase journey for a while first.
   }, 420_000);
   afterAll(async () => {
-    await browser?.close();
     await app?.close();
     await auth?.stop();
     firestore?.stop();
@@ -126,7 +119,7 @@ describe.runIf(runnable)("booking with the link down on Cloud Firestore", () => 
   }
 
   it("keeps the booking through a reload with the link down and lands it once when the link is back", async () => {
-    const page = await openApp(browser, { url: app.url });
+    const page = await openApp(browser(), { url: app.url });
     await signIn(page, "9822000492");
     const pages = new OfflinePages(page);
     await pages.chooseDrop("Andarsul", /^Andarsul Maharashtra/);

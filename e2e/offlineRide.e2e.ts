@@ -5,14 +5,14 @@
 // no link at all comes back to the tracking and payment screens from the worker's cache. The second
 // shows what a ride screen whose code cannot download still offers: the driver, the plate, the OTP
 // and SOS; and what the demo's trip link says in another browser.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 // @ts-expect-error plain JavaScript helper shared with the bench
 import { PROFILE, serveStatic } from "../scripts/startupBench.mjs";
 import { expectAccessible } from "./accessibility";
 import { signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp, PHONE, screenshot } from "./harness";
+import { baseUrl, openApp, PHONE, screenshot, suiteBrowser } from "./harness";
 import { wideElements } from "./layout";
 import { RidePages } from "./ridePages";
 import { buildFolder } from "./server";
@@ -72,17 +72,11 @@ class OfflineRidePages extends RidePages {
 }
 
 describe("a ride on a link that drops", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("on 2G, with a 5 s drop while the worker installs, opens every ride screen with the link down", async () => {
     const host: SlowHost = await serveStatic(buildFolder({ VITE_BACKEND: "local" }), { link: PROFILE });
-    const context: BrowserContext = await browser.newContext({
+    const context: BrowserContext = await browser().newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
       hasTouch: true,
@@ -169,7 +163,7 @@ describe("a ride on a link that drops", () => {
   }, 240_000);
 
   it("a ride screen whose code cannot download still shows the driver, plate, OTP and SOS; the demo's trip link says where it opens", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = new OfflineRidePages(page);
     await signInToHome(page, "9822000502");
     // The tracking screen's code never arrives (fetched ahead at booking, and again on Retry).
@@ -219,7 +213,7 @@ describe("a ride on a link that drops", () => {
       (d, [id, t]) => d.documents.update(`rides/${id}`, { share_token: t }),
       [rideId, token],
     );
-    const elsewhere = await openApp(browser, { path: `/track/${token}` });
+    const elsewhere = await openApp(browser(), { path: `/track/${token}` });
     await elsewhere.getByText("This trip link has ended or is not valid").waitFor({ timeout: 30_000 });
     await elsewhere.getByText(/a trip link opens only in that browser/).waitFor();
     await screenshot(elsewhere, "trip-link-other-browser-390");

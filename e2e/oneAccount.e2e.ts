@@ -1,9 +1,9 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility";
 import { BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { launchBrowser, openApp, screenshot } from "./harness";
+import { openApp, screenshot, suiteBrowser } from "./harness";
 import { SignInPages } from "./signInPages";
 
 /** Another tab of the same browser (and so of the same signed-in rider and local world). */
@@ -20,16 +20,10 @@ const otpOf = (app: BookingPages) =>
   app.found.getByTestId("otp-digits").locator(":scope > *").allTextContents();
 
 describe("one rider in two tabs", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("tapping Book in both at once books one ride, and both tabs show it through to the driver", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const first = await signInToHome(page, "9822000501");
     const second = await secondTab(page);
     for (const app of [first, second]) {
@@ -72,7 +66,7 @@ describe("one rider in two tabs", () => {
   });
 
   it("a tab left on the map starts following the ride booked in the other, and both go back when it is cancelled", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const first = await signInToHome(page, "9822000502");
     const second = await secondTab(page);
     await first.chooseDrop("Andarsul", /^Andarsul Maharashtra/);

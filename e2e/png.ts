@@ -1,4 +1,5 @@
 import { inflateSync } from "node:zlib";
+import { contrast } from "../src/test/contrast";
 
 /** The pixels of a PNG as Chromium writes its screenshots (8 bits per channel, RGB or RGBA). */
 export interface Pixels {
@@ -76,21 +77,6 @@ export function decodePng(png: Buffer): Pixels {
     rgba[j + 3] = 255;
   }
   return { width, height, rgba };
-}
-
-function luminance(r: number, g: number, b: number): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
-/** The WCAG contrast ratio of two colours. */
-export function contrast(a: readonly [number, number, number], b: readonly [number, number, number]): number {
-  const la = luminance(...a);
-  const lb = luminance(...b);
-  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
 /** How many pixels differ between two images of one size by a contrast of at least `ratio`. */

@@ -1,8 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { type BookingPages, signInToHome } from "./bookingPages";
 import { dev } from "./devHandle";
-import { baseUrl, launchBrowser, openApp } from "./harness";
+import { baseUrl, openApp, suiteBrowser } from "./harness";
 import { lookAtBothWidths } from "./layout";
 import { SignInPages } from "./signInPages";
 
@@ -10,25 +10,13 @@ import { SignInPages } from "./signInPages";
 // told then: a promo code that ran out, a payment the server took before the app completed the
 // ride, a stored profile the app cannot read.
 
-/** Looked at, as the rider sees it, at phone width and at 320 px. */
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await lookAtBothWidths(page, name, name);
-}
-
 const uidOf = (page: Page) => dev(page).run((d) => d.auth.currentUser()?.uid ?? "");
 
 describe("refusals the rider is told about", () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = suiteBrowser();
 
   it("a promo code that ran out at Book: the sheet says so and books without it once the rider agrees", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app: BookingPages = await signInToHome(page, "9822000601");
     await dev(page).run((d) =>
       d.documents.set("promo_codes/LASTONE", {
@@ -51,7 +39,7 @@ describe("refusals the rider is told about", () => {
     await notice.waitFor({ timeout: 15_000 });
     expect(await notice.textContent()).toContain("This code has been fully redeemed");
     expect(await app.rides()).toEqual([]);
-    await shoot(page, "refusal-promo-used-up");
+    await lookAtBothWidths(page, "refusal-promo-used-up");
     await notice.getByRole("button", { name: /^Book without code — ₹\d+$/ }).click();
     await app.searching.waitFor({ state: "visible", timeout: 15_000 });
     const ride = await app.latestRide();
@@ -61,7 +49,7 @@ describe("refusals the rider is told about", () => {
   });
 
   it("a ride the server marked paid before the app completed it shows Payment received after a reload", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     const app = await signInToHome(page, "9822000602");
     await app.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await app.mainButton.click();
@@ -91,7 +79,7 @@ describe("refusals the rider is told about", () => {
     });
 
     // The in-between view, held on a completion that cannot be written yet.
-    const second = await openApp(browser);
+    const second = await openApp(browser());
     const other = await signInToHome(second, "9822000603");
     await other.chooseDrop("Andarsul", /^Andarsul Maharashtra/);
     await other.mainButton.click();
@@ -111,7 +99,7 @@ describe("refusals the rider is told about", () => {
     const received = second.getByTestId("payment-received-view");
     await received.getByText("Couldn't finish your ride. Please try again.").waitFor({ timeout: 15_000 });
     expect(await received.textContent()).toContain("Payment received online");
-    await shoot(second, "refusal-payment-received");
+    await lookAtBothWidths(second, "refusal-payment-received");
     await received.getByRole("button", { name: "Retry" }).click();
     await second.getByText("Paid online").waitFor({ timeout: 15_000 });
     await page.context().close();
@@ -119,7 +107,7 @@ describe("refusals the rider is told about", () => {
   });
 
   it("a stored profile it cannot read: registration says why, and keeps what it did not ask for", async () => {
-    const page = await openApp(browser);
+    const page = await openApp(browser());
     await signInToHome(page, "9822000604");
     const uid = await uidOf(page);
     await dev(page).run(
@@ -129,7 +117,7 @@ describe("refusals the rider is told about", () => {
     await page.reload();
     const app = new SignInPages(page);
     await page.getByTestId("registration-profile-unreadable").waitFor({ timeout: 30_000 });
-    await shoot(page, "refusal-profile-unreadable");
+    await lookAtBothWidths(page, "refusal-profile-unreadable");
     // The rating stays unreadable whatever the rider enters: the app says so and writes only the names.
     await app.registerWithCityOnly("Asha", "Shinde", "Nashik");
     await page.getByText("Some details of your account can't be read. Please contact support.").waitFor();

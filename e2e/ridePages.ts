@@ -1,9 +1,6 @@
-import { expect } from "vitest";
-import { expectAccessible } from "./accessibility";
 import { BookingPages } from "./bookingPages";
 import { dev } from "./devHandle";
-import { PHONE, screenshot } from "./harness";
-import { expectSoundLayout } from "./layout";
+import { expectSoundLayout, lookAtBothWidths } from "./layout";
 
 /** The ride from booking to rating, as a rider sees it; the driver is stepped through the dev API. */
 export class RidePages extends BookingPages {
@@ -54,17 +51,7 @@ export class RidePages extends BookingPages {
    * for cut or covered text; back to the phone size.
    */
   async shoot(name: string, layout = true): Promise<void> {
-    await this.page.waitForTimeout(400);
-    await screenshot(this.page, `${name}-390`);
-    await expectAccessible(this.page, `${name} at 390 px`);
-    await this.page.setViewportSize({ width: 320, height: 640 });
-    await this.page.waitForTimeout(400);
-    await screenshot(this.page, `${name}-320`);
-    await expectAccessible(this.page, `${name} at 320 px`);
-    const overflow = await this.page.evaluate(() => document.documentElement.scrollWidth);
-    expect(overflow).toBeLessThanOrEqual(320);
-    await this.page.setViewportSize(PHONE);
-    await this.page.waitForTimeout(200);
+    await lookAtBothWidths(this.page, name);
     if (layout) await expectSoundLayout(this.page, name, name);
   }
 }

@@ -1,5 +1,5 @@
-// WCAG contrast of colours as the browser reports them ("rgb(r, g, b)" or "rgba(r, g, b, a)"), for
-// tests of text drawn on a tint over a known background.
+// WCAG contrast of colours: of pixels, and of colours as the browser reports them ("rgb(r, g, b)" or
+// "rgba(r, g, b, a)") for tests of text drawn on a tint over a known background.
 
 type Rgb = [number, number, number];
 
@@ -19,12 +19,18 @@ function hex(colour: string): Rgb {
   return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
 }
 
-function luminance([r, g, b]: Rgb): number {
+function luminance([r, g, b]: readonly [number, number, number]): number {
   const linear = (v: number) => {
     const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   };
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+export function contrast(a: readonly [number, number, number], b: readonly [number, number, number]): number {
+  const [lighter, darker] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
 }
 
 /**
@@ -35,6 +41,5 @@ export function contrastOver(text: string, fill: string, under: string): number 
   const base = hex(under);
   const { rgb, alpha } = parse(fill);
   const shown = rgb.map((v, i) => v * alpha + base[i] * (1 - alpha)) as Rgb;
-  const [a, b] = [luminance(parse(text).rgb), luminance(shown)].sort((x, y) => y - x);
-  return (a + 0.05) / (b + 0.05);
+  return contrast(parse(text).rgb, shown);
 }
