@@ -8,6 +8,7 @@ import type { LocaleProvider } from "../../shared/localization/localeProvider";
 import { BookingState } from "../../shared/models/enums";
 import type { RideModel } from "../../shared/models/ride";
 import type { RideProvider } from "../providers/rideProvider";
+import { rideAmount } from "../screens/history/rideTexts";
 
 /** What an announcement is said in: the rider's language and its texts. */
 export type AnnouncementLocale = Pick<LocaleProvider, "t" | "language">;
@@ -40,7 +41,7 @@ export function rideAnnouncement(
       return locale.t("announce_trip_started");
     case BookingState.paymentPending:
       return locale.t("announce_payment_due", {
-        amount: formatsFor(locale.language).money(ride.finalFare ?? ride.fareEstimate),
+        amount: formatsFor(locale.language).money(rideAmount(ride)),
       });
     case BookingState.completed:
       return locale.t("announce_payment_done");

@@ -61,14 +61,14 @@ export async function requestCurrentLocation(
 
 /**
  * True when the user took the action (and it completed while the dialog was still shown). The action's
- * label is a text or a `Message`, shown in the language of the moment.
+ * label is shown in the language of the moment.
  */
 export async function showLocationGuidanceDialog(
   context: ScreenContext,
   title: string,
   message: string,
   icon: string,
-  actionLabel: string | Message,
+  actionLabel: Message,
   action: () => Promise<void>,
 ): Promise<boolean> {
   const result = await context.overlay.showDialog<boolean>(
@@ -98,7 +98,7 @@ interface GuidanceDialogBodyProps {
   title: string;
   message: string;
   icon: string;
-  actionLabel: string | Message;
+  actionLabel: Message;
   onCancel: () => void;
   onAction: () => Promise<void>;
 }
@@ -113,7 +113,7 @@ function GuidanceDialogBody({
 }: GuidanceDialogBodyProps) {
   const [busy, setBusy] = useState(false);
   const t = useTexts();
-  const label = typeof actionLabel === "string" ? actionLabel : t(actionLabel);
+  const label = t(actionLabel);
   return (
     <>
       <DialogContent

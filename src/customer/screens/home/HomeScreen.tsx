@@ -43,7 +43,7 @@ import { useClearanceBelow } from "./useClearanceBelow";
 import { useGpsButton } from "./useGpsButton";
 import { useMapCamera } from "./useMapCamera";
 import { useTimers } from "./useTimers";
-import { SheetClearance } from "./widgets/sheetWidgets";
+import { RoomAboveSheets } from "./widgets/sheetWidgets";
 
 export interface HomeScreenProps {
   /** The map adapter; the build's own unless a test passes the recording one. */
@@ -295,7 +295,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
         )}
       </Box>
       {/* However tall a sheet grows, the top bar and the GPS button above it stay uncovered. */}
-      <SheetClearance.Provider value={sheetClearance}>
+      <RoomAboveSheets.Provider value={sheetClearance}>
         <HomeBottomSheet
           ride={ride}
           onEditPickup={() => void onEditPickup()}
@@ -306,7 +306,7 @@ export function HomeScreen({ mapViewFactory, loadMarkerIcons = loadHomeMarkerIco
           onCancel={(reason) => void onCancel(reason)}
           layerRef={sheetLayer}
         />
-      </SheetClearance.Provider>
+      </RoomAboveSheets.Provider>
     </Box>
   );
 }

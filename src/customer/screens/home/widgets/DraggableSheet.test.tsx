@@ -2,7 +2,7 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DraggableSheet } from "./DraggableSheet";
-import { SheetClearance } from "./sheetWidgets";
+import { RoomAboveSheets } from "./sheetWidgets";
 
 const limits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
 
@@ -19,7 +19,7 @@ afterEach(() => {
  */
 function renderSheet({ onTap = vi.fn(), clearance = 0, reveal = false } = {}) {
   render(
-    <SheetClearance.Provider value={clearance}>
+    <RoomAboveSheets.Provider value={clearance}>
       <div>
         <DraggableSheet
           initial={0.5}
@@ -34,7 +34,7 @@ function renderSheet({ onTap = vi.fn(), clearance = 0, reveal = false } = {}) {
           </button>
         </DraggableSheet>
       </div>
-    </SheetClearance.Provider>,
+    </RoomAboveSheets.Provider>,
   );
   const sheet = screen.getByTestId("sheet");
   Object.defineProperty(sheet.parentElement, "clientHeight", { value: 800 });

@@ -14,7 +14,7 @@ import {
   settleExtent,
   VelocityTracker,
 } from "./sheetDrag";
-import { SheetClearance } from "./sheetWidgets";
+import { RoomAboveSheets } from "./sheetWidgets";
 
 const SETTLE_TRANSITION = "height 240ms cubic-bezier(0.2, 0, 0, 1)";
 // Momentum of a flung content scroll decays with this time constant.
@@ -48,7 +48,7 @@ interface Gesture {
 
 /**
  * A bottom sheet over the area of its positioned parent, with a height between `limits.min` and
- * `limits.max` of that area, and never over the top of the area that `SheetClearance` keeps free.
+ * `limits.max` of that area, and never over the top of the area that `RoomAboveSheets` keeps free.
  * One drag moves the sheet and scrolls its content (see sheetDrag); a release settles on a snap
  * point. The drag writes the sheet's height straight to the DOM, so the content does not re-render
  * while the finger moves.
@@ -84,7 +84,7 @@ export function DraggableSheet({
     },
     [keepClear],
   );
-  const clearance = useContext(SheetClearance);
+  const clearance = useContext(RoomAboveSheets);
   const clearanceRef = useRef(clearance);
   clearanceRef.current = clearance;
 

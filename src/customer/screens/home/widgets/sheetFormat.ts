@@ -3,7 +3,7 @@
 // without a time) shows as ₹0 instead of "₹NaN".
 
 import { formatsFor } from "../../../../shared/localization/formats";
-import { englishLocale, useLocale } from "../../../../shared/localization/localeContext";
+import { useLocale } from "../../../../shared/localization/localeContext";
 import type { LocaleProvider } from "../../../../shared/localization/localeProvider";
 
 /** A number that is safe to show: anything not finite counts as 0. */
@@ -58,8 +58,3 @@ export function sheetFormat(locale: LocaleProvider): SheetFormat {
 export function useSheetFormat(): SheetFormat {
   return sheetFormat(useLocale());
 }
-
-/** The same texts in English whatever the rider chose (logs, tests). */
-export const { money, discountMoney, surgeBadge, surgeRowLabel, routeLine, hoursLabel } = sheetFormat(
-  englishLocale(),
-);

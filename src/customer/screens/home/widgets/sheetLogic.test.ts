@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { englishLocale } from "../../../../shared/localization/localeContext";
 import { easeOut, radarProgress, radarRings } from "./radarPainter";
 import { combineDateTime, formatDateTime, parseDateInput, pickerLimits } from "./scheduleTime";
 import {
@@ -9,7 +10,10 @@ import {
   settleExtent,
   VelocityTracker,
 } from "./sheetDrag";
-import { hoursLabel, money, routeLine, surgeBadge, surgeRowLabel } from "./sheetFormat";
+import { sheetFormat } from "./sheetFormat";
+
+// The sheets' number texts in English.
+const { hoursLabel, money, routeLine, surgeBadge, surgeRowLabel } = sheetFormat(englishLocale());
 
 const limits = { min: 0.16, max: 0.85, snaps: [0.16, 0.5, 0.85] };
 

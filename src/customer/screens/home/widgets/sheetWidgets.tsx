@@ -12,11 +12,11 @@ import { useSnackbarClearance } from "../../../../shared/widgets/snackbarClearan
  * (the home map's top bar and GPS button) stay in reach however tall a sheet's content grows. A
  * sheet that needs more room scrolls instead.
  */
-export const SheetClearance = createContext(0);
+export const RoomAboveSheets = createContext(0);
 
 /** The tallest a sheet may be in its area: all of it but the room kept free at the top. */
 export function useSheetMaxHeight(): string {
-  const clearance = useContext(SheetClearance);
+  const clearance = useContext(RoomAboveSheets);
   return clearance > 0 ? `calc(100% - ${clearance}px)` : "100%";
 }
 
