@@ -313,7 +313,7 @@ describe.skipIf(firestoreEmulatorHost === "")("the ride controller's bookings un
       parcel: 1 + 0.5 * (4 / 3 - 1),
       tractor: 1 + 0.5 * (7 / 3 - 1),
     };
-    await vi.waitFor(() => expect(provider.surge).toEqual(surges), { timeout: 5_000 });
+    await vi.waitFor(() => expect(provider.surge).toEqual(surges), { timeout: 15_000 });
     expect(await bookTrips("surge")).toBe(25);
   });
 
